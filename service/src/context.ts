@@ -1,0 +1,26 @@
+import type { Db } from './database';
+import type { Settings } from './settings';
+import type { ScoutProvider } from './scout_provider';
+
+/** Delivers one-time codes. Implementations must never log the code. */
+export interface CodeSender {
+  send(phone: string, code: string): void | Promise<void>;
+}
+
+/** Stands in for an SMS gateway: the code goes nowhere. */
+export class DiscardingCodeSender implements CodeSender {
+  send(): void {}
+}
+
+export interface Context {
+  db: Db;
+  settings: Settings;
+  /** Current time in milliseconds; tests replace it to move time on. */
+  now: () => number;
+  codeSender: CodeSender;
+  scout: ScoutProvider;
+}
+
+export function isoNow(ctx: Context): string {
+  return new Date(ctx.now()).toISOString();
+}

@@ -1,0 +1,91 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Context } from './context';
+import { ApiError, forbidden } from './http';
+
+export type Role = 'customer' | 'contractor';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  name: string;
+  role: Role;
+  account_type: string | null;
+  company_name: string | null;
+  tax_id: string | null;
+  email: string | null;
+  moderation_status: string;
+  moderation_rejection_reason: string | null;
+  is_blocked: number;
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+export function findUser(ctx: Context, id: number): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByPhone(ctx: Context, phone: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+/** True while some current legal document has not been accepted by the user. */
+export function legalAcceptanceRequired(ctx: Context, userId: number): boolean {
+  const row = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS missing FROM legal_documents d
+       WHERE d.revision = (SELECT MAX(revision) FROM legal_documents WHERE type = d.type)
+         AND NOT EXISTS (SELECT 1 FROM legal_acceptances a
+                         WHERE a.user_id = ? AND a.document_id = d.id)`,
+    )
+    .get(userId) as { missing: number };
+  return row.missing > 0;
+}
+
+export function userJson(ctx: Context, user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    role: user.role,
+    account_type: user.account_type,
+    company_name: user.company_name,
+    tax_id: user.tax_id,
+    email: user.email,
+    moderation_status: user.moderation_status,
+    moderation_rejection_reason: user.moderation_rejection_reason,
+    legal_acceptance_required: legalAcceptanceRequired(ctx, user.id),
+  };
+}
+
+export const accountBlocked = () =>
+  new ApiError(403, 'Учётная запись заблокирована.', undefined, 'account_blocked');
+
+/** The signed-in user of a request, or a refusal that ends the client's session. */
+export function authenticate(ctx: Context, request: FastifyRequest): UserRow {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (match === null) throw new ApiError(401, 'Требуется вход.');
+  const user = ctx.db
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(sha256(match[1]!)) as UserRow | undefined;
+  if (user === undefined) throw new ApiError(401, 'Сессия завершена. Войдите снова.');
+  if (user.is_blocked) throw accountBlocked();
+  return user;
+}
+
+export function requireRole(ctx: Context, request: FastifyRequest, role: Role): UserRow {
+  const user = authenticate(ctx, request);
+  if (user.role !== role) {
+    throw forbidden(
+      role === 'contractor' ? 'Доступно только исполнителям.' : 'Доступно только заказчикам.',
+    );
+  }
+  return user;
+}
+
+export function requireApprovedContractor(user: UserRow, message: string): void {
+  if (user.moderation_status !== 'approved') throw forbidden(message);
+}

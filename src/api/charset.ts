@@ -1,0 +1,169 @@
+/** Bytes that cannot be read by the charset their response names. */
+export class FormatError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'FormatError';
+  }
+}
+
+const CHUNK = 8192;
+
+function fromCodeUnits(units: number[], parts: string[]): void {
+  parts.push(String.fromCharCode.apply(null, units));
+  units.length = 0;
+}
+
+/** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and truncated sequences fail. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const units: number[] = [];
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      units.push(b0);
+      i += 1;
+    } else {
+      let cp: number;
+      let need: number;
+      let min: number;
+      if (b0 >= 0xc2 && b0 <= 0xdf) {
+        cp = b0 & 0x1f;
+        need = 1;
+        min = 0x80;
+      } else if (b0 >= 0xe0 && b0 <= 0xef) {
+        cp = b0 & 0x0f;
+        need = 2;
+        min = 0x800;
+      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+        cp = b0 & 0x07;
+        need = 3;
+        min = 0x10000;
+      } else {
+        throw new FormatError(`invalid UTF-8 lead byte at ${i}`);
+      }
+      if (i + need >= n) {
+        throw new FormatError(`truncated UTF-8 sequence at ${i}`);
+      }
+      for (let k = 1; k <= need; k += 1) {
+        const b = bytes[i + k]!;
+        if ((b & 0xc0) !== 0x80) throw new FormatError(`invalid UTF-8 continuation at ${i + k}`);
+        cp = (cp << 6) | (b & 0x3f);
+      }
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+        throw new FormatError(`invalid UTF-8 code point at ${i}`);
+      }
+      if (cp >= 0x10000) {
+        const v = cp - 0x10000;
+        units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+      } else {
+        units.push(cp);
+      }
+      i += need + 1;
+    }
+    if (units.length >= CHUNK) fromCodeUnits(units, parts);
+  }
+  if (units.length > 0 || parts.length === 0) fromCodeUnits(units, parts);
+  return parts.length === 1 ? parts[0]! : parts.join('');
+}
+
+/** ISO-8859-1 proper: every byte is the code point of the same number (not windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK))));
+  }
+  return parts.join('');
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i += 1) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i += 1;
+      }
+    }
+    // A lone surrogate cannot be encoded; it becomes U+FFFD as JSON writers do.
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+    if (cp < 0x80) {
+      out.push(cp);
+    } else if (cp < 0x800) {
+      out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    } else if (cp < 0x10000) {
+      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    } else {
+      out.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+    }
+  }
+  return Uint8Array.from(out);
+}
+
+export interface MediaType {
+  /** Lower-cased "type/subtype". */
+  readonly essence: string;
+  /** Parameter names lower-cased; values unquoted. */
+  readonly parameters: ReadonlyMap<string, string>;
+}
+
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/** Parses a Content-Type value; a value that is no media type is a format failure. */
+export function parseMediaType(value: string): MediaType {
+  const semi = value.indexOf(';');
+  const head = (semi < 0 ? value : value.slice(0, semi)).trim();
+  const slash = head.indexOf('/');
+  const type = head.slice(0, slash);
+  const subtype = head.slice(slash + 1);
+  if (slash < 0 || !TOKEN.test(type) || !TOKEN.test(subtype)) {
+    throw new FormatError('unparsable content type');
+  }
+  const parameters = new Map<string, string>();
+  let rest = semi < 0 ? '' : value.slice(semi + 1);
+  while (rest.trim() !== '') {
+    const match = /^\s*([^=;\s]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*?)\s*(?:;|$)/.exec(rest);
+    if (match === null || !TOKEN.test(match[1]!)) throw new FormatError('unparsable content type');
+    let parameterValue = match[2]!;
+    if (parameterValue.startsWith('"')) {
+      parameterValue = parameterValue.slice(1, -1).replace(/\\(.)/g, '$1');
+    }
+    const name = match[1]!.toLowerCase();
+    if (!parameters.has(name)) parameters.set(name, parameterValue);
+    rest = rest.slice(match[0].length);
+  }
+  return { essence: `${type}/${subtype}`.toLowerCase(), parameters };
+}
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8']);
+const LATIN1_NAMES = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
+
+/**
+ * Decodes a response body by the charset its Content-Type names. JSON without a charset is
+ * UTF-8; everything else without a known charset (no Content-Type at all included) is Latin-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  if (contentType === undefined) return decodeLatin1(bytes);
+  const media = parseMediaType(contentType);
+  const charset = media.parameters.get('charset')?.toLowerCase();
+  if (charset === undefined) {
+    return media.essence === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  }
+  if (UTF8_NAMES.has(charset)) return decodeUtf8(bytes);
+  if (charset === 'us-ascii' || charset === 'ascii') {
+    for (let i = 0; i < bytes.length; i += 1) {
+      if (bytes[i]! > 0x7f) throw new FormatError('byte outside US-ASCII');
+    }
+    return decodeLatin1(bytes);
+  }
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  return decodeLatin1(bytes);
+}

@@ -1,0 +1,220 @@
+import type { SessionState } from '../auth/session_state';
+import { responseEndsSession } from '../auth/session_response';
+import type { TokenStore } from '../auth/token_store';
+import { buildSettings } from './build_settings';
+import { decodeBody, encodeUtf8, FormatError } from './charset';
+import { FetchHttpClient, TransportError, type HttpClient, type HttpResponse } from './http_client';
+import { asObject, isJsonObject, type JsonObject } from './json_reader';
+
+export const SESSION_ENDED_MESSAGE = 'Сессия завершена. Войдите снова.';
+export const CONNECTION_MESSAGE = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
+export const BAD_RESPONSE_MESSAGE = 'Сервер вернул некорректный ответ.';
+export const REQUEST_FAILED_MESSAGE = 'Не удалось выполнить запрос.';
+
+export interface RepositoryOptions {
+  readonly baseUrl?: string;
+  readonly httpClient?: HttpClient;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** What sets one repository's requests apart from another's. */
+export interface RepositoryVariant<E extends Error> {
+  readonly errorType: new (message: string) => E;
+  /** Whether a failure's "errors" object is read before its "message". */
+  readonly readsFieldErrors: boolean;
+}
+
+/** A raw exchange with the service, for uploads and downloads that are not JSON both ways. */
+export interface RawRequest {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly headers: Record<string, string>;
+  readonly body?: Uint8Array;
+}
+
+function removeOneTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+// Enough to tell a URL from text that fetch would misread; the service is always absolute.
+const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\s]+[^\s]*$/;
+
+/**
+ * The one request pipeline every repository runs on: addressing, the bearer token, the charset
+ * of the answer, the session end, the envelope and the failure texts.
+ */
+export class ServiceRequests<E extends Error> {
+  readonly baseUrl: string;
+  readonly httpClient: HttpClient;
+
+  constructor(
+    private readonly variant: RepositoryVariant<E>,
+    readonly sessionState: SessionState,
+    readonly tokenStore: TokenStore,
+    options: RepositoryOptions = {},
+  ) {
+    this.baseUrl = removeOneTrailingSlash(options.baseUrl ?? buildSettings().apiBaseUrl);
+    // Each repository owns its client; none is ever shared.
+    this.httpClient = options.httpClient ?? new FetchHttpClient();
+  }
+
+  error(message: string): E {
+    return new this.variant.errorType(message);
+  }
+
+  /** The stored token, or the session-ended failure when there is none. */
+  async requiredToken(): Promise<string> {
+    const token = await this.tokenStore.read();
+    if (token === null || token === '') throw this.error(SESSION_ENDED_MESSAGE);
+    return token;
+  }
+
+  /** Ends the session for a 401 or a blocked account, before the answer is read any further. */
+  async throwIfSessionEnded(response: { status: number; text: string }): Promise<void> {
+    if (responseEndsSession(response.text, response.status)) {
+      await this.sessionState.invalidate();
+      throw this.error(SESSION_ENDED_MESSAGE);
+    }
+  }
+
+  /** Authenticated JSON request; resolves with the whole envelope. */
+  async request(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
+    const token = await this.requiredToken();
+    return this.mapFailures(async () => {
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      };
+      let bytes: Uint8Array | undefined;
+      if (body !== undefined) {
+        headers['Content-Type'] = 'application/json';
+        bytes = encodeUtf8(JSON.stringify(body));
+      }
+      const response = await this.sendForText({ method, path, headers, body: bytes });
+      await this.throwIfSessionEnded(response);
+      return this.envelope(response);
+    });
+  }
+
+  /** JSON post made before sign-in: no token, and a 401 or 403 is an ordinary failure. */
+  post(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.mapFailures(async () => {
+      const response = await this.sendForText({
+        method: 'POST',
+        path,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: encodeUtf8(JSON.stringify(body)),
+      });
+      return this.envelope(response);
+    });
+  }
+
+  /** GET made before sign-in: only "Accept" is sent and no answer ends a session. */
+  getWithoutToken(path: string): Promise<JsonObject> {
+    return this.mapFailures(async () => {
+      const response = await this.sendForText({
+        method: 'GET',
+        path,
+        headers: { Accept: 'application/json' },
+      });
+      return this.envelope(response);
+    });
+  }
+
+  /** A DELETE whose success carries nothing to read (its body may be empty). */
+  async requestWithoutPayload(path: string): Promise<void> {
+    const token = await this.requiredToken();
+    await this.mapFailures(async () => {
+      const response = await this.sendForText({
+        method: 'DELETE',
+        path,
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      });
+      await this.throwIfSessionEnded(response);
+      if (response.status >= 200 && response.status <= 299) return;
+      if (response.text === '') throw this.error(REQUEST_FAILED_MESSAGE);
+      throw this.error(this.errorMessage(this.decode(response.text)));
+    });
+  }
+
+  /** Sends one request and decodes the answer by its charset. */
+  async sendForText(request: RawRequest): Promise<{ status: number; text: string }> {
+    const response = await this.send(request);
+    return { status: response.status, text: this.text(response) };
+  }
+
+  async send(request: RawRequest): Promise<HttpResponse> {
+    const url = this.baseUrl + request.path;
+    if (!ABSOLUTE_URL.test(url)) throw new FormatError('unparsable request URL');
+    return this.httpClient.send({
+      method: request.method,
+      url,
+      headers: request.headers,
+      body: request.body,
+    });
+  }
+
+  text(response: HttpResponse): string {
+    return decodeBody(response.body, response.headers['content-type']);
+  }
+
+  /** The envelope of an answer: an object, returned on 2xx and turned into a failure otherwise. */
+  envelope(response: { status: number; text: string }): JsonObject {
+    const object = this.decode(response.text);
+    if (response.status >= 200 && response.status <= 299) return object;
+    throw this.error(this.errorMessage(object));
+  }
+
+  /** JSON text to object; anything else (an empty text included) is a format failure. */
+  decode(text: string): JsonObject {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new FormatError('not JSON');
+    }
+    return asObject(value, 'body');
+  }
+
+  /** The text shown for a failure body. */
+  errorMessage(object: JsonObject): string {
+    if (this.variant.readsFieldErrors) {
+      const errors = object.errors;
+      if (isJsonObject(errors)) {
+        for (const key of Object.keys(errors)) {
+          const texts = errors[key];
+          if (Array.isArray(texts) && texts.length > 0 && typeof texts[0] === 'string') {
+            return texts[0];
+          }
+        }
+      }
+    }
+    return typeof object.message === 'string' ? object.message : REQUEST_FAILED_MESSAGE;
+  }
+
+  /** Reads "data" (or anything else of a successful answer); a value failure is a bad answer. */
+  read<T>(map: () => T): T {
+    try {
+      return map();
+    } catch (error) {
+      if (error instanceof FormatError) throw this.error(BAD_RESPONSE_MESSAGE);
+      throw error;
+    }
+  }
+
+  /**
+   * Our own failures pass through; a transport failure becomes the connection text (or the
+   * caller's own), a format failure the bad-answer text; anything else is passed on.
+   */
+  async mapFailures<T>(run: () => Promise<T>, connectionMessage = CONNECTION_MESSAGE): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof this.variant.errorType) throw error;
+      if (error instanceof TransportError) throw this.error(connectionMessage);
+      if (error instanceof FormatError) throw this.error(BAD_RESPONSE_MESSAGE);
+      throw error;
+    }
+  }
+}
