@@ -1,0 +1,597 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { isoNow } from '../context';
+import {
+  billingUnits,
+  catalogCondition,
+  categories,
+  documentJson,
+  documentsOf,
+  editableFields,
+  equipmentJson,
+  findEquipment,
+  ownCard,
+  photoJson,
+  photosOf,
+  refuseWhilePending,
+  returnToDraftIfApproved,
+  touch,
+} from '../equipment';
+import type { EditableField, EquipmentRow } from '../equipment';
+import { distanceKm, geocode } from '../geocoder';
+import { ApiError, Validation, conflict, idParam, notFound, objectBody, send } from '../http';
+import { authenticate, requireApprovedContractor, requireRole } from '../users';
+import type { UserRow } from '../users';
+import { decimalAmount, isCalendarDate } from '../validators';
+
+export const maxFileBytes = 10 * 1024 * 1024;
+const maxPhotos = 10;
+const maxDocuments = 5;
+
+const photoTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+const documentTypes: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+};
+
+const fieldLimits: Partial<Record<EditableField, number>> = {
+  name: 255,
+  characteristics: 5000,
+  work_zone: 255,
+  location_address: 500,
+};
+
+type Values = Record<EditableField, string | null>;
+
+/** Reads the fields present in a save; an absent key keeps the stored value. */
+function readSave(body: Record<string, unknown>, row: EquipmentRow): Values {
+  const validation = new Validation();
+  const values = {} as Values;
+  for (const field of editableFields) {
+    const stored = row[field];
+    if (!(field in body)) {
+      values[field] = stored;
+      continue;
+    }
+    const raw = body[field];
+    if (raw !== null && typeof raw !== 'string') {
+      validation.add(field, 'Некорректное значение.');
+      values[field] = stored;
+      continue;
+    }
+    const trimmed = raw === null ? '' : raw.trim();
+    values[field] = trimmed === '' ? null : trimmed;
+  }
+
+  const check = (field: EditableField, ok: (value: string) => boolean, message: string) => {
+    const value = values[field];
+    if (value !== null && field in body && !validation.has(field) && !ok(value)) {
+      validation.add(field, message);
+    }
+  };
+  check('category', (v) => categories.includes(v), 'Выберите категорию из списка.');
+  check('billing_unit', (v) => billingUnits.includes(v), 'Выберите единицу из списка.');
+  for (const [field, limit] of Object.entries(fieldLimits) as [EditableField, number][]) {
+    check(field, (v) => v.length <= limit, `Не более ${limit} символов.`);
+  }
+  for (const field of ['price_from', 'minimum_order'] as const) {
+    if (values[field] !== null && field in body) values[field] = values[field].replace(',', '.');
+    check(
+      field,
+      (v) => decimalAmount.test(v) && Number(v) > 0,
+      'Укажите положительное число, например 2500 или 2500.50.',
+    );
+  }
+  for (const field of ['available_from', 'available_until'] as const) {
+    check(field, isCalendarDate, 'Укажите дату в формате ГГГГ-ММ-ДД.');
+  }
+  const from = values.available_from;
+  const until = values.available_until;
+  if (
+    from !== null &&
+    until !== null &&
+    !validation.has('available_from') &&
+    !validation.has('available_until') &&
+    from > until
+  ) {
+    validation.add('available_until', 'Дата окончания не может быть раньше даты начала.');
+  }
+  validation.throwIfAny('Проверьте поля карточки.');
+  return values;
+}
+
+function requireFields(ctx: Context, row: EquipmentRow): void {
+  const validation = new Validation();
+  const missing: [EditableField, string][] = [
+    ['category', 'Выберите категорию техники.'],
+    ['name', 'Укажите название техники.'],
+    ['characteristics', 'Укажите основные характеристики.'],
+    ['price_from', 'Укажите цену.'],
+    ['billing_unit', 'Выберите единицу цены.'],
+    ['work_zone', 'Укажите зону работы.'],
+    ['location_address', 'Укажите адрес техники.'],
+  ];
+  for (const [field, message] of missing) if (row[field] === null) validation.add(field, message);
+  if (photosOf(ctx, row.id).length === 0) {
+    validation.add('photos', 'Добавьте хотя бы одну фотографию.');
+  }
+  validation.throwIfAny('Заполните обязательные поля карточки перед отправкой на модерацию.');
+}
+
+function cardData(ctx: Context, id: number) {
+  return equipmentJson(ctx, findEquipment(ctx, id)!, true);
+}
+
+function extension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return (dot === -1 ? fileName : fileName.slice(dot + 1)).toLowerCase();
+}
+
+interface UploadKind {
+  field: 'photo' | 'document';
+  types: Record<string, string>;
+  typeMessage: string;
+  sizeMessage: string;
+}
+
+/** Reads the one file part; the size cap is enforced while the body streams in. */
+async function readUpload(request: FastifyRequest, kind: UploadKind) {
+  const refuse = (status: number, message: string) =>
+    new ApiError(status, message, { [kind.field]: [message] });
+  if (!request.isMultipart()) throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
+  const part = await request.file({ limits: { fileSize: maxFileBytes, files: 1 } });
+  if (part === undefined || part.fieldname !== kind.field) {
+    throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
+  }
+  const originalName = part.filename.trim().slice(0, 255);
+  const mimeType = kind.types[extension(originalName)];
+  if (mimeType === undefined) {
+    part.file.resume();
+    throw refuse(422, kind.typeMessage);
+  }
+  let content: Buffer;
+  try {
+    content = await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw refuse(413, kind.sizeMessage);
+    }
+    throw error;
+  }
+  return { originalName, mimeType, content };
+}
+
+function sendContent(
+  reply: FastifyReply,
+  row: { mime_type: string; content: Buffer; original_name: string },
+  attachment: boolean,
+) {
+  reply
+    .header('Content-Type', row.mime_type)
+    .header('Cache-Control', 'private, no-store')
+    .header('X-Content-Type-Options', 'nosniff');
+  if (attachment) {
+    reply.header(
+      'Content-Disposition',
+      `attachment; filename="document"; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+    );
+  }
+  return reply.send(row.content);
+}
+
+function readCatalogQuery(query: Record<string, unknown>) {
+  const validation = new Validation();
+  const single = (key: string): string | undefined => {
+    const value = query[key];
+    if (value === undefined) return undefined;
+    if (typeof value !== 'string' || value === '') {
+      validation.add(key, 'Некорректное значение фильтра.');
+      return undefined;
+    }
+    return value;
+  };
+  const category = single('category');
+  if (category !== undefined && !categories.includes(category)) {
+    validation.add('category', 'Неизвестная категория техники.');
+  }
+  const availableOn = single('available_on');
+  if (availableOn !== undefined && !isCalendarDate(availableOn)) {
+    validation.add('available_on', 'Укажите дату в формате ГГГГ-ММ-ДД.');
+  }
+  const number = (key: string, min: number, max: number) => {
+    const text = single(key);
+    if (text === undefined) return undefined;
+    const value = /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+    if (!(value >= min && value <= max)) {
+      validation.add(key, 'Некорректное значение фильтра.');
+      return undefined;
+    }
+    return value;
+  };
+  const latitude = number('center_latitude', -90, 90);
+  const longitude = number('center_longitude', -180, 180);
+  const radius = number('radius_km', 0, 20000);
+  const areaParts = [latitude, longitude, radius].filter((v) => v !== undefined).length;
+  if (areaParts !== 0 && areaParts !== 3 && Object.keys(query).length > 0) {
+    validation.add('radius_km', 'Для поиска по области укажите центр и радиус.');
+  }
+  validation.throwIfAny('Проверьте фильтры поиска.');
+  const area =
+    areaParts === 3 ? { latitude: latitude!, longitude: longitude!, radius: radius! } : undefined;
+  return { category, availableOn, area };
+}
+
+function mediaCard(ctx: Context, user: UserRow, id: number): EquipmentRow {
+  const row = ownCard(ctx, user, id);
+  refuseWhilePending(row);
+  return row;
+}
+
+export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
+  api.get('/catalog/equipment', async (request, reply) => {
+    authenticate(ctx, request);
+    const filter = readCatalogQuery(request.query as Record<string, unknown>);
+    const rows = ctx.db
+      .prepare(
+        `SELECT e.* FROM equipment e JOIN users u ON u.id = e.contractor_id
+         WHERE ${catalogCondition}
+           AND (@category IS NULL OR e.category = @category)
+           AND (@day IS NULL OR ((e.available_from IS NULL OR e.available_from <= @day)
+                             AND (e.available_until IS NULL OR e.available_until >= @day)))
+         ORDER BY e.published_at DESC, e.id DESC`,
+      )
+      .all({ category: filter.category ?? null, day: filter.availableOn ?? null }) as EquipmentRow[];
+    const area = filter.area;
+    const found =
+      area === undefined
+        ? rows
+        : rows.filter(
+            (row) =>
+              row.approximate_latitude !== null &&
+              row.approximate_longitude !== null &&
+              distanceKm(
+                area.latitude,
+                area.longitude,
+                Number(row.approximate_latitude),
+                Number(row.approximate_longitude),
+              ) <= area.radius,
+          );
+    return send(
+      reply,
+      found.map((row) => equipmentJson(ctx, row, false)),
+    );
+  });
+
+  api.get('/contractor/equipment', async (request, reply) => {
+    const user = requireRole(ctx, request, 'contractor');
+    const rows = ctx.db
+      .prepare('SELECT * FROM equipment WHERE contractor_id = ? ORDER BY id DESC')
+      .all(user.id) as EquipmentRow[];
+    return send(
+      reply,
+      rows.map((row) => equipmentJson(ctx, row, true)),
+    );
+  });
+
+  api.post('/contractor/equipment', async (request, reply) => {
+    const user = requireRole(ctx, request, 'contractor');
+    const now = isoNow(ctx);
+    const result = ctx.db
+      .prepare('INSERT INTO equipment (contractor_id, created_at, updated_at) VALUES (?, ?, ?)')
+      .run(user.id, now, now);
+    return send(reply, cardData(ctx, Number(result.lastInsertRowid)), 201);
+  });
+
+  api.patch<{ Params: { id: string } }>('/contractor/equipment/:id', async (request, reply) => {
+    const user = requireRole(ctx, request, 'contractor');
+    const row = ownCard(ctx, user, idParam(request.params.id));
+    refuseWhilePending(row);
+    const values = readSave(objectBody(request.body), row);
+    const changed = editableFields.filter((field) => values[field] !== row[field]);
+    const dataChanged = changed.some((f) => f !== 'available_from' && f !== 'available_until');
+    const coordinates =
+      values.location_address === null ? null : geocode(values.location_address);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `UPDATE equipment SET category = @category, name = @name,
+             characteristics = @characteristics, price_from = @price_from,
+             billing_unit = @billing_unit, minimum_order = @minimum_order,
+             work_zone = @work_zone, location_address = @location_address,
+             available_from = @available_from, available_until = @available_until,
+             approximate_latitude = @latitude, approximate_longitude = @longitude,
+             updated_at = @now
+           WHERE id = @id`,
+        )
+        .run({
+          ...values,
+          latitude: coordinates?.latitude ?? null,
+          longitude: coordinates?.longitude ?? null,
+          now: isoNow(ctx),
+          id: row.id,
+        });
+      if (dataChanged) returnToDraftIfApproved(ctx, row);
+    })();
+    return send(reply, cardData(ctx, row.id));
+  });
+
+  api.post<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/submit-for-moderation',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = ownCard(ctx, user, idParam(request.params.id));
+      requireApprovedContractor(
+        user,
+        'Отправка станет доступна после одобрения профиля исполнителя.',
+      );
+      if (row.status !== 'draft' && row.status !== 'rejected') {
+        throw conflict(
+          row.status === 'pending'
+            ? 'Карточка уже на модерации.'
+            : 'Карточка уже одобрена. Измените её, чтобы отправить заново.',
+        );
+      }
+      requireFields(ctx, row);
+      ctx.db
+        .prepare(
+          `UPDATE equipment SET status = 'pending', moderation_rejection_reason = NULL,
+             updated_at = ? WHERE id = ?`,
+        )
+        .run(isoNow(ctx), row.id);
+      return send(reply, cardData(ctx, row.id));
+    },
+  );
+
+  api.patch<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/publication',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = ownCard(ctx, user, idParam(request.params.id));
+      const body = objectBody(request.body);
+      if (typeof body.is_published !== 'boolean') {
+        const message = 'Укажите, показывать ли карточку.';
+        throw new ApiError(422, message, { is_published: [message] });
+      }
+      requireApprovedContractor(
+        user,
+        'Публикация доступна после одобрения профиля исполнителя.',
+      );
+      if (row.status !== 'approved') {
+        throw conflict('Опубликовать или скрыть можно только одобренную карточку.');
+      }
+      if (body.is_published !== (row.is_published === 1)) {
+        ctx.db
+          .prepare(
+            'UPDATE equipment SET is_published = ?, published_at = ?, updated_at = ? WHERE id = ?',
+          )
+          .run(
+            body.is_published ? 1 : 0,
+            body.is_published ? isoNow(ctx) : null,
+            isoNow(ctx),
+            row.id,
+          );
+      }
+      return send(reply, cardData(ctx, row.id));
+    },
+  );
+
+  api.delete<{ Params: { id: string } }>('/contractor/equipment/:id', async (request, reply) => {
+    const user = requireRole(ctx, request, 'contractor');
+    const row = ownCard(ctx, user, idParam(request.params.id));
+    if (row.status !== 'draft' && row.status !== 'rejected') {
+      throw conflict('Удалить можно только черновик или отклонённую карточку.');
+    }
+    ctx.db.prepare('DELETE FROM equipment WHERE id = ?').run(row.id);
+    return reply.code(204).send();
+  });
+
+  // Photos
+
+  api.post<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/photos',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = mediaCard(ctx, user, idParam(request.params.id));
+      if (photosOf(ctx, row.id).length >= maxPhotos) {
+        const message = `В карточке уже ${maxPhotos} фотографий.`;
+        throw new ApiError(422, message, { photo: [message] });
+      }
+      const upload = await readUpload(request, {
+        field: 'photo',
+        types: photoTypes,
+        typeMessage: 'Можно загрузить JPG, PNG или WebP.',
+        sizeMessage: 'Размер фотографии не должен превышать 10 МБ.',
+      });
+      const photoId = ctx.db.transaction(() => {
+        // Counted again inside the transaction: two uploads may have streamed side by side.
+        const count = photosOf(ctx, row.id).length;
+        if (count >= maxPhotos) {
+          const message = `В карточке уже ${maxPhotos} фотографий.`;
+          throw new ApiError(422, message, { photo: [message] });
+        }
+        const result = ctx.db
+          .prepare(
+            `INSERT INTO equipment_photos
+               (equipment_id, original_name, mime_type, size_bytes, sort_order, content, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            row.id,
+            upload.originalName,
+            upload.mimeType,
+            upload.content.length,
+            count,
+            upload.content,
+            isoNow(ctx),
+          );
+        returnToDraftIfApproved(ctx, row);
+        touch(ctx, row.id);
+        return Number(result.lastInsertRowid);
+      })();
+      const photo = photosOf(ctx, row.id).find((p) => p.id === photoId)!;
+      return send(reply, photoJson(photo), 201);
+    },
+  );
+
+  api.patch<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/photos/order',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = mediaCard(ctx, user, idParam(request.params.id));
+      const ids = objectBody(request.body).photo_ids;
+      const current = photosOf(ctx, row.id).map((p) => p.id);
+      const valid =
+        Array.isArray(ids) &&
+        ids.length === current.length &&
+        new Set(ids).size === ids.length &&
+        ids.every((id) => typeof id === 'number' && current.includes(id));
+      if (!valid) {
+        const message = 'Передайте все фотографии карточки по одному разу.';
+        throw new ApiError(422, message, { photo_ids: [message] });
+      }
+      const order = ids as number[];
+      if (order.some((id, index) => id !== current[index])) {
+        ctx.db.transaction(() => {
+          const update = ctx.db.prepare('UPDATE equipment_photos SET sort_order = ? WHERE id = ?');
+          order.forEach((id, index) => update.run(index, id));
+          returnToDraftIfApproved(ctx, row);
+          touch(ctx, row.id);
+        })();
+      }
+      return send(reply, cardData(ctx, row.id));
+    },
+  );
+
+  api.delete<{ Params: { id: string; photoId: string } }>(
+    '/contractor/equipment/:id/photos/:photoId',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = mediaCard(ctx, user, idParam(request.params.id));
+      const photoId = idParam(request.params.photoId);
+      ctx.db.transaction(() => {
+        const result = ctx.db
+          .prepare('DELETE FROM equipment_photos WHERE id = ? AND equipment_id = ?')
+          .run(photoId, row.id);
+        if (result.changes === 0) throw notFound('Фотография не найдена.');
+        const update = ctx.db.prepare('UPDATE equipment_photos SET sort_order = ? WHERE id = ?');
+        photosOf(ctx, row.id).forEach((photo, index) => update.run(index, photo.id));
+        returnToDraftIfApproved(ctx, row);
+        touch(ctx, row.id);
+      })();
+      return reply.code(204).send();
+    },
+  );
+
+  api.get<{ Params: { id: string; photoId: string } }>(
+    '/equipment/:id/photos/:photoId/content',
+    async (request, reply) => {
+      const user = authenticate(ctx, request);
+      const photo = ctx.db
+        .prepare(
+          `SELECT p.mime_type, p.content, p.original_name, e.contractor_id,
+             (SELECT COUNT(*) FROM users u WHERE u.id = e.contractor_id AND ${catalogCondition})
+               AS in_catalog
+           FROM equipment_photos p JOIN equipment e ON e.id = p.equipment_id
+           WHERE p.id = ? AND p.equipment_id = ?`,
+        )
+        .get(idParam(request.params.photoId), idParam(request.params.id)) as
+        | {
+            mime_type: string;
+            content: Buffer;
+            original_name: string;
+            contractor_id: number;
+            in_catalog: number;
+          }
+        | undefined;
+      if (photo === undefined || (photo.contractor_id !== user.id && photo.in_catalog === 0)) {
+        throw notFound('Фотография не найдена.');
+      }
+      return sendContent(reply, photo, false);
+    },
+  );
+
+  // Documents
+
+  api.post<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/documents',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = mediaCard(ctx, user, idParam(request.params.id));
+      const tooMany = () => {
+        const message = `В карточке уже ${maxDocuments} документов.`;
+        return new ApiError(422, message, { document: [message] });
+      };
+      if (documentsOf(ctx, row.id).length >= maxDocuments) throw tooMany();
+      const upload = await readUpload(request, {
+        field: 'document',
+        types: documentTypes,
+        typeMessage: 'Можно загрузить PDF, JPG или PNG.',
+        sizeMessage: 'Размер документа не должен превышать 10 МБ.',
+      });
+      const documentId = ctx.db.transaction(() => {
+        if (documentsOf(ctx, row.id).length >= maxDocuments) throw tooMany();
+        const result = ctx.db
+          .prepare(
+            `INSERT INTO equipment_documents
+               (equipment_id, original_name, mime_type, size_bytes, content, created_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            row.id,
+            upload.originalName,
+            upload.mimeType,
+            upload.content.length,
+            upload.content,
+            isoNow(ctx),
+          );
+        returnToDraftIfApproved(ctx, row);
+        touch(ctx, row.id);
+        return Number(result.lastInsertRowid);
+      })();
+      const doc = documentsOf(ctx, row.id).find((d) => d.id === documentId)!;
+      return send(reply, documentJson(doc), 201);
+    },
+  );
+
+  api.delete<{ Params: { id: string; documentId: string } }>(
+    '/contractor/equipment/:id/documents/:documentId',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = mediaCard(ctx, user, idParam(request.params.id));
+      ctx.db.transaction(() => {
+        const result = ctx.db
+          .prepare('DELETE FROM equipment_documents WHERE id = ? AND equipment_id = ?')
+          .run(idParam(request.params.documentId), row.id);
+        if (result.changes === 0) throw notFound('Документ не найден.');
+        returnToDraftIfApproved(ctx, row);
+        touch(ctx, row.id);
+      })();
+      return reply.code(204).send();
+    },
+  );
+
+  api.get<{ Params: { id: string; documentId: string } }>(
+    '/contractor/equipment/:id/documents/:documentId/content',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = ownCard(ctx, user, idParam(request.params.id));
+      const doc = ctx.db
+        .prepare(
+          `SELECT mime_type, content, original_name FROM equipment_documents
+           WHERE id = ? AND equipment_id = ?`,
+        )
+        .get(idParam(request.params.documentId), row.id) as
+        | { mime_type: string; content: Buffer; original_name: string }
+        | undefined;
+      if (doc === undefined) throw notFound('Документ не найден.');
+      return sendContent(reply, doc, true);
+    },
+  );
+}

@@ -1,0 +1,184 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { isoNow } from '../context';
+import { equipmentJson, findEquipment, ownCard } from '../equipment';
+import { ApiError, Validation, conflict, idParam, objectBody, send, trimmedText } from '../http';
+import { ScoutLoginError } from '../scout_provider';
+import { requireRole } from '../users';
+import type { UserRow } from '../users';
+
+interface ConnectionRow {
+  user_id: number;
+  username: string;
+  connected_at: string;
+  last_refreshed_at: string | null;
+  last_error_code: string | null;
+}
+
+function connectionOf(ctx: Context, user: UserRow): ConnectionRow | undefined {
+  return ctx.db.prepare('SELECT * FROM scout_connections WHERE user_id = ?').get(user.id) as
+    | ConnectionRow
+    | undefined;
+}
+
+function requireConnection(ctx: Context, user: UserRow): ConnectionRow {
+  const connection = connectionOf(ctx, user);
+  if (connection === undefined) throw conflict('СКАУТ Онлайн не подключён.');
+  return connection;
+}
+
+async function statusJson(ctx: Context, connection: ConnectionRow | undefined) {
+  if (connection === undefined) {
+    return {
+      connected: false,
+      connected_at: null,
+      last_refreshed_at: null,
+      last_error_code: null,
+      unit_count: null,
+    };
+  }
+  const units = await ctx.scout.listUnits(connection.username);
+  return {
+    connected: true,
+    connected_at: connection.connected_at,
+    last_refreshed_at: connection.last_refreshed_at,
+    last_error_code: connection.last_error_code,
+    unit_count: units.length,
+  };
+}
+
+export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
+  api.get('/contractor/scout/connection', async (request, reply) => {
+    const user = requireRole(ctx, request, 'contractor');
+    return send(reply, await statusJson(ctx, connectionOf(ctx, user)));
+  });
+
+  api.post('/contractor/scout/connection', async (request, reply) => {
+    const user = requireRole(ctx, request, 'contractor');
+    const body = objectBody(request.body);
+    const username = trimmedText(body, 'username');
+    const password = typeof body.password === 'string' ? body.password : '';
+    const validation = new Validation();
+    if (username === undefined) validation.add('username', 'Введите логин от СКАУТ Онлайн.');
+    if (password === '') validation.add('password', 'Введите пароль от СКАУТ Онлайн.');
+    validation.throwIfAny();
+    try {
+      await ctx.scout.login(username!, password);
+    } catch (error) {
+      if (error instanceof ScoutLoginError) {
+        throw new ApiError(422, 'Неверный логин или пароль СКАУТ Онлайн.');
+      }
+      throw error;
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO scout_connections (user_id, username, connected_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET username = excluded.username,
+           connected_at = excluded.connected_at, last_error_code = NULL`,
+      )
+      .run(user.id, username!, isoNow(ctx));
+    return send(reply, await statusJson(ctx, connectionOf(ctx, user)));
+  });
+
+  api.delete('/contractor/scout/connection', async (request, reply) => {
+    const user = requireRole(ctx, request, 'contractor');
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM scout_connections WHERE user_id = ?').run(user.id);
+      ctx.db
+        .prepare(
+          `UPDATE equipment SET scout_unit_id = NULL, scout_unit_name = NULL,
+             scout_state_number = NULL, scout_position_recorded_at = NULL,
+             scout_position_synced_at = NULL
+           WHERE contractor_id = ?`,
+        )
+        .run(user.id);
+    })();
+    return reply.code(204).send();
+  });
+
+  api.get('/contractor/scout/units', async (request, reply) => {
+    const user = requireRole(ctx, request, 'contractor');
+    const connection = requireConnection(ctx, user);
+    return send(reply, await ctx.scout.listUnits(connection.username));
+  });
+
+  api.patch<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/scout-unit',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = ownCard(ctx, user, idParam(request.params.id));
+      const unitId = trimmedText(objectBody(request.body), 'unit_id');
+      if (unitId === undefined) {
+        throw new ApiError(422, 'Выберите технику СКАУТ.', { unit_id: ['Выберите технику СКАУТ.'] });
+      }
+      const connection = requireConnection(ctx, user);
+      const unit = (await ctx.scout.listUnits(connection.username)).find((u) => u.id === unitId);
+      if (unit === undefined) {
+        const message = 'Техника не найдена в СКАУТ Онлайн.';
+        throw new ApiError(422, message, { unit_id: [message] });
+      }
+      ctx.db.transaction(() => {
+        // One unit follows one machine: binding it here releases it from any other card.
+        ctx.db
+          .prepare(
+            `UPDATE equipment SET scout_unit_id = NULL, scout_unit_name = NULL,
+               scout_state_number = NULL, scout_position_recorded_at = NULL,
+               scout_position_synced_at = NULL
+             WHERE contractor_id = ? AND scout_unit_id = ? AND id <> ?`,
+          )
+          .run(user.id, unit.id, row.id);
+        const same = row.scout_unit_id === unit.id;
+        ctx.db
+          .prepare(
+            `UPDATE equipment SET scout_unit_id = ?, scout_unit_name = ?, scout_state_number = ?,
+               scout_position_recorded_at = CASE WHEN ? THEN scout_position_recorded_at END,
+               scout_position_synced_at = CASE WHEN ? THEN scout_position_synced_at END
+             WHERE id = ?`,
+          )
+          .run(unit.id, unit.name, unit.state_number, same ? 1 : 0, same ? 1 : 0, row.id);
+      })();
+      return send(reply, equipmentJson(ctx, findEquipment(ctx, row.id)!, true));
+    },
+  );
+
+  api.delete<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/scout-unit',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = ownCard(ctx, user, idParam(request.params.id));
+      ctx.db
+        .prepare(
+          `UPDATE equipment SET scout_unit_id = NULL, scout_unit_name = NULL,
+             scout_state_number = NULL, scout_position_recorded_at = NULL,
+             scout_position_synced_at = NULL
+           WHERE id = ?`,
+        )
+        .run(row.id);
+      return send(reply, equipmentJson(ctx, findEquipment(ctx, row.id)!, true));
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/scout-position/refresh',
+    async (request, reply) => {
+      const user = requireRole(ctx, request, 'contractor');
+      const row = ownCard(ctx, user, idParam(request.params.id));
+      if (row.scout_unit_id === null) throw conflict('К карточке не привязана техника СКАУТ.');
+      const connection = requireConnection(ctx, user);
+      const recordedAt = await ctx.scout.lastPositionAt(connection.username, row.scout_unit_id);
+      const now = isoNow(ctx);
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `UPDATE equipment SET scout_position_recorded_at = ?, scout_position_synced_at = ?
+             WHERE id = ?`,
+          )
+          .run(recordedAt, now, row.id);
+        ctx.db
+          .prepare('UPDATE scout_connections SET last_refreshed_at = ? WHERE user_id = ?')
+          .run(now, user.id);
+      })();
+      return send(reply, equipmentJson(ctx, findEquipment(ctx, row.id)!, true));
+    },
+  );
+}

@@ -1,0 +1,108 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { DiscardingCodeSender } from './context';
+import type { CodeSender, Context } from './context';
+import { openDatabase } from './database';
+import type { Db } from './database';
+import { ApiError } from './http';
+import { ensureLegalDocuments } from './legal';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { equipmentRoutes, maxFileBytes } from './routes/equipment';
+import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
+import { profileRoutes } from './routes/profiles';
+import { scoutRoutes } from './routes/scout';
+import { SimulatedScoutProvider } from './scout_provider';
+import type { ScoutProvider } from './scout_provider';
+import type { Settings } from './settings';
+
+export interface ServerOptions {
+  /** Replaces the clock, in milliseconds since the epoch. */
+  now?: () => number;
+  codeSender?: CodeSender;
+  scout?: ScoutProvider;
+}
+
+export const apiPrefix = '/api/v1';
+
+const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.database);
+  const ctx: Context = {
+    db,
+    settings,
+    now,
+    codeSender: options.codeSender ?? new DiscardingCodeSender(),
+    scout:
+      options.scout ??
+      new SimulatedScoutProvider(settings.scoutDemoUsername, settings.scoutDemoPassword, now),
+  };
+  ensureLegalDocuments(ctx);
+
+  // Request logging stays off: headers carry bearer tokens and bodies carry codes.
+  const app = Fastify({ logger: false });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // A DELETE or POST may come with a JSON content type and no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else jsonParser(request, text, done);
+  });
+
+  app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && loopbackOrigin.test(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  app.register(multipart, {
+    limits: { fileSize: maxFileBytes, files: 1, fields: 10, parts: 12, headerPairs: 100 },
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(error.body());
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        status === 413
+          ? 'Запрос слишком большой.'
+          : status === 415
+            ? 'Неподдерживаемый тип содержимого запроса.'
+            : 'Некорректный запрос.';
+      return reply.code(status).send({ message });
+    }
+    process.stderr.write(`${error.stack ?? String(error)}\n`);
+    return reply.code(500).send({ message: 'Внутренняя ошибка сервера.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено.' }));
+
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      profileRoutes(api, ctx);
+      equipmentRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      scoutRoutes(api, ctx);
+    },
+    { prefix: apiPrefix },
+  );
+  if (settings.devMode) {
+    app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+  }
+  return app;
+}
