@@ -12,7 +12,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'service/src/main.ts', 'bench/**', 'e2e/**', 'test/**', 'service/test/**'],
+    files: [
+      'scripts/**',
+      'service/src/main.ts',
+      'bench/**',
+      'e2e/**',
+      'test/**',
+      'service/test/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

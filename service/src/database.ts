@@ -192,9 +192,7 @@ function migrate(db: Db): void {
 /** Empties every table, keeping the schema. */
 export function clearDatabase(db: Db): void {
   const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   try {

@@ -123,8 +123,7 @@ function scoutTrackingJson(ctx: Context, row: EquipmentRow) {
   const recorded =
     row.scout_position_recorded_at === null ? NaN : Date.parse(row.scout_position_recorded_at);
   const isStale =
-    Number.isNaN(recorded) ||
-    ctx.now() - recorded > ctx.settings.scoutPositionStaleSeconds * 1000;
+    Number.isNaN(recorded) || ctx.now() - recorded > ctx.settings.scoutPositionStaleSeconds * 1000;
   return {
     unit_id: row.scout_unit_id,
     unit_name: row.scout_unit_name,
@@ -145,8 +144,7 @@ export function equipmentJson(ctx: Context, row: EquipmentRow, forOwner: boolean
   const contractor = ctx.db
     .prepare('SELECT name, company_name, moderation_status FROM users WHERE id = ?')
     .get(row.contractor_id) as
-    | { name: string; company_name: string | null; moderation_status: string }
-    | undefined;
+    { name: string; company_name: string | null; moderation_status: string } | undefined;
   return {
     id: row.id,
     category: row.category,
@@ -181,9 +179,7 @@ export function equipmentJson(ctx: Context, row: EquipmentRow, forOwner: boolean
 }
 
 export function findEquipment(ctx: Context, id: number): EquipmentRow | undefined {
-  return ctx.db.prepare('SELECT * FROM equipment WHERE id = ?').get(id) as
-    | EquipmentRow
-    | undefined;
+  return ctx.db.prepare('SELECT * FROM equipment WHERE id = ?').get(id) as EquipmentRow | undefined;
 }
 
 /** The contractor's own card; someone else's card is reported as missing, not as forbidden. */

@@ -33,10 +33,9 @@ export function placeholderPng(width: number, height: number, top: Rgb, bottom: 
     const row = Buffer.alloc(1 + width * 3);
     const t = height === 1 ? 0 : y / (height - 1);
     for (let x = 0; x < width; x++) {
-      const inBlock =
-        x > width * 0.25 && x < width * 0.75 && y > height * 0.45 && y < height * 0.8;
+      const inBlock = x > width * 0.25 && x < width * 0.75 && y > height * 0.45 && y < height * 0.8;
       const wheel =
-        y >= height * 0.8 && y < height * 0.9 && (x % Math.max(4, width >> 3) < 3) && inBlockX(x);
+        y >= height * 0.8 && y < height * 0.9 && x % Math.max(4, width >> 3) < 3 && inBlockX(x);
       for (let c = 0; c < 3; c++) {
         const base = top[c]! + (bottom[c]! - top[c]!) * t;
         row[1 + x * 3 + c] = Math.round(inBlock || wheel ? base * 0.35 : base);

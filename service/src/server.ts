@@ -65,7 +65,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
 
   app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && loopbackOrigin.test(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && loopbackOrigin.test(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });

@@ -60,7 +60,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       defaultSettings.codeResendSeconds,
       0,
     ),
-    codeTtlSeconds: whole('CODE_TTL_SECONDS', env.CODE_TTL_SECONDS, defaultSettings.codeTtlSeconds, 1),
+    codeTtlSeconds: whole(
+      'CODE_TTL_SECONDS',
+      env.CODE_TTL_SECONDS,
+      defaultSettings.codeTtlSeconds,
+      1,
+    ),
     codeMaxAttempts: defaultSettings.codeMaxAttempts,
     scoutDemoUsername: text(env.SCOUT_DEMO_USERNAME, defaultSettings.scoutDemoUsername),
     scoutDemoPassword: text(env.SCOUT_DEMO_PASSWORD, defaultSettings.scoutDemoPassword),

@@ -33,7 +33,8 @@ export class FetchHttpClient implements HttpClient {
       response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        body: request.body,
+        // A copy with its own ArrayBuffer: what every fetch accepts as a body.
+        body: request.body === undefined ? undefined : new Uint8Array(request.body),
         // Every load must reach the service: no browser cache in between.
         cache: 'no-store',
         credentials: 'omit',

@@ -23,7 +23,9 @@ describe('WebSecureStorage', () => {
     await new WebSecureStorage(factory).write('mobile_api_token', 'secret-token-Ж');
     expect(await new WebSecureStorage(factory).read('mobile_api_token')).toBe('secret-token-Ж');
     const stored = JSON.stringify(await rawValues(factory), (_, v) =>
-      v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Buffer.from(v as ArrayBuffer).toString('latin1') : v,
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+        ? Buffer.from(v as ArrayBuffer).toString('latin1')
+        : v,
     );
     expect(stored).not.toContain('secret-token');
   });

@@ -8,7 +8,7 @@ const VALUES = 'values';
 const KEY_ID = 'aes-gcm';
 
 interface Sealed {
-  readonly iv: Uint8Array;
+  readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
 

@@ -4,11 +4,7 @@ import type { Context } from '../context';
 import { isoNow } from '../context';
 import { ApiError, Validation, objectBody, send, trimmedText } from '../http';
 import type { JsonObject } from '../http';
-import {
-  acceptCurrentDocuments,
-  currentLegalDocuments,
-  legalDocumentJson,
-} from '../legal';
+import { acceptCurrentDocuments, currentLegalDocuments, legalDocumentJson } from '../legal';
 import {
   accountBlocked,
   authenticate,
@@ -121,7 +117,13 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
         `INSERT INTO verification_challenges (id, phone, code_hash, created_at_ms, expires_at_ms)
          VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(id, phone, codeHash(id, code), ctx.now(), ctx.now() + ctx.settings.codeTtlSeconds * 1000);
+      .run(
+        id,
+        phone,
+        codeHash(id, code),
+        ctx.now(),
+        ctx.now() + ctx.settings.codeTtlSeconds * 1000,
+      );
 
     const data: Record<string, unknown> = {
       challenge_id: id,
@@ -193,7 +195,10 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
       );
     }
     if (body.accepted_user_agreement !== true) {
-      validation.add('accepted_user_agreement', 'Подтвердите принятие пользовательского соглашения.');
+      validation.add(
+        'accepted_user_agreement',
+        'Подтвердите принятие пользовательского соглашения.',
+      );
     }
     validation.throwIfAny();
 
@@ -261,7 +266,10 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
       );
     }
     if (body.accepted_user_agreement !== true) {
-      validation.add('accepted_user_agreement', 'Подтвердите принятие пользовательского соглашения.');
+      validation.add(
+        'accepted_user_agreement',
+        'Подтвердите принятие пользовательского соглашения.',
+      );
     }
     validation.throwIfAny();
 

@@ -247,7 +247,10 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
                              AND (e.available_until IS NULL OR e.available_until >= @day)))
          ORDER BY e.published_at DESC, e.id DESC`,
       )
-      .all({ category: filter.category ?? null, day: filter.availableOn ?? null }) as EquipmentRow[];
+      .all({
+        category: filter.category ?? null,
+        day: filter.availableOn ?? null,
+      }) as EquipmentRow[];
     const area = filter.area;
     const found =
       area === undefined
@@ -296,8 +299,7 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
     const values = readSave(objectBody(request.body), row);
     const changed = editableFields.filter((field) => values[field] !== row[field]);
     const dataChanged = changed.some((f) => f !== 'available_from' && f !== 'available_until');
-    const coordinates =
-      values.location_address === null ? null : geocode(values.location_address);
+    const coordinates = values.location_address === null ? null : geocode(values.location_address);
     ctx.db.transaction(() => {
       ctx.db
         .prepare(
@@ -359,10 +361,7 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
         const message = 'Укажите, показывать ли карточку.';
         throw new ApiError(422, message, { is_published: [message] });
       }
-      requireApprovedContractor(
-        user,
-        'Публикация доступна после одобрения профиля исполнителя.',
-      );
+      requireApprovedContractor(user, 'Публикация доступна после одобрения профиля исполнителя.');
       if (row.status !== 'approved') {
         throw conflict('Опубликовать или скрыть можно только одобренную карточку.');
       }
@@ -588,8 +587,7 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
            WHERE id = ? AND equipment_id = ?`,
         )
         .get(idParam(request.params.documentId), row.id) as
-        | { mime_type: string; content: Buffer; original_name: string }
-        | undefined;
+        { mime_type: string; content: Buffer; original_name: string } | undefined;
       if (doc === undefined) throw notFound('Документ не найден.');
       return sendContent(reply, doc, true);
     },

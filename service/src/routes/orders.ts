@@ -146,12 +146,16 @@ const transitions: Record<string, Transition> = {
   },
 };
 
-const revealedToCustomer: Status[] = ['accepted', 'in_progress', 'awaiting_confirmation', 'completed'];
+const revealedToCustomer: Status[] = [
+  'accepted',
+  'in_progress',
+  'awaiting_confirmation',
+  'completed',
+];
 
 function equipmentName(ctx: Context, id: number): string | null {
   const row = ctx.db.prepare('SELECT name FROM equipment WHERE id = ?').get(id) as
-    | { name: string | null }
-    | undefined;
+    { name: string | null } | undefined;
   return row?.name ?? null;
 }
 
@@ -213,7 +217,14 @@ function notify(
       `INSERT INTO notifications (user_id, order_id, type, title, body, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, order.id, notification.type, notification.title, notification.body(order, name), isoNow(ctx));
+    .run(
+      userId,
+      order.id,
+      notification.type,
+      notification.title,
+      notification.body(order, name),
+      isoNow(ctx),
+    );
 }
 
 function readText(
@@ -342,26 +353,27 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
 
   for (const [key, transition] of Object.entries(transitions)) {
     const [side, action] = key.split('/') as [Role, string];
-    api.post<{ Params: { id: string } }>(`/${side}/orders/:id/${action}`, async (request, reply) => {
-      const user = requireRole(ctx, request, transition.role);
-      const order = findOrder(ctx, idParam(request.params.id));
-      const ownerId = side === 'customer' ? order?.customer_id : order?.contractor_id;
-      if (order === undefined || ownerId !== user.id) throw notFound('Заказ не найден.');
-      if (side === 'contractor') {
-        requireApprovedContractor(
-          user,
-          'Действия с заказами доступны после одобрения профиля исполнителя.',
-        );
-      }
-      if (!transition.from.includes(order.status)) {
-        throw conflict(
-          `Действие недоступно: заказ в статусе «${statusLabels[order.status]}».`,
-        );
-      }
-      const value = readTransitionInput(request.body, transition);
-      applyTransition(ctx, user, order, transition, value);
-      return send(reply, orderJson(ctx, findOrder(ctx, order.id)!, side));
-    });
+    api.post<{ Params: { id: string } }>(
+      `/${side}/orders/:id/${action}`,
+      async (request, reply) => {
+        const user = requireRole(ctx, request, transition.role);
+        const order = findOrder(ctx, idParam(request.params.id));
+        const ownerId = side === 'customer' ? order?.customer_id : order?.contractor_id;
+        if (order === undefined || ownerId !== user.id) throw notFound('Заказ не найден.');
+        if (side === 'contractor') {
+          requireApprovedContractor(
+            user,
+            'Действия с заказами доступны после одобрения профиля исполнителя.',
+          );
+        }
+        if (!transition.from.includes(order.status)) {
+          throw conflict(`Действие недоступно: заказ в статусе «${statusLabels[order.status]}».`);
+        }
+        const value = readTransitionInput(request.body, transition);
+        applyTransition(ctx, user, order, transition, value);
+        return send(reply, orderJson(ctx, findOrder(ctx, order.id)!, side));
+      },
+    );
   }
 }
 

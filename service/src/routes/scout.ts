@@ -17,8 +17,7 @@ interface ConnectionRow {
 
 function connectionOf(ctx: Context, user: UserRow): ConnectionRow | undefined {
   return ctx.db.prepare('SELECT * FROM scout_connections WHERE user_id = ?').get(user.id) as
-    | ConnectionRow
-    | undefined;
+    ConnectionRow | undefined;
 }
 
 function requireConnection(ctx: Context, user: UserRow): ConnectionRow {
@@ -109,7 +108,9 @@ export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
       const row = ownCard(ctx, user, idParam(request.params.id));
       const unitId = trimmedText(objectBody(request.body), 'unit_id');
       if (unitId === undefined) {
-        throw new ApiError(422, 'Выберите технику СКАУТ.', { unit_id: ['Выберите технику СКАУТ.'] });
+        throw new ApiError(422, 'Выберите технику СКАУТ.', {
+          unit_id: ['Выберите технику СКАУТ.'],
+        });
       }
       const connection = requireConnection(ctx, user);
       const unit = (await ctx.scout.listUnits(connection.username)).find((u) => u.id === unitId);

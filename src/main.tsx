@@ -1,0 +1,110 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState, type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildSettings } from './api/build_settings';
+import type { AuthRepository } from './auth/auth_repository';
+import { HttpAuthRepository } from './auth/http_auth_repository';
+import { SessionState } from './auth/session_state';
+import { SecureTokenStore } from './auth/token_store';
+import type { EquipmentRepository } from './equipment/equipment_repository';
+import { HttpEquipmentRepository } from './equipment/http_equipment_repository';
+import { HttpNotificationRepository } from './notifications/http_notification_repository';
+import type { NotificationRepository } from './notifications/notification_repository';
+import { HttpOrderRepository } from './orders/http_order_repository';
+import type { OrderRepository } from './orders/order_repository';
+import { mapKit } from './platform/mapkit/mapkit';
+import { navigationRef, PageStack } from './platform/navigation';
+import { OverlayHost } from './platform/overlays';
+import { SnackBarHost } from './platform/snack_bar';
+import { SessionGatePlaceholder } from './screens/session_gate_placeholder';
+import { TarmikonTheme } from './theme/tarmikon_theme';
+
+export const APP_TITLE = 'Тармикон';
+
+export interface VelmoraAppProps {
+  readonly authRepository: AuthRepository;
+  readonly equipmentRepository: EquipmentRepository;
+  readonly orderRepository: OrderRepository;
+  readonly notificationRepository: NotificationRepository;
+  readonly sessionState: SessionState;
+  readonly mapEnabled: boolean;
+}
+
+// Every text of the app is Russian and fixed; the toolkit's own texts follow this locale.
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+
+/** The application shell: title, theme, the page stack, and the session gate as its home. */
+export function VelmoraApp(props: VelmoraAppProps) {
+  const Home = useState(() => {
+    function GateHome() {
+      return <SessionGatePlaceholder {...props} />;
+    }
+    return GateHome;
+  })[0];
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={TarmikonTheme.light}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={undefined}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <PageStack home={Home} />
+        </NavigationContainer>
+        <OverlayHost />
+        <SnackBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// The native side starts the registered root at once; it stays blank until main() hands
+// it the application.
+let handOver: ((app: ReactElement) => void) | undefined;
+let pending: ReactElement | undefined;
+
+function Root() {
+  const [app, setApp] = useState<ReactElement | undefined>(pending);
+  useEffect(() => {
+    handOver = setApp;
+    if (pending !== undefined) setApp(pending);
+    return () => {
+      handOver = undefined;
+    };
+  }, []);
+  return app ?? null;
+}
+
+export function registerRoot(): void {
+  registerRootComponent(Root);
+}
+
+function runApp(app: ReactElement): void {
+  pending = app;
+  handOver?.(app);
+}
+
+/** Start-up: the map SDK first, then the one token store, session state and four repositories. */
+export async function main(): Promise<void> {
+  const settings = buildSettings();
+  await mapKit.initialize(settings.mapkitApiKey);
+  const tokenStore = new SecureTokenStore();
+  const sessionState = new SessionState(tokenStore);
+  const authRepository = new HttpAuthRepository(sessionState, tokenStore);
+  const equipmentRepository = new HttpEquipmentRepository(sessionState, tokenStore);
+  const orderRepository = new HttpOrderRepository(sessionState, tokenStore);
+  const notificationRepository = new HttpNotificationRepository(sessionState, tokenStore);
+  runApp(
+    <VelmoraApp
+      authRepository={authRepository}
+      equipmentRepository={equipmentRepository}
+      orderRepository={orderRepository}
+      notificationRepository={notificationRepository}
+      sessionState={sessionState}
+      mapEnabled
+    />,
+  );
+}

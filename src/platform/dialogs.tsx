@@ -1,0 +1,36 @@
+import { Dialog, Text } from 'react-native-paper';
+
+import { FilledButton, TextButton } from '../theme/components';
+import { showDialog } from './overlays';
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message?: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+  readonly confirmTestID?: string;
+  readonly cancelTestID?: string;
+}
+
+/** Yes only through the filled confirm button; "Отмена" and dismissal mean no. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>((settle) => (
+    <Dialog visible onDismiss={() => settle(false)}>
+      <Dialog.Title>{options.title}</Dialog.Title>
+      {options.message === undefined ? null : (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{options.message}</Text>
+        </Dialog.Content>
+      )}
+      <Dialog.Actions>
+        <TextButton testID={options.cancelTestID} onPress={() => settle(false)}>
+          {options.cancelLabel ?? 'Отмена'}
+        </TextButton>
+        <FilledButton testID={options.confirmTestID} onPress={() => settle(true)}>
+          {options.confirmLabel}
+        </FilledButton>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+  return answer === true;
+}

@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { palette } from '../theme/tarmikon_theme';
+
+/** Settles the overlay with a value; undefined means it was dismissed. */
+export type Settle<T> = (result?: T) => void;
+
+interface Overlay {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: (settle: Settle<unknown>) => ReactNode;
+  readonly heightFraction: number;
+  readonly settle: Settle<unknown>;
+}
+
+type Listener = (overlays: readonly Overlay[]) => void;
+
+let overlays: readonly Overlay[] = [];
+let listener: Listener | undefined;
+let nextId = 1;
+
+function publish(next: readonly Overlay[]): void {
+  overlays = next;
+  listener?.(overlays);
+}
+
+function open<T>(
+  kind: Overlay['kind'],
+  render: (settle: Settle<T>) => ReactNode,
+  heightFraction = 1,
+): Promise<T | undefined> {
+  if (listener === undefined) throw new Error('OverlayHost is not mounted');
+  const id = nextId++;
+  return new Promise<T | undefined>((resolve) => {
+    let done = false;
+    const settle: Settle<unknown> = (result) => {
+      if (done) return;
+      done = true;
+      publish(overlays.filter((o) => o.id !== id));
+      resolve(result as T | undefined);
+    };
+    publish([
+      ...overlays,
+      { id, kind, render: render as (s: Settle<unknown>) => ReactNode, heightFraction, settle },
+    ]);
+  });
+}
+
+/**
+ * Shows a dialog and waits until it settles. `render` draws a Paper `Dialog` and calls
+ * `settle` from its buttons; dismissal settles with undefined.
+ */
+export function showDialog<T>(render: (settle: Settle<T>) => ReactNode): Promise<T | undefined> {
+  return open('dialog', render);
+}
+
+/** A modal bottom sheet taking `heightFraction` of the window's height. */
+export function showBottomSheet<T>(
+  render: (settle: Settle<T>) => ReactNode,
+  options: { heightFraction: number },
+): Promise<T | undefined> {
+  return open('sheet', render, options.heightFraction);
+}
+
+/** True while any dialog or sheet is open. */
+export function overlayOpen(): boolean {
+  return overlays.length > 0;
+}
+
+const styles = StyleSheet.create({
+  sheetPosition: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+});
+
+function Sheet({ overlay }: { overlay: Overlay }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal
+      visible
+      onDismiss={() => overlay.settle(undefined)}
+      style={styles.sheetPosition}
+      contentContainerStyle={[styles.sheet, { height: height * overlay.heightFraction }]}
+    >
+      {overlay.render(overlay.settle)}
+    </Modal>
+  );
+}
+
+/** Where dialogs and sheets appear; mounted once inside the Paper provider. */
+export function OverlayHost() {
+  const [shown, setShown] = useState<readonly Overlay[]>(overlays);
+  useEffect(() => {
+    listener = setShown;
+    setShown(overlays);
+    return () => {
+      if (listener === setShown) listener = undefined;
+    };
+  }, []);
+  return (
+    <Portal>
+      {shown.map((overlay) =>
+        overlay.kind === 'sheet' ? (
+          <Sheet key={overlay.id} overlay={overlay} />
+        ) : (
+          <Portal key={overlay.id}>{overlay.render(overlay.settle)}</Portal>
+        ),
+      )}
+    </Portal>
+  );
+}

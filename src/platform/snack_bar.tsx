@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { palette } from '../theme/tarmikon_theme';
+
+interface Shown {
+  readonly id: number;
+  readonly text: string;
+}
+
+let show: ((shown: Shown | null) => void) | undefined;
+let nextId = 1;
+
+/** Hides the message on screen, if any, then shows this one. */
+export function showMessage(text: string): void {
+  if (show === undefined) throw new Error('SnackBarHost is not mounted');
+  show({ id: nextId++, text });
+}
+
+/** The app's one snack bar; mounted once inside the Paper provider. */
+export function SnackBarHost() {
+  const [shown, setShown] = useState<Shown | null>(null);
+  useEffect(() => {
+    show = setShown;
+    return () => {
+      if (show === setShown) show = undefined;
+    };
+  }, []);
+  if (shown === null) return null;
+  // A new key replaces the old bar at once instead of queueing behind it.
+  return (
+    <Snackbar
+      key={shown.id}
+      visible
+      duration={4000}
+      onDismiss={() => setShown((current) => (current?.id === shown.id ? null : current))}
+      style={{ backgroundColor: palette.ink }}
+      theme={{ colors: { inverseOnSurface: palette.white } }}
+      testID="snack-bar"
+    >
+      {shown.text}
+    </Snackbar>
+  );
+}
