@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { startService, twoParties } from './helpers';
+import type { Harness } from './helpers';
+
+const newOrder = (equipmentId: number) => ({
+  equipment_id: equipmentId,
+  exact_address: 'Москва, ул. Строителей, д. 5',
+  starts_at: '2026-05-01T08:00:00.000',
+  planned_duration: '2 смены',
+  work_description: 'Копка котлована',
+  comment: null,
+});
+
+async function setUp() {
+  const h = await startService();
+  const parties = await twoParties(h);
+  const { id } = await h.publishedCard(parties.contractor);
+  const create = async () =>
+    (
+      await h.ok('POST', '/customer/orders', {
+        token: parties.customer,
+        body: newOrder(id),
+        status: 201,
+      })
+    ).data;
+  return { h, ...parties, equipmentId: id, create };
+}
+
+type Step = [side: 'customer' | 'contractor', action: string, body?: Record<string, unknown>];
+
+async function run(h: Harness, tokens: Record<string, string>, orderId: number, steps: Step[]) {
+  let order: any;
+  for (const [side, action, body] of steps) {
+    order = (
+      await h.ok('POST', `/${side}/orders/${orderId}/${action}`, { token: tokens[side], body })
+    ).data;
+  }
+  return order;
+}
+
+describe('order lifecycle', () => {
+  it('takes an order from creation to completion with history, contacts and notifications', async () => {
+    const { h, customer, contractor, customerId, contractorId, create, equipmentId } =
+      await setUp();
+    const created = await create();
+    assert.equal(created.status, 'awaiting_contractor');
+    assert.deepEqual(created.equipment, { id: equipmentId, name: 'Погрузчик 3 т' });
+    assert.equal(created.counterparty_contact, null);
+    assert.equal(created.final_price, null);
+    assert.equal(typeof created.created_at, 'string');
+    assert.deepEqual(
+      created.history.map((e: any) => [e.from_status, e.to_status, e.actor_id]),
+      [[null, 'awaiting_contractor', customerId]],
+    );
+    const incoming = (await h.ok('GET', '/contractor/orders', { token: contractor })).data;
+    assert.deepEqual(incoming[0].counterparty_contact, { name: 'Мария', phone: '+79161110001' });
+
+    const tokens = { customer, contractor };
+    const accepted = await run(h, tokens, created.id, [
+      ['contractor', 'accept', { final_price: '95.5' }],
+    ]);
+    assert.equal(accepted.status, 'accepted');
+    assert.equal(accepted.final_price, '95.5');
+    const seenByCustomer = (await h.ok('GET', '/customer/orders', { token: customer })).data[0];
+    assert.equal(seenByCustomer.counterparty_contact.phone, '+79161110002');
+
+    const done = await run(h, tokens, created.id, [
+      ['contractor', 'start'],
+      ['contractor', 'request-completion'],
+      ['customer', 'complete'],
+    ]);
+    assert.equal(done.status, 'completed');
+    assert.deepEqual(
+      done.history.map((e: any) => [e.from_status, e.to_status, e.actor_id, e.final_price]),
+      [
+        [null, 'awaiting_contractor', customerId, null],
+        ['awaiting_contractor', 'accepted', contractorId, '95.5'],
+        ['accepted', 'in_progress', contractorId, null],
+        ['in_progress', 'awaiting_confirmation', contractorId, null],
+        ['awaiting_confirmation', 'completed', customerId, null],
+      ],
+    );
+
+    const inbox = async (token: string) => h.ok('GET', '/notifications', { token });
+    const customerInbox = await inbox(customer);
+    assert.deepEqual(
+      customerInbox.data.map((n: any) => n.type),
+      ['order_completion_requested', 'order_started', 'order_accepted'],
+    );
+    assert.equal(customerInbox.meta.unread_count, 3);
+    const contractorInbox = await inbox(contractor);
+    assert.deepEqual(
+      contractorInbox.data.map((n: any) => n.type),
+      ['order_completed', 'order_created'],
+    );
+    assert.ok(contractorInbox.data.every((n: any) => n.order_id === created.id));
+  });
+
+  it('allows the decline and every cancellation of the table', async () => {
+    const { h, customer, contractor, create } = await setUp();
+    const tokens = { customer, contractor };
+    const paths: [Step[], string, string][] = [
+      [[['contractor', 'decline', { reason: ' Техника занята ' }]], 'declined', 'decision_reason'],
+      [[['customer', 'cancel', { reason: 'Передумали' }]], 'cancelled', 'cancellation_reason'],
+      [
+        [
+          ['contractor', 'accept', { final_price: '1000' }],
+          ['customer', 'cancel', { reason: 'Передумали' }],
+        ],
+        'cancelled',
+        'cancellation_reason',
+      ],
+      [
+        [
+          ['contractor', 'accept', { final_price: '1000' }],
+          ['contractor', 'cancel', { reason: 'Поломка' }],
+        ],
+        'cancelled',
+        'cancellation_reason',
+      ],
+    ];
+    for (const [steps, status, reasonKey] of paths) {
+      const order = await run(h, tokens, (await create()).id, steps);
+      assert.equal(order.status, status);
+      const reason = (steps.at(-1)![2]!.reason as string).trim();
+      assert.equal(order[reasonKey], reason);
+      assert.equal(order.history.at(-1).reason, reason);
+    }
+  });
+
+  it('refuses every move outside the lifecycle table with 409', async () => {
+    const { h, customer, contractor, create } = await setUp();
+    const tokens = { customer, contractor };
+    const refused: [Step[], Step][] = [
+      [[], ['contractor', 'start']],
+      [[], ['contractor', 'request-completion']],
+      [[], ['contractor', 'cancel', { reason: 'x' }]],
+      [[], ['customer', 'complete']],
+      [[['contractor', 'accept', { final_price: '10' }]], ['contractor', 'accept', { final_price: '10' }]],
+      [[['contractor', 'accept', { final_price: '10' }], ['contractor', 'start']], ['customer', 'cancel', { reason: 'x' }]],
+      [[['contractor', 'decline', { reason: 'x' }]], ['customer', 'cancel', { reason: 'x' }]],
+    ];
+    for (const [before, [side, action, body]] of refused) {
+      const order = await create();
+      await run(h, tokens, order.id, before);
+      const response = await h.call('POST', `/${side}/orders/${order.id}/${action}`, {
+        token: tokens[side],
+        body,
+      });
+      assert.equal(response.statusCode, 409, `${side} ${action} after ${before.length} steps`);
+      assert.match(response.json().message, /^Действие недоступно: заказ в статусе «.+»\.$/);
+    }
+  });
+
+  it('validates prices, reasons and new orders', async () => {
+    const { h, customer, contractor, create, equipmentId } = await setUp();
+    const order = await create();
+    for (const price of ['0', '-5', '', 'abc', '1e3', 95.5, null]) {
+      const response = await h.call('POST', `/contractor/orders/${order.id}/accept`, {
+        token: contractor,
+        body: { final_price: price },
+      });
+      assert.equal(response.statusCode, 422, String(price));
+      assert.deepEqual(response.json().errors.final_price, ['Укажите положительную стоимость.']);
+    }
+    const decline = await h.call('POST', `/contractor/orders/${order.id}/decline`, {
+      token: contractor,
+      body: { reason: '   ' },
+    });
+    assert.deepEqual(decline.json().errors.reason, ['Укажите причину отклонения.']);
+
+    const cases: [Record<string, unknown>, string][] = [
+      [{ exact_address: ' ' }, 'exact_address'],
+      [{ starts_at: '01.05.2026 08:00' }, 'starts_at'],
+      [{ starts_at: '2026-02-30T08:00' }, 'starts_at'],
+      [{ planned_duration: null }, 'planned_duration'],
+      [{ work_description: '' }, 'work_description'],
+      [{ equipment_id: '1' }, 'equipment_id'],
+    ];
+    for (const [change, field] of cases) {
+      const response = await h.call('POST', '/customer/orders', {
+        token: customer,
+        body: { ...newOrder(equipmentId), ...change },
+      });
+      assert.equal(response.statusCode, 422, field);
+      assert.ok(response.json().errors[field], field);
+    }
+    await h.ok('PATCH', `/contractor/equipment/${equipmentId}`, {
+      token: contractor,
+      body: { available_until: '2026-04-30' },
+    });
+    const unavailable = await h.call('POST', '/customer/orders', {
+      token: customer,
+      body: newOrder(equipmentId),
+    });
+    assert.equal(unavailable.statusCode, 422);
+    assert.deepEqual(unavailable.json().errors.starts_at, ['Техника недоступна в выбранную дату.']);
+  });
+});
+
+describe('order roles and ownership', () => {
+  it('keeps orders to their customer and contractor', async () => {
+    const { h, customer, contractor, create, equipmentId } = await setUp();
+    const order = await create();
+    const stranger = await h.signUp({ phone: '+79161110009', role: 'customer' });
+    const rival = await h.signUp({ phone: '+79161110008', role: 'contractor' });
+    await h.approveContractor(rival.user.id);
+
+    const attempts: [string, string, Record<string, unknown> | undefined, number][] = [
+      [contractor, '/customer/orders', newOrder(equipmentId), 403],
+      [stranger.token, `/customer/orders/${order.id}/cancel`, { reason: 'x' }, 404],
+      [rival.token, `/contractor/orders/${order.id}/accept`, { final_price: '1' }, 404],
+      [customer, `/contractor/orders/${order.id}/accept`, { final_price: '1' }, 403],
+      [contractor, `/customer/orders/${order.id}/complete`, undefined, 403],
+    ];
+    for (const [token, path, body, status] of attempts) {
+      assert.equal((await h.call('POST', path, { token, body })).statusCode, status, path);
+    }
+    assert.deepEqual((await h.ok('GET', '/customer/orders', { token: stranger.token })).data, []);
+    assert.deepEqual((await h.ok('GET', '/contractor/orders', { token: rival.token })).data, []);
+  });
+
+  it('lets only approved contractors act and orders only catalog cards', async () => {
+    const { h, customer, contractor, contractorId, create, equipmentId } = await setUp();
+    const order = await create();
+    await h.ok('POST', `/dev/moderation/contractors/${contractorId}`, {
+      body: { decision: 'reject', reason: 'Проверка' },
+    });
+    const refused = await h.call('POST', `/contractor/orders/${order.id}/accept`, {
+      token: contractor,
+      body: { final_price: '10' },
+    });
+    assert.equal(refused.statusCode, 403);
+    assert.equal((await h.ok('GET', '/contractor/orders', { token: contractor })).data.length, 1);
+
+    const hidden = await h.call('POST', '/customer/orders', {
+      token: customer,
+      body: newOrder(equipmentId),
+    });
+    assert.equal(hidden.statusCode, 404);
+  });
+});
+
+describe('notifications', () => {
+  it('marks the reader’s own notifications read and counts the rest', async () => {
+    const { h, customer, contractor, create } = await setUp();
+    await create();
+    await create();
+    const inbox = await h.ok('GET', '/notifications', { token: contractor });
+    assert.equal(inbox.meta.unread_count, 2);
+    const first = inbox.data[0];
+    assert.equal(first.read_at, null);
+    assert.equal(first.title, 'Новый заказ');
+
+    const read = await h.ok('POST', `/notifications/${first.id}/read`, { token: contractor });
+    assert.equal(typeof read.data.read_at, 'string');
+    const again = await h.ok('POST', `/notifications/${first.id}/read`, { token: contractor });
+    assert.equal(again.data.read_at, read.data.read_at);
+    assert.equal((await h.ok('GET', '/notifications', { token: contractor })).meta.unread_count, 1);
+    assert.equal(
+      (await h.call('POST', `/notifications/${first.id}/read`, { token: customer })).statusCode,
+      404,
+    );
+  });
+});
