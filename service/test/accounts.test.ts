@@ -51,7 +51,10 @@ describe('one-time codes and login', () => {
     assert.equal(rows.length, 1);
     assert.notEqual(rows[0]!.token_hash, token);
     assert.match(rows[0]!.token_hash, /^[0-9a-f]{64}$/);
-    assert.equal(JSON.stringify(h.app.db.prepare('SELECT * FROM sessions').all()).includes(token), false);
+    assert.equal(
+      JSON.stringify(h.app.db.prepare('SELECT * FROM sessions').all()).includes(token),
+      false,
+    );
   });
 
   it('refuses wrong, exhausted, expired and foreign codes', async () => {
@@ -139,7 +142,11 @@ describe('registration', () => {
       [{ account_type: 'individual' }, 'account_type', 'Выберите тип пользователя'],
       [{ company_name: null }, 'company_name', 'Заполните поле'],
       [{ tax_id: '1234567890' }, 'tax_id', 'ИНН должен содержать 12 цифр'],
-      [{ account_type: 'organization', tax_id: '123456789012' }, 'tax_id', 'ИНН должен содержать 10 цифр'],
+      [
+        { account_type: 'organization', tax_id: '123456789012' },
+        'tax_id',
+        'ИНН должен содержать 10 цифр',
+      ],
       [{ email: 'ivan.example.test' }, 'email', 'Укажите корректную электронную почту'],
       [
         { accepted_personal_data_policy: false },
@@ -156,7 +163,12 @@ describe('registration', () => {
     ];
     for (const [change, field, message] of cases) {
       const response = await h.call('POST', '/auth/registrations', {
-        body: { ...base, challenge_id: delivery.challenge_id, code: delivery.debug_code, ...change },
+        body: {
+          ...base,
+          challenge_id: delivery.challenge_id,
+          code: delivery.debug_code,
+          ...change,
+        },
       });
       assert.equal(response.statusCode, 422, field);
       assert.deepEqual(response.json().errors[field], [message], field);
@@ -221,7 +233,11 @@ describe('session end', () => {
       await h.ok('POST', '/auth/verification-codes', { body: { phone: '+79160000021' } })
     ).data;
     const login = await h.call('POST', '/auth/sessions', {
-      body: { phone: '+79160000021', challenge_id: delivery.challenge_id, code: delivery.debug_code },
+      body: {
+        phone: '+79160000021',
+        challenge_id: delivery.challenge_id,
+        code: delivery.debug_code,
+      },
     });
     assert.equal(login.statusCode, 403);
     assert.equal(login.json().code, 'account_blocked');
@@ -267,7 +283,11 @@ describe('profiles', () => {
 
   it('keeps approval for an e-mail change and re-moderates a change of identity', async () => {
     const h = await startService();
-    const { token, user } = await h.signUp({ phone: '+79160000040', role: 'contractor', name: 'Олег' });
+    const { token, user } = await h.signUp({
+      phone: '+79160000040',
+      role: 'contractor',
+      name: 'Олег',
+    });
     await h.approveContractor(user.id);
     const { id } = await h.publishedCard(token);
     const customer = await h.signUp({ phone: '+79160000041', role: 'customer' });
@@ -282,7 +302,11 @@ describe('profiles', () => {
     assert.equal(emailOnly.data.moderation_status, 'approved');
     assert.equal(await catalog(), 1);
 
-    for (const change of [{ name: 'Олег Петров' }, { company_name: 'ООО «Новое»' }, { tax_id: '0987654321' }]) {
+    for (const change of [
+      { name: 'Олег Петров' },
+      { company_name: 'ООО «Новое»' },
+      { tax_id: '0987654321' },
+    ]) {
       await h.approveContractor(user.id);
       await h.ok('PATCH', `/contractor/equipment/${id}/publication`, {
         token,
@@ -322,7 +346,10 @@ describe('profiles', () => {
       email: ['Укажите корректную электронную почту.'],
     });
 
-    await h.ok('PATCH', '/contractor/profile', { token, body: profile({ tax_id: ' 1112223334 ' }) });
+    await h.ok('PATCH', '/contractor/profile', {
+      token,
+      body: profile({ tax_id: ' 1112223334 ' }),
+    });
     const resubmitted = await h.ok('POST', '/contractor/profile/submit-for-moderation', { token });
     assert.equal(resubmitted.data.moderation_status, 'pending');
     assert.equal(resubmitted.data.moderation_rejection_reason, null);

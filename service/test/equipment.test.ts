@@ -135,7 +135,10 @@ describe('card lifecycle and moderation', () => {
     const h = await startService();
     const { contractor } = await twoParties(h);
     const changes: [string, (id: number, card: any) => Promise<unknown>][] = [
-      ['photo added', (id) => upload(h, contractor, `/contractor/equipment/${id}/photos`, 'photo', 'b.png')],
+      [
+        'photo added',
+        (id) => upload(h, contractor, `/contractor/equipment/${id}/photos`, 'photo', 'b.png'),
+      ],
       [
         'photo deleted',
         (id, card) =>
@@ -202,9 +205,11 @@ describe('card lifecycle and moderation', () => {
       204,
     );
     assert.equal(
-      (await h.call('DELETE', `/contractor/equipment/${await draft(h, contractor)}`, {
-        token: contractor,
-      })).statusCode,
+      (
+        await h.call('DELETE', `/contractor/equipment/${await draft(h, contractor)}`, {
+          token: contractor,
+        })
+      ).statusCode,
       204,
     );
   });
@@ -291,7 +296,10 @@ describe('photos and documents', () => {
     const id = await draft(h, contractor);
     const ids: number[] = [];
     for (const name of ['a.png', 'b.png', 'c.png']) {
-      ids.push((await upload(h, contractor, `/contractor/equipment/${id}/photos`, 'photo', name)).json().data.id);
+      ids.push(
+        (await upload(h, contractor, `/contractor/equipment/${id}/photos`, 'photo', name)).json()
+          .data.id,
+      );
     }
     const [a, b, c] = ids as [number, number, number];
     const reordered = await h.ok('PATCH', `/contractor/equipment/${id}/photos/order`, {
@@ -313,7 +321,10 @@ describe('photos and documents', () => {
       });
       assert.equal(refused.statusCode, 422, JSON.stringify(photoIds));
     }
-    await h.ok('DELETE', `/contractor/equipment/${id}/photos/${c}`, { token: contractor, status: 204 });
+    await h.ok('DELETE', `/contractor/equipment/${id}/photos/${c}`, {
+      token: contractor,
+      status: 204,
+    });
     const card = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data[0];
     assert.deepEqual(
       card.photos.map((p: any) => [p.id, p.sort_order, p.is_cover]),

@@ -137,8 +137,17 @@ describe('order lifecycle', () => {
       [[], ['contractor', 'request-completion']],
       [[], ['contractor', 'cancel', { reason: 'x' }]],
       [[], ['customer', 'complete']],
-      [[['contractor', 'accept', { final_price: '10' }]], ['contractor', 'accept', { final_price: '10' }]],
-      [[['contractor', 'accept', { final_price: '10' }], ['contractor', 'start']], ['customer', 'cancel', { reason: 'x' }]],
+      [
+        [['contractor', 'accept', { final_price: '10' }]],
+        ['contractor', 'accept', { final_price: '10' }],
+      ],
+      [
+        [
+          ['contractor', 'accept', { final_price: '10' }],
+          ['contractor', 'start'],
+        ],
+        ['customer', 'cancel', { reason: 'x' }],
+      ],
       [[['contractor', 'decline', { reason: 'x' }]], ['customer', 'cancel', { reason: 'x' }]],
     ];
     for (const [before, [side, action, body]] of refused) {

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { startService, twoParties } from './helpers';
+
+describe('tracker', () => {
+  it('connects with the demo account, binds, refreshes, goes stale and disconnects', async () => {
+    const h = await startService({ scoutPositionStaleSeconds: 600 });
+    const { contractor } = await twoParties(h);
+    const { id } = await h.publishedCard(contractor);
+    const other = (await h.ok('POST', '/contractor/equipment', { token: contractor, body: {} }))
+      .data.id;
+
+    const idle = await h.ok('GET', '/contractor/scout/connection', { token: contractor });
+    assert.equal(idle.data.connected, false);
+    assert.equal(
+      (await h.call('GET', '/contractor/scout/units', { token: contractor })).statusCode,
+      409,
+    );
+
+    const wrong = await h.call('POST', '/contractor/scout/connection', {
+      token: contractor,
+      body: { username: 'demo', password: 'nope' },
+    });
+    assert.equal(wrong.statusCode, 422);
+    assert.equal(wrong.json().message, 'Неверный логин или пароль СКАУТ Онлайн.');
+
+    const connected = await h.ok('POST', '/contractor/scout/connection', {
+      token: contractor,
+      body: { username: ' demo ', password: 'demo-password' },
+    });
+    assert.equal(connected.data.connected, true);
+    assert.equal(connected.data.unit_count, 4);
+    const stored = JSON.stringify(h.app.db.prepare('SELECT * FROM scout_connections').all());
+    assert.equal(stored.includes('demo-password'), false);
+
+    const units = (await h.ok('GET', '/contractor/scout/units', { token: contractor })).data;
+    const unit = units[0];
+    assert.deepEqual(Object.keys(unit), ['id', 'name', 'state_number']);
+
+    const unknown = await h.call('PATCH', `/contractor/equipment/${id}/scout-unit`, {
+      token: contractor,
+      body: { unit_id: 'missing' },
+    });
+    assert.equal(unknown.statusCode, 422);
+
+    const bound = await h.ok('PATCH', `/contractor/equipment/${id}/scout-unit`, {
+      token: contractor,
+      body: { unit_id: unit.id },
+    });
+    assert.equal(bound.data.scout_tracking.unit_id, unit.id);
+    assert.equal(bound.data.scout_tracking.is_stale, true);
+    // Binding is not a change of the card's content.
+    assert.equal(bound.data.status, 'approved');
+    assert.equal(bound.data.is_published, true);
+
+    const refreshed = await h.ok('POST', `/contractor/equipment/${id}/scout-position/refresh`, {
+      token: contractor,
+      body: {},
+    });
+    assert.equal(refreshed.data.scout_tracking.is_stale, false);
+    const tracking = refreshed.data.scout_tracking;
+    assert.match(tracking.position_recorded_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    assert.equal(tracking.position_synced_at, tracking.position_recorded_at);
+    h.advance(601);
+    const later = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data.find(
+      (c: any) => c.id === id,
+    );
+    assert.equal(later.scout_tracking.is_stale, true);
+
+    // The same unit bound to another card leaves the first one.
+    await h.ok('PATCH', `/contractor/equipment/${other}/scout-unit`, {
+      token: contractor,
+      body: { unit_id: unit.id },
+    });
+    const cards = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data;
+    assert.equal(cards.find((c: any) => c.id === id).scout_tracking, null);
+
+    const unbound = await h.ok('DELETE', `/contractor/equipment/${other}/scout-unit`, {
+      token: contractor,
+    });
+    assert.equal(unbound.data.scout_tracking, null);
+    assert.equal(
+      (
+        await h.call('POST', `/contractor/equipment/${other}/scout-position/refresh`, {
+          token: contractor,
+          body: {},
+        })
+      ).statusCode,
+      409,
+    );
+
+    await h.ok('PATCH', `/contractor/equipment/${id}/scout-unit`, {
+      token: contractor,
+      body: { unit_id: units[1].id },
+    });
+    assert.equal(
+      (await h.call('DELETE', '/contractor/scout/connection', { token: contractor })).statusCode,
+      204,
+    );
+    const after = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data;
+    assert.ok(after.every((c: any) => c.scout_tracking === null));
+    assert.equal(
+      (await h.ok('GET', '/contractor/scout/connection', { token: contractor })).data.connected,
+      false,
+    );
+  });
+
+  it('is for contractors only and their own cards', async () => {
+    const h = await startService();
+    const { contractor, customer } = await twoParties(h);
+    const rival = await h.signUp({ phone: '+79161110007', role: 'contractor' });
+    const { id } = await h.publishedCard(contractor);
+    assert.equal(
+      (await h.call('GET', '/contractor/scout/connection', { token: customer })).statusCode,
+      403,
+    );
+    await h.ok('POST', '/contractor/scout/connection', {
+      token: rival.token,
+      body: { username: 'demo', password: 'demo-password' },
+    });
+    const foreign = await h.call('PATCH', `/contractor/equipment/${id}/scout-unit`, {
+      token: rival.token,
+      body: { unit_id: '700101' },
+    });
+    assert.equal(foreign.statusCode, 404);
+  });
+});

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { buildServer } from '../src/server';
+import { defaultSettings, settingsFromEnv } from '../src/settings';
+import { startService } from './helpers';
+
+describe('dev mode', () => {
+  it('answers nothing of the dev API when it is off', async () => {
+    const h = await startService({ devMode: false });
+    for (const [method, path] of [
+      ['POST', '/dev/reset'],
+      ['POST', '/dev/seed'],
+      ['GET', '/dev/users?phone=%2B79990000001'],
+      ['POST', '/dev/moderation/contractors/1'],
+      ['POST', '/dev/moderation/equipment/1'],
+      ['POST', '/dev/users/1/block'],
+      ['POST', '/dev/legal/documents/bump'],
+    ] as const) {
+      const response = await h.app.inject({ method, url: path, payload: {} });
+      assert.equal(response.statusCode, 404, path);
+    }
+  });
+
+  it('seeds a demo catalog once and resets to an empty state', async () => {
+    const h = await startService();
+    const seeded = (await h.ok('POST', '/dev/seed')).data;
+    assert.equal(seeded.contractor_ids.length, 2);
+    assert.equal(seeded.equipment_ids.length, 20);
+    assert.deepEqual((await h.ok('POST', '/dev/seed')).data, seeded);
+
+    const found = await h.ok('GET', '/dev/users?phone=%2B79990000001');
+    assert.equal(found.data.id, seeded.customer_id);
+    const token = await h.login('+79990000001');
+    const catalog = (await h.ok('GET', '/catalog/equipment', { token })).data;
+    assert.equal(catalog.length, 20);
+    const photo = catalog[0].photos[0];
+    const image = await h.call('GET', photo.content_path, { token });
+    assert.equal(image.statusCode, 200);
+    assert.deepEqual([...image.rawPayload.subarray(0, 8)], [137, 80, 78, 71, 13, 10, 26, 10]);
+    const nearby = (
+      await h.ok(
+        'GET',
+        '/catalog/equipment?center_latitude=55.755800&center_longitude=37.617600&radius_km=30',
+        { token },
+      )
+    ).data;
+    assert.ok(nearby.length > 0 && nearby.length <= 20);
+
+    await h.ok('POST', '/dev/reset');
+    assert.equal((await h.call('GET', '/me', { token })).statusCode, 401);
+    assert.equal((await h.ok('GET', '/legal/documents')).data.length, 2);
+    assert.equal((await h.call('GET', '/dev/users?phone=%2B79990000001')).statusCode, 404);
+  });
+});
+
+describe('HTTP conventions', () => {
+  it('allows loopback origins only', async () => {
+    const h = await startService();
+    const preflight = (origin: string) =>
+      h.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/me',
+        headers: {
+          origin,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost']) {
+      const response = await preflight(origin);
+      assert.equal(response.headers['access-control-allow-origin'], origin);
+      assert.match(String(response.headers['access-control-allow-headers']), /Authorization/);
+      assert.match(String(response.headers['access-control-allow-methods']), /PATCH/);
+    }
+    for (const origin of [
+      'http://example.test',
+      'https://localhost:8081',
+      'http://localhost.evil:1',
+    ]) {
+      const response = await preflight(origin);
+      assert.equal(response.headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+
+  it('answers failures with a Russian message and unknown paths with 404', async () => {
+    const h = await startService();
+    const broken = await h.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/verification-codes',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":',
+    });
+    assert.equal(broken.statusCode, 400);
+    assert.equal(typeof broken.json().message, 'string');
+    const missing = await h.call('GET', '/no/such/path');
+    assert.equal(missing.statusCode, 404);
+    assert.equal(missing.json().message, 'Не найдено.');
+    // A JSON content type with an empty body is read as no body.
+    const empty = await h.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/verification-codes',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    assert.equal(empty.statusCode, 422);
+  });
+
+  it('reads its settings from the environment', () => {
+    assert.deepEqual(settingsFromEnv({}), defaultSettings);
+    const settings = settingsFromEnv({
+      PORT: '9000',
+      DATABASE: ':memory:',
+      DEV_MODE: 'true',
+      CODE_RESEND_SECONDS: '5',
+      CODE_TTL_SECONDS: '30',
+      SCOUT_DEMO_USERNAME: 'fleet',
+    });
+    assert.equal(settings.port, 9000);
+    assert.equal(settings.devMode, true);
+    assert.equal(settings.codeResendSeconds, 5);
+    assert.equal(settings.codeTtlSeconds, 30);
+    assert.equal(settings.scoutDemoUsername, 'fleet');
+    assert.equal(settingsFromEnv({ DEV_MODE: '0' }).devMode, false);
+    assert.throws(() => settingsFromEnv({ PORT: 'eighty' }), /PORT/);
+  });
+
+  it('serves real HTTP on an ephemeral port', async () => {
+    const app = buildServer({ ...defaultSettings, database: ':memory:', port: 0 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = app.server.address();
+      assert.ok(typeof address === 'object' && address !== null);
+      const response = await fetch(`http://127.0.0.1:${address.port}/api/v1/legal/documents`);
+      assert.equal(response.status, 200);
+      assert.equal(((await response.json()) as { data: unknown[] }).data.length, 2);
+    } finally {
+      await app.close();
+    }
+  });
+});
