@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -63,19 +63,16 @@ export function VelmoraApp(props: VelmoraAppProps) {
 
 // The native side starts the registered root at once; it stays blank until main() hands
 // it the application.
-let handOver: ((app: ReactElement) => void) | undefined;
-let pending: ReactElement | undefined;
+let application: ReactElement | null = null;
+const roots = new Set<() => void>();
+
+function subscribeRoot(root: () => void): () => void {
+  roots.add(root);
+  return () => roots.delete(root);
+}
 
 function Root() {
-  const [app, setApp] = useState<ReactElement | undefined>(pending);
-  useEffect(() => {
-    handOver = setApp;
-    if (pending !== undefined) setApp(pending);
-    return () => {
-      handOver = undefined;
-    };
-  }, []);
-  return app ?? null;
+  return useSyncExternalStore(subscribeRoot, () => application);
 }
 
 export function registerRoot(): void {
@@ -83,8 +80,8 @@ export function registerRoot(): void {
 }
 
 function runApp(app: ReactElement): void {
-  pending = app;
-  handOver?.(app);
+  application = app;
+  for (const root of roots) root();
 }
 
 /** Start-up: the map SDK first, then the one token store, session state and four repositories. */

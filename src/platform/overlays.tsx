@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -15,15 +15,18 @@ interface Overlay {
   readonly settle: Settle<unknown>;
 }
 
-type Listener = (overlays: readonly Overlay[]) => void;
-
 let overlays: readonly Overlay[] = [];
-let listener: Listener | undefined;
+const hosts = new Set<() => void>();
 let nextId = 1;
 
 function publish(next: readonly Overlay[]): void {
   overlays = next;
-  listener?.(overlays);
+  for (const host of hosts) host();
+}
+
+function subscribe(host: () => void): () => void {
+  hosts.add(host);
+  return () => hosts.delete(host);
 }
 
 function open<T>(
@@ -31,7 +34,7 @@ function open<T>(
   render: (settle: Settle<T>) => ReactNode,
   heightFraction = 1,
 ): Promise<T | undefined> {
-  if (listener === undefined) throw new Error('OverlayHost is not mounted');
+  if (hosts.size === 0) throw new Error('OverlayHost is not mounted');
   const id = nextId++;
   return new Promise<T | undefined>((resolve) => {
     let done = false;
@@ -85,6 +88,7 @@ function Sheet({ overlay }: { overlay: Overlay }) {
     <Modal
       visible
       onDismiss={() => overlay.settle(undefined)}
+      testID="bottom-sheet"
       style={styles.sheetPosition}
       contentContainerStyle={[styles.sheet, { height: height * overlay.heightFraction }]}
     >
@@ -95,14 +99,7 @@ function Sheet({ overlay }: { overlay: Overlay }) {
 
 /** Where dialogs and sheets appear; mounted once inside the Paper provider. */
 export function OverlayHost() {
-  const [shown, setShown] = useState<readonly Overlay[]>(overlays);
-  useEffect(() => {
-    listener = setShown;
-    setShown(overlays);
-    return () => {
-      if (listener === setShown) listener = undefined;
-    };
-  }, []);
+  const shown = useSyncExternalStore(subscribe, () => overlays);
   return (
     <Portal>
       {shown.map((overlay) =>

@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+
+import { AppProviders } from '../../test/app_providers';
+import { confirm } from './dialogs';
+import { DropdownField } from './dropdown_field';
+import { showBottomSheet } from './overlays';
+import { showMessage } from './snack_bar';
+
+describe('snack bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hides the message shown before it shows the next one, then times out', async () => {
+    await render(<AppProviders>{null}</AppProviders>);
+    await act(() => showMessage('Первое'));
+    expect(screen.getByText('Первое')).toBeOnTheScreen();
+    await act(() => showMessage('Второе'));
+    expect(screen.queryByText('Первое')).toBeNull();
+    expect(screen.getByText('Второе')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText('Второе')).toBeNull();
+  });
+});
+
+describe('confirmation dialog', () => {
+  async function ask() {
+    let answer: boolean | undefined;
+    await render(<AppProviders>{null}</AppProviders>);
+    await act(() => {
+      void confirm({
+        title: 'Удалить карточку?',
+        message: 'Это действие нельзя отменить.',
+        confirmLabel: 'Удалить',
+        confirmTestID: 'confirm-yes',
+        cancelTestID: 'confirm-no',
+      }).then((value) => {
+        answer = value;
+      });
+    });
+    expect(screen.getByText('Удалить карточку?')).toBeOnTheScreen();
+    return () => answer;
+  }
+
+  it.each([
+    ['the filled button', 'confirm-yes', true],
+    ['"Отмена"', 'confirm-no', false],
+  ])('answers through %s', async (_, testID, expected) => {
+    const answer = await ask();
+    await fireEvent.press(screen.getByTestId(testID));
+    expect(answer()).toBe(expected);
+    expect(screen.queryByText('Удалить карточку?')).toBeNull();
+  });
+
+  it('means no when dismissed', async () => {
+    const answer = await ask();
+    // The dialog's backdrop, as a tap outside it delivers.
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(answer()).toBe(false);
+  });
+});
+
+describe('bottom sheet', () => {
+  it('takes its fraction of the window height and settles with a value', async () => {
+    let result: string | undefined;
+    await render(<AppProviders>{null}</AppProviders>);
+    await act(() => {
+      void showBottomSheet<string>(
+        (settle) => (
+          <View testID="sheet-body">
+            <Text onPress={() => settle('выбрано')}>Выбрать</Text>
+          </View>
+        ),
+        { heightFraction: 0.5 },
+      ).then((value) => {
+        result = value;
+      });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('bottom-sheet-surface').props.style)).toEqual(
+      expect.objectContaining({ height: Dimensions.get('window').height / 2 }),
+    );
+    await fireEvent.press(screen.getByText('Выбрать'));
+    expect(result).toBe('выбрано');
+    expect(screen.queryByTestId('sheet-body')).toBeNull();
+  });
+});
+
+describe('drop-down field', () => {
+  function Form() {
+    const [value, setValue] = useState<string | undefined>(undefined);
+    return (
+      <DropdownField
+        label="Категория"
+        value={value}
+        onChange={setValue}
+        testID="category-field"
+        error={value === undefined ? 'Выберите категорию' : undefined}
+        options={[
+          { value: 'loader', label: 'Погрузчик' },
+          { value: 'dump_truck', label: 'Самосвал' },
+        ]}
+      />
+    );
+  }
+
+  it('opens a list each time it is pressed and shows the choice', async () => {
+    await render(
+      <AppProviders>
+        <Form />
+      </AppProviders>,
+    );
+    expect(screen.getByText('Выберите категорию')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('category-field'));
+    await fireEvent.press(screen.getByTestId('category-field-option-1'));
+    expect(screen.getByDisplayValue('Самосвал')).toBeOnTheScreen();
+    expect(screen.queryByText('Выберите категорию')).toBeNull();
+    // A second opening works too (the reason this is not a menu).
+    await fireEvent.press(screen.getByTestId('category-field'));
+    await fireEvent.press(screen.getByTestId('category-field-option-0'));
+    expect(screen.getByDisplayValue('Погрузчик')).toBeOnTheScreen();
+    expect(screen.getByTestId('category-field').props.accessibilityLabel).toBe(
+      'Категория: Погрузчик',
+    );
+  });
+});
