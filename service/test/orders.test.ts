@@ -95,6 +95,7 @@ describe('order lifecycle', () => {
       ['order_completed', 'order_created'],
     );
     assert.ok(contractorInbox.data.every((n: any) => n.order_id === created.id));
+    assert.match(contractorInbox.data[1].body, /Начало: 01\.05\.2026 08:00\./);
   });
 
   it('allows the decline and every cancellation of the table', async () => {

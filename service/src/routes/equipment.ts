@@ -147,7 +147,9 @@ async function readUpload(request: FastifyRequest, kind: UploadKind) {
     new ApiError(status, message, { [kind.field]: [message] });
   if (!request.isMultipart()) throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
   const part = await request.file({ limits: { fileSize: maxFileBytes, files: 1 } });
-  if (part === undefined || part.fieldname !== kind.field) {
+  if (part === undefined) throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
+  if (part.fieldname !== kind.field) {
+    part.file.resume();
     throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
   }
   const originalName = part.filename.trim().slice(0, 255);
@@ -219,7 +221,7 @@ function readCatalogQuery(query: Record<string, unknown>) {
   const longitude = number('center_longitude', -180, 180);
   const radius = number('radius_km', 0, 20000);
   const areaParts = [latitude, longitude, radius].filter((v) => v !== undefined).length;
-  if (areaParts !== 0 && areaParts !== 3 && Object.keys(query).length > 0) {
+  if (areaParts !== 0 && areaParts !== 3) {
     validation.add('radius_km', 'Для поиска по области укажите центр и радиус.');
   }
   validation.throwIfAny('Проверьте фильтры поиска.');

@@ -201,6 +201,12 @@ function orderJson(ctx: Context, order: OrderRow, viewer: Role) {
   };
 }
 
+/** 2026-05-01T08:00:00.000 as 01.05.2026 08:00, the clock time the customer typed. */
+function readableStart(startsAt: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/.exec(startsAt);
+  return match === null ? startsAt : `${match[3]}.${match[2]}.${match[1]} ${match[4]}:${match[5]}`;
+}
+
 function findOrder(ctx: Context, id: number): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
@@ -344,7 +350,8 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
       notify(ctx, card.contractor_id, order, {
         type: 'order_created',
         title: 'Новый заказ',
-        body: (o, name) => `Поступил заказ №${o.id} на «${name}». Начало: ${o.starts_at}.`,
+        body: (o, name) =>
+          `Поступил заказ №${o.id} на «${name}». Начало: ${readableStart(o.starts_at)}.`,
       });
       return id;
     })();
