@@ -19,7 +19,7 @@ import { mapKit } from './platform/mapkit/mapkit';
 import { navigationRef, PageStack } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
 import { SnackBarHost } from './platform/snack_bar';
-import { SessionGatePlaceholder } from './screens/session_gate_placeholder';
+import { SessionGate } from './screens/session_gate';
 import { TarmikonTheme } from './theme/tarmikon_theme';
 
 export const APP_TITLE = 'Тармикон';
@@ -40,7 +40,7 @@ export const SUPPORTED_LOCALES = ['en-US'] as const;
 export function VelmoraApp(props: VelmoraAppProps) {
   const Home = useState(() => {
     function GateHome() {
-      return <SessionGatePlaceholder {...props} />;
+      return <SessionGate {...props} />;
     }
     return GateHome;
   })[0];

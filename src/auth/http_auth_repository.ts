@@ -1,18 +1,38 @@
+import { TransportError } from '../api/http_client';
+import {
+  mapObjects,
+  requiredArray,
+  requiredObject,
+  requiredText,
+  type JsonObject,
+} from '../api/json_reader';
 import { ServiceRequests, type HttpMethod, type RepositoryOptions } from '../api/service_request';
-import type { JsonObject } from '../api/json_reader';
+import {
+  mapLegalDocument,
+  mapUser,
+  mapVerificationCodeDelivery,
+  type ContractorProfileData,
+  type CustomerProfileData,
+  type LegalAcceptanceData,
+  type LegalDocument,
+  type LoginData,
+  type RegisteredUser,
+  type RegistrationData,
+  type VerificationCodeDelivery,
+} from './auth_models';
 import { AuthException, type AuthRepository } from './auth_repository';
+import { responseEndsSession } from './session_response';
 import type { SessionState } from './session_state';
 import type { TokenStore } from './token_store';
 
 export class HttpAuthRepository implements AuthRepository {
   readonly _service: ServiceRequests<AuthException>;
+  private readonly tokenStore: TokenStore;
 
   constructor(sessionState: SessionState, tokenStore: TokenStore, options?: RepositoryOptions) {
+    this.tokenStore = tokenStore;
     this._service = new ServiceRequests(
-      {
-        errorType: AuthException,
-        readsFieldErrors: true,
-      },
+      { errorType: AuthException, readsFieldErrors: true },
       sessionState,
       tokenStore,
       options,
@@ -25,5 +45,103 @@ export class HttpAuthRepository implements AuthRepository {
 
   _post(path: string, body: JsonObject): Promise<JsonObject> {
     return this._service.post(path, body);
+  }
+
+  _invalidateSession(): Promise<void> {
+    return this._service.sessionState.invalidate();
+  }
+
+  private user(envelope: JsonObject): RegisteredUser {
+    return this._service.read(() => mapUser(requiredObject(envelope, 'data')));
+  }
+
+  async currentUser(): Promise<RegisteredUser | undefined> {
+    const token = await this.tokenStore.read();
+    if (token === null || token === '') return undefined;
+    return this._service.mapFailures(async () => {
+      const response = await this._service.sendForText({
+        method: 'GET',
+        path: '/me',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      });
+      // At start a finished session means "nobody signed in", not a failure.
+      if (responseEndsSession(response.text, response.status)) {
+        await this._invalidateSession();
+        return undefined;
+      }
+      return this.user(this._service.envelope(response));
+    });
+  }
+
+  async legalDocuments(): Promise<LegalDocument[]> {
+    const envelope = await this._service.getWithoutToken('/legal/documents');
+    return this._service.read(() => mapObjects(requiredArray(envelope, 'data'), mapLegalDocument));
+  }
+
+  async acceptLegalDocuments(data: LegalAcceptanceData): Promise<RegisteredUser> {
+    return this.user(await this._authenticatedRequest('POST', '/legal/acceptances', data.toJson()));
+  }
+
+  async requestVerificationCode(phone: string): Promise<VerificationCodeDelivery> {
+    const envelope = await this._post('/auth/verification-codes', { phone });
+    return this._service.read(() => mapVerificationCodeDelivery(requiredObject(envelope, 'data')));
+  }
+
+  login(data: LoginData): Promise<RegisteredUser> {
+    return this._storeAuthenticationResult('/auth/sessions', data.toJson());
+  }
+
+  register(data: RegistrationData): Promise<RegisteredUser> {
+    return this._storeAuthenticationResult('/auth/registrations', data.toJson());
+  }
+
+  private async _storeAuthenticationResult(
+    path: string,
+    body: JsonObject,
+  ): Promise<RegisteredUser> {
+    const envelope = await this._post(path, body);
+    const { token, user } = this._service.read(() => {
+      const data = requiredObject(envelope, 'data');
+      return {
+        token: requiredText(data, 'token'),
+        user: mapUser(requiredObject(data, 'user')),
+      };
+    });
+    await this.tokenStore.write(token);
+    return user;
+  }
+
+  async logout(): Promise<void> {
+    const token = await this.tokenStore.read();
+    if (token === null || token === '') return;
+    let failure: unknown;
+    try {
+      await this._service.send({
+        method: 'DELETE',
+        path: '/auth/session',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      });
+    } catch (error) {
+      // The answer does not matter, and an unreachable service must not keep anyone signed in.
+      if (!(error instanceof TransportError)) failure = error;
+    }
+    await this.tokenStore.delete();
+    if (failure !== undefined) await this._service.mapFailures(() => Promise.reject(failure));
+  }
+
+  async updateContractorProfile(data: ContractorProfileData): Promise<RegisteredUser> {
+    return this.user(
+      await this._authenticatedRequest('PATCH', '/contractor/profile', data.toJson()),
+    );
+  }
+
+  async submitContractorProfileForModeration(): Promise<RegisteredUser> {
+    return this.user(
+      await this._authenticatedRequest('POST', '/contractor/profile/submit-for-moderation'),
+    );
+  }
+
+  async updateCustomerProfile(data: CustomerProfileData): Promise<RegisteredUser> {
+    return this.user(await this._authenticatedRequest('PATCH', '/customer/profile', data.toJson()));
   }
 }

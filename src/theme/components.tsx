@@ -1,9 +1,12 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
   Card,
+  Checkbox,
+  HelperText,
+  Text,
   TextInput,
   type ActivityIndicatorProps,
 } from 'react-native-paper';
@@ -24,6 +27,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: componentTheme.cardRadius },
   input: { backgroundColor: palette.white },
   inputOutline: { borderRadius: componentTheme.inputRadius },
+  checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  checkboxLabel: { flex: 1 },
 });
 
 /** The main action: green pill, dark bold label, at least 52 high. */
@@ -110,4 +115,68 @@ export function ProgressIndicator(props: Omit<ActivityIndicatorProps, 'color'>) 
 
 export function ThemedCard({ style, ...props }: ComponentProps<typeof Card>) {
   return <Card {...props} style={[styles.card, style]} />;
+}
+
+type FieldProps = Omit<InputProps, 'error'> & {
+  /** The validator's message shown under the field. */
+  readonly error?: string;
+  /** Keeps only the digits of what is typed or pasted. */
+  readonly digitsOnly?: boolean;
+};
+
+/** A themed text field with its validation message underneath. */
+export function TextField({ error, digitsOnly, onChangeText, ...props }: FieldProps) {
+  return (
+    <View>
+      <ThemedTextInput
+        {...props}
+        error={error !== undefined}
+        onChangeText={(text) => onChangeText?.(digitsOnly ? text.replace(/\D+/g, '') : text)}
+      />
+      {error === undefined ? null : (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/** A check box before its text; the whole row toggles it. */
+export function CheckboxRow({
+  label,
+  checked,
+  onChange,
+  disabled,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => onChange(!checked)}
+      disabled={disabled}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled: disabled === true }}
+      style={styles.checkboxRow}
+    >
+      <View pointerEvents="none">
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          color={palette.primary}
+          uncheckedColor={palette.outline}
+          disabled={disabled}
+        />
+      </View>
+      <Text variant="bodyLarge" style={styles.checkboxLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
 }

@@ -1,0 +1,80 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { RegistrationRole, type RegisteredUser } from '../auth/auth_models';
+import type { AuthRepository } from '../auth/auth_repository';
+import type { EquipmentRepository } from '../equipment/equipment_repository';
+import type { NotificationRepository } from '../notifications/notification_repository';
+import type { OrderRepository } from '../orders/order_repository';
+import { palette } from '../theme/tarmikon_theme';
+
+export interface HomeProps {
+  readonly user: RegisteredUser;
+  readonly authRepository: AuthRepository;
+  readonly equipmentRepository: EquipmentRepository;
+  readonly orderRepository: OrderRepository;
+  readonly notificationRepository: NotificationRepository;
+  readonly onLogout: () => Promise<void>;
+}
+
+export interface RoleHomePageProps extends HomeProps {
+  readonly mapEnabled: boolean;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  list: { padding: 16, gap: 12 },
+  bar: { backgroundColor: palette.white },
+});
+
+function HomeBar({ title, onLogout }: { title: string; onLogout: () => Promise<void> }) {
+  return (
+    <Appbar.Header elevated={false} style={styles.bar}>
+      <Appbar.Content title={title} color={palette.ink} />
+      <Appbar.Action
+        icon="logout"
+        color={palette.ink}
+        testID="logout-button"
+        accessibilityLabel="Выйти"
+        onPress={() => void onLogout()}
+      />
+    </Appbar.Header>
+  );
+}
+
+/**
+ * Place-holder of the customer's home: the greeting and logout only, until the map and the
+ * catalog arrive.
+ */
+export function CustomerMapPage({ user, onLogout }: HomeProps & { mapEnabled: boolean }) {
+  return (
+    <View style={styles.page} testID="customer-home-placeholder">
+      <HomeBar title="Карта техники" onLogout={onLogout} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text variant="titleLarge">{`Здравствуйте, ${user.name}`}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * Place-holder of the contractor's home: the profile heading and logout only, until the
+ * machine list and the orders arrive.
+ */
+export function ContractorHomePage({ user, onLogout }: HomeProps) {
+  return (
+    <View style={styles.page} testID="contractor-home-placeholder">
+      <HomeBar title="Профиль и техника" onLogout={onLogout} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text variant="titleLarge">{user.companyName ?? user.name}</Text>
+        <Text variant="bodyMedium">{`${user.name} · ${user.phone}`}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The home of the signed-in user's role. */
+export function RoleHomePage({ mapEnabled, ...props }: RoleHomePageProps) {
+  if (props.user.role === RegistrationRole.contractor) return <ContractorHomePage {...props} />;
+  return <CustomerMapPage {...props} mapEnabled={mapEnabled} />;
+}

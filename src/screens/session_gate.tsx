@@ -1,0 +1,129 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { RegisteredUser } from '../auth/auth_models';
+import { AuthException, type AuthRepository } from '../auth/auth_repository';
+import type { SessionState } from '../auth/session_state';
+import type { EquipmentRepository } from '../equipment/equipment_repository';
+import type { NotificationRepository } from '../notifications/notification_repository';
+import type { OrderRepository } from '../orders/order_repository';
+import { useStillShown } from '../platform/use_still_shown';
+import { FilledButton, ProgressIndicator } from '../theme/components';
+import { palette } from '../theme/tarmikon_theme';
+import { LegalAcceptancePage } from './legal_acceptance_page';
+import { RoleHomePage } from './role_home_page';
+import { RoleSelectionPage } from './role_selection_page';
+
+export interface SessionGateProps {
+  readonly authRepository: AuthRepository;
+  readonly equipmentRepository: EquipmentRepository;
+  readonly orderRepository: OrderRepository;
+  readonly notificationRepository: NotificationRepository;
+  readonly sessionState: SessionState;
+  readonly mapEnabled: boolean;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center' },
+});
+
+/** The first screen: decides between progress, retry, role selection, legal acceptance and home. */
+export function SessionGate(props: SessionGateProps) {
+  const { authRepository, sessionState } = props;
+  const stillShown = useStillShown();
+  const theme = useTheme();
+  const [currentUser, setCurrentUser] = useState<RegisteredUser | undefined>(undefined);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+
+  const _restoreSession = useCallback(async () => {
+    setLoading(true);
+    setErrorMessage(undefined);
+    try {
+      const user = await authRepository.currentUser();
+      if (stillShown()) setCurrentUser(user);
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (stillShown()) setErrorMessage(error.message);
+    } finally {
+      if (stillShown()) setLoading(false);
+    }
+  }, [authRepository, stillShown]);
+
+  // Moves with the session state object; repeated notices all lead to the same state.
+  useEffect(() => {
+    const _sessionInvalidated = () => {
+      if (!stillShown()) return;
+      setCurrentUser(undefined);
+      setErrorMessage(undefined);
+      setLoading(false);
+    };
+    sessionState.addListener(_sessionInvalidated);
+    return () => sessionState.removeListener(_sessionInvalidated);
+  }, [sessionState, stillShown]);
+
+  // The stored session is checked once, when the gate is created.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _restoreSession();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _authenticated = useCallback((user: RegisteredUser) => {
+    setCurrentUser(user);
+    setErrorMessage(undefined);
+  }, []);
+
+  const _logout = useCallback(async () => {
+    await authRepository.logout();
+    if (stillShown()) setCurrentUser(undefined);
+  }, [authRepository, stillShown]);
+
+  if (loading) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <ProgressIndicator size="large" testID="session-progress" accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  if (errorMessage !== undefined) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.colors.onSurface} />
+        <Text variant="bodyLarge" style={styles.message}>
+          {errorMessage}
+        </Text>
+        <FilledButton testID="retry-session-button" onPress={() => void _restoreSession()}>
+          Повторить
+        </FilledButton>
+      </View>
+    );
+  }
+  if (currentUser === undefined) {
+    return <RoleSelectionPage authRepository={authRepository} onAuthenticated={_authenticated} />;
+  }
+  if (currentUser.legalAcceptanceRequired) {
+    return (
+      <LegalAcceptancePage
+        authRepository={authRepository}
+        onAccepted={_authenticated}
+        onLogout={_logout}
+      />
+    );
+  }
+  return (
+    <RoleHomePage
+      user={currentUser}
+      authRepository={authRepository}
+      equipmentRepository={props.equipmentRepository}
+      orderRepository={props.orderRepository}
+      notificationRepository={props.notificationRepository}
+      mapEnabled={props.mapEnabled}
+      onLogout={_logout}
+    />
+  );
+}
