@@ -97,6 +97,14 @@ export function requiredObject(object: JsonObject, key: string): JsonObject {
   return value;
 }
 
+/** Absent or null gives undefined; anything but an object is a format failure. */
+export function optionalObject(object: JsonObject, key: string): JsonObject | undefined {
+  const value = present(object, key);
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) fail(key, 'an object or nothing');
+  return value;
+}
+
 export function requiredArray(object: JsonObject, key: string): readonly unknown[] {
   const value = present(object, key);
   if (!Array.isArray(value)) fail(key, 'an array');

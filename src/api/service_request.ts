@@ -40,6 +40,51 @@ function removeOneTrailingSlash(url: string): string {
 // Enough to tell a URL from text that fetch would misread; the service is always absolute.
 const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\s]+[^\s]*$/;
 
+// Characters that would end the quoted file name or the header line are written as browsers
+// write them, so that no name can add a header or a part of its own.
+function quoted(text: string): string {
+  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+function randomBoundary(): string {
+  let text = 'tarmikon-';
+  for (let i = 0; i < 24; i += 1) text += Math.floor(Math.random() * 36).toString(36);
+  return text;
+}
+
+function contains(bytes: Uint8Array, pattern: Uint8Array): boolean {
+  const first = pattern[0];
+  const last = bytes.length - pattern.length;
+  for (let i = 0; i <= last; i += 1) {
+    if (bytes[i] !== first) continue;
+    let k = 1;
+    while (k < pattern.length && bytes[i + k] === pattern[k]) k += 1;
+    if (k === pattern.length) return true;
+  }
+  return false;
+}
+
+/** A form with one file part, as bytes, and its boundary (one that the content never holds). */
+export function multipartForm(
+  field: string,
+  fileName: string,
+  content: Uint8Array,
+): { boundary: string; body: Uint8Array } {
+  let boundary = randomBoundary();
+  while (contains(content, encodeUtf8(boundary))) boundary = randomBoundary();
+  const head = encodeUtf8(
+    `--${boundary}\r\n` +
+      `Content-Disposition: form-data; name="${quoted(field)}"; filename="${quoted(fileName)}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = encodeUtf8(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.length + content.length + tail.length);
+  body.set(head, 0);
+  body.set(content, head.length);
+  body.set(tail, head.length + content.length);
+  return { boundary, body };
+}
+
 /**
  * The one request pipeline every repository runs on: addressing, the bearer token, the charset
  * of the answer, the session end, the envelope and the failure texts.
@@ -136,6 +181,54 @@ export class ServiceRequests<E extends Error> {
       if (response.text === '') throw this.error(REQUEST_FAILED_MESSAGE);
       throw this.error(this.errorMessage(this.decode(response.text)));
     });
+  }
+
+  /**
+   * Authenticated upload of one file as a multipart form; resolves with the whole envelope. The
+   * answer is read exactly like a JSON request's.
+   */
+  async upload(
+    path: string,
+    field: string,
+    fileName: string,
+    bytes: Uint8Array,
+  ): Promise<JsonObject> {
+    const token = await this.requiredToken();
+    return this.mapFailures(async () => {
+      const form = multipartForm(field, fileName, bytes);
+      const response = await this.sendForText({
+        method: 'POST',
+        path,
+        headers: {
+          Accept: 'application/json',
+          Authorization: `Bearer ${token}`,
+          'Content-Type': `multipart/form-data; boundary=${form.boundary}`,
+        },
+        body: form.body,
+      });
+      await this.throwIfSessionEnded(response);
+      return this.envelope(response);
+    });
+  }
+
+  /**
+   * Authenticated GET of raw content: a 2xx body is returned unchanged, whatever its type; any
+   * other answer is read for its message. A failure to connect gets the caller's own text.
+   */
+  async download(path: string, accept: string, connectionMessage: string): Promise<Uint8Array> {
+    const token = await this.requiredToken();
+    return this.mapFailures(async () => {
+      const response = await this.send({
+        method: 'GET',
+        path,
+        headers: { Accept: accept, Authorization: `Bearer ${token}` },
+      });
+      // Content is never decoded as text: only a failure has a body worth reading.
+      if (response.status >= 200 && response.status <= 299) return response.body;
+      const text = this.text(response);
+      await this.throwIfSessionEnded({ status: response.status, text });
+      throw this.error(this.errorMessage(text === '' ? {} : this.decode(text)));
+    }, connectionMessage);
   }
 
   /** Sends one request and decodes the answer by its charset. */

@@ -1,8 +1,190 @@
 import { ServiceRequests, type HttpMethod, type RepositoryOptions } from '../api/service_request';
-import type { JsonObject } from '../api/json_reader';
+import {
+  asObject,
+  lenientArray,
+  lenientObject,
+  mapObjects,
+  optionalBool,
+  optionalEnum,
+  optionalInt,
+  optionalText,
+  requiredArray,
+  requiredBool,
+  requiredEnum,
+  requiredInt,
+  requiredText,
+  type JsonObject,
+} from '../api/json_reader';
 import type { SessionState } from '../auth/session_state';
 import type { TokenStore } from '../auth/token_store';
-import { EquipmentException, type EquipmentRepository } from './equipment_repository';
+import {
+  EquipmentBillingUnit,
+  EquipmentCategory,
+  EquipmentDocument,
+  EquipmentDraft,
+  EquipmentPhoto,
+  EquipmentStatus,
+  PublicContractorSummary,
+  type EquipmentDocumentUpload,
+  type EquipmentDraftData,
+  type EquipmentPhotoUpload,
+} from './equipment_models';
+import {
+  EquipmentException,
+  type CatalogFilters,
+  type EquipmentRepository,
+} from './equipment_repository';
+import { ScoutConnectionStatus, ScoutTracking, ScoutUnit } from './scout_models';
+
+const PHOTO_CONNECTION_MESSAGE = 'Не удалось загрузить фотографию. Проверьте сеть.';
+const DOCUMENT_CONNECTION_MESSAGE = 'Не удалось загрузить документ. Проверьте сеть.';
+
+export function mapPhoto(object: JsonObject): EquipmentPhoto {
+  return new EquipmentPhoto({
+    id: requiredInt(object, 'id'),
+    originalName: optionalText(object, 'original_name'),
+    mimeType: optionalText(object, 'mime_type'),
+    sizeBytes: optionalInt(object, 'size_bytes'),
+    sortOrder: requiredInt(object, 'sort_order'),
+    isCover: requiredBool(object, 'is_cover'),
+    contentPath: requiredText(object, 'content_path'),
+  });
+}
+
+export function mapDocument(object: JsonObject): EquipmentDocument {
+  return new EquipmentDocument({
+    id: requiredInt(object, 'id'),
+    originalName: requiredText(object, 'original_name'),
+    mimeType: requiredText(object, 'mime_type'),
+    sizeBytes: requiredInt(object, 'size_bytes'),
+    contentPath: requiredText(object, 'content_path'),
+  });
+}
+
+export function mapContractorSummary(object: JsonObject): PublicContractorSummary {
+  return new PublicContractorSummary({
+    companyName: requiredText(object, 'company_name'),
+    isVerified: requiredBool(object, 'is_verified'),
+  });
+}
+
+export function mapScoutTracking(object: JsonObject): ScoutTracking {
+  const unitId = requiredText(object, 'unit_id');
+  const unitName = optionalText(object, 'unit_name');
+  const stateNumber = optionalText(object, 'state_number');
+  const positionRecordedAt = optionalText(object, 'position_recorded_at');
+  optionalText(object, 'position_synced_at');
+  // Without the service's flag a position cannot be trusted as current.
+  const isStale = optionalBool(object, 'is_stale') ?? true;
+  return new ScoutTracking({ unitId, unitName, stateNumber, positionRecordedAt, isStale });
+}
+
+export function mapEquipment(object: JsonObject): EquipmentDraft {
+  const photos = mapObjects(lenientArray(object, 'photos'), mapPhoto);
+  const documents = mapObjects(lenientArray(object, 'documents'), mapDocument);
+  const summary = lenientObject(object, 'contractor_summary');
+  const tracking = lenientObject(object, 'scout_tracking');
+  const contractorSummary = summary === undefined ? undefined : mapContractorSummary(summary);
+  const scoutTracking = tracking === undefined ? undefined : mapScoutTracking(tracking);
+  const id = requiredInt(object, 'id');
+  const category = optionalEnum(object, 'category', EquipmentCategory);
+  const name = optionalText(object, 'name');
+  const characteristics = optionalText(object, 'characteristics');
+  const priceFrom = optionalText(object, 'price_from');
+  const billingUnit = optionalEnum(object, 'billing_unit', EquipmentBillingUnit);
+  const minimumOrder = optionalText(object, 'minimum_order');
+  const workZone = optionalText(object, 'work_zone');
+  const locationAddress = optionalText(object, 'location_address');
+  const approximateLatitude = optionalText(object, 'approximate_latitude');
+  const approximateLongitude = optionalText(object, 'approximate_longitude');
+  const availableFrom = optionalText(object, 'available_from');
+  const availableUntil = optionalText(object, 'available_until');
+  // Checked for the answer's sake only: the counts always come from the lists.
+  requiredInt(object, 'photo_count');
+  optionalInt(object, 'document_count');
+  const status = requiredEnum(object, 'status', EquipmentStatus);
+  const isPublished = optionalBool(object, 'is_published') ?? false;
+  const moderationRejectionReason = optionalText(object, 'moderation_rejection_reason');
+  const publishedAt = optionalText(object, 'published_at');
+  return new EquipmentDraft({
+    id,
+    category,
+    name,
+    characteristics,
+    priceFrom,
+    billingUnit,
+    minimumOrder,
+    workZone,
+    locationAddress,
+    approximateLatitude,
+    approximateLongitude,
+    availableFrom,
+    availableUntil,
+    photos,
+    documents,
+    status,
+    isPublished,
+    moderationRejectionReason,
+    publishedAt,
+    contractorSummary,
+    scoutTracking,
+  });
+}
+
+export function mapScoutConnection(object: JsonObject): ScoutConnectionStatus {
+  return new ScoutConnectionStatus({
+    connected: optionalBool(object, 'connected') ?? false,
+    connectedAt: optionalText(object, 'connected_at'),
+    lastRefreshedAt: optionalText(object, 'last_refreshed_at'),
+    lastErrorCode: optionalText(object, 'last_error_code'),
+    unitCount: optionalInt(object, 'unit_count'),
+  });
+}
+
+export function mapScoutUnit(object: JsonObject): ScoutUnit {
+  return new ScoutUnit({
+    id: requiredText(object, 'id'),
+    name: requiredText(object, 'name'),
+    stateNumber: optionalText(object, 'state_number'),
+  });
+}
+
+/** "data" of a list answer: an array of cards. */
+export function mapEquipmentList(envelope: JsonObject): EquipmentDraft[] {
+  return mapObjects(requiredArray(envelope, 'data'), mapEquipment);
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** The calendar day as the service reads it; the year is not padded. */
+function _date(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+function queryComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/** The catalog path with the given filters, always in the same order. */
+export function catalogPath(filters: CatalogFilters = {}): string {
+  const parameters: [string, string][] = [];
+  if (filters.category !== undefined) parameters.push(['category', filters.category.value]);
+  if (filters.date !== undefined) parameters.push(['available_on', _date(filters.date)]);
+  if (filters.centerLatitude !== undefined) {
+    parameters.push(['center_latitude', filters.centerLatitude.toFixed(6)]);
+  }
+  if (filters.centerLongitude !== undefined) {
+    parameters.push(['center_longitude', filters.centerLongitude.toFixed(6)]);
+  }
+  if (filters.radiusKm !== undefined) parameters.push(['radius_km', String(filters.radiusKm)]);
+  if (parameters.length === 0) return '/catalog/equipment';
+  const query = parameters
+    .map(([name, value]) => `${queryComponent(name)}=${queryComponent(value)}`)
+    .join('&');
+  return `/catalog/equipment?${query}`;
+}
 
 export class HttpEquipmentRepository implements EquipmentRepository {
   readonly _service: ServiceRequests<EquipmentException>;
@@ -25,5 +207,170 @@ export class HttpEquipmentRepository implements EquipmentRepository {
 
   _requestWithoutPayload(path: string): Promise<void> {
     return this._service.requestWithoutPayload(path);
+  }
+
+  _mapEquipment(object: JsonObject): EquipmentDraft {
+    return mapEquipment(object);
+  }
+
+  _mapPhoto(object: JsonObject): EquipmentPhoto {
+    return mapPhoto(object);
+  }
+
+  _mapDocument(object: JsonObject): EquipmentDocument {
+    return mapDocument(object);
+  }
+
+  _mapContractorSummary(object: JsonObject): PublicContractorSummary {
+    return mapContractorSummary(object);
+  }
+
+  _mapScoutTracking(object: JsonObject): ScoutTracking {
+    return mapScoutTracking(object);
+  }
+
+  _mapScoutConnection(object: JsonObject): ScoutConnectionStatus {
+    return mapScoutConnection(object);
+  }
+
+  _mapScoutUnit(object: JsonObject): ScoutUnit {
+    return mapScoutUnit(object);
+  }
+
+  private async _list(path: string): Promise<EquipmentDraft[]> {
+    const envelope = await this._request('GET', path);
+    return this._service.read(() => mapEquipmentList(envelope));
+  }
+
+  private async _card(
+    method: HttpMethod,
+    path: string,
+    body?: JsonObject,
+  ): Promise<EquipmentDraft> {
+    const envelope = await this._request(method, path, body);
+    return this._service.read(() => mapEquipment(asObject(envelope.data, 'data')));
+  }
+
+  private async _connection(
+    method: HttpMethod,
+    path: string,
+    body?: JsonObject,
+  ): Promise<ScoutConnectionStatus> {
+    const envelope = await this._request(method, path, body);
+    return this._service.read(() => mapScoutConnection(asObject(envelope.data, 'data')));
+  }
+
+  listCatalog(filters: CatalogFilters = {}): Promise<EquipmentDraft[]> {
+    return this._list(catalogPath(filters));
+  }
+
+  listMine(): Promise<EquipmentDraft[]> {
+    return this._list('/contractor/equipment');
+  }
+
+  createDraft(): Promise<EquipmentDraft> {
+    return this._card('POST', '/contractor/equipment', {});
+  }
+
+  updateDraft(equipmentId: number, data: EquipmentDraftData): Promise<EquipmentDraft> {
+    return this._card('PATCH', `/contractor/equipment/${equipmentId}`, data.toJson());
+  }
+
+  submitForModeration(equipmentId: number): Promise<EquipmentDraft> {
+    return this._card('POST', `/contractor/equipment/${equipmentId}/submit-for-moderation`, {});
+  }
+
+  setPublication(equipmentId: number, isPublished: boolean): Promise<EquipmentDraft> {
+    return this._card('PATCH', `/contractor/equipment/${equipmentId}/publication`, {
+      is_published: isPublished,
+    });
+  }
+
+  deleteEquipment(equipmentId: number): Promise<void> {
+    return this._requestWithoutPayload(`/contractor/equipment/${equipmentId}`);
+  }
+
+  async uploadPhoto(equipmentId: number, upload: EquipmentPhotoUpload): Promise<EquipmentPhoto> {
+    const envelope = await this._service.upload(
+      `/contractor/equipment/${equipmentId}/photos`,
+      'photo',
+      upload.fileName,
+      upload.bytes,
+    );
+    return this._service.read(() => mapPhoto(asObject(envelope.data, 'data')));
+  }
+
+  reorderPhotos(equipmentId: number, photoIds: readonly number[]): Promise<EquipmentDraft> {
+    return this._card('PATCH', `/contractor/equipment/${equipmentId}/photos/order`, {
+      photo_ids: [...photoIds],
+    });
+  }
+
+  deletePhoto(equipmentId: number, photoId: number): Promise<void> {
+    return this._requestWithoutPayload(`/contractor/equipment/${equipmentId}/photos/${photoId}`);
+  }
+
+  loadPhotoContent(photo: EquipmentPhoto): Promise<Uint8Array> {
+    return this._service.download(photo.contentPath, 'image/*', PHOTO_CONNECTION_MESSAGE);
+  }
+
+  async uploadDocument(
+    equipmentId: number,
+    upload: EquipmentDocumentUpload,
+  ): Promise<EquipmentDocument> {
+    const envelope = await this._service.upload(
+      `/contractor/equipment/${equipmentId}/documents`,
+      'document',
+      upload.fileName,
+      upload.bytes,
+    );
+    return this._service.read(() => mapDocument(asObject(envelope.data, 'data')));
+  }
+
+  deleteDocument(equipmentId: number, documentId: number): Promise<void> {
+    return this._requestWithoutPayload(
+      `/contractor/equipment/${equipmentId}/documents/${documentId}`,
+    );
+  }
+
+  loadDocumentContent(document: EquipmentDocument): Promise<Uint8Array> {
+    return this._service.download(
+      document.contentPath,
+      'application/pdf,image/jpeg,image/png',
+      DOCUMENT_CONNECTION_MESSAGE,
+    );
+  }
+
+  scoutConnection(): Promise<ScoutConnectionStatus> {
+    return this._connection('GET', '/contractor/scout/connection');
+  }
+
+  connectScout(username: string, password: string): Promise<ScoutConnectionStatus> {
+    return this._connection('POST', '/contractor/scout/connection', { username, password });
+  }
+
+  /** Any successful answer will do, with or without a body. */
+  disconnectScout(): Promise<void> {
+    return this._requestWithoutPayload('/contractor/scout/connection');
+  }
+
+  async listScoutUnits(): Promise<ScoutUnit[]> {
+    const envelope = await this._request('GET', '/contractor/scout/units');
+    return this._service.read(() => mapObjects(requiredArray(envelope, 'data'), mapScoutUnit));
+  }
+
+  bindScoutUnit(equipmentId: number, unitId: string): Promise<EquipmentDraft> {
+    return this._card('PATCH', `/contractor/equipment/${equipmentId}/scout-unit`, {
+      unit_id: unitId,
+    });
+  }
+
+  /** Unlike the disconnection, the answer must carry the card as it now stands. */
+  unbindScoutUnit(equipmentId: number): Promise<EquipmentDraft> {
+    return this._card('DELETE', `/contractor/equipment/${equipmentId}/scout-unit`);
+  }
+
+  refreshScoutPosition(equipmentId: number): Promise<EquipmentDraft> {
+    return this._card('POST', `/contractor/equipment/${equipmentId}/scout-position/refresh`, {});
   }
 }

@@ -1,8 +1,11 @@
 import { RepositoryError } from '../api/repository_error';
+import type { AppNotification, NotificationInbox } from './notification_models';
 
 /** The only failure of the notification calls. */
 export class NotificationException extends RepositoryError {}
 
-// The notification operations arrive with the data layer.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface NotificationRepository {}
+export interface NotificationRepository {
+  list(): Promise<NotificationInbox>;
+  /** The notification as it now stands, read. */
+  markRead(notificationId: number): Promise<AppNotification>;
+}

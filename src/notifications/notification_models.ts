@@ -1,0 +1,34 @@
+export class AppNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Absent while the notification is unread. */
+  readonly readAt: string | undefined;
+  /** As the service sends it; formatted only for display. */
+  readonly createdAt: string;
+
+  constructor(fields: {
+    id: number;
+    title: string;
+    body: string;
+    readAt?: string;
+    createdAt: string;
+  }) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.body = fields.body;
+    this.readAt = fields.readAt;
+    this.createdAt = fields.createdAt;
+  }
+}
+
+export class NotificationInbox {
+  readonly notifications: readonly AppNotification[];
+  /** As the service counts it, never recomputed from the list. */
+  readonly unreadCount: number;
+
+  constructor(fields: { notifications: readonly AppNotification[]; unreadCount: number }) {
+    this.notifications = fields.notifications;
+    this.unreadCount = fields.unreadCount;
+  }
+}
