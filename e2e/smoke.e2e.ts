@@ -19,14 +19,14 @@ afterAll(async () => {
 });
 
 describe('the web app', () => {
-  it('opens on the session check and names itself', async () => {
+  it('opens on role selection when nobody is signed in, and names itself', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(app.url);
-    await page.getByTestId('session-progress').waitFor({ state: 'visible' });
+    await page.getByTestId('customer-role-button').waitFor({ state: 'visible' });
     expect(await page.title()).toBe('Тармикон');
-    await screenshot(page, 'session-progress');
+    await screenshot(page, 'first-start');
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -34,7 +34,7 @@ describe('the web app', () => {
   it('loads a deep link through the index fallback', async () => {
     const page = await browser.newPage();
     await page.goto(`${app.url}/some/deep/link`);
-    await page.getByTestId('session-progress').waitFor({ state: 'visible' });
+    await page.getByTestId('customer-role-button').waitFor({ state: 'visible' });
     await page.close();
   });
 });

@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import { dev } from './support/service';
+import { screenshot, serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function fill(page: Page, testID: string, text: string) {
+  const field = page.getByTestId(testID);
+  const input =
+    (await field.evaluate((el) => el.tagName)) === 'INPUT' ? field : field.locator('input');
+  await input.fill(text);
+}
+
+async function tap(page: Page, testID: string) {
+  await page.getByTestId(testID).click();
+}
+
+async function visible(page: Page, testID: string) {
+  await page.getByTestId(testID).first().waitFor({ state: 'visible' });
+}
+
+async function register(
+  page: Page,
+  role: 'customer' | 'contractor',
+  phone: string,
+  name: string,
+  organization?: { company: string; taxId: string },
+) {
+  await tap(page, `${role}-role-button`);
+  await fill(page, 'phone-field', phone);
+  await fill(page, 'name-field', name);
+  if (organization !== undefined) {
+    await fill(page, 'company-field', organization.company);
+    await fill(page, 'tax-id-field', organization.taxId);
+  }
+  await tap(page, 'consent-checkbox');
+  await tap(page, 'user-agreement-checkbox');
+  await screenshot(page, `registration-${role}`);
+  await tap(page, 'request-code-button');
+  await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+  await tap(page, 'register-button');
+}
+
+describe('accounts in the browser', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await browser.newPage();
+    await page.goto(app.url);
+  });
+
+  afterAll(() => page.close());
+
+  it('registers a customer with the test code and reaches the customer home', async () => {
+    await visible(page, 'customer-role-button');
+    await screenshot(page, 'role-selection');
+    await register(page, 'customer', '8 (999) 100-20-30', 'Анна');
+    await page.getByText('Здравствуйте, Анна').waitFor();
+    await screenshot(page, 'customer-home');
+  });
+
+  it('keeps the session across a reload, then logs out to role selection', async () => {
+    await page.reload();
+    await page.getByText('Здравствуйте, Анна').waitFor();
+    await tap(page, 'logout-button');
+    await visible(page, 'customer-role-button');
+  });
+
+  it('logs the customer in again by phone and code', async () => {
+    await tap(page, 'open-login-button');
+    await fill(page, 'login-phone-field', '+7 999 100 20 30');
+    await tap(page, 'login-request-code-button');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await screenshot(page, 'login');
+    await tap(page, 'login-button');
+    await page.getByText('Здравствуйте, Анна').waitFor();
+    await tap(page, 'logout-button');
+    await visible(page, 'contractor-role-button');
+  });
+
+  it('registers a contractor and reaches the contractor home', async () => {
+    await register(page, 'contractor', '+79991002031', 'Иван Петров', {
+      company: 'ИП Петров',
+      taxId: '771234567890',
+    });
+    await page.getByText('ИП Петров').waitFor();
+    await screenshot(page, 'contractor-home');
+  });
+
+  it('asks for the new legal documents and reaches home after accepting them', async () => {
+    await dev('/legal/documents/bump');
+    await page.reload();
+    await visible(page, 'legal-acceptance-page');
+    await tap(page, 'legal-accept-button');
+    await page.getByText('Примите оба документа, чтобы продолжить работу.').waitFor();
+    await tap(page, 'legal-personal-data-checkbox');
+    await tap(page, 'legal-user-agreement-checkbox');
+    await screenshot(page, 'legal-acceptance');
+    await tap(page, 'legal-accept-button');
+    await page.getByText('ИП Петров').waitFor();
+  });
+
+  it('returns to role selection when the account is blocked', async () => {
+    const found = (await dev('/users?phone=%2B79991002031')) as { data: { id: number } };
+    await dev(`/users/${found.data.id}/block`);
+    await page.reload();
+    await visible(page, 'customer-role-button');
+    await screenshot(page, 'blocked-back-to-roles');
+  });
+});

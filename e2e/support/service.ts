@@ -1,0 +1,52 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+// Must match the address the test command bakes into the journeys' web build.
+export const SERVICE_PORT = 18787;
+export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+
+/** Starts the stand-in service in dev mode with an in-memory database; resolves once it listens. */
+export function startService(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: resolve(__dirname, '../../service'),
+    env: {
+      ...process.env,
+      PORT: String(SERVICE_PORT),
+      HOST: '127.0.0.1',
+      DATABASE: ':memory:',
+      DEV_MODE: '1',
+      // Journeys ask for several codes for one phone within seconds.
+      CODE_RESEND_SECONDS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('listening')) {
+        clearTimeout(timer);
+        resolvePromise(child);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited (${code}):\n${output}`));
+    });
+  });
+}
+
+/** A call to the dev API, as moderators and the test harness use it. */
+export async function dev(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${SERVICE_ORIGIN}/dev${path}`, {
+    method: body === undefined && path.startsWith('/users?') ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`dev ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text === '' ? undefined : JSON.parse(text);
+}
