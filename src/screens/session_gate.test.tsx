@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppWithStack } from '../../test/app_providers';
+import { aUser, deferred, FakeAuthRepository } from '../../test/fake_auth_repository';
+import { MemoryTokenStore } from '../../test/memory_token_store';
+import { LegalDocument, RegistrationRole, type RegisteredUser } from '../auth/auth_models';
+import { AuthException } from '../auth/auth_repository';
+import { SessionState } from '../auth/session_state';
+import { SessionGate } from './session_gate';
+
+const none = {} as never;
+let session: SessionState;
+
+beforeEach(() => {
+  session = new SessionState(new MemoryTokenStore('t'));
+});
+
+async function showGate(auth: FakeAuthRepository, state = session) {
+  function Home() {
+    return (
+      <SessionGate
+        authRepository={auth}
+        equipmentRepository={none}
+        orderRepository={none}
+        notificationRepository={none}
+        sessionState={state}
+        mapEnabled={false}
+      />
+    );
+  }
+  await render(<AppWithStack home={Home} />);
+}
+
+const documents = [
+  new LegalDocument({ type: 'personal_data_policy', title: 'Политика', version: '2', body: 'a' }),
+  new LegalDocument({ type: 'user_agreement', title: 'Соглашение', version: '3', body: 'b' }),
+];
+
+describe('SessionGate', () => {
+  it('shows progress while the session is checked, then role selection without a user', async () => {
+    const restore = deferred<RegisteredUser | undefined>();
+    const auth = new FakeAuthRepository({ currentUser: () => restore.promise });
+    await showGate(auth);
+    expect(screen.getByTestId('session-progress')).toBeOnTheScreen();
+    await act(async () => restore.resolve(undefined));
+    expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
+    expect(auth.names).toEqual(['currentUser']);
+  });
+
+  it.each([
+    [RegistrationRole.customer, 'Здравствуйте, Анна'],
+    [RegistrationRole.contractor, 'ООО Ромашка'],
+  ])('shows the home of a %s', async (role, text) => {
+    const auth = new FakeAuthRepository({
+      currentUser: async () => aUser({ role, companyName: 'ООО Ромашка' }),
+    });
+    await showGate(auth);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it('retries after a failed check', async () => {
+    let attempt = 0;
+    const auth = new FakeAuthRepository({
+      currentUser: async () => {
+        attempt += 1;
+        if (attempt === 1) {
+          throw new AuthException('Не удалось подключиться к серверу. Проверьте адрес API и сеть.');
+        }
+        return aUser();
+      },
+    });
+    await showGate(auth);
+    expect(
+      await screen.findByText('Не удалось подключиться к серверу. Проверьте адрес API и сеть.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('retry-session-button'));
+    expect(await screen.findByText('Здравствуйте, Анна')).toBeOnTheScreen();
+  });
+
+  it('keeps a user who must accept documents on legal acceptance until accepted', async () => {
+    const auth = new FakeAuthRepository({
+      currentUser: async () => aUser({ legalAcceptanceRequired: true }),
+      legalDocuments: async () => documents,
+      acceptLegalDocuments: async () => aUser(),
+    });
+    await showGate(auth);
+    expect(await screen.findByTestId('legal-acceptance-page')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('legal-personal-data-checkbox'));
+    await fireEvent.press(screen.getByTestId('legal-user-agreement-checkbox'));
+    await fireEvent.press(screen.getByTestId('legal-accept-button'));
+    expect(await screen.findByText('Здравствуйте, Анна')).toBeOnTheScreen();
+    expect(auth.calls.find((c) => c.name === 'acceptLegalDocuments')?.args[0]).toMatchObject({
+      personalDataPolicyVersion: '2',
+      userAgreementVersion: '3',
+    });
+  });
+
+  it('logs out from a home to role selection without notifying the session', async () => {
+    const listener = jest.fn();
+    session.addListener(listener);
+    const auth = new FakeAuthRepository({
+      currentUser: async () => aUser(),
+      logout: async () => {},
+    });
+    await showGate(auth);
+    await fireEvent.press(await screen.findByTestId('logout-button'));
+    expect(await screen.findByTestId('customer-role-button')).toBeOnTheScreen();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('returns to role selection on a session notice, even with a restore in flight', async () => {
+    const restore = deferred<RegisteredUser | undefined>();
+    const auth = new FakeAuthRepository({ currentUser: () => restore.promise });
+    await showGate(auth);
+    await act(() => session.invalidate());
+    await act(() => session.invalidate());
+    expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
+    // The restore that finishes last decides; with the session gone it finds nobody.
+    await act(async () => restore.resolve(undefined));
+    expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
+  });
+
+  it('leaves a signed-in home for role selection when the session ends', async () => {
+    const auth = new FakeAuthRepository({ currentUser: async () => aUser() });
+    await showGate(auth);
+    await screen.findByText('Здравствуйте, Анна');
+    await act(() => session.invalidate());
+    expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
+  });
+
+  it('stops listening once it is gone', async () => {
+    const auth = new FakeAuthRepository({ currentUser: async () => undefined });
+    await showGate(auth);
+    const removed = jest.spyOn(session, 'removeListener');
+    await screen.unmount();
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+});
