@@ -26,7 +26,11 @@ function publish(next: readonly Overlay[]): void {
 
 function subscribe(host: () => void): () => void {
   hosts.add(host);
-  return () => hosts.delete(host);
+  return () => {
+    hosts.delete(host);
+    // Without a host nothing can be answered: whoever waits hears "dismissed".
+    if (hosts.size === 0) for (const overlay of overlays) overlay.settle(undefined);
+  };
 }
 
 function open<T>(

@@ -131,7 +131,11 @@ export function TextField({ error, digitsOnly, onChangeText, ...props }: FieldPr
       <ThemedTextInput
         {...props}
         error={error !== undefined}
-        onChangeText={(text) => onChangeText?.(digitsOnly ? text.replace(/\D+/g, '') : text)}
+        onChangeText={(text) => {
+          const kept = digitsOnly ? text.replace(/\D+/g, '') : text;
+          // A paste can exceed the limit that typing respects.
+          onChangeText?.(props.maxLength === undefined ? kept : kept.slice(0, props.maxLength));
+        }}
       />
       {error === undefined ? null : (
         <HelperText type="error" visible>
