@@ -7,8 +7,9 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'artifacts/*', 'service/data/*', 'coverage/*'],
   },
   {
+    // Tokens, codes and keys must never reach a log: the app writes nothing to the console.
     rules: {
-      'no-console': ['error', { allow: ['error'] }],
+      'no-console': 'error',
     },
   },
   {

@@ -42,8 +42,6 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-const body = () => JSON.parse(server.lastRequest.body.toString('utf8'));
-
 describe('what each call sends', () => {
   const registration = new RegistrationData({
     phone: '+79991002030',
