@@ -16,6 +16,10 @@ export function memberOf<T extends { readonly value: unknown }>(
   values: readonly T[],
   value: unknown,
 ): T | undefined {
-  for (const member of values) if (member.value === value) return member;
+  // An indexed loop: an iterator costs more than the comparisons on an interpreter.
+  for (let i = 0; i < values.length; i += 1) {
+    const member = values[i]!;
+    if (member.value === value) return member;
+  }
   return undefined;
 }

@@ -1,18 +1,22 @@
 import { ServiceRequests, type HttpMethod, type RepositoryOptions } from '../api/service_request';
 import {
   asObject,
-  lenientArray,
-  lenientObject,
+  lenientArrayValue,
+  lenientObjectValue,
   mapObjects,
   optionalBool,
-  optionalEnum,
+  optionalBoolValue,
+  optionalEnumValue,
   optionalInt,
+  optionalIntValue,
   optionalText,
+  optionalTextValue,
   requiredArray,
-  requiredBool,
-  requiredEnum,
-  requiredInt,
+  requiredBoolValue,
+  requiredEnumValue,
+  requiredIntValue,
   requiredText,
+  requiredTextValue,
   type JsonObject,
 } from '../api/json_reader';
 import type { SessionState } from '../auth/session_state';
@@ -39,73 +43,85 @@ import { ScoutConnectionStatus, ScoutTracking, ScoutUnit } from './scout_models'
 const PHOTO_CONNECTION_MESSAGE = 'Не удалось загрузить фотографию. Проверьте сеть.';
 const DOCUMENT_CONNECTION_MESSAGE = 'Не удалось загрузить документ. Проверьте сеть.';
 
+// The mappers run for every card of a catalog answer: each member is read once, directly, and
+// handed to its check.
+
 export function mapPhoto(object: JsonObject): EquipmentPhoto {
   return new EquipmentPhoto({
-    id: requiredInt(object, 'id'),
-    originalName: optionalText(object, 'original_name'),
-    mimeType: optionalText(object, 'mime_type'),
-    sizeBytes: optionalInt(object, 'size_bytes'),
-    sortOrder: requiredInt(object, 'sort_order'),
-    isCover: requiredBool(object, 'is_cover'),
-    contentPath: requiredText(object, 'content_path'),
+    id: requiredIntValue(object.id, 'id'),
+    originalName: optionalTextValue(object.original_name, 'original_name'),
+    mimeType: optionalTextValue(object.mime_type, 'mime_type'),
+    sizeBytes: optionalIntValue(object.size_bytes, 'size_bytes'),
+    sortOrder: requiredIntValue(object.sort_order, 'sort_order'),
+    isCover: requiredBoolValue(object.is_cover, 'is_cover'),
+    contentPath: requiredTextValue(object.content_path, 'content_path'),
   });
 }
 
 export function mapDocument(object: JsonObject): EquipmentDocument {
   return new EquipmentDocument({
-    id: requiredInt(object, 'id'),
-    originalName: requiredText(object, 'original_name'),
-    mimeType: requiredText(object, 'mime_type'),
-    sizeBytes: requiredInt(object, 'size_bytes'),
-    contentPath: requiredText(object, 'content_path'),
+    id: requiredIntValue(object.id, 'id'),
+    originalName: requiredTextValue(object.original_name, 'original_name'),
+    mimeType: requiredTextValue(object.mime_type, 'mime_type'),
+    sizeBytes: requiredIntValue(object.size_bytes, 'size_bytes'),
+    contentPath: requiredTextValue(object.content_path, 'content_path'),
   });
 }
 
 export function mapContractorSummary(object: JsonObject): PublicContractorSummary {
   return new PublicContractorSummary({
-    companyName: requiredText(object, 'company_name'),
-    isVerified: requiredBool(object, 'is_verified'),
+    companyName: requiredTextValue(object.company_name, 'company_name'),
+    isVerified: requiredBoolValue(object.is_verified, 'is_verified'),
   });
 }
 
 export function mapScoutTracking(object: JsonObject): ScoutTracking {
-  const unitId = requiredText(object, 'unit_id');
-  const unitName = optionalText(object, 'unit_name');
-  const stateNumber = optionalText(object, 'state_number');
-  const positionRecordedAt = optionalText(object, 'position_recorded_at');
-  optionalText(object, 'position_synced_at');
+  const unitId = requiredTextValue(object.unit_id, 'unit_id');
+  const unitName = optionalTextValue(object.unit_name, 'unit_name');
+  const stateNumber = optionalTextValue(object.state_number, 'state_number');
+  const positionRecordedAt = optionalTextValue(object.position_recorded_at, 'position_recorded_at');
+  optionalTextValue(object.position_synced_at, 'position_synced_at');
   // Without the service's flag a position cannot be trusted as current.
-  const isStale = optionalBool(object, 'is_stale') ?? true;
+  const isStale = optionalBoolValue(object.is_stale, 'is_stale') ?? true;
   return new ScoutTracking({ unitId, unitName, stateNumber, positionRecordedAt, isStale });
 }
 
 export function mapEquipment(object: JsonObject): EquipmentDraft {
-  const photos = mapObjects(lenientArray(object, 'photos'), mapPhoto);
-  const documents = mapObjects(lenientArray(object, 'documents'), mapDocument);
-  const summary = lenientObject(object, 'contractor_summary');
-  const tracking = lenientObject(object, 'scout_tracking');
+  const photos = mapObjects(lenientArrayValue(object.photos), mapPhoto);
+  const documents = mapObjects(lenientArrayValue(object.documents), mapDocument);
+  const summary = lenientObjectValue(object.contractor_summary);
+  const tracking = lenientObjectValue(object.scout_tracking);
   const contractorSummary = summary === undefined ? undefined : mapContractorSummary(summary);
   const scoutTracking = tracking === undefined ? undefined : mapScoutTracking(tracking);
-  const id = requiredInt(object, 'id');
-  const category = optionalEnum(object, 'category', EquipmentCategory);
-  const name = optionalText(object, 'name');
-  const characteristics = optionalText(object, 'characteristics');
-  const priceFrom = optionalText(object, 'price_from');
-  const billingUnit = optionalEnum(object, 'billing_unit', EquipmentBillingUnit);
-  const minimumOrder = optionalText(object, 'minimum_order');
-  const workZone = optionalText(object, 'work_zone');
-  const locationAddress = optionalText(object, 'location_address');
-  const approximateLatitude = optionalText(object, 'approximate_latitude');
-  const approximateLongitude = optionalText(object, 'approximate_longitude');
-  const availableFrom = optionalText(object, 'available_from');
-  const availableUntil = optionalText(object, 'available_until');
+  const id = requiredIntValue(object.id, 'id');
+  const category = optionalEnumValue(object.category, 'category', EquipmentCategory);
+  const name = optionalTextValue(object.name, 'name');
+  const characteristics = optionalTextValue(object.characteristics, 'characteristics');
+  const priceFrom = optionalTextValue(object.price_from, 'price_from');
+  const billingUnit = optionalEnumValue(object.billing_unit, 'billing_unit', EquipmentBillingUnit);
+  const minimumOrder = optionalTextValue(object.minimum_order, 'minimum_order');
+  const workZone = optionalTextValue(object.work_zone, 'work_zone');
+  const locationAddress = optionalTextValue(object.location_address, 'location_address');
+  const approximateLatitude = optionalTextValue(
+    object.approximate_latitude,
+    'approximate_latitude',
+  );
+  const approximateLongitude = optionalTextValue(
+    object.approximate_longitude,
+    'approximate_longitude',
+  );
+  const availableFrom = optionalTextValue(object.available_from, 'available_from');
+  const availableUntil = optionalTextValue(object.available_until, 'available_until');
   // Checked for the answer's sake only: the counts always come from the lists.
-  requiredInt(object, 'photo_count');
-  optionalInt(object, 'document_count');
-  const status = requiredEnum(object, 'status', EquipmentStatus);
-  const isPublished = optionalBool(object, 'is_published') ?? false;
-  const moderationRejectionReason = optionalText(object, 'moderation_rejection_reason');
-  const publishedAt = optionalText(object, 'published_at');
+  requiredIntValue(object.photo_count, 'photo_count');
+  optionalIntValue(object.document_count, 'document_count');
+  const status = requiredEnumValue(object.status, 'status', EquipmentStatus);
+  const isPublished = optionalBoolValue(object.is_published, 'is_published') ?? false;
+  const moderationRejectionReason = optionalTextValue(
+    object.moderation_rejection_reason,
+    'moderation_rejection_reason',
+  );
+  const publishedAt = optionalTextValue(object.published_at, 'published_at');
   return new EquipmentDraft({
     id,
     category,
