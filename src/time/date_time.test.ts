@@ -1,0 +1,79 @@
+import { formatDateTime, formatLocalDateTime, parseIsoDateTime } from './date_time';
+
+// Written to hold in any time zone: instants are compared as instants, and local texts are
+// local on both sides.
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['2026-03-05T11:07:00Z', Date.UTC(2026, 2, 5, 11, 7)],
+    ['2026-03-05t11:07z', Date.UTC(2026, 2, 5, 11, 7)],
+    ['2026-03-05T11:07:59.999999Z', Date.UTC(2026, 2, 5, 11, 7, 59, 999)],
+    ['2026-03-05T11:07:00.5Z', Date.UTC(2026, 2, 5, 11, 7, 0, 500)],
+    ['2026-03-05T14:07:00+03:00', Date.UTC(2026, 2, 5, 11, 7)],
+    ['2026-03-05T06:37:00-0430', Date.UTC(2026, 2, 5, 11, 7)],
+    ['2026-03-05T23:30:00-05', Date.UTC(2026, 2, 6, 4, 30)],
+  ])('reads %s at its offset', (text, instant) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(instant);
+  });
+
+  it.each([
+    ['2026-05-01T08:00:00.000', [2026, 4, 1, 8, 0, 0]],
+    ['2026-05-01 08:00', [2026, 4, 1, 8, 0, 0]],
+    ['2026-05-01', [2026, 4, 1, 0, 0, 0]],
+    ['2028-02-29T23:59:59', [2028, 1, 29, 23, 59, 59]],
+  ])('reads %s without a zone as local time', (text, parts) => {
+    const date = parseIsoDateTime(text);
+    expect(
+      date && [
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+      ],
+    ).toEqual(parts);
+  });
+
+  it('keeps a year below 100 as written', () => {
+    expect(parseIsoDateTime('0087-03-05')?.getFullYear()).toBe(87);
+    expect(parseIsoDateTime('0087-03-05T00:00:00Z')?.getUTCFullYear()).toBe(87);
+  });
+});
+
+describe('formatDateTime', () => {
+  it('shows local time with two-digit parts and a plain year', () => {
+    expect(formatLocalDateTime(new Date(2026, 2, 5, 14, 7, 59))).toBe('05.03.2026 14:07');
+    expect(formatLocalDateTime(new Date(2026, 11, 31, 0, 0))).toBe('31.12.2026 00:00');
+    const early = new Date(2026, 0, 9, 9, 5);
+    early.setFullYear(987);
+    expect(formatLocalDateTime(early)).toBe('09.01.987 09:05');
+  });
+
+  it('converts a text with a zone to local time', () => {
+    expect(formatDateTime('2026-03-05T11:07:00Z')).toBe(
+      formatLocalDateTime(new Date(Date.UTC(2026, 2, 5, 11, 7))),
+    );
+    expect(formatDateTime('2026-05-01T08:00:00.000')).toBe('01.05.2026 08:00');
+  });
+
+  it.each([
+    '',
+    'вчера',
+    '05.03.2026 14:07',
+    '2026-3-5T11:07:00Z',
+    '2026-03-05T11:07:00 Z',
+    '2026-02-30T10:00:00',
+    '2027-02-29',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-03-05T24:00:00',
+    '2026-03-05T11:60',
+    '2026-03-05T11:07:00+24:00',
+    '2026-03-05T11',
+    '1772707620000',
+    ' 2026-03-05T11:07:00Z',
+  ])('shows %p unchanged', (text) => {
+    expect(formatDateTime(text)).toBe(text);
+  });
+});
