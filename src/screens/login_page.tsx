@@ -43,6 +43,23 @@ export function _showMessage(text: string): void {
   showMessage(text);
 }
 
+/** One account action of a form: busy while it runs, its failure shown in a snack bar. */
+export async function runAuthAction(
+  stillShown: () => boolean,
+  setBusy: (busy: boolean) => void,
+  action: () => Promise<void>,
+): Promise<void> {
+  setBusy(true);
+  try {
+    await action();
+  } catch (error) {
+    if (!(error instanceof AuthException)) throw error;
+    if (stillShown()) _showMessage(error.message);
+  } finally {
+    if (stillShown()) setBusy(false);
+  }
+}
+
 export interface LoginPageProps {
   readonly authRepository: AuthRepository;
   readonly onAuthenticated: (user: RegisteredUser) => void;
@@ -79,20 +96,14 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
 
   async function _requestCode() {
     if (!validate()) return;
-    setBusy(true);
-    try {
+    await runAuthAction(stillShown, setBusy, async () => {
       const delivery = await authRepository.requestVerificationCode(normalizedPhone(phone));
       if (!stillShown()) return;
       setChallenge(delivery.challengeId);
       setCodeRequested(true);
       if (delivery.debugCode !== undefined) setCode(delivery.debugCode);
       _showMessage(codeSentMessage(delivery));
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) _showMessage(error.message);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   }
 
   async function _login() {
@@ -101,8 +112,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
       _showMessage('Сначала запросите код подтверждения.');
       return;
     }
-    setBusy(true);
-    try {
+    await runAuthAction(stillShown, setBusy, async () => {
       const user = await authRepository.login(
         new LoginData({
           phone: normalizedPhone(phone),
@@ -114,12 +124,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
       if (!stillShown()) return;
       onAuthenticated(user);
       popToFirst();
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) _showMessage(error.message);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   }
 
   return (

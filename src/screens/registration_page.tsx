@@ -11,7 +11,7 @@ import {
   type LegalDocument,
   type RegisteredUser,
 } from '../auth/auth_models';
-import { AuthException, type AuthRepository } from '../auth/auth_repository';
+import type { AuthRepository } from '../auth/auth_repository';
 import { DropdownField } from '../platform/dropdown_field';
 import { PageAppBar, popToFirst, type PageProps } from '../platform/navigation';
 import { showDialog } from '../platform/overlays';
@@ -20,6 +20,7 @@ import { CheckboxRow, FilledButton, TextButton, TextField } from '../theme/compo
 import {
   _showMessage,
   codeSentMessage,
+  runAuthAction,
   formStyles,
   normalizedPhone,
   validateCode,
@@ -144,20 +145,14 @@ export function RegistrationPage({
 
   async function _requestCode() {
     if (!validate()) return;
-    setBusy(true);
-    try {
+    await runAuthAction(stillShown, setBusy, async () => {
       const delivery = await authRepository.requestVerificationCode(normalizedPhone(phone));
       if (!stillShown()) return;
       setChallenge(delivery.challengeId);
       setCodeRequested(true);
       if (delivery.debugCode !== undefined) setCode(delivery.debugCode);
       _showMessage(codeSentMessage(delivery));
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) _showMessage(error.message);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   }
 
   async function _register() {
@@ -174,8 +169,7 @@ export function RegistrationPage({
       _showMessage('Сначала запросите код подтверждения.');
       return;
     }
-    setBusy(true);
-    try {
+    await runAuthAction(stillShown, setBusy, async () => {
       const user = await authRepository.register(
         new RegistrationData({
           phone: normalizedPhone(phone),
@@ -195,28 +189,17 @@ export function RegistrationPage({
       if (!stillShown()) return;
       onAuthenticated(user);
       popToFirst();
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) _showMessage(error.message);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   }
 
   async function _showLegalDocuments() {
-    setBusy(true);
-    try {
+    await runAuthAction(stillShown, setBusy, async () => {
       const documents = await authRepository.legalDocuments();
       if (!stillShown()) return;
       await showDialog<void>((settle) => (
         <LegalDocumentsDialog documents={documents} onClose={() => settle()} />
       ));
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) _showMessage(error.message);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    });
   }
 
   return (
