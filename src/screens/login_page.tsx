@@ -60,6 +60,53 @@ export async function runAuthAction(
   }
 }
 
+/** The controls below the phone field: the code request, then the code and its action. */
+export function CodeStage(props: {
+  codeRequested: boolean;
+  busy: boolean;
+  code: string;
+  onCodeChange: (code: string) => void;
+  codeError: string | undefined;
+  keys: { codeField: string; action: string; resend: string; requestCode: string };
+  actionLabel: string;
+  busyActionLabel: string;
+  onAction: () => void;
+  onRequestCode: () => void;
+}) {
+  if (!props.codeRequested) {
+    return (
+      <FilledButton
+        testID={props.keys.requestCode}
+        disabled={props.busy}
+        onPress={props.onRequestCode}
+      >
+        {props.busy ? 'Отправляем…' : 'Получить SMS-код'}
+      </FilledButton>
+    );
+  }
+  return (
+    <>
+      <TextField
+        label="Код из SMS"
+        testID={props.keys.codeField}
+        keyboardType="number-pad"
+        autoComplete="sms-otp"
+        maxLength={6}
+        digitsOnly
+        value={props.code}
+        onChangeText={props.onCodeChange}
+        error={props.codeError}
+      />
+      <FilledButton testID={props.keys.action} disabled={props.busy} onPress={props.onAction}>
+        {props.busy ? props.busyActionLabel : props.actionLabel}
+      </FilledButton>
+      <TextButton testID={props.keys.resend} disabled={props.busy} onPress={props.onRequestCode}>
+        Отправить код повторно
+      </TextButton>
+    </>
+  );
+}
+
 export interface LoginPageProps {
   readonly authRepository: AuthRepository;
   readonly onAuthenticated: (user: RegisteredUser) => void;
@@ -144,39 +191,23 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
           disabled={codeRequested}
           error={errors.phone}
         />
-        {codeRequested ? (
-          <>
-            <TextField
-              label="Код из SMS"
-              testID="login-code-field"
-              keyboardType="number-pad"
-              autoComplete="sms-otp"
-              maxLength={6}
-              digitsOnly
-              value={code}
-              onChangeText={setCode}
-              error={errors.code}
-            />
-            <FilledButton testID="login-button" disabled={busy} onPress={() => void _login()}>
-              {busy ? 'Входим…' : 'Войти'}
-            </FilledButton>
-            <TextButton
-              testID="login-resend-code-button"
-              disabled={busy}
-              onPress={() => void _requestCode()}
-            >
-              Отправить код повторно
-            </TextButton>
-          </>
-        ) : (
-          <FilledButton
-            testID="login-request-code-button"
-            disabled={busy}
-            onPress={() => void _requestCode()}
-          >
-            {busy ? 'Отправляем…' : 'Получить SMS-код'}
-          </FilledButton>
-        )}
+        <CodeStage
+          codeRequested={codeRequested}
+          busy={busy}
+          code={code}
+          onCodeChange={setCode}
+          codeError={errors.code}
+          keys={{
+            codeField: 'login-code-field',
+            action: 'login-button',
+            resend: 'login-resend-code-button',
+            requestCode: 'login-request-code-button',
+          }}
+          actionLabel="Войти"
+          busyActionLabel="Входим…"
+          onAction={() => void _login()}
+          onRequestCode={() => void _requestCode()}
+        />
       </ScrollView>
     </>
   );

@@ -16,9 +16,10 @@ import { DropdownField } from '../platform/dropdown_field';
 import { PageAppBar, popToFirst, type PageProps } from '../platform/navigation';
 import { showDialog } from '../platform/overlays';
 import { useStillShown } from '../platform/use_still_shown';
-import { CheckboxRow, FilledButton, TextButton, TextField } from '../theme/components';
+import { CheckboxRow, TextButton, TextField } from '../theme/components';
 import {
   _showMessage,
+  CodeStage,
   codeSentMessage,
   runAuthAction,
   formStyles,
@@ -285,39 +286,23 @@ export function RegistrationPage({
         >
           Открыть документы
         </TextButton>
-        {codeRequested ? (
-          <>
-            <TextField
-              label="Код из SMS"
-              testID="code-field"
-              keyboardType="number-pad"
-              autoComplete="sms-otp"
-              maxLength={6}
-              digitsOnly
-              value={code}
-              onChangeText={setCode}
-              error={errors.code}
-            />
-            <FilledButton testID="register-button" disabled={busy} onPress={() => void _register()}>
-              {busy ? 'Регистрируем…' : 'Зарегистрироваться'}
-            </FilledButton>
-            <TextButton
-              testID="resend-code-button"
-              disabled={busy}
-              onPress={() => void _requestCode()}
-            >
-              Отправить код повторно
-            </TextButton>
-          </>
-        ) : (
-          <FilledButton
-            testID="request-code-button"
-            disabled={busy}
-            onPress={() => void _requestCode()}
-          >
-            {busy ? 'Отправляем…' : 'Получить SMS-код'}
-          </FilledButton>
-        )}
+        <CodeStage
+          codeRequested={codeRequested}
+          busy={busy}
+          code={code}
+          onCodeChange={setCode}
+          codeError={errors.code}
+          keys={{
+            codeField: 'code-field',
+            action: 'register-button',
+            resend: 'resend-code-button',
+            requestCode: 'request-code-button',
+          }}
+          actionLabel="Зарегистрироваться"
+          busyActionLabel="Регистрируем…"
+          onAction={() => void _register()}
+          onRequestCode={() => void _requestCode()}
+        />
       </ScrollView>
     </>
   );
