@@ -1,8 +1,18 @@
 // Decode cost of a catalog answer: JSON.parse alone, JSON.parse with our mapping, and the same
-// card checked by a zod schema. Run through `npm run bench:decode`, which runs this file once
-// without the JIT (as on Hermes) and once with it.
+// card checked by a zod schema; for reference, the same values copied with no checks at all, and
+// the bytes turned into text before any of it. Run through `npm run bench:decode`, which runs this
+// file once without the JIT (as on Hermes) and once with it.
 import { z } from 'zod';
+import { decodeUtf8, decodeUtf8Portable, encodeUtf8 } from '../src/api/charset';
 import { asObject } from '../src/api/json_reader';
+import {
+  EquipmentBillingUnit,
+  EquipmentCategory,
+  EquipmentDraft,
+  EquipmentPhoto,
+  EquipmentStatus,
+  PublicContractorSummary,
+} from '../src/equipment/equipment_models';
 import { mapEquipmentList } from '../src/equipment/http_equipment_repository';
 
 const categories = [
@@ -14,7 +24,43 @@ const categories = [
 ];
 const units = ['hour', 'shift', 'trip'];
 
-function card(i: number): Record<string, unknown> {
+interface WirePhoto {
+  id: number;
+  original_name: string | null;
+  mime_type: string | null;
+  size_bytes: number | null;
+  sort_order: number;
+  is_cover: boolean;
+  content_path: string;
+}
+
+interface WireCard {
+  id: number;
+  category: string | null;
+  name: string | null;
+  characteristics: string | null;
+  price_from: string | null;
+  billing_unit: string | null;
+  minimum_order: string | null;
+  work_zone: string | null;
+  location_address: string | null;
+  approximate_latitude: string | null;
+  approximate_longitude: string | null;
+  available_from: string | null;
+  available_until: string | null;
+  photo_count: number;
+  document_count: number | null;
+  photos: WirePhoto[];
+  documents: never[];
+  status: string;
+  is_published: boolean | null;
+  moderation_rejection_reason: string | null;
+  published_at: string | null;
+  contractor_summary: { company_name: string; is_verified: boolean } | null;
+  scout_tracking: null;
+}
+
+function card(i: number): WireCard {
   const photoCount = 1 + (i % 4);
   const photos = Array.from({ length: photoCount }, (_, k) => ({
     id: i * 10 + k,
@@ -27,11 +73,11 @@ function card(i: number): Record<string, unknown> {
   }));
   return {
     id: i,
-    category: categories[i % categories.length],
+    category: categories[i % categories.length]!,
     name: `Экскаватор JCB ${i}`,
     characteristics: 'Масса 20 т, ковш 1,2 м³, глубина копания 6,5 м',
     price_from: `${2500 + (i % 40) * 50}.00`,
-    billing_unit: units[i % units.length],
+    billing_unit: units[i % units.length]!,
     minimum_order: '4',
     work_zone: 'Москва и область, до 80 км от МКАД',
     location_address: `Москва, ул. Строителей, д. ${i % 200}`,
@@ -115,7 +161,99 @@ const cardSchema = z.object({
 });
 const envelopeSchema = z.object({ data: z.array(cardSchema) });
 
+// The floors no checking mapper can go under: the same values copied with no check at all, into
+// plain objects and into the record classes.
+function copyToPlainObjects(envelope: { data: WireCard[] }): object[] {
+  return envelope.data.map((c) => ({
+    id: c.id,
+    category: c.category,
+    name: c.name,
+    characteristics: c.characteristics,
+    priceFrom: c.price_from,
+    billingUnit: c.billing_unit,
+    minimumOrder: c.minimum_order,
+    workZone: c.work_zone,
+    locationAddress: c.location_address,
+    approximateLatitude: c.approximate_latitude,
+    approximateLongitude: c.approximate_longitude,
+    availableFrom: c.available_from,
+    availableUntil: c.available_until,
+    photos: c.photos.map((p) => ({
+      id: p.id,
+      originalName: p.original_name,
+      mimeType: p.mime_type,
+      sizeBytes: p.size_bytes,
+      sortOrder: p.sort_order,
+      isCover: p.is_cover,
+      contentPath: p.content_path,
+    })),
+    documents: [],
+    status: c.status,
+    isPublished: c.is_published,
+    moderationRejectionReason: c.moderation_rejection_reason,
+    publishedAt: c.published_at,
+    contractorSummary:
+      c.contractor_summary === null
+        ? undefined
+        : {
+            companyName: c.contractor_summary.company_name,
+            isVerified: c.contractor_summary.is_verified,
+          },
+    scoutTracking: undefined,
+  }));
+}
+
+function copyToRecords(envelope: { data: WireCard[] }): EquipmentDraft[] {
+  return envelope.data.map(
+    (c) =>
+      new EquipmentDraft({
+        id: c.id,
+        category: EquipmentCategory.fromValue(c.category),
+        name: c.name ?? undefined,
+        characteristics: c.characteristics ?? undefined,
+        priceFrom: c.price_from ?? undefined,
+        billingUnit: EquipmentBillingUnit.fromValue(c.billing_unit),
+        minimumOrder: c.minimum_order ?? undefined,
+        workZone: c.work_zone ?? undefined,
+        locationAddress: c.location_address ?? undefined,
+        approximateLatitude: c.approximate_latitude ?? undefined,
+        approximateLongitude: c.approximate_longitude ?? undefined,
+        availableFrom: c.available_from ?? undefined,
+        availableUntil: c.available_until ?? undefined,
+        photos: c.photos.map(
+          (p) =>
+            new EquipmentPhoto({
+              id: p.id,
+              originalName: p.original_name ?? undefined,
+              mimeType: p.mime_type ?? undefined,
+              sizeBytes: p.size_bytes ?? undefined,
+              sortOrder: p.sort_order,
+              isCover: p.is_cover,
+              contentPath: p.content_path,
+            }),
+        ),
+        documents: [],
+        status: EquipmentStatus.fromValue(c.status) ?? EquipmentStatus.draft,
+        isPublished: c.is_published ?? false,
+        moderationRejectionReason: c.moderation_rejection_reason ?? undefined,
+        publishedAt: c.published_at ?? undefined,
+        contractorSummary:
+          c.contractor_summary === null
+            ? undefined
+            : new PublicContractorSummary({
+                companyName: c.contractor_summary.company_name,
+                isVerified: c.contractor_summary.is_verified,
+              }),
+      }),
+  );
+}
+
+// Each timing starts on a collected heap, so that no run pays for the garbage of the one before
+// (the zod run leaves the most). Collections caused by the run itself still count.
+const collect = (globalThis as { gc?: () => void }).gc;
+
 function time(run: () => unknown): number {
+  collect?.();
   const start = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;
@@ -127,34 +265,53 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+function ratioTo(baseline: number[], values: number[]): string {
+  return median(values.map((value, i) => value / baseline[i]!)).toFixed(2);
+}
+
 function measure(count: number, rounds: number): void {
   const body = JSON.stringify({ data: Array.from({ length: count }, (_, i) => card(i)) });
   // Both must accept every card, or the comparison means nothing.
   if (mapEquipmentList(JSON.parse(body)).length !== count) throw new Error('mapping failed');
   envelopeSchema.parse(JSON.parse(body));
+  const bytes = encodeUtf8(body);
+  if (decodeUtf8Portable(bytes) !== body || decodeUtf8(bytes) !== body) {
+    throw new Error('decoding failed');
+  }
 
   const parse: number[] = [];
   const parseAndMap: number[] = [];
-  const ratios: number[] = [];
+  const parseAndPlainCopy: number[] = [];
+  const parseAndRecordCopy: number[] = [];
   const mapOnly: number[] = [];
   const zodOnly: number[] = [];
+  const portableText: number[] = [];
+  const text: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
-    const p = time(() => JSON.parse(body));
-    const pm = time(() => mapEquipmentList(JSON.parse(body)));
-    parse.push(p);
-    parseAndMap.push(pm);
-    ratios.push(pm / p);
+    parse.push(time(() => JSON.parse(body)));
+    parseAndMap.push(time(() => mapEquipmentList(JSON.parse(body))));
+    parseAndPlainCopy.push(time(() => copyToPlainObjects(JSON.parse(body))));
+    parseAndRecordCopy.push(time(() => copyToRecords(JSON.parse(body))));
     const parsed: unknown = JSON.parse(body);
     mapOnly.push(time(() => mapEquipmentList(asObject(parsed))));
     zodOnly.push(time(() => envelopeSchema.parse(parsed)));
+    if (round % 4 === 0) {
+      portableText.push(time(() => decodeUtf8Portable(bytes)));
+      text.push(time(() => decodeUtf8(bytes)));
+    }
   }
   const mapping = median(mapOnly);
   const zod = median(zodOnly);
   console.log(
     `${String(count).padStart(6)} cards, ${(body.length / 1e6).toFixed(1)} MB: ` +
       `JSON.parse ${median(parse).toFixed(2)} ms, JSON.parse + mapping ${median(parseAndMap).toFixed(2)} ms, ` +
-      `ratio ${median(ratios).toFixed(2)}x; mapping ${mapping.toFixed(2)} ms vs zod ${zod.toFixed(2)} ms, ` +
+      `ratio ${ratioTo(parse, parseAndMap)}x; mapping ${mapping.toFixed(2)} ms vs zod ${zod.toFixed(2)} ms, ` +
       `${(zod / mapping).toFixed(1)}x faster`,
+  );
+  console.log(
+    `        copy with no checks, ratio ${ratioTo(parse, parseAndPlainCopy)}x into plain objects, ` +
+      `${ratioTo(parse, parseAndRecordCopy)}x into the record classes; bytes to text ` +
+      `${median(text).toFixed(2)} ms (our own decoder ${median(portableText).toFixed(2)} ms)`,
   );
 }
 

@@ -1,8 +1,20 @@
 import * as fc from 'fast-check';
 
-import { decodeBody, decodeLatin1, decodeUtf8, encodeUtf8, FormatError } from './charset';
+import {
+  decodeBody,
+  decodeLatin1,
+  decodeUtf8,
+  decodeUtf8Portable,
+  encodeUtf8,
+  FormatError,
+  platformUtf8Decoder,
+} from './charset';
 
-describe('UTF-8', () => {
+// Our own decoder runs where the platform has none it can trust; both must read alike.
+describe.each([
+  ['our own decoder', decodeUtf8Portable],
+  ['the decoder in use', decodeUtf8],
+])('UTF-8 by %s', (_, decodeUtf8) => {
   it('round-trips any text and agrees with Node on valid bytes', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (text) => {
@@ -42,6 +54,44 @@ describe('UTF-8', () => {
   it('decodes long texts across chunk boundaries', () => {
     const text = 'Ж'.repeat(20000) + '😀'.repeat(5000);
     expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+  });
+});
+
+describe('the platform decoder', () => {
+  const nodeDecoder = platformUtf8Decoder(TextDecoder);
+
+  it('is trusted when it is strict, and its refusals are format failures', () => {
+    expect(nodeDecoder).toBeDefined();
+    expect(() => nodeDecoder!(Uint8Array.from([0xc0, 0xaf]))).toThrow(FormatError);
+  });
+
+  // Stand-ins for platforms whose decoder is missing or reads differently from ours.
+  class Lenient {
+    decode(bytes: Uint8Array): string {
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    }
+  }
+  class DropsTheMark {
+    decode(bytes: Uint8Array): string {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    }
+  }
+  class NoUtf8 {
+    constructor() {
+      throw new RangeError('unsupported');
+    }
+    decode(): string {
+      return '';
+    }
+  }
+
+  it.each([
+    ['missing', undefined],
+    ['lenient', Lenient],
+    ['dropping the byte order mark', DropsTheMark],
+    ['refusing UTF-8', NoUtf8],
+  ])('is not used when it is %s', (_, type) => {
+    expect(platformUtf8Decoder(type)).toBeUndefined();
   });
 });
 

@@ -8,71 +8,141 @@ export class FormatError extends Error {
 
 const CHUNK = 8192;
 
-function fromCodeUnits(units: number[], parts: string[]): void {
-  parts.push(String.fromCharCode.apply(null, units));
-  units.length = 0;
+// A typed buffer of code units, turned into text a chunk at a time: no array grows per byte.
+function flush(units: Uint16Array, used: number, text: string): string {
+  return text + Reflect.apply(String.fromCharCode, null, units.subarray(0, used));
 }
 
-/** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and truncated sequences fail. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const units: number[] = [];
+/**
+ * Strict UTF-8 in our own code: overlong forms, surrogates, code points past U+10FFFF and
+ * truncated sequences fail. A byte order mark is kept as U+FEFF.
+ */
+export function decodeUtf8Portable(bytes: Uint8Array): string {
   const n = bytes.length;
+  const units = new Uint16Array(CHUNK);
+  let used = 0;
+  let text = '';
   let i = 0;
   while (i < n) {
+    // Room for a surrogate pair.
+    if (used >= CHUNK - 1) {
+      text = flush(units, used, text);
+      used = 0;
+    }
     const b0 = bytes[i]!;
     if (b0 < 0x80) {
-      units.push(b0);
+      units[used] = b0;
+      used += 1;
       i += 1;
-    } else {
-      let cp: number;
-      let need: number;
-      let min: number;
-      if (b0 >= 0xc2 && b0 <= 0xdf) {
-        cp = b0 & 0x1f;
-        need = 1;
-        min = 0x80;
-      } else if (b0 >= 0xe0 && b0 <= 0xef) {
-        cp = b0 & 0x0f;
-        need = 2;
-        min = 0x800;
-      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-        cp = b0 & 0x07;
-        need = 3;
-        min = 0x10000;
-      } else {
-        throw new FormatError(`invalid UTF-8 lead byte at ${i}`);
-      }
-      if (i + need >= n) {
-        throw new FormatError(`truncated UTF-8 sequence at ${i}`);
-      }
-      for (let k = 1; k <= need; k += 1) {
-        const b = bytes[i + k]!;
-        if ((b & 0xc0) !== 0x80) throw new FormatError(`invalid UTF-8 continuation at ${i + k}`);
-        cp = (cp << 6) | (b & 0x3f);
-      }
-      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-        throw new FormatError(`invalid UTF-8 code point at ${i}`);
-      }
-      if (cp >= 0x10000) {
-        const v = cp - 0x10000;
-        units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-      } else {
-        units.push(cp);
-      }
-      i += need + 1;
+      continue;
     }
-    if (units.length >= CHUNK) fromCodeUnits(units, parts);
+    let cp: number;
+    let need: number;
+    let min: number;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      cp = b0 & 0x1f;
+      need = 1;
+      min = 0x80;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      cp = b0 & 0x0f;
+      need = 2;
+      min = 0x800;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      cp = b0 & 0x07;
+      need = 3;
+      min = 0x10000;
+    } else {
+      throw new FormatError(`invalid UTF-8 lead byte at ${i}`);
+    }
+    if (i + need >= n) throw new FormatError(`truncated UTF-8 sequence at ${i}`);
+    for (let k = 1; k <= need; k += 1) {
+      const b = bytes[i + k]!;
+      if ((b & 0xc0) !== 0x80) throw new FormatError(`invalid UTF-8 continuation at ${i + k}`);
+      cp = (cp << 6) | (b & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      throw new FormatError(`invalid UTF-8 code point at ${i}`);
+    }
+    if (cp >= 0x10000) {
+      const v = cp - 0x10000;
+      units[used] = 0xd800 + (v >> 10);
+      units[used + 1] = 0xdc00 + (v & 0x3ff);
+      used += 2;
+    } else {
+      units[used] = cp;
+      used += 1;
+    }
+    i += need + 1;
   }
-  if (units.length > 0 || parts.length === 0) fromCodeUnits(units, parts);
-  return parts.length === 1 ? parts[0]! : parts.join('');
+  return used > 0 ? flush(units, used, text) : text;
+}
+
+interface Utf8Decoder {
+  decode(bytes: Uint8Array): string;
+}
+
+type Utf8DecoderType = new (
+  label: string,
+  options: { fatal: boolean; ignoreBOM: boolean },
+) => Utf8Decoder;
+
+// Byte strings every strict decoder refuses: an overlong slash, a surrogate, a code point past
+// U+10FFFF and a truncated sequence.
+const REFUSED_PROBES = [
+  [0xc0, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xe2, 0x82],
+];
+
+/**
+ * The platform's decoder, when there is one and it reads exactly as ours does: a text back, the
+ * byte order mark kept, every probe refused. The platform decodes in native code, which on an
+ * interpreter is many times faster than any loop of ours.
+ */
+export function platformUtf8Decoder(
+  type: Utf8DecoderType | undefined,
+): ((bytes: Uint8Array) => string) | undefined {
+  if (typeof type !== 'function') return undefined;
+  let decoder: Utf8Decoder;
+  try {
+    decoder = new type('utf-8', { fatal: true, ignoreBOM: true });
+    const sample = [0xef, 0xbb, 0xbf, 0x41, 0xd0, 0x96, 0xf0, 0x9f, 0x98, 0x80];
+    if (decoder.decode(Uint8Array.from(sample)) !== '\ufeffA\u0416\ud83d\ude00') return undefined;
+  } catch {
+    return undefined;
+  }
+  for (const probe of REFUSED_PROBES) {
+    try {
+      decoder.decode(Uint8Array.from(probe));
+      return undefined;
+    } catch {
+      // Refused, as it must be.
+    }
+  }
+  return (bytes) => {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new FormatError('invalid UTF-8');
+    }
+  };
+}
+
+const platformUtf8 = platformUtf8Decoder(
+  typeof TextDecoder === 'function' ? TextDecoder : undefined,
+);
+
+/** Strict UTF-8, by the platform when it can be trusted to be strict, else by our own code. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return platformUtf8 !== undefined ? platformUtf8(bytes) : decodeUtf8Portable(bytes);
 }
 
 /** ISO-8859-1 proper: every byte is the code point of the same number (not windows-1252). */
 export function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK))));
+    parts.push(Reflect.apply(String.fromCharCode, null, bytes.subarray(i, i + CHUNK)));
   }
   return parts.join('');
 }

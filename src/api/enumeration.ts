@@ -11,15 +11,16 @@ export abstract class Enumeration<V = string> {
   }
 }
 
-/** Exact comparison of a wire value with each member's value; no fallback. */
-export function memberOf<T extends { readonly value: unknown }>(
+/**
+ * The `fromValue` of an enumeration: exact comparison of a wire value with each member's value,
+ * no fallback. Built once per enumeration; a lookup is one hashed probe, since mappers call it for
+ * every record of a list.
+ */
+export function valueLookup<T extends { readonly value: string }>(
   values: readonly T[],
-  value: unknown,
-): T | undefined {
-  // An indexed loop: an iterator costs more than the comparisons on an interpreter.
-  for (let i = 0; i < values.length; i += 1) {
-    const member = values[i]!;
-    if (member.value === value) return member;
-  }
-  return undefined;
+): (value: unknown) => T | undefined {
+  const index = new Map<unknown, T>();
+  for (const member of values) index.set(member.value, member);
+  // Member values are texts, for which the map's key equality is exactly ===.
+  return (value) => index.get(value);
 }

@@ -52,6 +52,8 @@ export function optionalTextValue(value: unknown, key: string): string | undefin
 // The integer test is written out in both: one call fewer per number on an interpreter.
 
 export function requiredIntValue(value: unknown, key: string): number {
+  // Most integers on the wire fit 32 bits: one comparison settles them.
+  if (typeof value === 'number' && (value | 0) === value) return value;
   if (
     typeof value !== 'number' ||
     value % 1 !== 0 ||
@@ -64,6 +66,7 @@ export function requiredIntValue(value: unknown, key: string): number {
 }
 
 export function optionalIntValue(value: unknown, key: string): number | undefined {
+  if (typeof value === 'number' && (value | 0) === value) return value;
   if (
     typeof value === 'number' &&
     value % 1 === 0 &&
@@ -192,14 +195,16 @@ export function lenientArray(object: JsonObject, key: string): readonly unknown[
   return lenientArrayValue(present(object, key));
 }
 
-/** Maps every element, each of which must be an object; one bad element fails the whole list. */
+/**
+ * Maps every element, each of which must be an object; one bad element fails the whole list. The
+ * result is grown by push, so it stays a packed array.
+ */
 export function mapObjects<T>(values: readonly unknown[], map: (object: JsonObject) => T): T[] {
-  const count = values.length;
-  const result: T[] = new Array<T>(count);
-  for (let i = 0; i < count; i += 1) {
+  const result: T[] = [];
+  for (let i = 0; i < values.length; i += 1) {
     const value = values[i];
     if (!isJsonObject(value)) fail(`[${i}]`, 'an object');
-    result[i] = map(value);
+    result.push(map(value));
   }
   return result;
 }

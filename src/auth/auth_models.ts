@@ -1,4 +1,4 @@
-import { Enumeration, memberOf } from '../api/enumeration';
+import { Enumeration, valueLookup } from '../api/enumeration';
 import {
   optionalBool,
   optionalEnum,
@@ -20,9 +20,7 @@ export class RegistrationRole extends Enumeration {
     RegistrationRole.contractor,
   ];
 
-  static fromValue(value: unknown): RegistrationRole | undefined {
-    return memberOf(RegistrationRole.values, value);
-  }
+  static readonly fromValue = valueLookup(RegistrationRole.values);
 }
 
 export class RegistrationAccountType extends Enumeration {
@@ -47,9 +45,7 @@ export class RegistrationAccountType extends Enumeration {
     RegistrationAccountType.organization,
   ];
 
-  static fromValue(value: unknown): RegistrationAccountType | undefined {
-    return memberOf(RegistrationAccountType.values, value);
-  }
+  static readonly fromValue = valueLookup(RegistrationAccountType.values);
 }
 
 export class ModerationStatus extends Enumeration {
@@ -64,9 +60,7 @@ export class ModerationStatus extends Enumeration {
     ModerationStatus.rejected,
   ];
 
-  static fromValue(value: unknown): ModerationStatus | undefined {
-    return memberOf(ModerationStatus.values, value);
-  }
+  static readonly fromValue = valueLookup(ModerationStatus.values);
 }
 
 export class RegisteredUser {

@@ -1,4 +1,4 @@
-import { Enumeration, memberOf } from '../api/enumeration';
+import { Enumeration, valueLookup } from '../api/enumeration';
 import { ScoutTracking } from './scout_models';
 
 export { ScoutTracking };
@@ -34,9 +34,7 @@ export class EquipmentCategory extends Enumeration {
     super(name, value, label);
   }
 
-  static fromValue(value: unknown): EquipmentCategory | undefined {
-    return memberOf(EquipmentCategory.values, value);
-  }
+  static readonly fromValue = valueLookup(EquipmentCategory.values);
 }
 
 export class EquipmentBillingUnit extends Enumeration {
@@ -54,9 +52,7 @@ export class EquipmentBillingUnit extends Enumeration {
     super(name, value, label);
   }
 
-  static fromValue(value: unknown): EquipmentBillingUnit | undefined {
-    return memberOf(EquipmentBillingUnit.values, value);
-  }
+  static readonly fromValue = valueLookup(EquipmentBillingUnit.values);
 }
 
 /** The moderation state of a card. */
@@ -77,9 +73,7 @@ export class EquipmentStatus extends Enumeration {
     super(name, value, label);
   }
 
-  static fromValue(value: unknown): EquipmentStatus | undefined {
-    return memberOf(EquipmentStatus.values, value);
-  }
+  static readonly fromValue = valueLookup(EquipmentStatus.values);
 }
 
 export class EquipmentPhoto {

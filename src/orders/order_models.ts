@@ -1,4 +1,4 @@
-import { Enumeration, memberOf } from '../api/enumeration';
+import { Enumeration, valueLookup } from '../api/enumeration';
 
 export class DirectOrderStatus extends Enumeration {
   static readonly awaitingContractor = new DirectOrderStatus(
@@ -31,9 +31,7 @@ export class DirectOrderStatus extends Enumeration {
     super(name, value, label);
   }
 
-  static fromValue(value: unknown): DirectOrderStatus | undefined {
-    return memberOf(DirectOrderStatus.values, value);
-  }
+  static readonly fromValue = valueLookup(DirectOrderStatus.values);
 }
 
 /** The other party's contact, as far as the service reveals it. */
