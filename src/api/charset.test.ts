@@ -118,6 +118,12 @@ describe('decodeBody', () => {
     },
   );
 
+  it('reads US-ASCII only when every byte is ASCII', () => {
+    const ascii = 'application/json; charset=US-ASCII';
+    expect(decodeBody(Uint8Array.from([0x7b, 0x7d]), ascii)).toBe('{}');
+    expect(() => decodeBody(bytes, ascii)).toThrow(FormatError);
+  });
+
   it('maps every Latin-1 byte to the code point of the same number', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     const text = decodeLatin1(all);

@@ -318,6 +318,11 @@ describe('the payload-less delete', () => {
   it.each([
     ['an empty 204', { status: 204 }],
     ['a 200 with a body it ignores', { status: 200, body: 'not json' }],
+    [
+      'a 200 whose JSON body is not UTF-8',
+      { status: 200, headers: json, body: Buffer.from([0x7b, 0xc0, 0xaf, 0x7d]) },
+    ],
+    ['a 204 with an unparsable Content-Type', { status: 204, headers: { 'Content-Type': 'json' } }],
   ])('succeeds on %s, sending only Accept and the token', async (_, answer) => {
     server.respond(answer);
     await expect(remove()).resolves.toBeUndefined();

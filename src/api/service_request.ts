@@ -171,15 +171,18 @@ export class ServiceRequests<E extends Error> {
   async requestWithoutPayload(path: string): Promise<void> {
     const token = await this.requiredToken();
     await this.mapFailures(async () => {
-      const response = await this.sendForText({
+      const response = await this.send({
         method: 'DELETE',
         path,
         headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
       });
-      await this.throwIfSessionEnded(response);
+      // A success is not read at all, so no body or charset of it can turn it into a failure;
+      // no 2xx ends a session either.
       if (response.status >= 200 && response.status <= 299) return;
-      if (response.text === '') throw this.error(REQUEST_FAILED_MESSAGE);
-      throw this.error(this.errorMessage(this.decode(response.text)));
+      const text = this.text(response);
+      await this.throwIfSessionEnded({ status: response.status, text });
+      if (text === '') throw this.error(REQUEST_FAILED_MESSAGE);
+      throw this.error(this.errorMessage(this.decode(text)));
     });
   }
 
