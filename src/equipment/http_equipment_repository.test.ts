@@ -612,6 +612,14 @@ describe('content downloads', () => {
       expect(await failure(load(repository))).toBe(message);
     });
 
+    it('ends the session on a blocked account and sends nothing without a token', async () => {
+      server.respondJson(403, { code: 'account_blocked' });
+      expect(await failure(load(repository))).toBe(SESSION_ENDED);
+      expect(store.token).toBeNull();
+      expect(await failure(load(repository))).toBe(SESSION_ENDED);
+      expect(server.requests).toHaveLength(1);
+    });
+
     it('reports an unreachable service with its own text', async () => {
       const offline = new HttpEquipmentRepository(session, store, {
         baseUrl: await refusedOrigin(),
