@@ -244,16 +244,14 @@ function copyToRecords(envelope: { data: WireCard[] }): EquipmentDraft[] {
                 companyName: c.contractor_summary.company_name,
                 isVerified: c.contractor_summary.is_verified,
               }),
+        // The same keys as the mapper passes, so that the two do not share a record constructor
+        // that has seen two shapes.
+        scoutTracking: undefined,
       }),
   );
 }
 
-// Each timing starts on a collected heap, so that no run pays for the garbage of the one before
-// (the zod run leaves the most). Collections caused by the run itself still count.
-const collect = (globalThis as { gc?: () => void }).gc;
-
 function time(run: () => unknown): number {
-  collect?.();
   const start = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;

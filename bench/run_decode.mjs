@@ -7,14 +7,10 @@ import { fileURLToPath } from 'node:url';
 const register = fileURLToPath(new URL('./register.cjs', import.meta.url));
 const script = fileURLToPath(new URL('./decode.ts', import.meta.url));
 for (const flags of [['--jitless'], []]) {
-  const run = spawnSync(
-    process.execPath,
-    [...flags, '--expose-gc', '--require', register, script],
-    {
-      stdio: ['ignore', 'inherit', 'pipe'],
-      encoding: 'utf8',
-    },
-  );
+  const run = spawnSync(process.execPath, [...flags, '--require', register, script], {
+    stdio: ['ignore', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  });
   // Node warns that --jitless turns WebAssembly off; nothing else on stderr is expected.
   const errors = run.stderr
     .split('\n')
