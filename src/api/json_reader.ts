@@ -52,8 +52,6 @@ export function optionalTextValue(value: unknown, key: string): string | undefin
 // The integer test is written out in both: one call fewer per number on an interpreter.
 
 export function requiredIntValue(value: unknown, key: string): number {
-  // Most integers on the wire fit 32 bits: one comparison settles them.
-  if (typeof value === 'number' && (value | 0) === value) return value;
   if (
     typeof value !== 'number' ||
     value % 1 !== 0 ||
@@ -66,7 +64,6 @@ export function requiredIntValue(value: unknown, key: string): number {
 }
 
 export function optionalIntValue(value: unknown, key: string): number | undefined {
-  if (typeof value === 'number' && (value | 0) === value) return value;
   if (
     typeof value === 'number' &&
     value % 1 === 0 &&

@@ -179,10 +179,7 @@ export class ServiceRequests<E extends Error> {
       // A success is not read at all, so no body or charset of it can turn it into a failure;
       // no 2xx ends a session either.
       if (response.status >= 200 && response.status <= 299) return;
-      const text = this.text(response);
-      await this.throwIfSessionEnded({ status: response.status, text });
-      if (text === '') throw this.error(REQUEST_FAILED_MESSAGE);
-      throw this.error(this.errorMessage(this.decode(text)));
+      await this.throwFailure(response);
     });
   }
 
@@ -228,10 +225,18 @@ export class ServiceRequests<E extends Error> {
       });
       // Content is never decoded as text: only a failure has a body worth reading.
       if (response.status >= 200 && response.status <= 299) return response.body;
-      const text = this.text(response);
-      await this.throwIfSessionEnded({ status: response.status, text });
-      throw this.error(this.errorMessage(text === '' ? {} : this.decode(text)));
+      return this.throwFailure(response);
     }, connectionMessage);
+  }
+
+  /**
+   * The failure of an answer whose success would carry nothing to decode: the session end, else
+   * the service's message, an empty body giving the default one.
+   */
+  private async throwFailure(response: HttpResponse): Promise<never> {
+    const text = this.text(response);
+    await this.throwIfSessionEnded({ status: response.status, text });
+    throw this.error(this.errorMessage(text === '' ? {} : this.decode(text)));
   }
 
   /** Sends one request and decodes the answer by its charset. */
