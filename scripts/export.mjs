@@ -1,6 +1,7 @@
 // Exports the app for one platform without network access: node scripts/export.mjs web|android [dir]
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const [platform, outputDir = `dist-${platform}`] = process.argv.slice(2);
 if (platform !== 'web' && platform !== 'android') {
@@ -8,9 +9,13 @@ if (platform !== 'web' && platform !== 'android') {
   process.exit(2);
 }
 rmSync(outputDir, { recursive: true, force: true });
+// A bundler cache of this checkout's own, so that exports of other checkouts on the machine
+// (or of other build settings) never share inlined values with this one.
+const cache = resolve('.expo', `export-tmp-${platform}`);
+mkdirSync(cache, { recursive: true });
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
-  { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache } },
 );
 process.exit(result.status ?? 1);

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-import { E2E_SERVICE_PORT } from './ports.mjs';
+import { freePort } from './ports.mjs';
 
 const results = [];
 mkdirSync('artifacts', { recursive: true });
@@ -31,18 +31,15 @@ async function check(name, command, args, env) {
   results.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
 }
 
-async function jest(name, projects, extra = []) {
+async function jest(name, projects, extra = [], env = {}) {
   console.log(`\n=== ${name}`);
   const report = `artifacts/${name}.json`;
   rmSync(report, { force: true });
-  const { code } = await run('npx', [
-    'jest',
-    '--selectProjects',
-    ...projects,
-    '--json',
-    `--outputFile=${report}`,
-    ...extra,
-  ]);
+  const { code } = await run(
+    'npx',
+    ['jest', '--selectProjects', ...projects, '--json', `--outputFile=${report}`, ...extra],
+    env,
+  );
   let passed = 0;
   let failed = 0;
   if (existsSync(report)) {
@@ -66,6 +63,8 @@ async function nodeTests(name, command, args) {
   results.push({ name, passed, failed });
 }
 
+// The journeys' service takes a port that is free now; the web build and the journeys share it.
+const e2eServicePort = process.env.E2E_SERVICE_PORT ?? String(await freePort());
 const serviceHasTests = existsSync('service/test');
 
 await check('typecheck', 'npx', ['tsc', '--noEmit']);
@@ -77,10 +76,10 @@ await check('format', 'npx', ['prettier', '--check', '.']);
 await jest('unit-and-screens', ['node', 'screens']);
 if (serviceHasTests) await nodeTests('service', 'npm', ['test', '--silent', '-w', 'service']);
 await check('export web', 'node', ['scripts/export.mjs', 'web', 'dist-web-e2e'], {
-  EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${E2E_SERVICE_PORT}/api/v1`,
+  EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${e2eServicePort}/api/v1`,
 });
 await check('export android', 'node', ['scripts/export.mjs', 'android', 'dist-android']);
-await jest('journeys', ['e2e'], ['--runInBand']);
+await jest('journeys', ['e2e'], ['--runInBand'], { E2E_SERVICE_PORT: e2eServicePort });
 
 console.log('\n=== summary');
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed`);

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
-// Must match the address the test command bakes into the journeys' web build.
-export const SERVICE_PORT = 18787;
+// The test command picks the port and bakes the same address into the journeys' web build.
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18787);
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 
 /** Starts the stand-in service in dev mode with an in-memory database; resolves once it listens. */
