@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './support/chromium';
+import { fill, register, tap, visible } from './support/journey';
 import { dev } from './support/service';
 import { screenshot, serveWebBuild } from './support/web_app';
 
@@ -19,43 +20,6 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
 });
-
-async function fill(page: Page, testID: string, text: string) {
-  const field = page.getByTestId(testID);
-  const input =
-    (await field.evaluate((el) => el.tagName)) === 'INPUT' ? field : field.locator('input');
-  await input.fill(text);
-}
-
-async function tap(page: Page, testID: string) {
-  await page.getByTestId(testID).click();
-}
-
-async function visible(page: Page, testID: string) {
-  await page.getByTestId(testID).first().waitFor({ state: 'visible' });
-}
-
-async function register(
-  page: Page,
-  role: 'customer' | 'contractor',
-  phone: string,
-  name: string,
-  organization?: { company: string; taxId: string },
-) {
-  await tap(page, `${role}-role-button`);
-  await fill(page, 'phone-field', phone);
-  await fill(page, 'name-field', name);
-  if (organization !== undefined) {
-    await fill(page, 'company-field', organization.company);
-    await fill(page, 'tax-id-field', organization.taxId);
-  }
-  await tap(page, 'consent-checkbox');
-  await tap(page, 'user-agreement-checkbox');
-  await screenshot(page, `registration-${role}`);
-  await tap(page, 'request-code-button');
-  await page.getByText('Тестовый код подставлен автоматически.').waitFor();
-  await tap(page, 'register-button');
-}
 
 describe('accounts in the browser', () => {
   let page: Page;
