@@ -1,21 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { RegistrationRole, type RegisteredUser } from '../auth/auth_models';
-import type { AuthRepository } from '../auth/auth_repository';
-import type { EquipmentRepository } from '../equipment/equipment_repository';
-import type { NotificationRepository } from '../notifications/notification_repository';
-import type { OrderRepository } from '../orders/order_repository';
+import { RegistrationRole } from '../auth/auth_models';
 import { palette } from '../theme/tarmikon_theme';
+import { HomeBar, type HomeProps } from './home_shell';
 
-export interface HomeProps {
-  readonly user: RegisteredUser;
-  readonly authRepository: AuthRepository;
-  readonly equipmentRepository: EquipmentRepository;
-  readonly orderRepository: OrderRepository;
-  readonly notificationRepository: NotificationRepository;
-  readonly onLogout: () => Promise<void>;
-}
+export type { HomeProps } from './home_shell';
 
 export interface RoleHomePageProps extends HomeProps {
   readonly mapEnabled: boolean;
@@ -24,23 +14,7 @@ export interface RoleHomePageProps extends HomeProps {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16, gap: 12 },
-  bar: { backgroundColor: palette.white },
 });
-
-function HomeBar({ title, onLogout }: { title: string; onLogout: () => Promise<void> }) {
-  return (
-    <Appbar.Header elevated={false} style={styles.bar}>
-      <Appbar.Content title={title} color={palette.ink} />
-      <Appbar.Action
-        icon="logout"
-        color={palette.ink}
-        testID="logout-button"
-        accessibilityLabel="Выйти"
-        onPress={() => void onLogout()}
-      />
-    </Appbar.Header>
-  );
-}
 
 /**
  * Place-holder of the customer's home: the greeting and logout only, until the map and the

@@ -1,0 +1,44 @@
+import { Appbar } from 'react-native-paper';
+import type { ReactNode } from 'react';
+
+import type { RegisteredUser } from '../auth/auth_models';
+import type { AuthRepository } from '../auth/auth_repository';
+import type { EquipmentRepository } from '../equipment/equipment_repository';
+import type { NotificationRepository } from '../notifications/notification_repository';
+import type { OrderRepository } from '../orders/order_repository';
+import { palette } from '../theme/tarmikon_theme';
+
+/** What the gate gives either home, fixed for the life of the screen. */
+export interface HomeProps {
+  readonly user: RegisteredUser;
+  readonly authRepository: AuthRepository;
+  readonly equipmentRepository: EquipmentRepository;
+  readonly orderRepository: OrderRepository;
+  readonly notificationRepository: NotificationRepository;
+  readonly onLogout: () => Promise<void>;
+}
+
+/** The app bar of both homes: the title, the home's own actions, then logout. */
+export function HomeBar({
+  title,
+  onLogout,
+  actions,
+}: {
+  title: string;
+  onLogout: () => Promise<void>;
+  actions?: ReactNode;
+}) {
+  return (
+    <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
+      <Appbar.Content title={title} color={palette.ink} />
+      {actions}
+      <Appbar.Action
+        icon="logout"
+        color={palette.ink}
+        testID="logout-button"
+        accessibilityLabel="Выйти"
+        onPress={() => void onLogout()}
+      />
+    </Appbar.Header>
+  );
+}
