@@ -9,6 +9,9 @@ import { HttpOrderRepository } from '../orders/http_order_repository';
 import { OrderException } from '../orders/order_repository';
 import { LoopbackServer, refusedOrigin } from '../../test/loopback_server';
 import { MemoryTokenStore } from '../../test/memory_token_store';
+import { EquipmentPhoto, EquipmentPhotoUpload } from '../equipment/equipment_models';
+import { encodeUtf8 } from './charset';
+import type { HttpClient, HttpRequest, HttpResponse } from './http_client';
 import type { JsonObject } from './json_reader';
 import type { RepositoryOptions } from './service_request';
 
@@ -187,6 +190,8 @@ describe.each(variants)('$name repository', (variant) => {
   it.each([
     ['a 401 that is not JSON', { status: 401, body: 'Unauthorized' }],
     ['a 401 with a message of its own', { status: 401, headers: json, body: '{"message":"x"}' }],
+    ['a 401 with an unparsable Content-Type', { status: 401, headers: { 'Content-Type': 'json' } }],
+    ['a 401 whose body is not UTF-8', { status: 401, headers: json, body: Buffer.from([0xff]) }],
     ['a blocked account', { status: 403, headers: json, body: '{"code":"account_blocked"}' }],
   ])('ends the session on %s, and then sends nothing more', async (_, answer) => {
     server.respond(answer);
@@ -386,5 +391,131 @@ describe('repositories built side by side', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(store.deletes).toBe(2);
     expect(notices).toBe(2);
+  });
+});
+
+describe('a 401 on uploads and downloads', () => {
+  const equipment = () => new HttpEquipmentRepository(session, store, { baseUrl: server.origin });
+  const photo = new EquipmentPhoto({
+    id: 3,
+    sortOrder: 0,
+    isCover: true,
+    contentPath: '/contractor/equipment/5/photos/3/content',
+  });
+  const calls: [string, () => Promise<unknown>][] = [
+    ['a photo download', () => equipment().loadPhotoContent(photo)],
+    [
+      'a photo upload',
+      () =>
+        equipment().uploadPhoto(
+          5,
+          new EquipmentPhotoUpload({ bytes: new Uint8Array([1]), fileName: 'a.jpg' }),
+        ),
+    ],
+    ['a card deletion', () => equipment().deleteEquipment(5)],
+  ];
+
+  it.each(calls)('ends the session on %s whatever the body', async (_, call) => {
+    server.respond({ status: 401, headers: { 'Content-Type': 'text/html; charset' }, body: 'x' });
+    const error = await failure(call());
+    expect(error).toBeInstanceOf(EquipmentException);
+    expect(error.message).toBe(SESSION_ENDED);
+    expect(store.token).toBeNull();
+    expect(notices).toBe(1);
+  });
+});
+
+/** An outside client that answers from a script, with header names spelled as the test says. */
+class ScriptedClient implements HttpClient {
+  constructor(
+    private readonly answer: { status: number; contentType?: string; body: Uint8Array },
+    private readonly spell: (name: string) => string,
+  ) {}
+
+  async send(_request: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = { [this.spell('Content-Length')]: '1' };
+    if (this.answer.contentType !== undefined) {
+      headers[this.spell('Content-Type')] = this.answer.contentType;
+    }
+    return { status: this.answer.status, headers, body: this.answer.body };
+  }
+}
+
+describe('header names from an outside client', () => {
+  const utf8Json = 'application/json; charset=utf-8';
+  const spellings: [string, (name: string) => string][] = [
+    ['lower case', (n) => n.toLowerCase()],
+    ['capitalised', (n) => n],
+    ['upper case', (n) => n.toUpperCase()],
+  ];
+  const answers: [string, { status: number; contentType?: string; body: Uint8Array }, string][] = [
+    [
+      'a JSON answer',
+      { status: 200, contentType: utf8Json, body: encodeUtf8('{"data":[],"message":"Привет"}') },
+      'resolved',
+    ],
+    [
+      'a 422 with errors',
+      {
+        status: 422,
+        contentType: utf8Json,
+        body: encodeUtf8('{"message":"Ошибка","errors":{"code":["Неверный код"]}}'),
+      },
+      'Неверный код',
+    ],
+    [
+      'a 401',
+      { status: 401, contentType: utf8Json, body: encodeUtf8('{"message":"Нет"}') },
+      SESSION_ENDED,
+    ],
+  ];
+
+  async function outcome(promise: Promise<unknown>): Promise<unknown> {
+    try {
+      return { value: await promise };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  it.each(answers)('reads %s the same way whatever the spelling', async (_, answer, expected) => {
+    const results: unknown[] = [];
+    for (const [, spell] of spellings) {
+      store = new MemoryTokenStore('tok-1');
+      session = new SessionState(store);
+      const orders = new HttpOrderRepository(session, store, {
+        baseUrl: 'http://127.0.0.1:1',
+        httpClient: new ScriptedClient(answer, spell),
+      });
+      results.push({ result: await outcome(orders._request('GET', '/x')), token: store.token });
+    }
+    expect(results[1]).toEqual(results[0]);
+    expect(results[2]).toEqual(results[0]);
+    const first = results[0] as { result: { value?: JsonObject; error?: string } };
+    if (expected === 'resolved') expect(first.result.value?.message).toBe('Привет');
+    else expect(first.result.error).toBe(expected);
+  });
+
+  it('returns a download unchanged and reads a failed one by its charset, whatever the spelling', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
+    const photo = new EquipmentPhoto({ id: 1, sortOrder: 0, isCover: true, contentPath: '/p' });
+    for (const [, spell] of spellings) {
+      const repository = (answer: { status: number; contentType?: string; body: Uint8Array }) =>
+        new HttpEquipmentRepository(session, store, {
+          baseUrl: 'http://127.0.0.1:1',
+          httpClient: new ScriptedClient(answer, spell),
+        });
+      await expect(
+        repository({ status: 200, contentType: 'image/jpeg', body: bytes }).loadPhotoContent(photo),
+      ).resolves.toEqual(bytes);
+      const error = await failure(
+        repository({
+          status: 404,
+          contentType: utf8Json,
+          body: encodeUtf8('{"message":"Фото не найдено"}'),
+        }).loadPhotoContent(photo),
+      );
+      expect(error.message).toBe('Фото не найдено');
+    }
   });
 });

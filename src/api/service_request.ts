@@ -33,6 +33,17 @@ export interface RawRequest {
   readonly body?: Uint8Array;
 }
 
+function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  // No prototype, so that no name such as "constructor" is taken as present.
+  const result: Record<string, string> = Object.create(null);
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    // Of two spellings of one name the first is kept, as a reader of the raw list would.
+    if (!(lower in result)) result[lower] = value;
+  }
+  return result;
+}
+
 function removeOneTrailingSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
@@ -115,16 +126,33 @@ export class ServiceRequests<E extends Error> {
     return token;
   }
 
-  /** Ends the session for a 401 or a blocked account, before the answer is read any further. */
-  async throwIfSessionEnded(response: { status: number; text: string }): Promise<void> {
-    if (responseEndsSession(response.text, response.status)) {
-      await this.sessionState.invalidate();
-      throw this.error(SESSION_ENDED_MESSAGE);
+  /**
+   * The text of an authenticated answer, or undefined when the answer ended the session (the
+   * token is then deleted and the listeners told). A 401 needs no body to be understood, so it
+   * is decided before a byte of it is read; a blocked account needs its JSON.
+   */
+  async textInSession(response: HttpResponse): Promise<string | undefined> {
+    if (response.status !== 401) {
+      const text = this.text(response);
+      if (!responseEndsSession(text, response.status)) return text;
     }
+    await this.sessionState.invalidate();
+    return undefined;
   }
 
   /** Authenticated JSON request; resolves with the whole envelope. */
   async request(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
+    const envelope = await this.requestInSession(method, path, body);
+    if (envelope === undefined) throw this.error(SESSION_ENDED_MESSAGE);
+    return envelope;
+  }
+
+  /** Like `request`, but an answer that ends the session resolves undefined instead of failing. */
+  async requestInSession(
+    method: HttpMethod,
+    path: string,
+    body?: JsonObject,
+  ): Promise<JsonObject | undefined> {
     const token = await this.requiredToken();
     return this.mapFailures(async () => {
       const headers: Record<string, string> = {
@@ -136,10 +164,13 @@ export class ServiceRequests<E extends Error> {
         headers['Content-Type'] = 'application/json';
         bytes = encodeUtf8(JSON.stringify(body));
       }
-      const response = await this.sendForText({ method, path, headers, body: bytes });
-      await this.throwIfSessionEnded(response);
-      return this.envelope(response);
+      return this.envelopeInSession(await this.send({ method, path, headers, body: bytes }));
     });
+  }
+
+  private async envelopeInSession(response: HttpResponse): Promise<JsonObject | undefined> {
+    const text = await this.textInSession(response);
+    return text === undefined ? undefined : this.envelope({ status: response.status, text });
   }
 
   /** JSON post made before sign-in: no token, and a 401 or 403 is an ordinary failure. */
@@ -196,18 +227,20 @@ export class ServiceRequests<E extends Error> {
     const token = await this.requiredToken();
     return this.mapFailures(async () => {
       const form = multipartForm(field, fileName, bytes);
-      const response = await this.sendForText({
-        method: 'POST',
-        path,
-        headers: {
-          Accept: 'application/json',
-          Authorization: `Bearer ${token}`,
-          'Content-Type': `multipart/form-data; boundary=${form.boundary}`,
-        },
-        body: form.body,
-      });
-      await this.throwIfSessionEnded(response);
-      return this.envelope(response);
+      const envelope = await this.envelopeInSession(
+        await this.send({
+          method: 'POST',
+          path,
+          headers: {
+            Accept: 'application/json',
+            Authorization: `Bearer ${token}`,
+            'Content-Type': `multipart/form-data; boundary=${form.boundary}`,
+          },
+          body: form.body,
+        }),
+      );
+      if (envelope === undefined) throw this.error(SESSION_ENDED_MESSAGE);
+      return envelope;
     });
   }
 
@@ -234,8 +267,8 @@ export class ServiceRequests<E extends Error> {
    * the service's message, an empty body giving the default one.
    */
   private async throwFailure(response: HttpResponse): Promise<never> {
-    const text = this.text(response);
-    await this.throwIfSessionEnded({ status: response.status, text });
+    const text = await this.textInSession(response);
+    if (text === undefined) throw this.error(SESSION_ENDED_MESSAGE);
     throw this.error(this.errorMessage(text === '' ? {} : this.decode(text)));
   }
 
@@ -248,12 +281,18 @@ export class ServiceRequests<E extends Error> {
   async send(request: RawRequest): Promise<HttpResponse> {
     const url = this.baseUrl + request.path;
     if (!ABSOLUTE_URL.test(url)) throw new FormatError('unparsable request URL');
-    return this.httpClient.send({
+    const response = await this.httpClient.send({
       method: request.method,
       url,
       headers: request.headers,
       body: request.body,
     });
+    // Header names are case-insensitive; every later step reads them in lower case.
+    return {
+      status: response.status,
+      headers: lowerCaseNames(response.headers),
+      body: response.body,
+    };
   }
 
   text(response: HttpResponse): string {

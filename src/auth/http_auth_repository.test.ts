@@ -212,8 +212,23 @@ describe('currentUser', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('gives no user for a 401, deleting the token and notifying', async () => {
-    server.respond({ status: 401, body: 'nope' });
+  it.each([
+    ['a 401', { status: 401, body: 'nope' }],
+    ['a 401 with an unparsable Content-Type', { status: 401, headers: { 'Content-Type': ';' } }],
+    [
+      'a 401 whose body is not UTF-8',
+      { status: 401, headers: { 'Content-Type': 'application/json' }, body: Buffer.from([0xc0]) },
+    ],
+    [
+      'a blocked account',
+      {
+        status: 403,
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"code":"account_blocked"}',
+      },
+    ],
+  ])('gives no user for %s, deleting the token and notifying', async (_, answer) => {
+    server.respond(answer);
     await expect(repository.currentUser()).resolves.toBeUndefined();
     expect(store.token).toBeNull();
     expect(notices).toBe(1);

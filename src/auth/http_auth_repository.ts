@@ -21,7 +21,6 @@ import {
   type VerificationCodeDelivery,
 } from './auth_models';
 import { AuthException, type AuthRepository } from './auth_repository';
-import { responseEndsSession } from './session_response';
 import type { SessionState } from './session_state';
 import type { TokenStore } from './token_store';
 
@@ -58,19 +57,9 @@ export class HttpAuthRepository implements AuthRepository {
   async currentUser(): Promise<RegisteredUser | undefined> {
     const token = await this.tokenStore.read();
     if (token === null || token === '') return undefined;
-    return this._service.mapFailures(async () => {
-      const response = await this._service.sendForText({
-        method: 'GET',
-        path: '/me',
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      });
-      // At start a finished session means "nobody signed in", not a failure.
-      if (responseEndsSession(response.text, response.status)) {
-        await this._invalidateSession();
-        return undefined;
-      }
-      return this.user(this._service.envelope(response));
-    });
+    // At start a finished session means "nobody signed in", not a failure.
+    const envelope = await this._service.requestInSession('GET', '/me');
+    return envelope === undefined ? undefined : this.user(envelope);
   }
 
   async legalDocuments(): Promise<LegalDocument[]> {
