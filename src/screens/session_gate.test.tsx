@@ -108,6 +108,26 @@ describe('SessionGate', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a home', aUser(), 'logout-button'],
+    ['legal acceptance', aUser({ legalAcceptanceRequired: true }), 'legal-logout-button'],
+  ])('leaves %s for role selection even when logging out fails', async (_, user, button) => {
+    jest.useFakeTimers();
+    const auth = new FakeAuthRepository({
+      currentUser: async () => user,
+      legalDocuments: async () => documents,
+      logout: async () => {
+        throw new AuthException('Сервер вернул некорректный ответ.');
+      },
+    });
+    await showGate(auth);
+    await fireEvent.press(await screen.findByTestId(button));
+    expect(await screen.findByTestId('customer-role-button')).toBeOnTheScreen();
+    expect(screen.getByText('Сервер вернул некорректный ответ.')).toBeOnTheScreen();
+    await act(async () => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('returns to role selection on a session notice, even with a restore in flight', async () => {
     const restore = deferred<RegisteredUser | undefined>();
     const auth = new FakeAuthRepository({ currentUser: () => restore.promise });

@@ -9,6 +9,7 @@ import type { SessionState } from '../auth/session_state';
 import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { NotificationRepository } from '../notifications/notification_repository';
 import type { OrderRepository } from '../orders/order_repository';
+import { showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, ProgressIndicator } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
@@ -78,9 +79,17 @@ export function SessionGate(props: SessionGateProps) {
     setErrorMessage(undefined);
   }, []);
 
+  // The token is gone whatever the service answered, so the person is signed out either way: a
+  // failure of the call is only told, never a reason to stay on a home whose calls all fail.
   const _logout = useCallback(async () => {
-    await authRepository.logout();
-    if (stillShown()) setCurrentUser(undefined);
+    try {
+      await authRepository.logout();
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (stillShown()) showMessage(error.message);
+    } finally {
+      if (stillShown()) setCurrentUser(undefined);
+    }
   }, [authRepository, stillShown]);
 
   if (loading) {
