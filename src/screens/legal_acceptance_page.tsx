@@ -7,7 +7,7 @@ import { AuthException, type AuthRepository } from '../auth/auth_repository';
 import { useStillShown } from '../platform/use_still_shown';
 import { CheckboxRow, FilledButton, ProgressIndicator, TextButton } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
-import { _showMessage } from './login_page';
+import { _showMessage } from './account_form';
 
 export interface LegalAcceptancePageProps {
   readonly authRepository: AuthRepository;

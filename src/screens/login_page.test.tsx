@@ -7,7 +7,8 @@ import { aDelivery, aUser, FakeAuthRepository } from '../../test/fake_auth_repos
 import type { LoginData, RegisteredUser } from '../auth/auth_models';
 import { AuthException } from '../auth/auth_repository';
 import { push } from '../platform/navigation';
-import { codeSentMessage, LoginPage, normalizedPhone, validatePhone } from './login_page';
+import { codeSentMessage, normalizedPhone, validatePhone } from './account_form';
+import { LoginPage } from './login_page';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -108,6 +109,19 @@ describe('LoginPage', () => {
     expect((auth.calls[2]?.args[0] as LoginData).challengeId).toBe('ch-2');
     expect(screen.getByTestId('login-code-field').props.value).toBe('123456');
     expect(signedIn).toEqual([]);
+    await act(() => jest.runOnlyPendingTimers());
+  });
+
+  it('sends the code again with the code field empty, leaving the field as it is', async () => {
+    const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
+    await openLogin(auth);
+    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '+79991234567');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    await screen.findByTestId('login-code-field');
+    await fireEvent.press(screen.getByTestId('login-resend-code-button'));
+    expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
+    expect(screen.queryByText('Введите шесть цифр')).toBeNull();
+    expect(screen.getByTestId('login-code-field').props.value).toBe('');
     await act(() => jest.runOnlyPendingTimers());
   });
 });

@@ -106,6 +106,23 @@ describe('RegistrationPage', () => {
     expect(screen.queryByTestId('phone-field')).toBeNull();
   });
 
+  it('sends the code again with the code field empty, checking only the first stage', async () => {
+    const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
+    await openRegistration(RegistrationRole.customer, auth);
+    await type('phone-field', '89991112233');
+    await type('name-field', 'Анна');
+    await fireEvent.press(screen.getByTestId('request-code-button'));
+    await screen.findByTestId('code-field');
+    await fireEvent.press(screen.getByTestId('resend-code-button'));
+    expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
+    expect(screen.queryByText('Введите шесть цифр')).toBeNull();
+    await type('name-field', ' ');
+    await fireEvent.press(screen.getByTestId('resend-code-button'));
+    expect(screen.getByText('Заполните поле')).toBeOnTheScreen();
+    expect(auth.names).toHaveLength(2);
+    await act(() => jest.runOnlyPendingTimers());
+  });
+
   it('disables the form while the legal documents dialog is open', async () => {
     const load = deferred<LegalDocument[]>();
     const auth = new FakeAuthRepository({ legalDocuments: () => load.promise });

@@ -26,7 +26,7 @@ import {
   normalizedPhone,
   validateCode,
   validatePhone,
-} from './login_page';
+} from './account_form';
 
 export interface RegistrationPageProps {
   readonly role: RegistrationRole;
@@ -123,7 +123,8 @@ export function RegistrationPage({
     : RegistrationAccountType.values;
   const _requiresOrganizationFields = accountType !== RegistrationAccountType.individual;
 
-  function validate(): boolean {
+  // Only what the action sends is checked: a code request sends no code.
+  function validate(withCode: boolean): boolean {
     const taxIdLength = accountType === RegistrationAccountType.soleProprietor ? 12 : 10;
     const trimmedEmail = email.trim();
     const next: RegistrationErrors = {
@@ -138,14 +139,14 @@ export function RegistrationPage({
         trimmedEmail !== '' && !trimmedEmail.includes('@')
           ? 'Укажите корректную электронную почту'
           : undefined,
-      code: codeRequested ? validateCode(code) : undefined,
+      code: withCode && codeRequested ? validateCode(code) : undefined,
     };
     setErrors(next);
     return Object.values(next).every((message) => message === undefined);
   }
 
   async function _requestCode() {
-    if (!validate()) return;
+    if (!validate(false)) return;
     await runAuthAction(stillShown, setBusy, async () => {
       const delivery = await authRepository.requestVerificationCode(normalizedPhone(phone));
       if (!stillShown()) return;
@@ -157,7 +158,7 @@ export function RegistrationPage({
   }
 
   async function _register() {
-    if (!validate()) return;
+    if (!validate(true)) return;
     if (!personalDataConsent) {
       _showMessage('Подтвердите согласие на обработку персональных данных.');
       return;
