@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../test/app_providers';
@@ -53,6 +54,14 @@ describe('LegalAcceptancePage', () => {
     const { accepted } = await show(auth);
     await screen.findByTestId('legal-accept-button');
     expect(screen.getByText(/Тестовые тексты: они не предназначены/)).toBeOnTheScreen();
+    // The notice is a card like every other: white, radius 16.
+    const styles = [];
+    let node: ReturnType<typeof screen.getByTestId> | null =
+      screen.getByTestId('legal-test-text-card');
+    for (; node !== null; node = node.parent) styles.push(StyleSheet.flatten(node.props.style));
+    expect(styles).toContainEqual(
+      expect.objectContaining({ backgroundColor: '#FFFFFF', borderRadius: 16 }),
+    );
     await fireEvent.press(screen.getByTestId('legal-personal-data-checkbox'));
     await fireEvent.press(screen.getByTestId('legal-accept-button'));
     expect(screen.getByText('Примите оба документа, чтобы продолжить работу.')).toBeOnTheScreen();

@@ -5,7 +5,13 @@ import { Appbar, Card, List, Text } from 'react-native-paper';
 import { LegalAcceptanceData, type LegalDocument, type RegisteredUser } from '../auth/auth_models';
 import { AuthException, type AuthRepository } from '../auth/auth_repository';
 import { useStillShown } from '../platform/use_still_shown';
-import { CheckboxRow, FilledButton, ProgressIndicator, TextButton } from '../theme/components';
+import {
+  CheckboxRow,
+  FilledButton,
+  ProgressIndicator,
+  TextButton,
+  ThemedCard,
+} from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
 import { _showMessage } from './account_form';
 
@@ -27,7 +33,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
   list: { padding: 16, gap: 12 },
-  testCard: { backgroundColor: palette.secondaryContainer },
 });
 
 export function LegalAcceptancePage({
@@ -118,14 +123,14 @@ export function LegalAcceptancePage({
           Для продолжения работы новый ответственный должен принять действующие версии документов.
         </Text>
         {documents.some((d) => d.isTest) ? (
-          <Card style={styles.testCard} mode="contained">
+          <ThemedCard testID="legal-test-text-card">
             <Card.Content>
               <Text variant="bodyMedium">
                 Тестовые тексты: они не предназначены для реального пилота и должны быть заменены
                 после юридической проверки.
               </Text>
             </Card.Content>
-          </Card>
+          </ThemedCard>
         ) : null}
         {documents.map((document, index) => (
           <List.Accordion

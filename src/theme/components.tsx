@@ -1,10 +1,10 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
   Card,
-  Checkbox,
   HelperText,
   Text,
   TextInput,
@@ -29,6 +29,18 @@ const styles = StyleSheet.create({
   inputOutline: { borderRadius: componentTheme.inputRadius },
   checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   checkboxLabel: { flex: 1 },
+  checkboxTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  checkbox: {
+    width: 20,
+    height: 20,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: palette.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxChecked: { backgroundColor: palette.primary, borderColor: palette.primary },
+  checkboxDisabled: { opacity: 0.38 },
 });
 
 /** The main action: green pill, dark bold label, at least 52 high. */
@@ -146,6 +158,31 @@ export function TextField({ error, digitsOnly, onChangeText, ...props }: FieldPr
   );
 }
 
+// Drawn by us: the toolkit's box cuts the mark out of the fill instead of drawing it dark.
+function CheckboxBox({ checked, disabled }: { checked: boolean; disabled: boolean }) {
+  return (
+    <View
+      style={styles.checkboxTarget}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <View
+        testID="checkbox-box"
+        style={[
+          styles.checkbox,
+          checked ? styles.checkboxChecked : null,
+          disabled ? styles.checkboxDisabled : null,
+        ]}
+      >
+        {checked ? (
+          <MaterialCommunityIcons name="check-bold" size={14} color={palette.ink} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 /** A check box before its text; the whole row toggles it. */
 export function CheckboxRow({
   label,
@@ -170,14 +207,7 @@ export function CheckboxRow({
       accessibilityState={{ checked, disabled: disabled === true }}
       style={styles.checkboxRow}
     >
-      <View pointerEvents="none">
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          color={palette.primary}
-          uncheckedColor={palette.outline}
-          disabled={disabled}
-        />
-      </View>
+      <CheckboxBox checked={checked} disabled={disabled === true} />
       <Text variant="bodyLarge" style={styles.checkboxLabel}>
         {label}
       </Text>

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppProviders } from '../../test/app_providers';
-import { FilledButton } from './components';
+import { CheckboxRow, FilledButton } from './components';
 import { TarmikonTheme } from './tarmikon_theme';
 
 describe('TarmikonTheme.light', () => {
@@ -66,5 +66,27 @@ describe('FilledButton', () => {
     expect(StyleSheet.flatten(screen.getByText('Войти').props.style)).toEqual(
       expect.objectContaining({ fontWeight: '700', color: '#10211A' }),
     );
+  });
+});
+
+describe('CheckboxRow', () => {
+  it.each([
+    [true, { backgroundColor: '#39E684' }, true],
+    [false, { borderColor: '#647069', borderWidth: 2 }, false],
+  ])('checked %s draws its box and a dark mark only when checked', async (checked, box, mark) => {
+    await render(
+      <AppProviders>
+        <CheckboxRow testID="row" label="Согласен" checked={checked} onChange={() => {}} />
+      </AppProviders>,
+    );
+    const drawn = screen.getByTestId('checkbox-box', { includeHiddenElements: true });
+    const boxStyle = StyleSheet.flatten(drawn.props.style);
+    expect(boxStyle).toEqual(expect.objectContaining(box));
+    if (!checked) expect(boxStyle.backgroundColor).toBeUndefined();
+    const colours = descendants(drawn as unknown as HostNode).map(
+      (node) => (StyleSheet.flatten(node.props.style) as { color?: string } | undefined)?.color,
+    );
+    expect(colours.includes('#10211A')).toBe(mark);
+    expect(screen.getByRole('checkbox', { name: 'Согласен', checked })).toBeOnTheScreen();
   });
 });
