@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './support/chromium';
 import { fill, register, tap, visible } from './support/journey';
-import { dev } from './support/service';
+import { dev, SERVICE_ORIGIN } from './support/service';
 import { screenshot, serveWebBuild } from './support/web_app';
 
 jest.setTimeout(120_000);
@@ -56,6 +56,24 @@ describe('accounts in the browser', () => {
     await page.getByText('Здравствуйте, Анна').waitFor();
     await tap(page, 'logout-button');
     await visible(page, 'contractor-role-button');
+  });
+
+  it('logs out to role selection while the service cannot be reached, and stays out', async () => {
+    await tap(page, 'open-login-button');
+    await fill(page, 'login-phone-field', '+7 999 100 20 30');
+    await tap(page, 'login-request-code-button');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await tap(page, 'login-button');
+    await page.getByText('Здравствуйте, Анна').waitFor();
+    await page.route(`${SERVICE_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
+    try {
+      await tap(page, 'logout-button');
+      await visible(page, 'customer-role-button');
+    } finally {
+      await page.unroute(`${SERVICE_ORIGIN}/**`);
+    }
+    await page.reload();
+    await visible(page, 'customer-role-button');
   });
 
   it('registers a contractor and reaches the contractor home', async () => {
