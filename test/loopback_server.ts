@@ -15,6 +15,12 @@ export interface ScriptedResponse {
   /** Each header is sent as given; none is added (no Content-Type unless named). */
   readonly headers?: Record<string, string>;
   readonly body?: string | Buffer;
+  /** Never answers: the connection stays open and silent. */
+  readonly stall?: boolean;
+  /** Sends the head and this many bytes of the body, then breaks the connection. */
+  readonly resetAfterBytes?: number;
+  /** Sends the body in chunks without a Content-Length. */
+  readonly chunked?: boolean;
 }
 
 export type Responder = (request: RecordedRequest) => ScriptedResponse;
@@ -46,12 +52,27 @@ export class LoopbackServer {
         };
         instance!.requests.push(recorded);
         const answer = instance!.responder(recorded);
+        if (answer.stall === true) return;
         const payload = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
         response.sendDate = false;
+        if (answer.chunked === true) {
+          response.writeHead(answer.status ?? 200, answer.headers);
+          for (let at = 0; at < payload.length; at += 16 * 1024) {
+            response.write(payload.subarray(at, at + 16 * 1024));
+          }
+          response.end();
+          return;
+        }
         response.writeHead(answer.status ?? 200, {
           ...answer.headers,
           'Content-Length': String(payload.length),
         });
+        if (answer.resetAfterBytes !== undefined) {
+          response.write(payload.subarray(0, answer.resetAfterBytes), () =>
+            response.socket?.destroy(),
+          );
+          return;
+        }
         response.end(payload);
       });
     });

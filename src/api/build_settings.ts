@@ -13,11 +13,17 @@ function isLoopbackHost(host: string): boolean {
 
 /**
  * A release build talks to the service over HTTPS only; plain HTTP is accepted for a
- * development service on this machine.
+ * development service on this machine. The path is the API's own, so that every request and
+ * content path stays under it.
  */
 export function checkApiBaseUrl(url: string, release: boolean): string {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#:]+|\[[^\]]*\])(:\d+)?(?:[/?#]|$)/.exec(url);
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#:@]+|\[[^\]@]*\])(:\d+)?(\/[^?#]*)?$/.exec(
+    url,
+  );
   if (match === null) throw new Error('EXPO_PUBLIC_API_BASE_URL is not an absolute URL');
+  if (match[4] !== '/api/v1' && match[4] !== '/api/v1/') {
+    throw new Error('EXPO_PUBLIC_API_BASE_URL must have the path /api/v1');
+  }
   const scheme = match[1]!.toLowerCase();
   const host = match[2]!.toLowerCase();
   if (scheme === 'https') return url;

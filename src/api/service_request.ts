@@ -51,6 +51,11 @@ function removeOneTrailingSlash(url: string): string {
 // Enough to tell a URL from text that fetch would misread; the service is always absolute.
 const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\s]+[^\s]*$/;
 
+/** Scheme and authority, as a browser would compare them (lower case). */
+function originOf(url: string): string | undefined {
+  return /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(url)?.[0].toLowerCase();
+}
+
 // Characters that would end the quoted file name or the header line are written as browsers
 // write them, so that no name can add a header or a part of its own.
 function quoted(text: string): string {
@@ -279,8 +284,13 @@ export class ServiceRequests<E extends Error> {
   }
 
   async send(request: RawRequest): Promise<HttpResponse> {
+    // Paths come from the service too (card contents): one that could leave the service's
+    // origin, and take the bearer token with it, is a bad answer and nothing is sent.
+    if (!request.path.startsWith('/')) throw new FormatError('request path is not absolute');
     const url = this.baseUrl + request.path;
-    if (!ABSOLUTE_URL.test(url)) throw new FormatError('unparsable request URL');
+    if (!ABSOLUTE_URL.test(url) || originOf(url) !== originOf(this.baseUrl)) {
+      throw new FormatError('request URL leaves the service');
+    }
     const response = await this.httpClient.send({
       method: request.method,
       url,

@@ -1,3 +1,4 @@
+import { FormatError } from '../api/charset';
 import { TransportError } from '../api/http_client';
 import {
   mapObjects,
@@ -111,8 +112,9 @@ export class HttpAuthRepository implements AuthRepository {
         headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
       });
     } catch (error) {
-      // The answer does not matter, and an unreachable service must not keep anyone signed in.
-      if (!(error instanceof TransportError)) failure = error;
+      // The answer does not matter (nor one too large to read), and an unreachable service
+      // must not keep anyone signed in.
+      if (!(error instanceof TransportError) && !(error instanceof FormatError)) failure = error;
     }
     await this.tokenStore.delete();
     if (failure !== undefined) await this._service.mapFailures(() => Promise.reject(failure));
