@@ -9,9 +9,12 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactElement } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/tarmikon_theme';
+import { browserHistory } from './browser_history';
+import { hideMessage } from './snack_bar';
 
 /** What every pushed page receives besides its own props. */
 export interface PageProps<T> {
@@ -51,6 +54,7 @@ export function push<T, P extends object>(
       settled: false,
     });
     navigation.dispatch(StackActions.push('page', { id }));
+    browserHistory.pagePushed();
   });
 }
 
@@ -63,18 +67,23 @@ function settle(id: string, result: unknown): void {
 
 /** Closes every page above the first screen; each pending `push` resolves undefined. */
 export function popToFirst(): void {
+  hideMessage();
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    browserHistory.closingAll();
     navigationRef.dispatch(StackActions.popToTop());
   }
 }
 
 function PageRoute({ route, navigation }: NativeStackScreenProps<StackParams, 'page'>) {
   const { id } = route.params;
-  // Leaving by any back (system, header, popToFirst) settles with undefined.
+  // Leaving by any back (system, header, browser, popToFirst) settles with undefined, and the
+  // page's message goes with it; a page closed with a result may just have announced it.
   useEffect(
     () => () => {
+      if (entries.get(id)?.settled === false) hideMessage();
       settle(id, undefined);
       entries.delete(id);
+      browserHistory.pageClosed();
     },
     [id],
   );
@@ -88,12 +97,30 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<StackParams, 'p
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+const styles = StyleSheet.create({
+  // A wide browser window gets the phone's column, centred, not forms over its whole width.
+  content: {
+    backgroundColor: palette.white,
+    ...(Platform.OS === 'web' ? { width: '100%', maxWidth: 480, alignSelf: 'center' } : null),
+  },
+  title: { color: palette.ink },
+});
+
 /** The app's one stack: the first screen, and every page pushed above it. */
 export function PageStack({ home: Home }: { home: ComponentType }) {
+  useEffect(
+    () =>
+      browserHistory.listen((count) => {
+        if (!navigationRef.isReady()) return 0;
+        const open = navigationRef.getState()?.routes.length ?? 1;
+        const closing = Math.min(count, open - 1);
+        if (closing > 0) navigationRef.dispatch(StackActions.pop(closing));
+        return closing;
+      }),
+    [],
+  );
   return (
-    <Stack.Navigator
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.white } }}
-    >
+    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
       <Stack.Screen name="home" component={Home} />
       <Stack.Screen name="page" component={PageRoute} />
     </Stack.Navigator>
@@ -118,8 +145,17 @@ export function PageAppBar({
         accessibilityLabel="Назад"
         testID="page-back-button"
       />
-      <Appbar.Content title={title} color={palette.ink} />
+      <Appbar.Content title={<AppBarTitle title={title} />} />
       {children}
     </Appbar.Header>
+  );
+}
+
+/** An app bar title that wraps onto a second line instead of being cut on a narrow screen. */
+export function AppBarTitle({ title }: { title: string }) {
+  return (
+    <Text variant="titleLarge" numberOfLines={2} style={styles.title} accessibilityRole="header">
+      {title}
+    </Text>
   );
 }

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { palette } from '../theme/tarmikon_theme';
@@ -104,6 +104,18 @@ function Sheet({ overlay }: { overlay: Overlay }) {
 /** Where dialogs and sheets appear; mounted once inside the Paper provider. */
 export function OverlayHost() {
   const shown = useSyncExternalStore(subscribe, () => overlays);
+  const top = shown[shown.length - 1];
+  // In the browser Escape dismisses the top dialog, list or sheet, as its cancel does.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || top === undefined) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      top.settle(undefined);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [top]);
   return (
     <Portal>
       {shown.map((overlay) =>

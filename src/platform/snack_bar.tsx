@@ -17,6 +17,11 @@ export function showMessage(text: string): void {
   show({ id: nextId++, text });
 }
 
+/** Hides the message on screen, if any: its screen is being left. */
+export function hideMessage(): void {
+  show?.(null);
+}
+
 /** The app's one snack bar; mounted once inside the Paper provider. */
 export function SnackBarHost() {
   const [shown, setShown] = useState<Shown | null>(null);

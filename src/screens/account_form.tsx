@@ -88,6 +88,7 @@ export function CodeStage(props: {
         digitsOnly
         value={props.code}
         onChangeText={props.onCodeChange}
+        onSubmit={props.onAction}
         error={props.codeError}
       />
       <FilledButton testID={props.keys.action} disabled={props.busy} onPress={props.onAction}>

@@ -6,6 +6,7 @@ import type { AuthRepository } from '../auth/auth_repository';
 import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { NotificationRepository } from '../notifications/notification_repository';
 import type { OrderRepository } from '../orders/order_repository';
+import { AppBarTitle } from '../platform/navigation';
 import { palette } from '../theme/tarmikon_theme';
 
 /** What the gate gives either home, fixed for the life of the screen. */
@@ -30,7 +31,7 @@ export function HomeBar({
 }) {
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
-      <Appbar.Content title={title} color={palette.ink} />
+      <Appbar.Content title={<AppBarTitle title={title} />} />
       {actions}
       <Appbar.Action
         icon="logout"

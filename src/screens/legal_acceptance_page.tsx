@@ -12,6 +12,7 @@ import {
   TextButton,
   ThemedCard,
 } from '../theme/components';
+import { AppBarTitle } from '../platform/navigation';
 import { palette } from '../theme/tarmikon_theme';
 import { _showMessage } from './account_form';
 
@@ -137,6 +138,7 @@ export function LegalAcceptancePage({
             key={index}
             testID={`legal-document-${document.type}`}
             title={document.title}
+            titleNumberOfLines={3}
             description={`Версия ${document.version}`}
           >
             <Text selectable variant="bodyMedium">
@@ -168,7 +170,7 @@ export function LegalAcceptancePage({
   return (
     <View style={styles.page} testID="legal-acceptance-page">
       <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
-        <Appbar.Content title="Правовые документы" color={palette.ink} />
+        <Appbar.Content title={<AppBarTitle title="Правовые документы" />} />
         <TextButton testID="legal-logout-button" disabled={saving} onPress={() => void onLogout()}>
           Выйти
         </TextButton>

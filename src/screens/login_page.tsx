@@ -92,6 +92,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
           label="Телефон"
           placeholder="+7 999 123-45-67"
           testID="login-phone-field"
+          onSubmit={() => void _requestCode()}
           keyboardType="phone-pad"
           autoComplete="tel"
           value={phone}

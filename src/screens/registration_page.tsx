@@ -194,6 +194,9 @@ export function RegistrationPage({
     });
   }
 
+  // Enter in a field runs the action of the stage shown.
+  const _submitStage = () => void (codeRequested ? _register() : _requestCode());
+
   async function _showLegalDocuments() {
     await runAuthAction(stillShown, setBusy, async () => {
       const documents = await authRepository.legalDocuments();
@@ -213,6 +216,7 @@ export function RegistrationPage({
           label="Телефон"
           placeholder="+7 999 123-45-67"
           testID="phone-field"
+          onSubmit={_submitStage}
           keyboardType="phone-pad"
           autoComplete="tel"
           value={phone}
@@ -223,6 +227,8 @@ export function RegistrationPage({
         <TextField
           label={isContractor ? 'Контактное лицо' : 'Имя'}
           testID="name-field"
+          maxLength={120}
+          onSubmit={_submitStage}
           value={name}
           onChangeText={setName}
           error={errors.name}
@@ -241,6 +247,8 @@ export function RegistrationPage({
             <TextField
               label="Название ИП или организации"
               testID="company-field"
+              maxLength={255}
+              onSubmit={_submitStage}
               value={company}
               onChangeText={setCompany}
               error={errors.company}
@@ -248,6 +256,7 @@ export function RegistrationPage({
             <TextField
               label="ИНН"
               testID="tax-id-field"
+              onSubmit={_submitStage}
               keyboardType="number-pad"
               digitsOnly
               value={taxId}
@@ -259,6 +268,8 @@ export function RegistrationPage({
         <TextField
           label="Электронная почта — необязательно"
           testID="email-field"
+          maxLength={255}
+          onSubmit={_submitStage}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"

@@ -9,7 +9,7 @@ import type { SessionState } from '../auth/session_state';
 import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { NotificationRepository } from '../notifications/notification_repository';
 import type { OrderRepository } from '../orders/order_repository';
-import { showMessage } from '../platform/snack_bar';
+import { hideMessage, showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, ProgressIndicator } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
@@ -59,6 +59,7 @@ export function SessionGate(props: SessionGateProps) {
   useEffect(() => {
     const _sessionInvalidated = () => {
       if (!stillShown()) return;
+      hideMessage();
       setCurrentUser(undefined);
       setErrorMessage(undefined);
       setLoading(false);
@@ -74,23 +75,34 @@ export function SessionGate(props: SessionGateProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _authenticated = useCallback((user: RegisteredUser) => {
+  // Every change of the view leaves the screen shown, and with it that screen's message.
+  const _show = useCallback((user: RegisteredUser | undefined) => {
+    hideMessage();
     setCurrentUser(user);
-    setErrorMessage(undefined);
   }, []);
+
+  const _authenticated = useCallback(
+    (user: RegisteredUser) => {
+      _show(user);
+      setErrorMessage(undefined);
+    },
+    [_show],
+  );
 
   // The token is gone whatever the service answered, so the person is signed out either way: a
   // failure of the call is only told, never a reason to stay on a home whose calls all fail.
   const _logout = useCallback(async () => {
+    let failure: AuthException | undefined;
     try {
       await authRepository.logout();
     } catch (error) {
       if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) showMessage(error.message);
+      failure = error;
     } finally {
-      if (stillShown()) setCurrentUser(undefined);
+      if (stillShown()) _show(undefined);
     }
-  }, [authRepository, stillShown]);
+    if (failure !== undefined && stillShown()) showMessage(failure.message);
+  }, [authRepository, stillShown, _show]);
 
   if (loading) {
     return (

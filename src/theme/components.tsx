@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -134,14 +134,17 @@ type FieldProps = Omit<InputProps, 'error'> & {
   readonly error?: string;
   /** Keeps only the digits of what is typed or pasted. */
   readonly digitsOnly?: boolean;
+  /** The form's primary action, run by Enter (or the keyboard's action key). */
+  readonly onSubmit?: () => void;
 };
 
 /** A themed text field with its validation message underneath. */
-export function TextField({ error, digitsOnly, onChangeText, ...props }: FieldProps) {
+export function TextField({ error, digitsOnly, onChangeText, onSubmit, ...props }: FieldProps) {
   return (
     <View>
       <ThemedTextInput
         {...props}
+        onSubmitEditing={onSubmit === undefined ? props.onSubmitEditing : () => onSubmit()}
         error={error !== undefined}
         onChangeText={(text) => {
           const kept = digitsOnly ? text.replace(/\D+/g, '') : text;
@@ -197,8 +200,20 @@ export function CheckboxRow({
   disabled?: boolean;
   testID?: string;
 }) {
+  // In the browser Space toggles a focused check box, as it does a native one.
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (event.key !== ' ' || disabled === true) return;
+            event.preventDefault();
+            onChange(!checked);
+          },
+        }
+      : {};
   return (
     <Pressable
+      {...keyboard}
       testID={testID}
       onPress={() => onChange(!checked)}
       disabled={disabled}
