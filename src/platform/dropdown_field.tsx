@@ -1,8 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, List, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, List, Text } from 'react-native-paper';
 
-import { TextButton, ThemedTextInput } from '../theme/components';
-import { palette } from '../theme/tarmikon_theme';
+import { TextButton } from '../theme/components';
+import { DecorativeIcon } from '../theme/icons';
+import { componentTheme, palette } from '../theme/tarmikon_theme';
 import { showDialog } from './overlays';
 
 export interface DropdownOption<T> {
@@ -26,6 +27,21 @@ export interface DropdownFieldProps<T> {
 const styles = StyleSheet.create({
   list: { maxHeight: 420 },
   selected: { backgroundColor: palette.primaryContainer },
+  field: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingLeft: 16,
+    paddingRight: 48,
+    borderWidth: componentTheme.inputBorderWidth,
+    borderColor: palette.outlineVariant,
+    borderRadius: componentTheme.inputRadius,
+    backgroundColor: palette.white,
+  },
+  fieldError: { borderColor: palette.error },
+  fieldDisabled: { opacity: 0.38 },
+  placeholder: { color: palette.outline },
+  floatingLabel: { color: palette.outline },
+  arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });
 
 /**
@@ -69,20 +85,31 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
         disabled={props.disabled}
         onPress={() => void choose()}
         accessibilityRole="button"
-        accessibilityLabel={
-          selected === undefined ? props.label : `${props.label}: ${selected.label}`
-        }
         accessibilityState={{ disabled: props.disabled === true }}
       >
-        <View pointerEvents="none">
-          <ThemedTextInput
-            label={props.label}
-            value={selected?.label ?? ''}
-            editable={false}
-            disabled={props.disabled}
-            error={props.error !== undefined}
-            right={<TextInput.Icon icon="menu-down" />}
-          />
+        {/* Drawn like an outlined field, but no input: the row is the one control. */}
+        <View
+          style={[
+            styles.field,
+            props.error !== undefined ? styles.fieldError : null,
+            props.disabled === true ? styles.fieldDisabled : null,
+          ]}
+        >
+          {selected === undefined ? (
+            <Text variant="bodyLarge" style={styles.placeholder}>
+              {props.label}
+            </Text>
+          ) : (
+            <>
+              <Text variant="bodySmall" style={styles.floatingLabel}>
+                {props.label}
+              </Text>
+              <Text variant="bodyLarge">{selected.label}</Text>
+            </>
+          )}
+          <View style={styles.arrow}>
+            <DecorativeIcon name="menu-down" size={24} color={palette.onSurface} />
+          </View>
         </View>
       </Pressable>
       {props.error === undefined ? null : (

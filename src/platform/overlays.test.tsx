@@ -113,14 +113,13 @@ describe('drop-down field', () => {
     expect(screen.getByText('Выберите категорию')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('category-field'));
     await fireEvent.press(screen.getByTestId('category-field-option-1'));
-    expect(screen.getByDisplayValue('Самосвал')).toBeOnTheScreen();
+    expect(screen.getByText('Самосвал')).toBeOnTheScreen();
     expect(screen.queryByText('Выберите категорию')).toBeNull();
     // A second opening works too (the reason this is not a menu).
     await fireEvent.press(screen.getByTestId('category-field'));
     await fireEvent.press(screen.getByTestId('category-field-option-0'));
-    expect(screen.getByDisplayValue('Погрузчик')).toBeOnTheScreen();
-    expect(screen.getByTestId('category-field').props.accessibilityLabel).toBe(
-      'Категория: Погрузчик',
-    );
+    expect(screen.getByText('Погрузчик')).toBeOnTheScreen();
+    // The field is one button named by what it shows: its label and the choice.
+    expect(screen.getByRole('button', { name: /Категория.*Погрузчик/ })).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { VerificationCodeDelivery } from '../auth/auth_models';
 import { AuthException } from '../auth/auth_repository';
@@ -83,7 +83,7 @@ export function CodeStage(props: {
         label="Код из SMS"
         testID={props.keys.codeField}
         keyboardType="number-pad"
-        autoComplete="sms-otp"
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         maxLength={6}
         digitsOnly
         value={props.code}

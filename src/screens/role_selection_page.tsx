@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { RegisteredUser, RegistrationRole } from '../auth/auth_models';
 import { RegistrationRole as Roles } from '../auth/auth_models';
 import type { AuthRepository } from '../auth/auth_repository';
 import { push, type Navigation } from '../platform/navigation';
+import { DecorativeIcon } from '../theme/icons';
 import { FilledButton, OutlinedButton, TextButton } from '../theme/components';
 import { LoginPage } from './login_page';
 import { RegistrationPage } from './registration_page';
@@ -39,7 +39,7 @@ export function RoleSelectionPage({ authRepository, onAuthenticated }: RoleSelec
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name="hard-hat"
           size={72}
           color={theme.colors.primary}

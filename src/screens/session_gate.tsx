@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -12,6 +11,7 @@ import type { OrderRepository } from '../orders/order_repository';
 import { hideMessage, showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, ProgressIndicator } from '../theme/components';
+import { DecorativeIcon } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
 import { LegalAcceptancePage } from './legal_acceptance_page';
 import { RoleHomePage } from './role_home_page';
@@ -114,7 +114,7 @@ export function SessionGate(props: SessionGateProps) {
   if (errorMessage !== undefined) {
     return (
       <View style={[styles.page, styles.centred]}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.colors.onSurface} />
+        <DecorativeIcon name="cloud-off-outline" size={56} color={theme.colors.onSurface} />
         <Text variant="bodyLarge" style={styles.message}>
           {errorMessage}
         </Text>

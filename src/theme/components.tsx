@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import {
@@ -11,6 +10,7 @@ import {
   type ActivityIndicatorProps,
 } from 'react-native-paper';
 
+import { DecorativeIcon } from './icons';
 import { componentTheme, palette } from './tarmikon_theme';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
@@ -144,6 +144,10 @@ export function TextField({ error, digitsOnly, onChangeText, onSubmit, ...props 
     <View>
       <ThemedTextInput
         {...props}
+        // The floating label is drawn, not tied to the input: name the input by it.
+        accessibilityLabel={
+          props.accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined)
+        }
         onSubmitEditing={onSubmit === undefined ? props.onSubmitEditing : () => onSubmit()}
         error={error !== undefined}
         onChangeText={(text) => {
@@ -178,9 +182,7 @@ function CheckboxBox({ checked, disabled }: { checked: boolean; disabled: boolea
           disabled ? styles.checkboxDisabled : null,
         ]}
       >
-        {checked ? (
-          <MaterialCommunityIcons name="check-bold" size={14} color={palette.ink} />
-        ) : null}
+        {checked ? <DecorativeIcon name="check-bold" size={14} color={palette.ink} /> : null}
       </View>
     </View>
   );
@@ -220,6 +222,8 @@ export function CheckboxRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled: disabled === true }}
+      aria-checked={checked}
+      aria-disabled={disabled === true}
       style={styles.checkboxRow}
     >
       <CheckboxBox checked={checked} disabled={disabled === true} />
