@@ -1,0 +1,70 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import { fill, tap, visible } from './support/journey';
+import { dev } from './support/service';
+import { screenshot, serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+  page = await browser.newPage();
+  // Another site first, so that leaving the app by Back would be seen.
+  await page.goto('about:blank');
+  await page.goto(app.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe("the browser's Back and reload", () => {
+  it('closes login with Back and stays in the app on role selection', async () => {
+    await tap(page, 'open-login-button');
+    await visible(page, 'login-phone-field');
+    await page.goBack();
+    await visible(page, 'customer-role-button');
+    expect(page.url()).toContain(app.url);
+    // The app bar's back and the browser's agree: one more Back leaves the app only now.
+    await tap(page, 'open-login-button');
+    await tap(page, 'page-back-button');
+    await visible(page, 'customer-role-button');
+    await tap(page, 'open-login-button');
+    await page.goBack();
+    await visible(page, 'customer-role-button');
+  });
+
+  it('forgets a half-filled registration on reload', async () => {
+    await tap(page, 'customer-role-button');
+    await fill(page, 'phone-field', '+79991002040');
+    await fill(page, 'name-field', 'Ольга');
+    await tap(page, 'request-code-button');
+    await visible(page, 'register-button');
+    await page.reload();
+    await visible(page, 'customer-role-button');
+    await expect(page.getByTestId('phone-field').count()).resolves.toBe(0);
+    await screenshot(page, 'after-reload');
+  });
+
+  it('keeps a signed-in person at home across a reload', async () => {
+    await tap(page, 'customer-role-button');
+    await fill(page, 'phone-field', '+79991002041');
+    await fill(page, 'name-field', 'Олег');
+    await tap(page, 'consent-checkbox');
+    await tap(page, 'user-agreement-checkbox');
+    await tap(page, 'request-code-button');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await tap(page, 'register-button');
+    await page.getByText('Здравствуйте, Олег').waitFor();
+    await page.reload();
+    await page.getByText('Здравствуйте, Олег').waitFor();
+  });
+});

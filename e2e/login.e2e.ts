@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import { launchChromium } from './support/chromium';
+import { fill, register, tap, visible } from './support/journey';
+import { dev } from './support/service';
+import { screenshot, serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+  page = await browser.newPage();
+  await page.goto(app.url);
+  await register(page, 'customer', '+79991002050', 'Вера');
+  await page.getByText('Здравствуйте, Вера').waitFor();
+  await tap(page, 'logout-button');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('login', () => {
+  it('refuses a wrong code, takes the right one, and leaves its messages behind', async () => {
+    await tap(page, 'open-login-button');
+    await fill(page, 'login-phone-field', '+7 999 100 20 50');
+    // Enter in the phone field asks for the code.
+    await page.getByTestId('login-phone-field').locator('input').press('Enter');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    const right = await page.getByTestId('login-code-field').locator('input').inputValue();
+    await fill(page, 'login-code-field', right === '000000' ? '111111' : '000000');
+    await tap(page, 'login-button');
+    await page.getByText('Неверный код подтверждения.').waitFor();
+    await screenshot(page, 'login-wrong-code');
+    await expectAccessible(page);
+    await fill(page, 'login-code-field', right);
+    await page.getByTestId('login-code-field').locator('input').press('Enter');
+    await page.getByText('Здравствуйте, Вера').waitFor();
+    await expect(page.getByTestId('snack-bar').count()).resolves.toBe(0);
+    await screenshot(page, 'login-home-without-message');
+  });
+
+  it('sends the code again with the code field emptied', async () => {
+    await tap(page, 'logout-button');
+    await tap(page, 'open-login-button');
+    await fill(page, 'login-phone-field', '+79991002050');
+    await tap(page, 'login-request-code-button');
+    await visible(page, 'login-code-field');
+    await fill(page, 'login-code-field', '');
+    await tap(page, 'login-resend-code-button');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await expect(page.getByText('Введите шесть цифр').count()).resolves.toBe(0);
+  });
+
+  it('closes a dialog with Escape', async () => {
+    await page.goBack();
+    await tap(page, 'customer-role-button');
+    await tap(page, 'account-type-field');
+    await visible(page, 'account-type-option-organization');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('account-type-option-organization').waitFor({ state: 'detached' });
+    // Space ticks a focused check box.
+    await page.getByTestId('consent-checkbox').focus();
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('consent-checkbox').getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
+  });
+});
