@@ -29,6 +29,7 @@ const styles = StyleSheet.create({
   inputOutline: { borderRadius: componentTheme.inputRadius },
   checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   checkboxLabel: { flex: 1 },
+  counter: { textAlign: 'right' },
 });
 
 /** The main action: green pill, dark bold label, at least 52 high. */
@@ -69,6 +70,27 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: Bu
       mode="outlined"
       textColor={palette.ink}
       style={[styles.outlined, style]}
+      contentStyle={[styles.tall, contentStyle]}
+      labelStyle={[styles.bold, labelStyle]}
+    />
+  );
+}
+
+/** An outlined pill in the error colour, for actions that destroy data. */
+export function ErrorOutlinedButton({
+  style,
+  contentStyle,
+  labelStyle,
+  disabled,
+  ...props
+}: ButtonProps) {
+  return (
+    <Button
+      {...props}
+      mode="outlined"
+      disabled={disabled}
+      textColor={palette.error}
+      style={[styles.outlined, disabled ? null : { borderColor: palette.error }, style]}
       contentStyle={[styles.tall, contentStyle]}
       labelStyle={[styles.bold, labelStyle]}
     />
@@ -122,10 +144,12 @@ type FieldProps = Omit<InputProps, 'error'> & {
   readonly error?: string;
   /** Keeps only the digits of what is typed or pasted. */
   readonly digitsOnly?: boolean;
+  /** Shows "typed / maxLength" under the field. */
+  readonly counter?: boolean;
 };
 
 /** A themed text field with its validation message underneath. */
-export function TextField({ error, digitsOnly, onChangeText, ...props }: FieldProps) {
+export function TextField({ error, digitsOnly, counter, onChangeText, ...props }: FieldProps) {
   return (
     <View>
       <ThemedTextInput
@@ -142,6 +166,11 @@ export function TextField({ error, digitsOnly, onChangeText, ...props }: FieldPr
           {error}
         </HelperText>
       )}
+      {counter === true && props.maxLength !== undefined ? (
+        <HelperText type="info" visible style={styles.counter}>
+          {`${(props.value ?? '').length} / ${props.maxLength}`}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
