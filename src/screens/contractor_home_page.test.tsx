@@ -255,8 +255,9 @@ describe('ContractorHomePage publication', () => {
     const toggle = await screen.findByTestId('equipment-publication-1');
     expect(within(screen.getByTestId('equipment-1')).getByText(/Скрыта/)).toBeOnTheScreen();
     expect(screen.getByText('Временно скрыта')).toBeOnTheScreen();
-    await fireEvent(toggle, 'valueChange', true);
+    await fireEvent.press(toggle);
     expect(screen.getByTestId('equipment-publication-1')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('equipment-publication-1'));
     await act(async () =>
       change.resolve(aDraft({ ...approvedCard, isPublished: true, name: 'JCB 4CX' })),
     );
@@ -277,7 +278,7 @@ describe('ContractorHomePage publication', () => {
       throw new EquipmentException('Публиковать может только одобренный исполнитель.');
     };
     await showHome(fakes);
-    await fireEvent(await screen.findByTestId('equipment-publication-1'), 'valueChange', true);
+    await fireEvent.press(await screen.findByTestId('equipment-publication-1'));
     expect(screen.getByText('Публиковать может только одобренный исполнитель.')).toBeOnTheScreen();
     expect(shownAsPublished(1)).toBe(false);
     expect(screen.getByTestId('equipment-publication-1')).toBeEnabled();
@@ -290,7 +291,7 @@ describe('ContractorHomePage publication', () => {
     fakes.equipment.handlers.setPublication = () => change.promise;
     const auth = new FakeAuthRepository({ currentUser: async () => aContractor() });
     await showHome(fakes, aContractor(), auth);
-    await fireEvent(await screen.findByTestId('equipment-publication-1'), 'valueChange', true);
+    await fireEvent.press(await screen.findByTestId('equipment-publication-1'));
     fakes.equipment.handlers.listMine = async () => [draftCard];
     await pullToRefresh();
     await act(async () => change.resolve(aDraft({ ...approvedCard, isPublished: true })));

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Avatar,
   Card,
@@ -47,7 +47,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingLeft: 16,
-    paddingRight: 8,
+    paddingRight: 16,
+    minHeight: 48,
     paddingBottom: 8,
   },
 });
@@ -174,20 +175,27 @@ function _EquipmentCard({
         accessibilityRole={onOpen === undefined ? 'text' : 'button'}
       />
       {onPublicationChanged === undefined ? null : (
-        <View style={styles.switchRow}>
+        // The whole row toggles, so the switch is as easy to hit as the row is wide.
+        <Pressable
+          testID={`equipment-publication-${equipment.id}`}
+          style={styles.switchRow}
+          disabled={publicationBusy}
+          onPress={() => onPublicationChanged(!equipment.isPublished)}
+          accessibilityRole="switch"
+          accessibilityLabel={switchTitle}
+          accessibilityState={{ checked: equipment.isPublished, disabled: publicationBusy }}
+        >
           <Text variant="bodyLarge" style={styles.title}>
             {switchTitle}
           </Text>
-          <Switch
-            testID={`equipment-publication-${equipment.id}`}
-            value={equipment.isPublished}
-            disabled={publicationBusy}
-            color={theme.colors.primary}
-            accessibilityLabel={switchTitle}
-            accessibilityState={{ checked: equipment.isPublished, disabled: publicationBusy }}
-            onValueChange={onPublicationChanged}
-          />
-        </View>
+          <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+            <Switch
+              value={equipment.isPublished}
+              disabled={publicationBusy}
+              color={theme.colors.primary}
+            />
+          </View>
+        </Pressable>
       )}
     </ThemedCard>
   );
