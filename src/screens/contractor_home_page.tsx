@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   },
 });
 
-const moderationIcons = new Map<ModerationStatus, string>([
+const moderationIcons = new Map<ModerationStatus, keyof typeof MaterialCommunityIcons.glyphMap>([
   [ModerationStatus.notRequired, 'minus-circle-outline'],
   [ModerationStatus.pending, 'clock-outline'],
   [ModerationStatus.approved, 'check-decagram'],
@@ -92,13 +92,7 @@ function _ProfileCard({
         <Chip
           style={styles.chip}
           testID="contractor-moderation-chip"
-          icon={({ color }) => (
-            <MaterialCommunityIcons
-              name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
-              size={18}
-              color={color}
-            />
-          )}
+          icon={({ color }) => <MaterialCommunityIcons name={icon} size={18} color={color} />}
         >
           {`Модерация: ${user.moderationStatus.label}`}
         </Chip>
@@ -118,7 +112,7 @@ function _ProfileCard({
 }
 
 /** The row's second line: category, status, publication and price, each when it applies. */
-export function _equipmentSubtitle(equipment: EquipmentDraft): string {
+function _equipmentSubtitle(equipment: EquipmentDraft): string {
   const parts: string[] = [];
   if (equipment.category !== undefined) parts.push(equipment.category.label);
   parts.push(equipment.status.label);
