@@ -1,4 +1,9 @@
-import { EquipmentDraft, EquipmentPhoto, EquipmentStatus } from '../src/equipment/equipment_models';
+import {
+  EquipmentDraft,
+  EquipmentPhoto,
+  EquipmentStatus,
+  ScoutTracking,
+} from '../src/equipment/equipment_models';
 import type { EquipmentRepository } from '../src/equipment/equipment_repository';
 import { NotificationInbox } from '../src/notifications/notification_models';
 import type { NotificationRepository } from '../src/notifications/notification_repository';
@@ -133,4 +138,21 @@ export function anOrder(fields: Partial<ConstructorParameters<typeof DirectOrder
 /** An inbox with no notices and the given unread count. */
 export function anInbox(unreadCount = 0, notifications: NotificationInbox['notifications'] = []) {
   return new NotificationInbox({ notifications, unreadCount });
+}
+
+/** A tracker binding of a card; without a flag a position counts as stale. */
+export function aTracking(fields: Partial<ConstructorParameters<typeof ScoutTracking>[0]> = {}) {
+  return new ScoutTracking({ unitId: 'unit-7', isStale: true, ...fields });
+}
+
+/**
+ * The repositories a home loads from at start, answering with the given cards, no orders and
+ * the given unread count unless a test scripts them otherwise.
+ */
+export function homeFakes(cards: readonly EquipmentDraft[] = [], unreadCount = 0) {
+  return {
+    equipment: new FakeEquipmentRepository({ listMine: async () => [...cards] }),
+    orders: new FakeOrderRepository({ listIncoming: async () => [], listMine: async () => [] }),
+    notifications: new FakeNotificationRepository({ list: async () => anInbox(unreadCount) }),
+  };
 }

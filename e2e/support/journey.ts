@@ -5,12 +5,19 @@ import { screenshot } from './web_app';
 
 // What a person does on any screen of the app, by the controls' keys.
 
-/** Types into a field; a themed field keeps its <input> inside the element with the key. */
-export async function fill(page: Page, testID: string, text: string) {
+/**
+ * The text control of a field: a themed field keeps its <input> (or, when multi-line, its
+ * <textarea>) inside the element with the key.
+ */
+export async function fieldInput(page: Page, testID: string) {
   const field = page.getByTestId(testID);
-  const input =
-    (await field.evaluate((el) => el.tagName)) === 'INPUT' ? field : field.locator('input');
-  await input.fill(text);
+  const tag = await field.evaluate((el) => el.tagName);
+  return tag === 'INPUT' || tag === 'TEXTAREA' ? field : field.locator('input, textarea');
+}
+
+/** Types into a field, replacing what it held. */
+export async function fill(page: Page, testID: string, text: string) {
+  await (await fieldInput(page, testID)).fill(text);
 }
 
 export async function tap(page: Page, testID: string) {
@@ -26,9 +33,17 @@ export async function register(
   role: 'customer' | 'contractor',
   phone: string,
   name: string,
-  organization?: { company: string; taxId: string },
+  organization?: {
+    company: string;
+    taxId: string;
+    accountType?: 'sole_proprietor' | 'organization';
+  },
 ) {
   await tap(page, `${role}-role-button`);
+  if (organization?.accountType !== undefined) {
+    await tap(page, 'account-type-field');
+    await tap(page, `account-type-option-${organization.accountType}`);
+  }
   await fill(page, 'phone-field', phone);
   await fill(page, 'name-field', name);
   if (organization !== undefined) {

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { RegistrationRole } from '../auth/auth_models';
 import { palette } from '../theme/tarmikon_theme';
+import { ContractorHomePage } from './contractor_home_page';
 import { HomeBar, type HomeProps } from './home_shell';
 
 export type { HomeProps } from './home_shell';
@@ -26,22 +27,6 @@ export function CustomerMapPage({ user, onLogout }: HomeProps & { mapEnabled: bo
       <HomeBar title="Карта техники" onLogout={onLogout} />
       <ScrollView contentContainerStyle={styles.list}>
         <Text variant="titleLarge">{`Здравствуйте, ${user.name}`}</Text>
-      </ScrollView>
-    </View>
-  );
-}
-
-/**
- * Place-holder of the contractor's home: the profile heading and logout only, until the
- * machine list and the orders arrive.
- */
-export function ContractorHomePage({ user, onLogout }: HomeProps) {
-  return (
-    <View style={styles.page} testID="contractor-home-placeholder">
-      <HomeBar title="Профиль и техника" onLogout={onLogout} />
-      <ScrollView contentContainerStyle={styles.list}>
-        <Text variant="titleLarge">{user.companyName ?? user.name}</Text>
-        <Text variant="bodyMedium">{`${user.name} · ${user.phone}`}</Text>
       </ScrollView>
     </View>
   );

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppWithStack } from '../../test/app_providers';
 import { aUser, deferred, FakeAuthRepository } from '../../test/fake_auth_repository';
+import { homeFakes } from '../../test/fake_repositories';
 import { MemoryTokenStore } from '../../test/memory_token_store';
 import { LegalDocument, RegistrationRole, type RegisteredUser } from '../auth/auth_models';
 import { AuthException } from '../auth/auth_repository';
 import { SessionState } from '../auth/session_state';
 import { SessionGate } from './session_gate';
 
-const none = {} as never;
 let session: SessionState;
 
 beforeEach(() => {
@@ -16,13 +16,15 @@ beforeEach(() => {
 });
 
 async function showGate(auth: FakeAuthRepository, state = session) {
+  // The contractor's home loads its cards, orders and unread count at once.
+  const home = homeFakes();
   function Home() {
     return (
       <SessionGate
         authRepository={auth}
-        equipmentRepository={none}
-        orderRepository={none}
-        notificationRepository={none}
+        equipmentRepository={home.equipment}
+        orderRepository={home.orders}
+        notificationRepository={home.notifications}
         sessionState={state}
         mapEnabled={false}
       />

@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
   },
   checkboxChecked: { backgroundColor: palette.primary, borderColor: palette.primary },
   checkboxDisabled: { opacity: 0.38 },
+  counter: { textAlign: 'right' },
 });
 
 /** The main action: green pill, dark bold label, at least 52 high. */
@@ -81,6 +82,27 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: Bu
       mode="outlined"
       textColor={palette.ink}
       style={[styles.outlined, style]}
+      contentStyle={[styles.tall, contentStyle]}
+      labelStyle={[styles.bold, labelStyle]}
+    />
+  );
+}
+
+/** An outlined pill in the error colour, for actions that destroy data. */
+export function ErrorOutlinedButton({
+  style,
+  contentStyle,
+  labelStyle,
+  disabled,
+  ...props
+}: ButtonProps) {
+  return (
+    <Button
+      {...props}
+      mode="outlined"
+      disabled={disabled}
+      textColor={palette.error}
+      style={[styles.outlined, disabled ? null : { borderColor: palette.error }, style]}
       contentStyle={[styles.tall, contentStyle]}
       labelStyle={[styles.bold, labelStyle]}
     />
@@ -136,10 +158,19 @@ type FieldProps = Omit<InputProps, 'error'> & {
   readonly digitsOnly?: boolean;
   /** The form's primary action, run by Enter (or the keyboard's action key). */
   readonly onSubmit?: () => void;
+  /** Shows "typed / maxLength" under the field. */
+  readonly counter?: boolean;
 };
 
 /** A themed text field with its validation message underneath. */
-export function TextField({ error, digitsOnly, onChangeText, onSubmit, ...props }: FieldProps) {
+export function TextField({
+  error,
+  digitsOnly,
+  counter,
+  onChangeText,
+  onSubmit,
+  ...props
+}: FieldProps) {
   return (
     <View>
       <ThemedTextInput
@@ -161,6 +192,11 @@ export function TextField({ error, digitsOnly, onChangeText, onSubmit, ...props 
           {error}
         </HelperText>
       )}
+      {counter === true && props.maxLength !== undefined ? (
+        <HelperText type="info" visible style={styles.counter}>
+          {`${(props.value ?? '').length} / ${props.maxLength}`}
+        </HelperText>
+      ) : null}
     </View>
   );
 }

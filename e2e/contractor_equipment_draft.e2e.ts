@@ -1,0 +1,199 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import {
+  addPhoto,
+  editorCardId,
+  moderateCard,
+  moderateContractor,
+  phonePage,
+  registerOrganisation,
+  secondSession,
+  settledScreenshot,
+} from './support/contractor';
+import { fieldInput, fill, tap, visible } from './support/journey';
+import { dev } from './support/service';
+import { serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const phone = '+79991003020';
+
+async function choose(page: Page, field: string, value: string) {
+  await tap(page, `${field}-field`);
+  await tap(page, `${field}-option-${value}`);
+}
+
+async function value(page: Page, testID: string): Promise<string> {
+  return (await fieldInput(page, testID)).inputValue();
+}
+
+async function snack(page: Page, text: string) {
+  await page.getByTestId('snack-bar').getByText(text).waitFor();
+}
+
+describe('the equipment card editor in the browser', () => {
+  let page: Page;
+  let cardId: number;
+
+  beforeAll(async () => {
+    page = await phonePage(browser);
+    await page.goto(app.url);
+    await registerOrganisation(page, phone, 'Ольга Смирнова', 'ООО «Техпарк»', '5012345678');
+  });
+
+  afterAll(() => page.close());
+
+  it('opens a new draft for a contractor still on moderation, without submission', async () => {
+    await tap(page, 'add-equipment-draft-button');
+    await page.getByText(/^Черновик №\d+$/).waitFor();
+    cardId = await editorCardId(page);
+    await page
+      .getByText(
+        'Можно сохранить неполную карточку. Обязательные поля будут проверены при отправке на модерацию.',
+      )
+      .waitFor();
+    await page.getByText('Отправка станет доступна после одобрения профиля исполнителя.').waitFor();
+    await settledScreenshot(page, 'contractor-draft-new');
+    expect(await page.getByTestId('submit-equipment-button').isDisabled()).toBe(true);
+    // Leaving by back changes nothing; the new draft shows at the next load.
+    await tap(page, 'page-back-button');
+    await page.getByText('Техника пока не добавлена').waitFor();
+    await page.reload();
+    await page.getByTestId(`equipment-${cardId}`).getByText(`Черновик №${cardId}`).waitFor();
+  });
+
+  it('shows the service’s message for a refused save and keeps every field', async () => {
+    await moderateContractor(phone, 'approve');
+    await page.reload();
+    await page.getByText('Модерация: Одобрен').waitFor();
+    await tap(page, `equipment-${cardId}`);
+    await visible(page, 'equipment-name-field');
+    await choose(page, 'equipment-category', 'crawler_excavator');
+    await fill(page, 'equipment-name-field', '  Экскаватор Hitachi ZX200  ');
+    await fill(
+      page,
+      'equipment-characteristics-field',
+      'Масса 20 т\nКовш 1 м³\nГлубина копания 6,7 м',
+    );
+    await fill(page, 'equipment-price-field', 'две тысячи');
+    await choose(page, 'equipment-billing-unit', 'shift');
+    await fill(page, 'equipment-minimum-order-field', '1');
+    await fill(page, 'equipment-work-zone-field', 'Москва и 30 км от МКАД');
+    await fill(page, 'equipment-location-address-field', 'Москва, ул. Тестовая, д. 1');
+    await fill(page, 'equipment-available-from-field', '1 мая');
+    await fill(page, 'equipment-available-until-field', '2031-12-31');
+    await tap(page, 'save-equipment-draft-button');
+    await snack(page, 'Укажите положительное число, например 2500 или 2500.50.');
+    await settledScreenshot(page, 'contractor-draft-refused-save');
+    expect(await value(page, 'equipment-price-field')).toBe('две тысячи');
+    expect(await value(page, 'equipment-characteristics-field')).toBe(
+      'Масса 20 т\nКовш 1 м³\nГлубина копания 6,7 м',
+    );
+    await fill(page, 'equipment-price-field', '25000');
+    await tap(page, 'save-equipment-draft-button');
+    await snack(page, 'Укажите дату в формате ГГГГ-ММ-ДД.');
+    expect(await value(page, 'equipment-available-from-field')).toBe('1 мая');
+  });
+
+  it('saves the filled card and shows it in the list', async () => {
+    await fill(page, 'equipment-available-from-field', '2030-05-01');
+    await tap(page, 'save-equipment-draft-button');
+    await page.getByTestId('save-equipment-draft-button').waitFor({ state: 'detached' });
+    const row = page.getByTestId(`equipment-${cardId}`);
+    await row.getByText('Экскаватор Hitachi ZX200').waitFor();
+    await row.getByText('Гусеничный экскаватор · Черновик · от 25000 / Смена').waitFor();
+    await settledScreenshot(page, 'contractor-home-draft-saved');
+  });
+
+  it('asks before submitting, and shows the service’s refusal of a card without photos', async () => {
+    await tap(page, `equipment-${cardId}`);
+    await visible(page, 'equipment-name-field');
+    expect(await value(page, 'equipment-name-field')).toBe('Экскаватор Hitachi ZX200');
+    expect(await value(page, 'equipment-available-from-field')).toBe('2030-05-01');
+    await settledScreenshot(page, 'contractor-draft-filled');
+    await page.getByTestId('submit-equipment-button').scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'contractor-draft-actions');
+    await tap(page, 'submit-equipment-button');
+    await page.getByText('Отправить на модерацию?').waitFor();
+    await settledScreenshot(page, 'contractor-draft-submit-dialog');
+    await page.getByText('Отмена', { exact: true }).click();
+    await page.getByText('Отправить на модерацию?').waitFor({ state: 'detached' });
+    await tap(page, 'submit-equipment-button');
+    await tap(page, 'confirm-submit-equipment-button');
+    await snack(page, 'Добавьте хотя бы одну фотографию.');
+    await visible(page, 'submit-equipment-button');
+  });
+
+  it('submits once the card has a photo; a card on moderation does not open', async () => {
+    await addPhoto(await secondSession(phone), cardId);
+    await fill(page, 'equipment-minimum-order-field', '2');
+    await tap(page, 'submit-equipment-button');
+    await tap(page, 'confirm-submit-equipment-button');
+    await page.getByTestId('submit-equipment-button').waitFor({ state: 'detached' });
+    const row = page.getByTestId(`equipment-${cardId}`);
+    await row.getByText('Гусеничный экскаватор · На модерации · от 25000 / Смена').waitFor();
+    await settledScreenshot(page, 'contractor-home-card-pending');
+    await tap(page, `equipment-${cardId}`);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('page-back-button').count()).toBe(0);
+  });
+
+  it('edits an approved card without submission or deletion', async () => {
+    await moderateCard(cardId, 'approve');
+    await page.reload();
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText('Гусеничный экскаватор · Одобрена · Скрыта · от 25000 / Смена')
+      .waitFor();
+    await tap(page, `equipment-${cardId}`);
+    await page.getByText(`Редактирование №${cardId}`).waitFor();
+    await page
+      .getByText(
+        'Изменение доступности не требует модерации. Изменение данных, фотографий или документов снимет карточку с публикации.',
+      )
+      .waitFor();
+    await page.getByText('Сохранить изменения').waitFor();
+    expect(await page.getByTestId('submit-equipment-button').count()).toBe(0);
+    expect(await page.getByTestId('delete-equipment-button').count()).toBe(0);
+    await settledScreenshot(page, 'contractor-card-approved-editor');
+    // Availability alone needs no new moderation.
+    await fill(page, 'equipment-available-until-field', '2032-06-30');
+    await tap(page, 'save-equipment-draft-button');
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText('Гусеничный экскаватор · Одобрена · Скрыта · от 25000 / Смена')
+      .waitFor();
+  });
+
+  it('deletes a draft only after confirmation', async () => {
+    await tap(page, 'add-equipment-draft-button');
+    await page.getByText(/^Черновик №\d+$/).waitFor();
+    const draftId = await editorCardId(page);
+    await tap(page, 'delete-equipment-button');
+    await page.getByText('Удалить карточку техники?').waitFor();
+    await settledScreenshot(page, 'contractor-draft-delete-dialog');
+    await page.getByText('Отмена', { exact: true }).click();
+    await page.getByText('Удалить карточку техники?').waitFor({ state: 'detached' });
+    await visible(page, 'delete-equipment-button');
+    await tap(page, 'delete-equipment-button');
+    await tap(page, 'confirm-delete-equipment-button');
+    await page.getByTestId('delete-equipment-button').waitFor({ state: 'detached' });
+    await visible(page, `equipment-${cardId}`);
+    expect(await page.getByTestId(`equipment-${draftId}`).count()).toBe(0);
+  });
+});

@@ -1,0 +1,137 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import {
+  cardOnModeration,
+  moderateCard,
+  moderateContractor,
+  phonePage,
+  registerOrganisation,
+  settledScreenshot,
+} from './support/contractor';
+import { fill, tap, visible } from './support/journey';
+import { dev } from './support/service';
+import { serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const phone = '+79991003030';
+const notice =
+  'Пока профиль не одобрен, можно заполнять его и создавать черновики техники. Публикация на карте и приём заказов недоступны.';
+
+describe('the contractor home in the browser', () => {
+  let page: Page;
+  let cardId: number;
+
+  beforeAll(async () => {
+    page = await phonePage(browser);
+    await page.goto(app.url);
+  });
+
+  afterAll(() => page.close());
+
+  it('shows a new organisation its pending profile and the notice', async () => {
+    await registerOrganisation(
+      page,
+      phone,
+      'Сергей Волков',
+      'ООО «Волков и партнёры»',
+      '7700112233',
+    );
+    await page.getByText('Сергей Волков · +79991003030').waitFor();
+    await page.getByText(notice).waitFor();
+    await page.getByText('Техника пока не добавлена').waitFor();
+    await settledScreenshot(page, 'contractor-home-pending');
+  });
+
+  it('shows a card on moderation without a way into it or a switch', async () => {
+    await moderateContractor(phone, 'approve');
+    await page.reload();
+    await page.getByText('Модерация: Одобрен').waitFor();
+    await page.getByText(notice).waitFor({ state: 'detached' });
+    cardId = await cardOnModeration(phone, 'Колёсный JCB JS160W');
+    await page.reload();
+    const row = page.getByTestId(`equipment-${cardId}`);
+    await row.getByText('Колёсный экскаватор · На модерации · от 3200 / Час').waitFor();
+    await tap(page, `equipment-${cardId}`);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('page-back-button').count()).toBe(0);
+    expect(await page.getByTestId(`equipment-publication-${cardId}`).count()).toBe(0);
+  });
+
+  it('publishes and hides the card once it is approved', async () => {
+    await moderateCard(cardId, 'approve');
+    await page.reload();
+    await visible(page, `equipment-publication-${cardId}`);
+    await page.getByText('Временно скрыта').waitFor();
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText('Колёсный экскаватор · Одобрена · Скрыта · от 3200 / Час')
+      .waitFor();
+    await settledScreenshot(page, 'contractor-home-approved');
+
+    await tap(page, `equipment-publication-${cardId}`);
+    await page.getByText('Показывается заказчикам').waitFor();
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText('Колёсный экскаватор · Одобрена · Опубликована · от 3200 / Час')
+      .waitFor();
+    await settledScreenshot(page, 'contractor-home-published');
+
+    // The service keeps it: after a reload the card is still published.
+    await page.reload();
+    await page.getByText('Показывается заказчикам').waitFor();
+    await tap(page, `equipment-publication-${cardId}`);
+    await page.getByText('Временно скрыта').waitFor();
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText('Колёсный экскаватор · Одобрена · Скрыта · от 3200 / Час')
+      .waitFor();
+  });
+
+  it('shows the service’s refusal when the profile was rejected meanwhile', async () => {
+    await moderateContractor(phone, 'reject', 'Нет документов');
+    // The home still shows the approved profile: the switch is there, the service says no.
+    await tap(page, `equipment-publication-${cardId}`);
+    await page.getByTestId('snack-bar').waitFor();
+    await page.getByText('Временно скрыта').waitFor();
+    await settledScreenshot(page, 'contractor-home-publication-refused');
+    await page.reload();
+    await page.getByText('Причина: Нет документов').waitFor();
+    await page.getByText(notice).waitFor();
+    expect(await page.getByTestId(`equipment-publication-${cardId}`).count()).toBe(0);
+    await settledScreenshot(page, 'contractor-home-rejected');
+  });
+
+  it('loses the switches at once when a profile change sends it back to moderation', async () => {
+    await moderateContractor(phone, 'approve');
+    await page.reload();
+    await visible(page, `equipment-publication-${cardId}`);
+    await tap(page, 'edit-contractor-profile-button');
+    await fill(page, 'contractor-profile-company-field', 'ООО «Волков»');
+    await tap(page, 'save-contractor-profile-button');
+    await page.getByText('ООО «Волков»').waitFor();
+    await page.getByText('Модерация: На проверке').waitFor();
+    await page.getByText(notice).waitFor();
+    await page.getByTestId(`equipment-publication-${cardId}`).waitFor({ state: 'detached' });
+  });
+
+  it('logs out to role selection', async () => {
+    await tap(page, 'logout-button');
+    await visible(page, 'contractor-role-button');
+  });
+});
