@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, Text } from 'react-native-paper';
 
 import { TextButton } from '../theme/components';
@@ -85,6 +85,15 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
         disabled={props.disabled}
         onPress={() => void choose()}
         accessibilityRole="button"
+        // In the browser the name is what the field shows (a different name would not match
+        // the visible text); a device reads this one instead of the drawn arrow.
+        accessibilityLabel={
+          Platform.OS === 'web'
+            ? undefined
+            : selected === undefined
+              ? props.label
+              : `${props.label}: ${selected.label}`
+        }
         accessibilityState={{ disabled: props.disabled === true }}
       >
         {/* Drawn like an outlined field, but no input: the row is the one control. */}

@@ -154,6 +154,7 @@ export function ContractorProfilePage({
         <TextField
           label="Электронная почта — необязательно"
           testID="contractor-profile-email-field"
+          maxLength={255}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"

@@ -225,6 +225,7 @@ export function EquipmentDraftPage({
         <TextField
           label="Название техники"
           testID="equipment-name-field"
+          maxLength={255}
           value={name}
           onChangeText={setName}
         />
@@ -273,6 +274,7 @@ export function EquipmentDraftPage({
           label="Зона работы"
           placeholder="Например: Москва и 30 км от МКАД"
           testID="equipment-work-zone-field"
+          maxLength={255}
           value={workZone}
           onChangeText={setWorkZone}
         />
