@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
-import { fill, register, tap, visible } from './support/journey';
+import { fieldInput, fill, register, tap, visible } from './support/journey';
 import { dev } from './support/service';
 import { screenshot, serveWebBuild } from './support/web_app';
 
@@ -33,16 +33,16 @@ describe('login', () => {
     await tap(page, 'open-login-button');
     await fill(page, 'login-phone-field', '+7 999 100 20 50');
     // Enter in the phone field asks for the code.
-    await page.getByTestId('login-phone-field').locator('input').press('Enter');
+    await (await fieldInput(page, 'login-phone-field')).press('Enter');
     await page.getByText('Тестовый код подставлен автоматически.').waitFor();
-    const right = await page.getByTestId('login-code-field').locator('input').inputValue();
+    const right = await (await fieldInput(page, 'login-code-field')).inputValue();
     await fill(page, 'login-code-field', right === '000000' ? '111111' : '000000');
     await tap(page, 'login-button');
     await page.getByText('Неверный код подтверждения.').waitFor();
     await screenshot(page, 'login-wrong-code');
     await expectAccessible(page);
     await fill(page, 'login-code-field', right);
-    await page.getByTestId('login-code-field').locator('input').press('Enter');
+    await (await fieldInput(page, 'login-code-field')).press('Enter');
     await page.getByText('Здравствуйте, Вера').waitFor();
     await expect(page.getByTestId('snack-bar').count()).resolves.toBe(0);
     await screenshot(page, 'login-home-without-message');
