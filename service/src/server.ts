@@ -36,6 +36,36 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Cuts the connection of a request whose body trickles in slower than the floor: a stalled or
+ * half-sent body would otherwise hold its connection and its buffers until the request time-out.
+ */
+function enforceBodyRate(app: FastifyInstance, settings: Settings): void {
+  const floor = settings.bodyRateFloorBytesPerSecond;
+  if (floor === 0) return;
+  const windowMs = settings.bodyRateWindowSeconds * 1000;
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
+    const socket = raw.socket;
+    if (!hasBody || raw.complete || typeof socket?.bytesRead !== 'number') return done();
+    let seen = socket.bytesRead;
+    const timer = setInterval(() => {
+      if (raw.complete || socket.destroyed) return clearInterval(timer);
+      const read = socket.bytesRead;
+      if (read - seen < (floor * windowMs) / 1000) {
+        clearInterval(timer);
+        socket.destroy();
+      }
+      seen = read;
+    }, windowMs);
+    timer.unref();
+    raw.once('close', () => clearInterval(timer));
+    done();
+  });
+}
+
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.database);
@@ -51,7 +81,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   ensureLegalDocuments(ctx);
 
   // Request logging stays off: headers carry bearer tokens and bodies carry codes.
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+  });
+  enforceBodyRate(app, settings);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
