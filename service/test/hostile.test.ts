@@ -5,7 +5,9 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { settingsFromEnv } from '../src/settings';
+import type { Context } from '../src/context';
+import { equipmentListJson, findEquipment } from '../src/equipment';
+import { defaultSettings, settingsFromEnv } from '../src/settings';
 import { fullCard, multipart, startService, tinyPng, twoParties, upload } from './helpers';
 import type { Harness } from './helpers';
 
@@ -598,6 +600,23 @@ describe('lists', () => {
       counts.push(row);
     }
     assert.deepEqual(counts[1], counts[0]);
+  });
+
+  it('writes catalog cards exactly as the card itself reads', async () => {
+    const h = await startService();
+    await h.ok('POST', '/dev/seed', { body: { machines: 7 } });
+    const contractor = await h.login('+79990000003');
+    await h.publishedCard(contractor, {
+      characteristics: 'Ковш "1 м³"\\ и\nгидромолот\t\u00a0',
+      minimum_order: null,
+      available_from: '2026-03-01',
+    });
+    const customer = await h.login('+79990000001');
+    const catalog = (await h.ok('GET', '/catalog/equipment', { token: customer })).data;
+    assert.equal(catalog.length, 8);
+    const ctx = { db: h.app.db, settings: defaultSettings, now: Date.now } as unknown as Context;
+    const rows = catalog.map((card: any) => findEquipment(ctx, card.id)!);
+    assert.deepEqual(catalog, JSON.parse(JSON.stringify(equipmentListJson(ctx, rows, false))));
   });
 
   it('caps the open orders of a customer', async () => {

@@ -19,6 +19,7 @@ import {
   touch,
 } from '../equipment';
 import type { EditableField, EquipmentRow } from '../equipment';
+import { CatalogCache, catalogAnswer } from '../catalog';
 import { distanceKm, geocode } from '../geocoder';
 import {
   ApiError,
@@ -293,38 +294,24 @@ function mediaCard(ctx: Context, user: UserRow, id: number): EquipmentRow {
 }
 
 export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
+  const catalog = new CatalogCache();
+
   api.get('/catalog/equipment', async (request, reply) => {
     authenticate(ctx, request);
     const filter = readCatalogQuery(request.query as Record<string, unknown>);
-    const rows = ctx.db
-      .prepare(
-        `SELECT e.* FROM equipment e JOIN users u ON u.id = e.contractor_id
-         WHERE ${catalogCondition}
-           AND (@category IS NULL OR e.category = @category)
-           AND (@day IS NULL OR ((e.available_from IS NULL OR e.available_from <= @day)
-                             AND (e.available_until IS NULL OR e.available_until >= @day)))
-         ORDER BY e.published_at DESC, e.id DESC`,
-      )
-      .all({
-        category: filter.category ?? null,
-        day: filter.availableOn ?? null,
-      }) as EquipmentRow[];
+    const list = catalog.list(ctx, filter.category ?? null, filter.availableOn ?? null);
     const area = filter.area;
-    const found =
-      area === undefined
-        ? rows
-        : rows.filter(
-            (row) =>
-              row.approximate_latitude !== null &&
-              row.approximate_longitude !== null &&
-              distanceKm(
-                area.latitude,
-                area.longitude,
-                Number(row.approximate_latitude),
-                Number(row.approximate_longitude),
-              ) <= area.radius,
-          );
-    return send(reply, equipmentListJson(ctx, found, false));
+    let answer: Buffer;
+    if (area === undefined) answer = list.answer ??= catalogAnswer(list.cards);
+    else {
+      answer = catalogAnswer(
+        list.cards.filter(
+          (card) =>
+            distanceKm(area.latitude, area.longitude, card.latitude, card.longitude) <= area.radius,
+        ),
+      );
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send(answer);
   });
 
   api.get('/contractor/equipment', async (request, reply) => {
