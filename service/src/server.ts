@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DiscardingCodeSender } from './context';
@@ -66,6 +68,26 @@ function enforceBodyRate(app: FastifyInstance, settings: Settings): void {
   });
 }
 
+/** A request that never became one (broken HTTP, headers too large, too slow) in our envelope. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Запрос передавался слишком долго. Повторите попытку.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Заголовки запроса слишком большие.']
+        : [400, 'Некорректный запрос.'];
+  const body = Buffer.from(JSON.stringify({ message }));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.database);
@@ -85,6 +107,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     logger: false,
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    clientErrorHandler: answerClientError,
   });
   enforceBodyRate(app, settings);
   app.decorate('db', db);

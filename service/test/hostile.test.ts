@@ -485,6 +485,29 @@ describe('connections and uploads under load', () => {
     }
   });
 
+  it('answers broken HTTP with a Russian message', async () => {
+    const h = await startService();
+    const port = await listening(h);
+    try {
+      for (const [raw, status] of [
+        ['GARBAGE\r\n\r\n', 400],
+        ['POST /api/v1/me HTTP/1.1\r\nContent-Length: x\r\n\r\n', 400],
+        [`GET /api/v1/me HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ] as const) {
+        const socket = net.connect(port, '127.0.0.1');
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk) => (text += chunk));
+        socket.write(raw);
+        await new Promise((resolve) => socket.once('close', resolve));
+        assert.match(text, new RegExp(`^HTTP/1.1 ${status} `));
+        assert.match(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).message, russian);
+      }
+    } finally {
+      await stop(h);
+    }
+  });
+
   it('caps the uploads received at once', async () => {
     const w = await world(await startService({ maxConcurrentUploads: 1 }));
     const port = await listening(w.h);
