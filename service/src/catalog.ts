@@ -63,7 +63,7 @@ export class CatalogCache {
   private version = '';
   private readonly lists = new Map<string, CatalogList>();
 
-  constructor(private readonly maxLists = 16) {}
+  constructor(private readonly maxLists = 8) {}
 
   list(ctx: Context, category: string | null, day: string | null): CatalogList {
     const changes = ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number };
