@@ -79,6 +79,7 @@ await check('export web', 'node', ['scripts/export.mjs', 'web', 'dist-web-e2e'],
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${e2eServicePort}/api/v1`,
 });
 await check('export android', 'node', ['scripts/export.mjs', 'android', 'dist-android']);
+await check('android release configuration', 'node', ['scripts/check_android.mjs']);
 await jest('journeys', ['e2e'], ['--runInBand'], { E2E_SERVICE_PORT: e2eServicePort });
 
 console.log('\n=== summary');

@@ -168,6 +168,11 @@ const migrations: string[] = [
     last_error_code TEXT
   );
   `,
+  `
+  -- Who asked for a code, so that one client cannot ask for codes without end.
+  ALTER TABLE verification_challenges ADD COLUMN client_address TEXT;
+  CREATE INDEX verification_challenges_client ON verification_challenges (client_address, created_at_ms);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

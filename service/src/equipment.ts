@@ -134,48 +134,102 @@ function scoutTrackingJson(ctx: Context, row: EquipmentRow) {
   };
 }
 
+interface ContractorSummaryRow {
+  id: number;
+  name: string;
+  company_name: string | null;
+  moderation_status: string;
+}
+
+/** Rows for the given cards (a JSON array of ids), in one query whatever their number, grouped by card. */
+function byCard<T extends { equipment_id: number }>(
+  ctx: Context,
+  sql: string,
+  ids: string,
+): Map<number, T[]> {
+  const grouped = new Map<number, T[]>();
+  for (const row of ctx.db.prepare(sql).all(ids) as T[]) {
+    let list = grouped.get(row.equipment_id);
+    if (list === undefined) grouped.set(row.equipment_id, (list = []));
+    list.push(row);
+  }
+  return grouped;
+}
+
 /**
- * A card as JSON. The owner sees everything; everyone else sees the public card only: no
- * documents (they are for the owner and moderators) and no tracker details.
+ * Cards as JSON. The owner sees everything; everyone else sees the public card only: no
+ * documents (they are for the owner and moderators) and no tracker details. Photos, documents
+ * and contractors come in one query each, however long the list.
  */
+export function equipmentListJson(ctx: Context, rows: EquipmentRow[], forOwner: boolean) {
+  if (rows.length === 0) return [];
+  const ids = JSON.stringify(rows.map((row) => row.id));
+  const photos = byCard<PhotoRow>(
+    ctx,
+    `SELECT id, equipment_id, original_name, mime_type, size_bytes, sort_order
+     FROM equipment_photos WHERE equipment_id IN (SELECT value FROM json_each(?))
+     ORDER BY equipment_id, sort_order, id`,
+    ids,
+  );
+  const documents = forOwner
+    ? byCard<DocumentRow>(
+        ctx,
+        `SELECT id, equipment_id, original_name, mime_type, size_bytes
+         FROM equipment_documents WHERE equipment_id IN (SELECT value FROM json_each(?))
+         ORDER BY equipment_id, id`,
+        ids,
+      )
+    : new Map<number, DocumentRow[]>();
+  const contractors = new Map<number, ContractorSummaryRow>();
+  const contractorIds = JSON.stringify([...new Set(rows.map((row) => row.contractor_id))]);
+  for (const contractor of ctx.db
+    .prepare(
+      `SELECT id, name, company_name, moderation_status FROM users
+       WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(contractorIds) as ContractorSummaryRow[]) {
+    contractors.set(contractor.id, contractor);
+  }
+  return rows.map((row) => {
+    const cardPhotos = (photos.get(row.id) ?? []).map(photoJson);
+    const cardDocuments = (documents.get(row.id) ?? []).map(documentJson);
+    const contractor = contractors.get(row.contractor_id);
+    return {
+      id: row.id,
+      category: row.category,
+      name: row.name,
+      characteristics: row.characteristics,
+      price_from: row.price_from,
+      billing_unit: row.billing_unit,
+      minimum_order: row.minimum_order,
+      work_zone: row.work_zone,
+      location_address: row.location_address,
+      approximate_latitude: row.approximate_latitude,
+      approximate_longitude: row.approximate_longitude,
+      available_from: row.available_from,
+      available_until: row.available_until,
+      photos: cardPhotos,
+      photo_count: cardPhotos.length,
+      documents: cardDocuments,
+      document_count: cardDocuments.length,
+      status: row.status,
+      is_published: row.is_published === 1,
+      moderation_rejection_reason: row.moderation_rejection_reason,
+      published_at: row.published_at,
+      contractor_summary:
+        contractor === undefined
+          ? null
+          : {
+              company_name: contractor.company_name ?? contractor.name,
+              is_verified: contractor.moderation_status === 'approved',
+            },
+      scout_tracking: forOwner ? scoutTrackingJson(ctx, row) : null,
+    };
+  });
+}
+
 export function equipmentJson(ctx: Context, row: EquipmentRow, forOwner: boolean) {
-  const photos = photosOf(ctx, row.id).map(photoJson);
-  const documents = forOwner ? documentsOf(ctx, row.id).map(documentJson) : [];
-  const contractor = ctx.db
-    .prepare('SELECT name, company_name, moderation_status FROM users WHERE id = ?')
-    .get(row.contractor_id) as
-    { name: string; company_name: string | null; moderation_status: string } | undefined;
-  return {
-    id: row.id,
-    category: row.category,
-    name: row.name,
-    characteristics: row.characteristics,
-    price_from: row.price_from,
-    billing_unit: row.billing_unit,
-    minimum_order: row.minimum_order,
-    work_zone: row.work_zone,
-    location_address: row.location_address,
-    approximate_latitude: row.approximate_latitude,
-    approximate_longitude: row.approximate_longitude,
-    available_from: row.available_from,
-    available_until: row.available_until,
-    photos,
-    photo_count: photos.length,
-    documents,
-    document_count: documents.length,
-    status: row.status,
-    is_published: row.is_published === 1,
-    moderation_rejection_reason: row.moderation_rejection_reason,
-    published_at: row.published_at,
-    contractor_summary:
-      contractor === undefined
-        ? null
-        : {
-            company_name: contractor.company_name ?? contractor.name,
-            is_verified: contractor.moderation_status === 'approved',
-          },
-    scout_tracking: forOwner ? scoutTrackingJson(ctx, row) : null,
-  };
+  return equipmentListJson(ctx, [row], forOwner)[0]!;
 }
 
 export function findEquipment(ctx: Context, id: number): EquipmentRow | undefined {

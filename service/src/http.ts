@@ -45,6 +45,11 @@ export class Validation {
   }
 }
 
+/** Adds a field's message when a check found one. */
+export function addProblem(validation: Validation, field: string, problem: string | undefined) {
+  if (problem !== undefined) validation.add(field, problem);
+}
+
 export function send(reply: FastifyReply, data: unknown, status = 200) {
   return reply.code(status).send({ data });
 }

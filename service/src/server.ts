@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DiscardingCodeSender } from './context';
@@ -36,6 +38,56 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Cuts the connection of a request whose body trickles in slower than the floor: a stalled or
+ * half-sent body would otherwise hold its connection and its buffers until the request time-out.
+ */
+function enforceBodyRate(app: FastifyInstance, settings: Settings): void {
+  const floor = settings.bodyRateFloorBytesPerSecond;
+  if (floor === 0) return;
+  const windowMs = settings.bodyRateWindowSeconds * 1000;
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
+    const socket = raw.socket;
+    if (!hasBody || raw.complete || typeof socket?.bytesRead !== 'number') return done();
+    let seen = socket.bytesRead;
+    const timer = setInterval(() => {
+      if (raw.complete || socket.destroyed) return clearInterval(timer);
+      const read = socket.bytesRead;
+      if (read - seen < (floor * windowMs) / 1000) {
+        clearInterval(timer);
+        socket.destroy();
+      }
+      seen = read;
+    }, windowMs);
+    timer.unref();
+    raw.once('close', () => clearInterval(timer));
+    done();
+  });
+}
+
+/** A request that never became one (broken HTTP, headers too large, too slow) in our envelope. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Запрос передавался слишком долго. Повторите попытку.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Заголовки запроса слишком большие.']
+        : [400, 'Некорректный запрос.'];
+  const body = Buffer.from(JSON.stringify({ message }));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.database);
@@ -51,7 +103,13 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   ensureLegalDocuments(ctx);
 
   // Request logging stays off: headers carry bearer tokens and bodies carry codes.
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    clientErrorHandler: answerClientError,
+  });
+  enforceBodyRate(app, settings);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 

@@ -10,6 +10,21 @@ export interface Settings {
   codeTtlSeconds: number;
   /** Wrong codes allowed per challenge before it is locked. */
   codeMaxAttempts: number;
+  /** Code requests per phone in any 24 hours. */
+  codeDailyLimitPerPhone: number;
+  /** Code requests per client address in any hour. */
+  codeHourlyLimitPerClient: number;
+  /** Orders of one customer that are neither finished, cancelled nor declined. */
+  maxOpenOrdersPerCustomer: number;
+  /** Uploads whose body is being received at the same time, over all clients. */
+  maxConcurrentUploads: number;
+  /** Longest time to receive a whole request, headers and body. */
+  requestTimeoutSeconds: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutSeconds: number;
+  /** A request body arriving slower than this, measured over `bodyRateWindowSeconds`, is cut. */
+  bodyRateFloorBytesPerSecond: number;
+  bodyRateWindowSeconds: number;
   scoutDemoUsername: string;
   scoutDemoPassword: string;
   /** A tracked position older than this counts as stale. */
@@ -17,6 +32,9 @@ export interface Settings {
 }
 
 export const defaultDatabasePath = path.resolve(__dirname, '..', 'data', 'tarmikon.sqlite');
+
+/** Dev mode serves tests and journeys that ask for many codes from one machine within minutes. */
+export const devCodeLimits = { codeDailyLimitPerPhone: 1000, codeHourlyLimitPerClient: 10000 };
 
 export const defaultSettings: Settings = {
   port: 8787,
@@ -26,6 +44,15 @@ export const defaultSettings: Settings = {
   codeResendSeconds: 60,
   codeTtlSeconds: 300,
   codeMaxAttempts: 5,
+  codeDailyLimitPerPhone: 10,
+  codeHourlyLimitPerClient: 30,
+  maxOpenOrdersPerCustomer: 20,
+  maxConcurrentUploads: 20,
+  // A 10 MB photo over a slow mobile line (about 100 kbit/s) arrives in some 15 minutes.
+  requestTimeoutSeconds: 900,
+  connectionTimeoutSeconds: 60,
+  bodyRateFloorBytesPerSecond: 2048,
+  bodyRateWindowSeconds: 20,
   scoutDemoUsername: 'demo',
   scoutDemoPassword: 'demo-password',
   scoutPositionStaleSeconds: 600,
@@ -49,11 +76,15 @@ function text(value: string | undefined, fallback: string): string {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const devMode = flag(env.DEV_MODE);
+  const codeLimits = devMode ? devCodeLimits : defaultSettings;
+  const setting = (name: string, key: keyof Settings, min: number, fallback?: number) =>
+    whole(name, env[name], fallback ?? (defaultSettings[key] as number), min);
   return {
     port: whole('PORT', env.PORT, defaultSettings.port, 0),
     host: text(env.HOST, defaultSettings.host),
     database: text(env.DATABASE, defaultSettings.database),
-    devMode: flag(env.DEV_MODE),
+    devMode,
     codeResendSeconds: whole(
       'CODE_RESEND_SECONDS',
       env.CODE_RESEND_SECONDS,
@@ -67,6 +98,32 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       1,
     ),
     codeMaxAttempts: defaultSettings.codeMaxAttempts,
+    codeDailyLimitPerPhone: setting(
+      'CODE_DAILY_LIMIT_PER_PHONE',
+      'codeDailyLimitPerPhone',
+      1,
+      codeLimits.codeDailyLimitPerPhone,
+    ),
+    codeHourlyLimitPerClient: setting(
+      'CODE_HOURLY_LIMIT_PER_CLIENT',
+      'codeHourlyLimitPerClient',
+      1,
+      codeLimits.codeHourlyLimitPerClient,
+    ),
+    maxOpenOrdersPerCustomer: setting(
+      'MAX_OPEN_ORDERS_PER_CUSTOMER',
+      'maxOpenOrdersPerCustomer',
+      1,
+    ),
+    maxConcurrentUploads: setting('MAX_CONCURRENT_UPLOADS', 'maxConcurrentUploads', 1),
+    requestTimeoutSeconds: setting('REQUEST_TIMEOUT_SECONDS', 'requestTimeoutSeconds', 1),
+    connectionTimeoutSeconds: setting('CONNECTION_TIMEOUT_SECONDS', 'connectionTimeoutSeconds', 1),
+    bodyRateFloorBytesPerSecond: setting(
+      'BODY_RATE_FLOOR_BYTES_PER_SECOND',
+      'bodyRateFloorBytesPerSecond',
+      0,
+    ),
+    bodyRateWindowSeconds: setting('BODY_RATE_WINDOW_SECONDS', 'bodyRateWindowSeconds', 1),
     scoutDemoUsername: text(env.SCOUT_DEMO_USERNAME, defaultSettings.scoutDemoUsername),
     scoutDemoPassword: text(env.SCOUT_DEMO_PASSWORD, defaultSettings.scoutDemoPassword),
     scoutPositionStaleSeconds: whole(

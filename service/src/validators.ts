@@ -1,6 +1,9 @@
+// Every check below looks at the length first and only then at the content, and none uses a
+// pattern that can backtrack: any signed-in user can send a megabyte into any field.
+
 /** "+7" and ten digits, from any spelling with an 8 or 7 in front and separators. */
 export function normalizePhone(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
+  if (typeof value !== 'string' || value.length > 40) return undefined;
   let digits = value.replace(/\D/g, '');
   if (digits.length === 11 && digits.startsWith('8')) digits = `7${digits.slice(1)}`;
   return /^7\d{10}$/.test(digits) ? `+${digits}` : undefined;
@@ -11,16 +14,46 @@ export function taxIdLength(accountType: string | null): number {
 }
 
 export function isTaxId(value: string, accountType: string | null): boolean {
+  if (value.length !== taxIdLength(accountType)) return false;
   return new RegExp(`^\\d{${taxIdLength(accountType)}}$`).test(value);
 }
 
-export const strictEmail = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const maxEmailLength = 255;
+
+/** One "@" with text before it, and a domain with a dot inside it; no blanks anywhere. */
+export function isStrictEmail(value: string): boolean {
+  if (value.length > maxEmailLength || /\s/.test(value)) return false;
+  const at = value.indexOf('@');
+  if (at <= 0 || value.indexOf('@', at + 1) !== -1) return false;
+  const domain = value.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot !== -1 && dot < domain.length - 1;
+}
 
 /** A decimal text with a point, at most two decimals (roubles and kopecks). */
-export const decimalAmount = /^\d{1,12}(\.\d{1,2})?$/;
+export function isDecimalAmount(value: string): boolean {
+  return value.length <= 15 && /^\d{1,12}(\.\d{1,2})?$/.test(value);
+}
+
+// C0 controls other than tab, line feed and carriage return: NUL and friends end texts early or
+// vanish on screen.
+const c0Control = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+// Embeddings, overrides and isolates make a name read differently to everyone else.
+const bidiControl = /[\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * What is wrong with the characters of a text the service stores and shows to others, or
+ * undefined. Names (of people, companies, machines, files) also refuse direction controls.
+ */
+export function characterProblem(value: string, isName: boolean): string | undefined {
+  if (c0Control.test(value)) return 'Уберите управляющие символы.';
+  if (isName && bidiControl.test(value)) return 'Уберите символы смены направления текста.';
+  return undefined;
+}
 
 /** A real calendar day written YYYY-MM-DD. */
 export function isCalendarDate(value: string): boolean {
+  if (value.length !== 10) return false;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (match === null) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -30,20 +63,47 @@ export function isCalendarDate(value: string): boolean {
   );
 }
 
+export interface DateTime {
+  /** The calendar day as written: the customer's local day. */
+  day: string;
+  /** Milliseconds since the epoch; a start without zone is read at `zonelessOffsetMinutes`. */
+  instant: number;
+}
+
 /**
- * An ISO 8601 date-time with minutes and an optional zone. Returns its calendar day as written
- * (the customer's local day), or undefined when the text is not such a date-time.
+ * A start written without zone is the customer's wall-clock time, and the service does not know
+ * the customer's zone. Customers sign in with Russian numbers, so it lies between UTC+2 and
+ * UTC+12; reading it at UTC+2 gives the latest instant it can mean, so a start that is still
+ * ahead anywhere in the country is never refused as past.
  */
-export function dateTimeDay(value: string): string | undefined {
+export const zonelessOffsetMinutes = 120;
+
+/**
+ * An ISO 8601 date-time with minutes and an optional zone (offsets from -12:00 to +14:00), or
+ * undefined when the text is not such a date-time.
+ */
+export function parseDateTime(value: string): DateTime | undefined {
+  if (value.length > 40) return undefined;
   const match =
-    /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+    /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
       value,
     );
   if (match === null) return undefined;
   const day = match[1]!;
   if (!isCalendarDate(day)) return undefined;
-  if (Number(match[2]) > 23 || Number(match[3]) > 59 || Number(match[4] ?? 0) > 59) {
-    return undefined;
+  const [hours, minutes, seconds] = [Number(match[2]), Number(match[3]), Number(match[4] ?? 0)];
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  let offset = zonelessOffsetMinutes;
+  const zone = match[6];
+  if (zone === 'Z') offset = 0;
+  else if (zone !== undefined) {
+    const digits = zone.replace(':', '');
+    const zoneHours = Number(digits.slice(1, 3));
+    const zoneMinutes = Number(digits.slice(3, 5));
+    offset = (zoneHours * 60 + zoneMinutes) * (zone.startsWith('-') ? -1 : 1);
+    if (zoneMinutes > 59 || offset < -12 * 60 || offset > 14 * 60) return undefined;
   }
-  return day;
+  const fraction = match[5] === undefined ? 0 : Number(`0.${match[5]}`) * 1000;
+  const local = Date.parse(`${day}T${match[2]}:${match[3]}:${match[4] ?? '00'}Z`) + fraction;
+  return { day, instant: local - offset * 60_000 };
 }

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { isoNow } from '../context';
-import { ApiError, Validation, objectBody, send, trimmedText } from '../http';
+import { ApiError, Validation, addProblem, objectBody, send, trimmedText } from '../http';
 import type { JsonObject } from '../http';
 import { acceptCurrentDocuments, currentLegalDocuments, legalDocumentJson } from '../legal';
 import {
@@ -13,7 +13,7 @@ import {
   sha256,
   userJson,
 } from '../users';
-import { normalizePhone } from '../validators';
+import { characterProblem, maxEmailLength, normalizePhone } from '../validators';
 
 interface ChallengeRow {
   id: string;
@@ -99,31 +99,53 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
     const phone = normalizePhone(body.phone);
     if (phone === undefined) throw new ApiError(422, phoneMessage, { phone: [phoneMessage] });
 
+    const now = ctx.now();
     const last = ctx.db
       .prepare(
         'SELECT created_at_ms FROM verification_challenges WHERE phone = ? ORDER BY created_at_ms DESC LIMIT 1',
       )
       .get(phone) as { created_at_ms: number } | undefined;
     const resendAt = (last?.created_at_ms ?? -Infinity) + ctx.settings.codeResendSeconds * 1000;
-    if (ctx.now() < resendAt) {
-      const seconds = Math.ceil((resendAt - ctx.now()) / 1000);
+    if (now < resendAt) {
+      const seconds = Math.ceil((resendAt - now) / 1000);
       throw new ApiError(429, `Новый код можно запросить через ${seconds} с.`);
+    }
+    // Each code allows a few guesses and costs an SMS: both budgets are capped.
+    const count = (column: 'phone' | 'client_address', value: string, sinceMs: number) =>
+      (
+        ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM verification_challenges
+             WHERE ${column} = ? AND created_at_ms > ?`,
+          )
+          .get(value, now - sinceMs) as { n: number }
+      ).n;
+    if (count('phone', phone, 86_400_000) >= ctx.settings.codeDailyLimitPerPhone) {
+      throw new ApiError(
+        429,
+        'Для этого номера запрошено слишком много кодов за сутки. Попробуйте позже.',
+      );
+    }
+    const client = request.ip;
+    if (count('client_address', client, 3_600_000) >= ctx.settings.codeHourlyLimitPerClient) {
+      throw new ApiError(429, 'Слишком много запросов кода из вашей сети. Попробуйте через час.');
     }
 
     const id = randomUUID();
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-    ctx.db
-      .prepare(
-        `INSERT INTO verification_challenges (id, phone, code_hash, created_at_ms, expires_at_ms)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        phone,
-        codeHash(id, code),
-        ctx.now(),
-        ctx.now() + ctx.settings.codeTtlSeconds * 1000,
-      );
+    ctx.db.transaction(() => {
+      // Only the newest code of a phone is good, so guesses cannot be spread over older ones.
+      ctx.db
+        .prepare('UPDATE verification_challenges SET used = 1 WHERE phone = ? AND used = 0')
+        .run(phone);
+      ctx.db
+        .prepare(
+          `INSERT INTO verification_challenges
+             (id, phone, code_hash, created_at_ms, expires_at_ms, client_address)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, phone, codeHash(id, code), now, now + ctx.settings.codeTtlSeconds * 1000, client);
+    })();
 
     const data: Record<string, unknown> = {
       challenge_id: id,
@@ -162,6 +184,7 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
     const name = trimmedText(body, 'name');
     if (name === undefined) validation.add('name', 'Заполните поле');
     else if (name.length > 120) validation.add('name', 'Не более 120 символов');
+    else addProblem(validation, 'name', characterProblem(name, true));
 
     const role = body.role;
     if (role !== 'customer' && role !== 'contractor') {
@@ -179,14 +202,17 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
     if (business) {
       if (companyName === undefined) validation.add('company_name', 'Заполните поле');
       else if (companyName.length > 255) validation.add('company_name', 'Не более 255 символов');
+      else addProblem(validation, 'company_name', characterProblem(companyName, true));
       const length = accountType === 'sole_proprietor' ? 12 : 10;
-      if (taxId === undefined || !new RegExp(`^\\d{${length}}$`).test(taxId)) {
+      if (taxId === undefined || taxId.length !== length || !/^\d+$/.test(taxId)) {
         validation.add('tax_id', `ИНН должен содержать ${length} цифр`);
       }
     }
     const email = trimmedText(body, 'email');
-    if (email !== undefined && (!email.includes('@') || email.length > 255)) {
-      validation.add('email', 'Укажите корректную электронную почту');
+    if (email !== undefined) {
+      if (email.length > maxEmailLength || !email.includes('@')) {
+        validation.add('email', 'Укажите корректную электронную почту');
+      } else addProblem(validation, 'email', characterProblem(email, true));
     }
     if (body.accepted_personal_data_policy !== true) {
       validation.add(

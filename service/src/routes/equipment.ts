@@ -9,6 +9,7 @@ import {
   documentsOf,
   editableFields,
   equipmentJson,
+  equipmentListJson,
   findEquipment,
   ownCard,
   photoJson,
@@ -18,11 +19,21 @@ import {
   touch,
 } from '../equipment';
 import type { EditableField, EquipmentRow } from '../equipment';
+import { CatalogCache, catalogAnswer } from '../catalog';
 import { distanceKm, geocode } from '../geocoder';
-import { ApiError, Validation, conflict, idParam, notFound, objectBody, send } from '../http';
+import {
+  ApiError,
+  Validation,
+  addProblem,
+  conflict,
+  idParam,
+  notFound,
+  objectBody,
+  send,
+} from '../http';
 import { authenticate, requireApprovedContractor, requireRole } from '../users';
 import type { UserRow } from '../users';
-import { decimalAmount, isCalendarDate } from '../validators';
+import { characterProblem, isCalendarDate, isDecimalAmount } from '../validators';
 
 export const maxFileBytes = 10 * 1024 * 1024;
 const maxPhotos = 10;
@@ -80,12 +91,16 @@ function readSave(body: Record<string, unknown>, row: EquipmentRow): Values {
   check('billing_unit', (v) => billingUnits.includes(v), 'Выберите единицу из списка.');
   for (const [field, limit] of Object.entries(fieldLimits) as [EditableField, number][]) {
     check(field, (v) => v.length <= limit, `Не более ${limit} символов.`);
+    const value = values[field];
+    if (value !== null && field in body && !validation.has(field)) {
+      addProblem(validation, field, characterProblem(value, field === 'name'));
+    }
   }
   for (const field of ['price_from', 'minimum_order'] as const) {
     if (values[field] !== null && field in body) values[field] = values[field].replace(',', '.');
     check(
       field,
-      (v) => decimalAmount.test(v) && Number(v) > 0,
+      (v) => isDecimalAmount(v) && Number(v) > 0,
       'Укажите положительное число, например 2500 или 2500.50.',
     );
   }
@@ -134,40 +149,82 @@ function extension(fileName: string): string {
   return (dot === -1 ? fileName : fileName.slice(dot + 1)).toLowerCase();
 }
 
+const maxFileNameLength = 255;
+
+/** Shortens a long name before its ending, so that the ending (and so the type) survives. */
+function storedFileName(fileName: string): string {
+  if (fileName.length <= maxFileNameLength) return fileName;
+  const dot = fileName.lastIndexOf('.');
+  const ending = dot === -1 || fileName.length - dot > 16 ? '' : fileName.slice(dot);
+  let stem = fileName.slice(0, maxFileNameLength - ending.length);
+  // Never leave half of a surrogate pair at the cut.
+  if (/[\ud800-\udbff]$/.test(stem)) stem = stem.slice(0, -1);
+  return stem + ending;
+}
+
 interface UploadKind {
   field: 'photo' | 'document';
+  max: number;
   types: Record<string, string>;
   typeMessage: string;
   sizeMessage: string;
+  tooManyMessage: string;
+  emptyMessage: string;
+  count: (ctx: Context, equipmentId: number) => number;
+  insert: (ctx: Context, equipmentId: number, upload: Upload, count: number) => number;
 }
 
+interface Upload {
+  originalName: string;
+  mimeType: string;
+  content: Buffer;
+}
+
+const malformedUpload =
+  'Файл передан не полностью или повреждён. Попробуйте загрузить его ещё раз.';
+
 /** Reads the one file part; the size cap is enforced while the body streams in. */
-async function readUpload(request: FastifyRequest, kind: UploadKind) {
+async function readUpload(request: FastifyRequest, kind: UploadKind): Promise<Upload> {
   const refuse = (status: number, message: string) =>
     new ApiError(status, message, { [kind.field]: [message] });
   if (!request.isMultipart()) throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
-  const part = await request.file({ limits: { fileSize: maxFileBytes, files: 1 } });
+  // Whatever the multipart parser trips over (no or wrong boundary, a cut or garbled body, a
+  // dropped connection) is the client's broken request, never the service's fault.
+  const parserFault = (error: unknown) => {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, kind.sizeMessage);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      return refuse(413, `Отправьте один файл в поле ${kind.field}.`);
+    }
+    return refuse(400, malformedUpload);
+  };
+  let part: Awaited<ReturnType<FastifyRequest['file']>>;
+  try {
+    part = await request.file({ limits: { fileSize: maxFileBytes, files: 1 } });
+  } catch (error) {
+    throw parserFault(error);
+  }
   if (part === undefined) throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
+  const skip = (error: ApiError) => {
+    part.file.resume();
+    return error;
+  };
   if (part.fieldname !== kind.field) {
-    part.file.resume();
-    throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
+    throw skip(refuse(422, `Отправьте файл в поле ${kind.field}.`));
   }
-  const originalName = part.filename.trim().slice(0, 255);
-  const mimeType = kind.types[extension(originalName)];
-  if (mimeType === undefined) {
-    part.file.resume();
-    throw refuse(422, kind.typeMessage);
-  }
+  const givenName = part.filename.trim();
+  const mimeType = kind.types[extension(givenName)];
+  if (mimeType === undefined) throw skip(refuse(422, kind.typeMessage));
+  const nameProblem = characterProblem(givenName, true);
+  if (nameProblem !== undefined) throw skip(refuse(422, `Имя файла: ${nameProblem.toLowerCase()}`));
   let content: Buffer;
   try {
     content = await part.toBuffer();
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw refuse(413, kind.sizeMessage);
-    }
-    throw error;
+    throw parserFault(error);
   }
-  return { originalName, mimeType, content };
+  if (content.length === 0) throw refuse(422, kind.emptyMessage);
+  return { originalName: storedFileName(givenName), mimeType, content };
 }
 
 function sendContent(
@@ -210,7 +267,7 @@ function readCatalogQuery(query: Record<string, unknown>) {
   const number = (key: string, min: number, max: number) => {
     const text = single(key);
     if (text === undefined) return undefined;
-    const value = /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+    const value = text.length <= 32 && /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
     if (!(value >= min && value <= max)) {
       validation.add(key, 'Некорректное значение фильтра.');
       return undefined;
@@ -237,41 +294,24 @@ function mediaCard(ctx: Context, user: UserRow, id: number): EquipmentRow {
 }
 
 export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
+  const catalog = new CatalogCache();
+
   api.get('/catalog/equipment', async (request, reply) => {
     authenticate(ctx, request);
     const filter = readCatalogQuery(request.query as Record<string, unknown>);
-    const rows = ctx.db
-      .prepare(
-        `SELECT e.* FROM equipment e JOIN users u ON u.id = e.contractor_id
-         WHERE ${catalogCondition}
-           AND (@category IS NULL OR e.category = @category)
-           AND (@day IS NULL OR ((e.available_from IS NULL OR e.available_from <= @day)
-                             AND (e.available_until IS NULL OR e.available_until >= @day)))
-         ORDER BY e.published_at DESC, e.id DESC`,
-      )
-      .all({
-        category: filter.category ?? null,
-        day: filter.availableOn ?? null,
-      }) as EquipmentRow[];
+    const list = catalog.list(ctx, filter.category ?? null, filter.availableOn ?? null);
     const area = filter.area;
-    const found =
-      area === undefined
-        ? rows
-        : rows.filter(
-            (row) =>
-              row.approximate_latitude !== null &&
-              row.approximate_longitude !== null &&
-              distanceKm(
-                area.latitude,
-                area.longitude,
-                Number(row.approximate_latitude),
-                Number(row.approximate_longitude),
-              ) <= area.radius,
-          );
-    return send(
-      reply,
-      found.map((row) => equipmentJson(ctx, row, false)),
-    );
+    let answer: Buffer;
+    if (area === undefined) answer = list.answer ??= catalogAnswer(list.cards);
+    else {
+      answer = catalogAnswer(
+        list.cards.filter(
+          (card) =>
+            distanceKm(area.latitude, area.longitude, card.latitude, card.longitude) <= area.radius,
+        ),
+      );
+    }
+    return reply.code(200).type('application/json; charset=utf-8').send(answer);
   });
 
   api.get('/contractor/equipment', async (request, reply) => {
@@ -279,10 +319,7 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
     const rows = ctx.db
       .prepare('SELECT * FROM equipment WHERE contractor_id = ? ORDER BY id DESC')
       .all(user.id) as EquipmentRow[];
-    return send(
-      reply,
-      rows.map((row) => equipmentJson(ctx, row, true)),
-    );
+    return send(reply, equipmentListJson(ctx, rows, true));
   });
 
   api.post('/contractor/equipment', async (request, reply) => {
@@ -395,48 +432,109 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
 
   // Photos
 
-  api.post<{ Params: { id: string } }>(
-    '/contractor/equipment/:id/photos',
-    async (request, reply) => {
-      const user = requireRole(ctx, request, 'contractor');
-      const row = mediaCard(ctx, user, idParam(request.params.id));
-      if (photosOf(ctx, row.id).length >= maxPhotos) {
-        const message = `В карточке уже ${maxPhotos} фотографий.`;
-        throw new ApiError(422, message, { photo: [message] });
-      }
-      const upload = await readUpload(request, {
-        field: 'photo',
-        types: photoTypes,
-        typeMessage: 'Можно загрузить JPG, PNG или WebP.',
-        sizeMessage: 'Размер фотографии не должен превышать 10 МБ.',
-      });
-      const photoId = ctx.db.transaction(() => {
-        // Counted again inside the transaction: two uploads may have streamed side by side.
-        const count = photosOf(ctx, row.id).length;
-        if (count >= maxPhotos) {
-          const message = `В карточке уже ${maxPhotos} фотографий.`;
-          throw new ApiError(422, message, { photo: [message] });
-        }
-        const result = ctx.db
+  // Uploads hold their body in memory until it is stored: only so many at a time.
+  let uploadsInFlight = 0;
+
+  /**
+   * The card is checked before the body is read, to refuse early, and again with the user inside
+   * the write, after the body has arrived: meanwhile the card may have gone to moderation, been
+   * approved and published, or deleted, and the user may have been blocked.
+   */
+  async function receiveUpload(
+    request: FastifyRequest<{ Params: { id: string } }>,
+    kind: UploadKind,
+  ) {
+    const user = requireRole(ctx, request, 'contractor');
+    const id = idParam(request.params.id);
+    const tooMany = () =>
+      new ApiError(422, kind.tooManyMessage, { [kind.field]: [kind.tooManyMessage] });
+    if (kind.count(ctx, mediaCard(ctx, user, id).id) >= kind.max) throw tooMany();
+    if (uploadsInFlight >= ctx.settings.maxConcurrentUploads) {
+      const message = 'Сервер принимает много файлов сразу. Повторите загрузку через минуту.';
+      throw new ApiError(429, message, { [kind.field]: [message] });
+    }
+    uploadsInFlight++;
+    let upload: Upload;
+    try {
+      upload = await readUpload(request, kind);
+    } finally {
+      uploadsInFlight--;
+    }
+    return ctx.db.transaction(() => {
+      const current = requireRole(ctx, request, 'contractor');
+      const row = mediaCard(ctx, current, id);
+      // Counted again: two uploads may have streamed side by side.
+      const count = kind.count(ctx, row.id);
+      if (count >= kind.max) throw tooMany();
+      const fileId = kind.insert(ctx, row.id, upload, count);
+      returnToDraftIfApproved(ctx, row);
+      touch(ctx, row.id);
+      return { equipmentId: row.id, fileId };
+    })();
+  }
+
+  const photoUpload: UploadKind = {
+    field: 'photo',
+    max: maxPhotos,
+    types: photoTypes,
+    typeMessage: 'Можно загрузить JPG, PNG или WebP.',
+    sizeMessage: 'Размер фотографии не должен превышать 10 МБ.',
+    tooManyMessage: `В карточке уже ${maxPhotos} фотографий.`,
+    emptyMessage: 'Файл фотографии пуст. Выберите другой файл.',
+    count: (c, equipmentId) => photosOf(c, equipmentId).length,
+    insert: (c, equipmentId, upload, count) =>
+      Number(
+        c.db
           .prepare(
             `INSERT INTO equipment_photos
                (equipment_id, original_name, mime_type, size_bytes, sort_order, content, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
-            row.id,
+            equipmentId,
             upload.originalName,
             upload.mimeType,
             upload.content.length,
             count,
             upload.content,
-            isoNow(ctx),
-          );
-        returnToDraftIfApproved(ctx, row);
-        touch(ctx, row.id);
-        return Number(result.lastInsertRowid);
-      })();
-      const photo = photosOf(ctx, row.id).find((p) => p.id === photoId)!;
+            isoNow(c),
+          ).lastInsertRowid,
+      ),
+  };
+
+  const documentUpload: UploadKind = {
+    field: 'document',
+    max: maxDocuments,
+    types: documentTypes,
+    typeMessage: 'Можно загрузить PDF, JPG или PNG.',
+    sizeMessage: 'Размер документа не должен превышать 10 МБ.',
+    tooManyMessage: `В карточке уже ${maxDocuments} документов.`,
+    emptyMessage: 'Файл документа пуст. Выберите другой файл.',
+    count: (c, equipmentId) => documentsOf(c, equipmentId).length,
+    insert: (c, equipmentId, upload) =>
+      Number(
+        c.db
+          .prepare(
+            `INSERT INTO equipment_documents
+               (equipment_id, original_name, mime_type, size_bytes, content, created_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            equipmentId,
+            upload.originalName,
+            upload.mimeType,
+            upload.content.length,
+            upload.content,
+            isoNow(c),
+          ).lastInsertRowid,
+      ),
+  };
+
+  api.post<{ Params: { id: string } }>(
+    '/contractor/equipment/:id/photos',
+    async (request, reply) => {
+      const { equipmentId, fileId } = await receiveUpload(request, photoUpload);
+      const photo = photosOf(ctx, equipmentId).find((p) => p.id === fileId)!;
       return send(reply, photoJson(photo), 201);
     },
   );
@@ -523,40 +621,8 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
   api.post<{ Params: { id: string } }>(
     '/contractor/equipment/:id/documents',
     async (request, reply) => {
-      const user = requireRole(ctx, request, 'contractor');
-      const row = mediaCard(ctx, user, idParam(request.params.id));
-      const tooMany = () => {
-        const message = `В карточке уже ${maxDocuments} документов.`;
-        return new ApiError(422, message, { document: [message] });
-      };
-      if (documentsOf(ctx, row.id).length >= maxDocuments) throw tooMany();
-      const upload = await readUpload(request, {
-        field: 'document',
-        types: documentTypes,
-        typeMessage: 'Можно загрузить PDF, JPG или PNG.',
-        sizeMessage: 'Размер документа не должен превышать 10 МБ.',
-      });
-      const documentId = ctx.db.transaction(() => {
-        if (documentsOf(ctx, row.id).length >= maxDocuments) throw tooMany();
-        const result = ctx.db
-          .prepare(
-            `INSERT INTO equipment_documents
-               (equipment_id, original_name, mime_type, size_bytes, content, created_at)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            row.id,
-            upload.originalName,
-            upload.mimeType,
-            upload.content.length,
-            upload.content,
-            isoNow(ctx),
-          );
-        returnToDraftIfApproved(ctx, row);
-        touch(ctx, row.id);
-        return Number(result.lastInsertRowid);
-      })();
-      const doc = documentsOf(ctx, row.id).find((d) => d.id === documentId)!;
+      const { equipmentId, fileId } = await receiveUpload(request, documentUpload);
+      const doc = documentsOf(ctx, equipmentId).find((d) => d.id === fileId)!;
       return send(reply, documentJson(doc), 201);
     },
   );

@@ -6,6 +6,7 @@ import type { EquipmentRow } from '../equipment';
 import {
   ApiError,
   Validation,
+  addProblem,
   conflict,
   idParam,
   notFound,
@@ -14,9 +15,9 @@ import {
   trimmedText,
 } from '../http';
 import type { JsonObject } from '../http';
-import { findUser, requireApprovedContractor, requireRole } from '../users';
+import { requireApprovedContractor, requireRole } from '../users';
 import type { Role, UserRow } from '../users';
-import { dateTimeDay, decimalAmount } from '../validators';
+import { characterProblem, isDecimalAmount, parseDateTime } from '../validators';
 
 type Status =
   | 'awaiting_contractor'
@@ -146,6 +147,14 @@ const transitions: Record<string, Transition> = {
   },
 };
 
+/** Orders still in play, which a customer may hold only so many of. */
+const openStatuses: Status[] = [
+  'awaiting_contractor',
+  'accepted',
+  'in_progress',
+  'awaiting_confirmation',
+];
+
 const revealedToCustomer: Status[] = [
   'accepted',
   'in_progress',
@@ -159,46 +168,93 @@ function equipmentName(ctx: Context, id: number): string | null {
   return row?.name ?? null;
 }
 
-function orderJson(ctx: Context, order: OrderRow, viewer: Role) {
-  // The contractor learns the customer's phone with the request; the customer learns the
-  // contractor's once the contractor has taken the order on.
-  let contact: { name: string; phone: string } | null = null;
-  if (viewer === 'contractor') {
-    const customer = findUser(ctx, order.customer_id);
-    if (customer !== undefined) contact = { name: customer.name, phone: customer.phone };
-  } else if (revealedToCustomer.includes(order.status)) {
-    const contractor = findUser(ctx, order.contractor_id);
-    if (contractor !== undefined) {
-      const name =
-        contractor.company_name === null
-          ? contractor.name
-          : `${contractor.company_name}, ${contractor.name}`;
-      contact = { name, phone: contractor.phone };
-    }
+interface HistoryRow {
+  id: number;
+  order_id: number;
+  from_status: Status | null;
+  to_status: Status;
+  actor_id: number;
+  reason: string | null;
+  final_price: string | null;
+  created_at: string;
+}
+
+/** Rows of a query over a JSON array of ids, keyed by `key`. */
+function lookup<T>(ctx: Context, sql: string, ids: number[], key: (row: T) => number) {
+  const found = new Map<number, T[]>();
+  for (const row of ctx.db.prepare(sql).all(JSON.stringify([...new Set(ids)])) as T[]) {
+    let list = found.get(key(row));
+    if (list === undefined) found.set(key(row), (list = []));
+    list.push(row);
   }
-  const history = ctx.db
-    .prepare(
-      `SELECT id, from_status, to_status, actor_id, reason, final_price, created_at
-       FROM order_history WHERE order_id = ? ORDER BY id`,
-    )
-    .all(order.id);
-  return {
-    id: order.id,
-    equipment: { id: order.equipment_id, name: equipmentName(ctx, order.equipment_id) },
-    status: order.status,
-    exact_address: order.exact_address,
-    starts_at: order.starts_at,
-    planned_duration: order.planned_duration,
-    work_description: order.work_description,
-    comment: order.comment,
-    final_price: order.final_price,
-    decision_reason: order.decision_reason,
-    cancellation_reason: order.cancellation_reason,
-    counterparty_contact: contact,
-    history,
-    created_at: order.created_at,
-    updated_at: order.updated_at,
-  };
+  return found;
+}
+
+/** Orders as JSON; their people, machines and histories come in one query each. */
+function ordersJson(ctx: Context, orders: OrderRow[], viewer: Role) {
+  if (orders.length === 0) return [];
+  const people = lookup<UserRow>(
+    ctx,
+    'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
+    orders.map((o) => (viewer === 'contractor' ? o.customer_id : o.contractor_id)),
+    (row) => row.id,
+  );
+  const names = lookup<{ id: number; name: string | null }>(
+    ctx,
+    'SELECT id, name FROM equipment WHERE id IN (SELECT value FROM json_each(?))',
+    orders.map((o) => o.equipment_id),
+    (row) => row.id,
+  );
+  const histories = lookup<HistoryRow>(
+    ctx,
+    `SELECT id, order_id, from_status, to_status, actor_id, reason, final_price, created_at
+     FROM order_history WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+    orders.map((o) => o.id),
+    (row) => row.order_id,
+  );
+  return orders.map((order) => {
+    // The contractor learns the customer's phone with the request; the customer learns the
+    // contractor's once the contractor has taken the order on.
+    let contact: { name: string; phone: string } | null = null;
+    if (viewer === 'contractor') {
+      const customer = people.get(order.customer_id)?.[0];
+      if (customer !== undefined) contact = { name: customer.name, phone: customer.phone };
+    } else if (revealedToCustomer.includes(order.status)) {
+      const contractor = people.get(order.contractor_id)?.[0];
+      if (contractor !== undefined) {
+        const name =
+          contractor.company_name === null
+            ? contractor.name
+            : `${contractor.company_name}, ${contractor.name}`;
+        contact = { name, phone: contractor.phone };
+      }
+    }
+    const history = (histories.get(order.id) ?? []).map(({ order_id: _, ...entry }) => entry);
+    return {
+      id: order.id,
+      equipment: {
+        id: order.equipment_id,
+        name: names.get(order.equipment_id)?.[0]?.name ?? null,
+      },
+      status: order.status,
+      exact_address: order.exact_address,
+      starts_at: order.starts_at,
+      planned_duration: order.planned_duration,
+      work_description: order.work_description,
+      comment: order.comment,
+      final_price: order.final_price,
+      decision_reason: order.decision_reason,
+      cancellation_reason: order.cancellation_reason,
+      counterparty_contact: contact,
+      history,
+      created_at: order.created_at,
+      updated_at: order.updated_at,
+    };
+  });
+}
+
+function orderJson(ctx: Context, order: OrderRow, viewer: Role) {
+  return ordersJson(ctx, [order], viewer)[0]!;
 }
 
 /** 2026-05-01T08:00:00.000 as 01.05.2026 08:00, the clock time the customer typed. */
@@ -243,10 +299,11 @@ function readText(
   const value = trimmedText(body, key);
   if (value === undefined) validation.add(key, message);
   else if (value.length > limit) validation.add(key, `Не более ${limit} символов.`);
+  else addProblem(validation, key, characterProblem(value, false));
   return value;
 }
 
-function readCreate(body: JsonObject) {
+function readCreate(body: JsonObject, now: number) {
   const validation = new Validation();
   const equipmentId = body.equipment_id;
   if (typeof equipmentId !== 'number' || !Number.isSafeInteger(equipmentId)) {
@@ -254,10 +311,12 @@ function readCreate(body: JsonObject) {
   }
   const exactAddress = readText(body, validation, 'exact_address', 500, 'Заполните поле.');
   const startsAt = trimmedText(body, 'starts_at');
-  const startDay = startsAt === undefined ? undefined : dateTimeDay(startsAt);
+  const start = startsAt === undefined ? undefined : parseDateTime(startsAt);
   if (startsAt === undefined) validation.add('starts_at', 'Укажите дату и время начала.');
-  else if (startDay === undefined) {
+  else if (start === undefined) {
     validation.add('starts_at', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.');
+  } else if (start.instant <= now) {
+    validation.add('starts_at', 'Дата и время начала должны быть в будущем.');
   }
   const plannedDuration = readText(body, validation, 'planned_duration', 255, 'Заполните поле.');
   const workDescription = readText(body, validation, 'work_description', 5000, 'Заполните поле.');
@@ -266,13 +325,15 @@ function readCreate(body: JsonObject) {
     validation.add('comment', 'Некорректное значение.');
   } else if (comment !== null && comment.length > 2000) {
     validation.add('comment', 'Не более 2000 символов.');
+  } else if (comment !== null) {
+    addProblem(validation, 'comment', characterProblem(comment, false));
   }
   validation.throwIfAny();
   return {
     equipmentId: equipmentId as number,
     exactAddress: exactAddress!,
     startsAt: startsAt!,
-    startDay: startDay!,
+    startDay: start!.day,
     plannedDuration: plannedDuration!,
     workDescription: workDescription!,
     comment,
@@ -285,10 +346,7 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
     const rows = ctx.db
       .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC')
       .all(user.id) as OrderRow[];
-    return send(
-      reply,
-      rows.map((row) => orderJson(ctx, row, 'customer')),
-    );
+    return send(reply, ordersJson(ctx, rows, 'customer'));
   });
 
   api.get('/contractor/orders', async (request, reply) => {
@@ -296,15 +354,12 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
     const rows = ctx.db
       .prepare('SELECT * FROM orders WHERE contractor_id = ? ORDER BY id DESC')
       .all(user.id) as OrderRow[];
-    return send(
-      reply,
-      rows.map((row) => orderJson(ctx, row, 'contractor')),
-    );
+    return send(reply, ordersJson(ctx, rows, 'contractor'));
   });
 
   api.post('/customer/orders', async (request, reply) => {
     const user = requireRole(ctx, request, 'customer');
-    const input = readCreate(objectBody(request.body));
+    const input = readCreate(objectBody(request.body), ctx.now());
     const card = ctx.db
       .prepare(
         `SELECT e.* FROM equipment e JOIN users u ON u.id = e.contractor_id
@@ -321,6 +376,19 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
     }
     const now = isoNow(ctx);
     const orderId = ctx.db.transaction(() => {
+      const { open } = ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS open FROM orders WHERE customer_id = ?
+             AND status IN (${openStatuses.map((status) => `'${status}'`).join(', ')})`,
+        )
+        .get(user.id) as { open: number };
+      if (open >= ctx.settings.maxOpenOrdersPerCustomer) {
+        throw new ApiError(
+          422,
+          `У вас уже ${open} незавершённых заказов. Новый заказ можно создать, когда исполнители ` +
+            'ответят на прежние или вы отмените ненужные.',
+        );
+      }
       const result = ctx.db
         .prepare(
           `INSERT INTO orders (customer_id, contractor_id, equipment_id, status, exact_address,
@@ -390,7 +458,7 @@ function readTransitionInput(rawBody: unknown, transition: Transition): string |
   const validation = new Validation();
   if (transition.input === 'final_price') {
     const price = typeof body.final_price === 'string' ? body.final_price.trim() : '';
-    if (!decimalAmount.test(price) || !(Number(price) > 0)) {
+    if (!isDecimalAmount(price) || !(Number(price) > 0)) {
       validation.add('final_price', 'Укажите положительную стоимость.');
     }
     validation.throwIfAny();

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { isoNow } from '../context';
-import { Validation, conflict, objectBody, send, trimmedText } from '../http';
+import { Validation, addProblem, conflict, objectBody, send, trimmedText } from '../http';
 import type { JsonObject } from '../http';
 import { findUser, requireRole, userJson } from '../users';
 import type { UserRow } from '../users';
-import { isTaxId, strictEmail, taxIdLength } from '../validators';
+import { characterProblem, isStrictEmail, isTaxId, taxIdLength } from '../validators';
 
 const required = 'Обязательное поле.';
 
@@ -14,6 +14,7 @@ function readProfile(body: JsonObject, user: UserRow, business: boolean) {
   const name = trimmedText(body, 'name');
   if (name === undefined) validation.add('name', required);
   else if (name.length > 120) validation.add('name', 'Не более 120 символов.');
+  else addProblem(validation, 'name', characterProblem(name, true));
 
   let companyName: string | null = null;
   let taxId: string | null = null;
@@ -21,14 +22,16 @@ function readProfile(body: JsonObject, user: UserRow, business: boolean) {
     companyName = trimmedText(body, 'company_name') ?? null;
     if (companyName === null) validation.add('company_name', required);
     else if (companyName.length > 255) validation.add('company_name', 'Не более 255 символов.');
+    else addProblem(validation, 'company_name', characterProblem(companyName, true));
     taxId = trimmedText(body, 'tax_id') ?? null;
     if (taxId === null || !isTaxId(taxId, user.account_type)) {
       validation.add('tax_id', `ИНН должен состоять из ${taxIdLength(user.account_type)} цифр.`);
     }
   }
   const email = trimmedText(body, 'email') ?? null;
-  if (email !== null && (!strictEmail.test(email) || email.length > 255)) {
-    validation.add('email', 'Укажите корректную электронную почту.');
+  if (email !== null) {
+    if (!isStrictEmail(email)) validation.add('email', 'Укажите корректную электронную почту.');
+    else addProblem(validation, 'email', characterProblem(email, true));
   }
   validation.throwIfAny();
   return { name: name!, companyName, taxId, email };

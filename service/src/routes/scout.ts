@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { isoNow } from '../context';
 import { equipmentJson, findEquipment, ownCard } from '../equipment';
-import { ApiError, Validation, conflict, idParam, objectBody, send, trimmedText } from '../http';
+import {
+  ApiError,
+  Validation,
+  addProblem,
+  conflict,
+  idParam,
+  objectBody,
+  send,
+  trimmedText,
+} from '../http';
+import { characterProblem } from '../validators';
 import { ScoutLoginError } from '../scout_provider';
 import { requireRole } from '../users';
 import type { UserRow } from '../users';
@@ -59,6 +69,8 @@ export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
     const password = typeof body.password === 'string' ? body.password : '';
     const validation = new Validation();
     if (username === undefined) validation.add('username', 'Введите логин от СКАУТ Онлайн.');
+    else if (username.length > 255) validation.add('username', 'Не более 255 символов.');
+    else addProblem(validation, 'username', characterProblem(username, true));
     if (password === '') validation.add('password', 'Введите пароль от СКАУТ Онлайн.');
     validation.throwIfAny();
     try {

@@ -1,0 +1,667 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import type { Context } from '../src/context';
+import { equipmentListJson, findEquipment } from '../src/equipment';
+import { defaultSettings, settingsFromEnv } from '../src/settings';
+import { fullCard, multipart, startService, tinyPng, twoParties, upload } from './helpers';
+import type { Harness } from './helpers';
+
+// What an attacker or a careless client sends: every refusal must be a 4xx with a Russian
+// message, never a 5xx, and nothing unmoderated may reach the catalog.
+
+const russian = /[А-Яа-яЁё]/;
+
+function assertRefused(response: LightMyRequestResponse | Reply, status: number, field?: string) {
+  const body =
+    'json' in response && typeof response.json === 'function' ? response.json() : response.body;
+  const statusCode = 'statusCode' in response ? response.statusCode : response.status;
+  assert.equal(statusCode, status, JSON.stringify(body).slice(0, 300));
+  assert.match(body.message, russian);
+  if (field !== undefined) {
+    assert.ok(Array.isArray(body.errors?.[field]), `errors.${field} in ${JSON.stringify(body)}`);
+    assert.match(body.errors[field][0], russian);
+  }
+}
+
+interface Reply {
+  status: number;
+  body: any;
+}
+
+interface World {
+  h: Harness;
+  customer: string;
+  contractor: string;
+  contractorId: number;
+  card: number;
+  published: number;
+  order: number;
+  /** The service's clock when the world was made. */
+  now: number;
+}
+
+const order = (equipmentId: number, change: Record<string, unknown> = {}) => ({
+  equipment_id: equipmentId,
+  exact_address: 'Москва, ул. Строителей, д. 5',
+  starts_at: '2026-05-01T08:00:00.000',
+  planned_duration: '2 смены',
+  work_description: 'Копка котлована',
+  comment: null,
+  ...change,
+});
+
+/** A customer, an approved contractor with a draft card and a catalog card, and one new order. */
+async function world(h?: Harness): Promise<World> {
+  h ??= await startService();
+  const parties = await twoParties(h);
+  const card = (
+    await h.ok('POST', '/contractor/equipment', {
+      token: parties.contractor,
+      body: {},
+      status: 201,
+    })
+  ).data.id;
+  const { id: published } = await h.publishedCard(parties.contractor);
+  const created = await h.ok('POST', '/customer/orders', {
+    token: parties.customer,
+    body: order(published),
+    status: 201,
+  });
+  return {
+    h,
+    ...parties,
+    card,
+    published,
+    order: created.data.id,
+    now: Date.parse(created.data.created_at),
+  };
+}
+
+function fill(text: string, w: World): string {
+  return text
+    .replace('{card}', String(w.card))
+    .replace('{published}', String(w.published))
+    .replace('{order}', String(w.order));
+}
+
+function resolveIds(value: unknown, w: World): unknown {
+  if (typeof value === 'string' && /^\{\w+\}$/.test(value)) return Number(fill(value, w));
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveIds(v, w)]));
+}
+
+interface FieldCase {
+  family: string;
+  method: 'POST' | 'PATCH';
+  path: string;
+  as: 'none' | 'customer' | 'contractor';
+  base: Record<string, unknown>;
+  field: string;
+  value: { head: string; fill: string; tail: string };
+  error_field: string;
+}
+
+const hostileFields = JSON.parse(
+  fs.readFileSync(path.join(__dirname, 'hostile_fields.json'), 'utf8'),
+) as { length: number; cases: FieldCase[] };
+
+describe('hostile texts', () => {
+  it('answers a megabyte of worst-case text in each validated field with 422 and its message', async () => {
+    const w = await world();
+    for (const c of hostileFields.cases) {
+      const { head, fill: unit, tail } = c.value;
+      const value = head + unit.repeat(hostileFields.length - head.length - tail.length) + tail;
+      const response = await w.h.call(c.method, fill(c.path, w), {
+        token: c.as === 'none' ? undefined : w[c.as],
+        body: { ...(resolveIds(c.base, w) as object), [c.field]: value },
+      });
+      assertRefused(response, 422, c.error_field);
+    }
+  });
+
+  it('refuses control characters in stored texts and direction controls in names', async () => {
+    const w = await world();
+    const registration = {
+      phone: '+79165550001',
+      challenge_id: 'x',
+      code: '123456',
+      name: 'Иван',
+      role: 'contractor',
+      account_type: 'organization',
+      company_name: 'ООО «Тест»',
+      tax_id: '1234567890',
+      accepted_personal_data_policy: true,
+      accepted_user_agreement: true,
+    };
+    const contractorProfile = { name: 'Олег', company_name: 'ООО «Тест»', tax_id: '1234567890' };
+    const cases: [string, string, keyof World | null, Record<string, unknown>, string, string][] = [
+      ['POST', '/auth/registrations', null, registration, 'name', 'Ива\u0000н'],
+      ['POST', '/auth/registrations', null, registration, 'company_name', 'ООО \u202eпарК'],
+      ['POST', '/auth/registrations', null, registration, 'email', 'a\u0000@b.ru'],
+      ['PATCH', '/customer/profile', 'customer', {}, 'name', 'Мария\u2066'],
+      ['PATCH', '/contractor/profile', 'contractor', contractorProfile, 'name', '\u202eгелО'],
+      [
+        'PATCH',
+        '/contractor/profile',
+        'contractor',
+        contractorProfile,
+        'company_name',
+        'ООО\u001b',
+      ],
+      ['PATCH', '/contractor/equipment/{card}', 'contractor', {}, 'name', 'Кран \u202e3'],
+      ['PATCH', '/contractor/equipment/{card}', 'contractor', {}, 'characteristics', 'Ковш\u0000'],
+      ['PATCH', '/contractor/equipment/{card}', 'contractor', {}, 'work_zone', 'Москва\u0007'],
+      ['PATCH', '/contractor/equipment/{card}', 'contractor', {}, 'location_address', 'ул.\u000b1'],
+      ['POST', '/customer/orders', 'customer', order(0), 'exact_address', 'ул.\u0000 5'],
+      ['POST', '/customer/orders', 'customer', order(0), 'work_description', 'Копать\u0008'],
+      ['POST', '/customer/orders', 'customer', order(0), 'comment', '\u0000'],
+      ['POST', '/contractor/orders/{order}/decline', 'contractor', {}, 'reason', 'Нет\u0000'],
+      ['POST', '/contractor/scout/connection', 'contractor', {}, 'username', 'demo\u202e'],
+    ];
+    for (const [method, pathText, as, base, field, value] of cases) {
+      const body = { ...base, [field]: value };
+      if ('equipment_id' in body) body.equipment_id = w.published;
+      const response = await w.h.call(method as 'POST', fill(pathText, w), {
+        token: as === null ? undefined : (w[as] as string),
+        body,
+      });
+      assertRefused(response, 422, field);
+    }
+    // Line breaks and tabs are text; direction marks outside names are left to the writer.
+    await w.h.ok('PATCH', `/contractor/equipment/${w.card}`, {
+      token: w.contractor,
+      body: { characteristics: 'Ковш 1 м³\r\n\tГидромолот \u202eпо запросу' },
+    });
+
+    for (const name of ['\u202egnp.png', 'a\u0001.png']) {
+      const response = await upload(
+        w.h,
+        w.contractor,
+        `/contractor/equipment/${w.card}/photos`,
+        'photo',
+        name,
+      );
+      assertRefused(response, 422, 'photo');
+    }
+    const card = await w.h.ok('GET', '/contractor/equipment', { token: w.contractor });
+    assert.equal(card.data.find((c: any) => c.id === w.card).photo_count, 0);
+  });
+
+  it('refuses starts in the past and impossible offsets as the order form does', async () => {
+    const w = await world();
+    // A start `minutes` from now, written as wall-clock time at the offset, or without zone.
+    const at = (minutes: number, offsetHours: number | null) => {
+      const wall = new Date(w.now + (minutes + (offsetHours ?? 2) * 60) * 60_000).toISOString();
+      if (offsetHours === null) return wall.slice(0, 19);
+      return `${wall.slice(0, 16)}${offsetHours === 0 ? 'Z' : `+0${offsetHours}:00`}`;
+    };
+    // Without zone a start is wall-clock time somewhere between UTC+2 and UTC+12.
+    for (const startsAt of ['1900-01-01T00:00', at(-1, 0), at(-1, 3), at(-1, null)]) {
+      const response = await w.h.call('POST', '/customer/orders', {
+        token: w.customer,
+        body: order(w.published, { starts_at: startsAt }),
+      });
+      assertRefused(response, 422, 'starts_at');
+      assert.deepEqual(response.json().errors.starts_at, [
+        'Дата и время начала должны быть в будущем.',
+      ]);
+    }
+    for (const startsAt of [
+      '2026-05-01T08:00+99:99',
+      '2026-05-01T08:00+15:00',
+      '2026-05-01T08:00-13:00',
+      '2026-05-01T08:00+03:60',
+    ]) {
+      const response = await w.h.call('POST', '/customer/orders', {
+        token: w.customer,
+        body: order(w.published, { starts_at: startsAt }),
+      });
+      assertRefused(response, 422, 'starts_at');
+      assert.deepEqual(
+        response.json().errors.starts_at,
+        ['Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
+        startsAt,
+      );
+    }
+    for (const startsAt of [
+      at(2, 0),
+      at(2, 3),
+      at(2, null),
+      '2026-05-01T08:00+14:00',
+      '2026-05-01T08:00-12:00',
+    ]) {
+      await w.h.ok('POST', '/customer/orders', {
+        token: w.customer,
+        body: order(w.published, { starts_at: startsAt }),
+        status: 201,
+      });
+    }
+  });
+});
+
+const boundary = 'XyZ';
+const goodBody = Buffer.concat([
+  Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  ),
+  tinyPng(),
+  Buffer.from(`\r\n--${boundary}--\r\n`),
+]);
+
+describe('malformed multipart', () => {
+  it('answers a broken upload body with 400 and stores nothing', async () => {
+    const w = await world();
+    const cases: [string, string, Buffer][] = [
+      ['no boundary', 'multipart/form-data', goodBody],
+      ['wrong boundary', 'multipart/form-data; boundary=other', goodBody],
+      ['truncated', `multipart/form-data; boundary=${boundary}`, goodBody.subarray(0, 120)],
+      ['garbage', `multipart/form-data; boundary=${boundary}`, Buffer.from('garbage '.repeat(40))],
+      [
+        'headers only',
+        `multipart/form-data; boundary=${boundary}`,
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n`,
+        ),
+      ],
+    ];
+    for (const kind of ['photos', 'documents']) {
+      for (const [name, type, payload] of cases) {
+        const response = await w.h.app.inject({
+          method: 'POST',
+          url: `/api/v1/contractor/equipment/${w.card}/${kind}`,
+          payload:
+            kind === 'photos'
+              ? payload
+              : Buffer.from(
+                  payload.toString('latin1').replace('name="photo"', 'name="document"'),
+                  'latin1',
+                ),
+          headers: { 'content-type': type, authorization: `Bearer ${w.contractor}` },
+        });
+        assertRefused(response, 400);
+        assert.ok(response.statusCode < 500, `${kind}: ${name}`);
+      }
+    }
+    const card = (await w.h.ok('GET', '/contractor/equipment', { token: w.contractor })).data.find(
+      (c: any) => c.id === w.card,
+    );
+    assert.deepEqual([card.photo_count, card.document_count], [0, 0]);
+  });
+
+  it('refuses empty files and keeps the ending of a long file name', async () => {
+    const w = await world();
+    for (const [kind, field] of [
+      ['photos', 'photo'],
+      ['documents', 'document'],
+    ] as const) {
+      const empty = await upload(
+        w.h,
+        w.contractor,
+        `/contractor/equipment/${w.card}/${kind}`,
+        field,
+        'a.png',
+        Buffer.alloc(0),
+      );
+      assertRefused(empty, 422, field);
+      const longName = `${'снимок-'.repeat(60)}.png`;
+      const stored = await upload(
+        w.h,
+        w.contractor,
+        `/contractor/equipment/${w.card}/${kind}`,
+        field,
+        longName,
+      );
+      assert.equal(stored.statusCode, 201, stored.body);
+      const name = stored.json().data.original_name as string;
+      assert.equal(name.length, 255);
+      assert.ok(name.endsWith('.png') && longName.startsWith(name.slice(0, 250)), name);
+    }
+  });
+});
+
+const openRequests = new Set<http.ClientRequest>();
+
+/** An upload over real HTTP whose body stops half-way until `finish` sends the rest. */
+async function slowUpload(port: number, token: string, target: string, field = 'photo') {
+  const { payload, headers } = multipart(field, 'late.png', tinyPng());
+  const request = http.request({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: `/api/v1${target}`,
+    headers: { ...headers, authorization: `Bearer ${token}`, 'content-length': payload.length },
+  });
+  openRequests.add(request);
+  request.on('close', () => openRequests.delete(request));
+  const reply = new Promise<Reply>((resolve, reject) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+      );
+    });
+    request.on('error', reject);
+  });
+  request.write(payload.subarray(0, payload.length >> 1));
+  // Long enough for the service to have read the headers and checked the card.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  return {
+    finish() {
+      request.end(payload.subarray(payload.length >> 1));
+      return reply;
+    },
+  };
+}
+
+/** Stops the service, cutting uploads that a failed test left half-sent. */
+async function stop(h: Harness) {
+  for (const request of openRequests) request.destroy();
+  await h.app.close();
+}
+
+async function listening(h: Harness): Promise<number> {
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  return (h.app.server.address() as net.AddressInfo).port;
+}
+
+describe('uploads racing moderation', () => {
+  it('decides on the card as it is when the body has arrived', async () => {
+    const w = await world();
+    const port = await listening(w.h);
+    try {
+      const { h, contractor, customer, contractorId } = w;
+      const photos = (id: number) => `/contractor/equipment/${id}/photos`;
+      const draft = async (data?: Record<string, unknown>) => {
+        const id = (
+          await h.ok('POST', '/contractor/equipment', { token: contractor, body: {}, status: 201 })
+        ).data.id;
+        if (data !== undefined) {
+          await h.ok('PATCH', `/contractor/equipment/${id}`, { token: contractor, body: data });
+          await upload(h, contractor, photos(id), 'photo', 'first.png');
+        }
+        return id as number;
+      };
+      const ownCard = async (id: number) =>
+        (await h.ok('GET', '/contractor/equipment', { token: contractor })).data.find(
+          (c: any) => c.id === id,
+        );
+
+      // Sent for moderation meanwhile: a pending card does not change.
+      const pending = await draft(fullCard);
+      let slow = await slowUpload(port, contractor, photos(pending));
+      await h.ok('POST', `/contractor/equipment/${pending}/submit-for-moderation`, {
+        token: contractor,
+        body: {},
+      });
+      assertRefused(await slow.finish(), 409);
+      assert.equal((await ownCard(pending)).photo_count, 1);
+
+      // Approved and published meanwhile, photo or document: stored, but the card leaves the catalog.
+      for (const [kind, field] of [
+        ['photos', 'photo'],
+        ['documents', 'document'],
+      ]) {
+        const approved = await draft(fullCard);
+        slow = await slowUpload(
+          port,
+          contractor,
+          `/contractor/equipment/${approved}/${kind}`,
+          field,
+        );
+        await h.ok('POST', `/contractor/equipment/${approved}/submit-for-moderation`, {
+          token: contractor,
+          body: {},
+        });
+        await h.ok('POST', `/dev/moderation/equipment/${approved}`, {
+          body: { decision: 'approve' },
+        });
+        await h.ok('PATCH', `/contractor/equipment/${approved}/publication`, {
+          token: contractor,
+          body: { is_published: true },
+        });
+        const late = await slow.finish();
+        assert.equal(late.status, 201, JSON.stringify(late.body));
+        const card = await ownCard(approved);
+        assert.deepEqual([card.status, card.is_published], ['draft', false]);
+        const catalog = (await h.ok('GET', '/catalog/equipment', { token: customer })).data;
+        assert.ok(!catalog.some((c: any) => c.id === approved), kind);
+        if (kind === 'photos') {
+          const image = await h.call('GET', late.body.data.content_path, { token: customer });
+          assert.equal(image.statusCode, 404);
+        }
+      }
+
+      // Deleted meanwhile: the card is gone, not a failure of the service.
+      const deleted = await draft();
+      slow = await slowUpload(port, contractor, photos(deleted));
+      await h.ok('DELETE', `/contractor/equipment/${deleted}`, { token: contractor, status: 204 });
+      assertRefused(await slow.finish(), 404);
+
+      // Blocked meanwhile: the upload ends the session and stores nothing.
+      const blocked = await draft();
+      slow = await slowUpload(port, contractor, photos(blocked));
+      await h.ok('POST', `/dev/users/${contractorId}/block`);
+      const refused = await slow.finish();
+      assertRefused(refused, 403);
+      assert.equal(refused.body.code, 'account_blocked');
+      await h.ok('POST', `/dev/users/${contractorId}/unblock`);
+      assert.equal((await ownCard(blocked)).photo_count, 0);
+    } finally {
+      await stop(w.h);
+    }
+  });
+});
+
+describe('connections and uploads under load', () => {
+  it('cuts a request whose body stalls', async () => {
+    const h = await startService({ bodyRateWindowSeconds: 1, bodyRateFloorBytesPerSecond: 512 });
+    const port = await listening(h);
+    try {
+      const socket = net.connect(port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        'POST /api/v1/auth/verification-codes HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 4000\r\n\r\n{"phone": "+7',
+      );
+      const closed = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 4000);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+      socket.destroy();
+      assert.ok(closed, 'the stalled connection stayed open');
+    } finally {
+      await stop(h);
+    }
+  });
+
+  it('answers broken HTTP with a Russian message', async () => {
+    const h = await startService();
+    const port = await listening(h);
+    try {
+      for (const [raw, status] of [
+        ['GARBAGE\r\n\r\n', 400],
+        ['POST /api/v1/me HTTP/1.1\r\nContent-Length: x\r\n\r\n', 400],
+        [`GET /api/v1/me HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ] as const) {
+        const socket = net.connect(port, '127.0.0.1');
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk) => (text += chunk));
+        socket.write(raw);
+        await new Promise((resolve) => socket.once('close', resolve));
+        assert.match(text, new RegExp(`^HTTP/1.1 ${status} `));
+        assert.match(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).message, russian);
+      }
+    } finally {
+      await stop(h);
+    }
+  });
+
+  it('caps the uploads received at once', async () => {
+    const w = await world(await startService({ maxConcurrentUploads: 1 }));
+    const port = await listening(w.h);
+    try {
+      const target = `/contractor/equipment/${w.card}/photos`;
+      const first = await slowUpload(port, w.contractor, target);
+      const second = await upload(w.h, w.contractor, target, 'photo', 'b.png');
+      assertRefused(second, 429, 'photo');
+      assert.equal((await first.finish()).status, 201);
+      assert.equal((await upload(w.h, w.contractor, target, 'photo', 'c.png')).statusCode, 201);
+    } finally {
+      await stop(w.h);
+    }
+  });
+});
+
+describe('code budget', () => {
+  const requestCode = (h: Harness, phone: string, remoteAddress = '127.0.0.1') =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/verification-codes',
+      payload: { phone },
+      remoteAddress,
+    });
+
+  it('keeps only the newest code of a phone good', async () => {
+    const h = await startService();
+    await h.signUp({ phone: '+79165550010', role: 'customer' });
+    const older = (await requestCode(h, '+79165550010')).json().data;
+    h.advance(61);
+    const newer = (await requestCode(h, '+79165550010')).json().data;
+    const login = (code: { challenge_id: string; debug_code: string }) =>
+      h.call('POST', '/auth/sessions', {
+        body: { phone: '+79165550010', challenge_id: code.challenge_id, code: code.debug_code },
+      });
+    assertRefused(await login(older), 422, 'code');
+    assert.equal((await login(newer)).statusCode, 200);
+  });
+
+  it('caps code requests per phone a day and per client an hour', async () => {
+    const h = await startService({ codeDailyLimitPerPhone: 3, codeHourlyLimitPerClient: 4 });
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await requestCode(h, '+79165550020')).statusCode, 201);
+      h.advance(61);
+    }
+    assertRefused(await requestCode(h, '+79165550020'), 429);
+    // The client has one request left this hour; another client is unaffected.
+    assert.equal((await requestCode(h, '+79165550021')).statusCode, 201);
+    assertRefused(await requestCode(h, '+79165550022'), 429);
+    assert.equal((await requestCode(h, '+79165550022', '10.0.0.7')).statusCode, 201);
+    h.advance(3600);
+    assert.equal((await requestCode(h, '+79165550022')).statusCode, 201);
+    assertRefused(await requestCode(h, '+79165550020', '10.0.0.8'), 429);
+    h.advance(86_400);
+    assert.equal((await requestCode(h, '+79165550020')).statusCode, 201);
+  });
+
+  it('has budgets by default and raises them in dev mode', () => {
+    const production = settingsFromEnv({});
+    const dev = settingsFromEnv({ DEV_MODE: '1' });
+    assert.ok(
+      production.codeDailyLimitPerPhone <= 20 && production.codeHourlyLimitPerClient <= 100,
+    );
+    assert.ok(dev.codeDailyLimitPerPhone >= 500 && dev.codeHourlyLimitPerClient >= 1000);
+    assert.equal(
+      settingsFromEnv({ DEV_MODE: '1', CODE_DAILY_LIMIT_PER_PHONE: '7' }).codeDailyLimitPerPhone,
+      7,
+    );
+  });
+});
+
+describe('lists', () => {
+  /** How many statements a call runs. */
+  async function statements(h: Harness, run: () => Promise<unknown>) {
+    const db = h.app.db;
+    const prepare = db.prepare;
+    let count = 0;
+    db.prepare = function (this: typeof db, ...args: Parameters<typeof prepare>) {
+      count++;
+      return prepare.apply(this, args);
+    } as typeof prepare;
+    try {
+      await run();
+    } finally {
+      db.prepare = prepare;
+    }
+    return count;
+  }
+
+  it('loads cards and orders in the same number of queries however long the list', async () => {
+    const counts: number[][] = [];
+    for (const machines of [3, 24]) {
+      const h = await startService({ maxOpenOrdersPerCustomer: 100 });
+      const seeded = (await h.ok('POST', '/dev/seed', { body: { machines } })).data;
+      const customer = await h.login('+79990000001');
+      const contractor = await h.login('+79990000002');
+      for (const id of seeded.equipment_ids.slice(0, machines)) {
+        await h.ok('POST', '/customer/orders', {
+          token: customer,
+          body: order(id, { starts_at: '2026-03-20T08:00:00.000' }),
+          status: 201,
+        });
+      }
+      const row: number[] = [];
+      for (const [target, token] of [
+        ['/catalog/equipment', customer],
+        ['/contractor/equipment', contractor],
+        ['/customer/orders', customer],
+        ['/contractor/orders', contractor],
+      ] as const) {
+        row.push(await statements(h, () => h.ok('GET', target, { token })));
+      }
+      counts.push(row);
+    }
+    assert.deepEqual(counts[1], counts[0]);
+  });
+
+  it('writes catalog cards exactly as the card itself reads', async () => {
+    const h = await startService();
+    await h.ok('POST', '/dev/seed', { body: { machines: 7 } });
+    const contractor = await h.login('+79990000003');
+    await h.publishedCard(contractor, {
+      characteristics: 'Ковш "1 м³"\\ и\nгидромолот\t\u00a0',
+      minimum_order: null,
+      available_from: '2026-03-01',
+    });
+    const customer = await h.login('+79990000001');
+    const catalog = (await h.ok('GET', '/catalog/equipment', { token: customer })).data;
+    assert.equal(catalog.length, 8);
+    const ctx = { db: h.app.db, settings: defaultSettings, now: Date.now } as unknown as Context;
+    const rows = catalog.map((card: any) => findEquipment(ctx, card.id)!);
+    assert.deepEqual(catalog, JSON.parse(JSON.stringify(equipmentListJson(ctx, rows, false))));
+  });
+
+  it('caps the open orders of a customer', async () => {
+    const w = await world(await startService({ maxOpenOrdersPerCustomer: 2 }));
+    await w.h.ok('POST', '/customer/orders', {
+      token: w.customer,
+      body: order(w.published),
+      status: 201,
+    });
+    const third = await w.h.call('POST', '/customer/orders', {
+      token: w.customer,
+      body: order(w.published),
+    });
+    assertRefused(third, 422);
+    await w.h.ok('POST', `/customer/orders/${w.order}/cancel`, {
+      token: w.customer,
+      body: { reason: 'Передумал' },
+    });
+    await w.h.ok('POST', '/customer/orders', {
+      token: w.customer,
+      body: order(w.published),
+      status: 201,
+    });
+  });
+});
