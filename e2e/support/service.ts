@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 // The test command picks the port and bakes the same address into the journeys' web build.
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18787);
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
+/** Everything the journeys' service writes, kept so that a journey can search it. */
+export const SERVICE_LOG = resolve(__dirname, '../../artifacts/e2e/service.log');
 
 /** Starts the stand-in service in dev mode with an in-memory database; resolves once it listens. */
 export function startService(): Promise<ChildProcess> {
@@ -20,6 +23,11 @@ export function startService(): Promise<ChildProcess> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  mkdirSync(dirname(SERVICE_LOG), { recursive: true });
+  writeFileSync(SERVICE_LOG, '');
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.on('data', (chunk: Buffer) => appendFileSync(SERVICE_LOG, chunk));
+  }
   return new Promise((resolvePromise, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
