@@ -63,6 +63,12 @@ describe('login', () => {
   it('closes a dialog with Escape', async () => {
     await page.goBack();
     await tap(page, 'customer-role-button');
+    // A failed submit takes the person to the first field to mend.
+    await tap(page, 'request-code-button');
+    await page.getByText('Укажите российский номер телефона').waitFor();
+    await expect(
+      (await fieldInput(page, 'phone-field')).evaluate((input) => input === document.activeElement),
+    ).resolves.toBe(true);
     await tap(page, 'account-type-field');
     await visible(page, 'account-type-option-organization');
     await page.keyboard.press('Escape');

@@ -65,6 +65,7 @@ export function CodeStage(props: {
   busyActionLabel: string;
   onAction: () => void;
   onRequestCode: () => void;
+  codeFieldHolder?: (node: { focus(): void } | null) => void;
 }) {
   if (!props.codeRequested) {
     return (
@@ -82,6 +83,7 @@ export function CodeStage(props: {
       <TextField
         label="Код из SMS"
         testID={props.keys.codeField}
+        ref={props.codeFieldHolder}
         keyboardType="number-pad"
         autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         maxLength={6}

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { DEVICE_NAME, LoginData, type RegisteredUser } from '../auth/auth_models';
 import type { AuthRepository } from '../auth/auth_repository';
 import { PageAppBar, popToFirst, type PageProps } from '../platform/navigation';
+import { useFirstErrorFocus } from '../platform/first_error_focus';
 import { useStillShown } from '../platform/use_still_shown';
 import { TextField } from '../theme/components';
 import {
@@ -39,6 +40,8 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({});
 
+  const _fields = useFirstErrorFocus(['phone', 'code']);
+
   // Only what the action sends is checked: a code request sends no code.
   function validate(withCode: boolean): boolean {
     const next: LoginErrors = {
@@ -46,6 +49,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
       code: withCode && codeRequested ? validateCode(code) : undefined,
     };
     setErrors(next);
+    _fields.focusFirst(next);
     return next.phone === undefined && next.code === undefined;
   }
 
@@ -92,6 +96,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
           label="Телефон"
           placeholder="+7 999 123-45-67"
           testID="login-phone-field"
+          ref={_fields.ref('phone')}
           onSubmit={() => void _requestCode()}
           keyboardType="phone-pad"
           autoComplete="tel"
@@ -115,6 +120,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
           actionLabel="Войти"
           busyActionLabel="Входим…"
           onAction={() => void _login()}
+          codeFieldHolder={_fields.ref('code')}
           onRequestCode={() => void _requestCode()}
         />
       </ScrollView>

@@ -15,6 +15,7 @@ import type { AuthRepository } from '../auth/auth_repository';
 import { DropdownField } from '../platform/dropdown_field';
 import { PageAppBar, popToFirst, type PageProps } from '../platform/navigation';
 import { showDialog } from '../platform/overlays';
+import { useFirstErrorFocus } from '../platform/first_error_focus';
 import { useStillShown } from '../platform/use_still_shown';
 import { CheckboxRow, TextButton, TextField } from '../theme/components';
 import {
@@ -123,6 +124,8 @@ export function RegistrationPage({
     : RegistrationAccountType.values;
   const _requiresOrganizationFields = accountType !== RegistrationAccountType.individual;
 
+  const _fields = useFirstErrorFocus(['phone', 'name', 'company', 'taxId', 'email', 'code']);
+
   // Only what the action sends is checked: a code request sends no code.
   function validate(withCode: boolean): boolean {
     const taxIdLength = accountType === RegistrationAccountType.soleProprietor ? 12 : 10;
@@ -142,6 +145,7 @@ export function RegistrationPage({
       code: withCode && codeRequested ? validateCode(code) : undefined,
     };
     setErrors(next);
+    _fields.focusFirst(next);
     return Object.values(next).every((message) => message === undefined);
   }
 
@@ -216,6 +220,7 @@ export function RegistrationPage({
           label="Телефон"
           placeholder="+7 999 123-45-67"
           testID="phone-field"
+          ref={_fields.ref('phone')}
           onSubmit={_submitStage}
           keyboardType="phone-pad"
           autoComplete="tel"
@@ -227,6 +232,7 @@ export function RegistrationPage({
         <TextField
           label={isContractor ? 'Контактное лицо' : 'Имя'}
           testID="name-field"
+          ref={_fields.ref('name')}
           maxLength={120}
           onSubmit={_submitStage}
           value={name}
@@ -247,6 +253,7 @@ export function RegistrationPage({
             <TextField
               label="Название ИП или организации"
               testID="company-field"
+              ref={_fields.ref('company')}
               maxLength={255}
               onSubmit={_submitStage}
               value={company}
@@ -256,6 +263,7 @@ export function RegistrationPage({
             <TextField
               label="ИНН"
               testID="tax-id-field"
+              ref={_fields.ref('taxId')}
               onSubmit={_submitStage}
               keyboardType="number-pad"
               digitsOnly
@@ -268,6 +276,7 @@ export function RegistrationPage({
         <TextField
           label="Электронная почта — необязательно"
           testID="email-field"
+          ref={_fields.ref('email')}
           maxLength={255}
           onSubmit={_submitStage}
           keyboardType="email-address"
@@ -313,6 +322,7 @@ export function RegistrationPage({
           actionLabel="Зарегистрироваться"
           busyActionLabel="Регистрируем…"
           onAction={() => void _register()}
+          codeFieldHolder={_fields.ref('code')}
           onRequestCode={() => void _requestCode()}
         />
       </ScrollView>
