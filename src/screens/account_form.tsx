@@ -54,7 +54,10 @@ export async function runAuthAction(
 }
 
 /** The controls below the phone field: the code request, then the code and its action. */
-export function CodeStage(props: {
+export function CodeStage({
+  codeFieldHolder,
+  ...props
+}: {
   codeRequested: boolean;
   busy: boolean;
   code: string;
@@ -83,7 +86,7 @@ export function CodeStage(props: {
       <TextField
         label="Код из SMS"
         testID={props.keys.codeField}
-        ref={props.codeFieldHolder}
+        ref={codeFieldHolder}
         keyboardType="number-pad"
         autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         maxLength={6}
