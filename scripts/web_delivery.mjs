@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
+import { runInNewContext } from 'node:vm';
 import zlib from 'node:zlib';
 
 import subsetFont from 'subset-font';
@@ -25,6 +26,33 @@ function filesBelow(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesBelow(join(folder, entry.name)) : [join(folder, entry.name)],
   );
+}
+
+// A module of the bundle whose exports are one flat object literal, as JSON files become.
+const DATA_MODULE = /(__d\(function\([\w$,]*\)\{[\w$]+\.exports=)(\{[^{}]*\})(\},\d+,\[\]\))/g;
+
+/**
+ * The glyph map in the bundle keeps only the names the font has glyphs for: the rest could draw
+ * nothing, and the whole map is the largest module of the bundle.
+ */
+function trimGlyphMap(bundle, glyphMap, names) {
+  const size = Object.keys(glyphMap).length;
+  let found = 0;
+  const trimmed = bundle.replace(DATA_MODULE, (module, head, literal, tail) => {
+    if (literal.length < size * 4) return module;
+    let value;
+    try {
+      value = runInNewContext(`(${literal})`, {}, { timeout: 1000 });
+    } catch {
+      return module;
+    }
+    const keys = Object.keys(value);
+    if (keys.length !== size || keys.some((key) => value[key] !== glyphMap[key])) return module;
+    found += 1;
+    return head + JSON.stringify(Object.fromEntries(names.map((n) => [n, glyphMap[n]]))) + tail;
+  });
+  if (found !== 1) throw new Error(`found the icon glyph map ${found} times in the bundle`);
+  return trimmed;
 }
 
 /** Replaces the full icon font by a subset and renames what names it; returns the new URLs. */
@@ -64,7 +92,7 @@ async function subsetIconFont(root, projectRoot) {
   writeFileSync(subsetFile, subset);
   if (subsetFile !== fontFile) rmSync(fontFile);
   const fontUrl = urlOf(root, subsetFile);
-  bundle = bundle.split(urlOf(root, fontFile)).join(fontUrl);
+  bundle = trimGlyphMap(bundle.split(urlOf(root, fontFile)).join(fontUrl), glyphMap, names);
 
   // The bundle is cached for good under its name, so new contents need a new name.
   const newBundleFile = join(
