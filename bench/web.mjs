@@ -1,6 +1,7 @@
 // How soon a first-time visitor sees role selection with its icons on a slow line: a fresh web
 // export served by scripts/serve_web.js, Chromium with network and CPU throttling through the
 // DevTools protocol, a fresh browser profile for every run, the median of RUNS runs per line.
+// Each run then loads the page once more in the same profile, as a person coming back does.
 //   npm run bench:web                  exports into dist-web-bench first
 //   BENCH_WEB_DIR=dist-web npm run bench:web   measures an existing export instead
 import { spawnSync } from 'node:child_process';
@@ -110,23 +111,34 @@ async function measure(url, line) {
       ids: ['customer-role-button', 'contractor-role-button'],
       family: ICON_FAMILY,
     });
-    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    await page.waitForFunction(() => window.__benchMarks?.icons !== undefined, null, {
-      timeout: TIMEOUT_MS,
-      polling: 100,
-    });
-    const result = await page.evaluate(() => {
-      const paint = Object.fromEntries(
-        performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
-      );
-      return {
-        firstPaint: paint['first-paint'],
-        firstContentfulPaint: paint['first-contentful-paint'],
-        buttons: window.__benchMarks.buttons,
-        icons: window.__benchMarks.icons,
-      };
-    });
-    return { ...result, transferred };
+    const visit = async () => {
+      await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+      await page.waitForFunction(() => window.__benchMarks?.icons !== undefined, null, {
+        timeout: TIMEOUT_MS,
+        polling: 100,
+      });
+      return page.evaluate(() => {
+        const paint = Object.fromEntries(
+          performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
+        );
+        return {
+          firstPaint: paint['first-paint'],
+          firstContentfulPaint: paint['first-contentful-paint'],
+          buttons: window.__benchMarks.buttons,
+          icons: window.__benchMarks.icons,
+        };
+      });
+    };
+    const first = await visit();
+    const firstTransferred = transferred;
+    // The same person comes back: what the browser kept is used as the server allowed.
+    const again = await visit();
+    return {
+      ...first,
+      transferred: firstTransferred,
+      repeatIcons: again.icons,
+      repeatTransferred: transferred - firstTransferred,
+    };
   } finally {
     await browser.close();
   }
@@ -156,11 +168,14 @@ if (!directory) {
 const { server, url } = await serveWeb(directory, { port: 0 });
 try {
   console.log(`\nCPU slowed ${CPU_SLOWDOWN}×, fresh profile, median of ${RUNS} runs`);
-  console.log('line       first paint  first content  role buttons  with icons   transferred');
+  console.log(
+    'line       first paint  first content  role buttons  with icons   transferred' +
+      '  | coming back: with icons  transferred',
+  );
   for (const line of LINES) {
     const runs = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await measure(url, line));
-    const bytes = median(runs.map((run) => run.transferred));
+    const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
     console.log(
       [
         line.name.padEnd(9),
@@ -168,7 +183,10 @@ try {
         seconds(median(runs.map((run) => run.firstContentfulPaint))).padStart(13),
         seconds(median(runs.map((run) => run.buttons))).padStart(12),
         seconds(median(runs.map((run) => run.icons))).padStart(11),
-        `${(bytes / 1024).toFixed(0)} KiB`.padStart(13),
+        kib(median(runs.map((run) => run.transferred))).padStart(12),
+        '|',
+        seconds(median(runs.map((run) => run.repeatIcons))).padStart(22),
+        kib(median(runs.map((run) => run.repeatTransferred))).padStart(12),
       ].join('  '),
     );
   }

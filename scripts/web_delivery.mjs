@@ -51,7 +51,11 @@ function trimGlyphMap(bundle, glyphMap, names) {
     found += 1;
     return head + JSON.stringify(Object.fromEntries(names.map((n) => [n, glyphMap[n]]))) + tail;
   });
-  if (found !== 1) throw new Error(`found the icon glyph map ${found} times in the bundle`);
+  // Only a matter of size: the full map still works with the subset font.
+  if (found !== 1) {
+    console.warn(`The icon glyph map was found ${found} times in the bundle; it is left whole.`);
+    return bundle;
+  }
   return trimmed;
 }
 
@@ -69,7 +73,10 @@ async function subsetIconFont(root, projectRoot) {
 
   const fonts = filesBelow(join(root, 'assets')).filter((file) => ICON_FONT.test(basename(file)));
   const named = fonts.filter((file) => bundle.includes(urlOf(root, file)));
-  if (named.length === 0) return { bundleUrl, fontUrl: undefined };
+  if (named.length === 0) {
+    console.log('The bundle names no MaterialCommunityIcons font; no icon font is made.');
+    return { bundleUrl, fontUrl: undefined };
+  }
   if (named.length > 1) throw new Error(`the bundle names ${named.length} icon fonts`);
   const [fontFile] = named;
 
@@ -95,10 +102,9 @@ async function subsetIconFont(root, projectRoot) {
   bundle = trimGlyphMap(bundle.split(urlOf(root, fontFile)).join(fontUrl), glyphMap, names);
 
   // The bundle is cached for good under its name, so new contents need a new name.
-  const newBundleFile = join(
-    dirname(bundleFile),
-    `${basename(bundleFile).replace(/-[0-9a-f]{32}\.js$/, '')}-${md5(bundle)}.js`,
-  );
+  const stem = /^(.+)-[0-9a-f]{32}\.js$/.exec(basename(bundleFile))?.[1];
+  if (stem === undefined) throw new Error(`the bundle's name has no content hash: ${bundleUrl}`);
+  const newBundleFile = join(dirname(bundleFile), `${stem}-${md5(bundle)}.js`);
   writeFileSync(newBundleFile, bundle);
   if (newBundleFile !== bundleFile) rmSync(bundleFile);
   const newBundleUrl = urlOf(root, newBundleFile);
