@@ -80,7 +80,7 @@ async function subsetIconFont(root, projectRoot) {
   if (named.length > 1) throw new Error(`the bundle names ${named.length} icon fonts`);
   const [fontFile] = named;
 
-  const require = createRequire(join(projectRoot, 'package.json'));
+  const require = createRequire(import.meta.url);
   const glyphMap = JSON.parse(
     readFileSync(
       join(
