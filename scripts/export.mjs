@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { finishWebExport } from './web_delivery.mjs';
+
 const [platform, outputDir = `dist-${platform}`] = process.argv.slice(2);
 if (platform !== 'web' && platform !== 'android') {
   console.error('usage: node scripts/export.mjs web|android [output-dir]');
@@ -18,4 +20,12 @@ const result = spawnSync(
   ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
   { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache } },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+if (platform === 'web') {
+  try {
+    await finishWebExport(outputDir);
+  } catch (error) {
+    console.error(`The web export is unfinished: ${error.message}`);
+    process.exit(1);
+  }
+}

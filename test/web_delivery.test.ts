@@ -1,0 +1,111 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+const DELIVERY = resolve(__dirname, '../scripts/web_delivery.mjs');
+const ICONS = dirname(require.resolve('@expo/vector-icons/package.json'));
+const FONT = readFileSync(
+  join(ICONS, 'build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+const GLYPHS = JSON.parse(
+  readFileSync(
+    join(ICONS, 'build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+    'utf8',
+  ),
+) as Record<string, number>;
+
+const md5 = (contents: string | Buffer) => createHash('md5').update(contents).digest('hex');
+
+// An export as the bundler leaves it: index.html naming the bundle, the bundle naming the font.
+function fakeExport(root: string): { bundleUrl: string; fontUrl: string } {
+  const fontUrl = `/assets/fonts/MaterialCommunityIcons.${md5(FONT)}.ttf`;
+  const bundle = [
+    'var __BUNDLE_START_TIME__=Date.now();',
+    `__d(function(e,o,t,n,s,a,c){s.exports=${JSON.stringify(fontUrl)}},1,[]);`,
+    `__d(function(e,o,t,i,l,a,r){l.exports=${JSON.stringify(GLYPHS)}},2,[]);`,
+    '__r(0);',
+  ].join('\n');
+  const bundleUrl = `/_expo/static/js/web/index-${md5(bundle)}.js`;
+  mkdirSync(join(root, 'assets/fonts'), { recursive: true });
+  mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(root, fontUrl), FONT);
+  writeFileSync(join(root, bundleUrl), bundle);
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html><html lang="ru"><head><title>Тармикон</title></head><body><div id="root"></div><script src="${bundleUrl}" defer></script></body></html>`,
+  );
+  return { bundleUrl, fontUrl };
+}
+
+function finish(root: string, project: string) {
+  return spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { finishWebExport } from ${JSON.stringify(DELIVERY)};
+       await finishWebExport(${JSON.stringify(root)}, ${JSON.stringify(project)});`,
+    ],
+    { encoding: 'utf8' },
+  );
+}
+
+describe('finishing a web export', () => {
+  let folder: string;
+  let root: string;
+  let project: string;
+
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'web-delivery-'));
+    root = join(folder, 'dist');
+    project = join(folder, 'project');
+    mkdirSync(join(project, 'src'), { recursive: true });
+    writeFileSync(join(project, 'package.json'), '{}');
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('ships a font of the used glyphs under new hashed names that index.html leads to', () => {
+    writeFileSync(
+      join(project, 'src/role.tsx'),
+      `export const R = (c: boolean) => <Button icon={c ? 'truck' : 'briefcase'} />;`,
+    );
+    const before = fakeExport(root);
+    const run = finish(root, project);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+
+    const html = readFileSync(join(root, 'index.html'), 'utf8');
+    const bundleUrl = /<script src="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(bundleUrl).not.toBe(before.bundleUrl);
+    const bundle = readFileSync(join(root, bundleUrl), 'utf8');
+    // Each name is the hash of what it holds, so immutable caching stays right.
+    expect(bundleUrl).toBe(`/_expo/static/js/web/index-${md5(bundle)}.js`);
+    const fontUrl = /s\.exports="([^"]+)"/.exec(bundle)?.[1] ?? '';
+    const font = readFileSync(join(root, fontUrl));
+    expect(fontUrl).toBe(`/assets/fonts/MaterialCommunityIcons.${md5(font)}.ttf`);
+    expect(font.length).toBeLessThan(8 * 1024);
+    expect(existsSync(join(root, before.fontUrl))).toBe(false);
+    expect(existsSync(join(root, before.bundleUrl))).toBe(false);
+    expect(bundle).toContain(`l.exports={"briefcase":${GLYPHS.briefcase},"truck":${GLYPHS.truck}}`);
+
+    expect(html).toContain(
+      `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin />`,
+    );
+    expect(html).toContain(`<link rel="preload" href="${bundleUrl}" as="script" />`);
+    expect(brotliDecompressSync(readFileSync(join(root, `${bundleUrl}.br`))).toString()).toBe(
+      bundle,
+    );
+    expect(gunzipSync(readFileSync(join(root, 'index.html.gz'))).toString()).toBe(html);
+  });
+
+  it('fails on an icon name that the font does not have', () => {
+    writeFileSync(join(project, 'src/role.tsx'), `export const R = () => <Button icon="trukc" />;`);
+    fakeExport(root);
+    const run = finish(root, project);
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('"trukc" (src/role.tsx:1)');
+  });
+});
