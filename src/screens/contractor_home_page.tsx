@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -26,6 +25,7 @@ import { push } from '../platform/navigation';
 import { showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, ProgressIndicator, ThemedCard } from '../theme/components';
+import { DecorativeIcon, type IconName } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
 import { ContractorProfilePage } from './contractor_profile_page';
 import { EquipmentDraftPage } from './equipment_draft_page';
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   },
 });
 
-const moderationIcons = new Map<ModerationStatus, keyof typeof MaterialCommunityIcons.glyphMap>([
+const moderationIcons = new Map<ModerationStatus, IconName>([
   [ModerationStatus.notRequired, 'minus-circle-outline'],
   [ModerationStatus.pending, 'clock-outline'],
   [ModerationStatus.approved, 'check-decagram'],
@@ -92,7 +92,7 @@ function _ProfileCard({
         <Chip
           style={styles.chip}
           testID="contractor-moderation-chip"
-          icon={({ color }) => <MaterialCommunityIcons name={icon} size={18} color={color} />}
+          icon={({ color }) => <DecorativeIcon name={icon} size={18} color={color} />}
         >
           {`Модерация: ${user.moderationStatus.label}`}
         </Chip>
