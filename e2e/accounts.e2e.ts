@@ -1,33 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchChromium } from './support/chromium';
 import { fill, register, tap, visible } from './support/journey';
+import { journeyApp } from './support/journey_app';
 import { dev, SERVICE_ORIGIN } from './support/service';
-import { screenshot, serveWebBuild } from './support/web_app';
+import { screenshot } from './support/web_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const journey = journeyApp();
 
 describe('accounts in the browser', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await browser.newPage();
-    await page.goto(app.url);
+    page = await journey.browser.newPage();
+    await page.goto(journey.url);
   });
 
   afterAll(() => page.close());

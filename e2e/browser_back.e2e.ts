@@ -1,29 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
+import { journeyApp } from './support/journey_app';
 import { fill, tap, visible } from './support/journey';
-import { dev } from './support/service';
-import { screenshot, serveWebBuild } from './support/web_app';
+import { screenshot } from './support/web_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
+const journey = journeyApp();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-  page = await browser.newPage();
+  page = await journey.browser.newPage();
   // Another site first, so that leaving the app by Back would be seen.
   await page.goto('about:blank');
-  await page.goto(app.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  await page.goto(journey.url);
 });
 
 describe("the browser's Back and reload", () => {
@@ -32,7 +22,7 @@ describe("the browser's Back and reload", () => {
     await visible(page, 'login-phone-field');
     await page.goBack();
     await visible(page, 'customer-role-button');
-    expect(page.url()).toContain(app.url);
+    expect(page.url()).toContain(journey.url);
     // The app bar's back and the browser's agree: one more Back leaves the app only now.
     await tap(page, 'open-login-button');
     await tap(page, 'page-back-button');

@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
 import {
   cardOnModeration,
   moderateCard,
@@ -10,24 +9,11 @@ import {
   settledScreenshot,
 } from './support/contractor';
 import { fill, tap, visible } from './support/journey';
-import { dev } from './support/service';
-import { serveWebBuild } from './support/web_app';
+import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const journey = journeyApp();
 
 const phone = '+79991003030';
 const notice =
@@ -38,8 +24,8 @@ describe('the contractor home in the browser', () => {
   let cardId: number;
 
   beforeAll(async () => {
-    page = await phonePage(browser);
-    await page.goto(app.url);
+    page = await phonePage(journey.browser);
+    await page.goto(journey.url);
   });
 
   afterAll(() => page.close());

@@ -1,31 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchChromium } from './support/chromium';
+import { journeyApp } from './support/journey_app';
 import { fieldInput, fill, register, tap, visible } from './support/journey';
-import { dev } from './support/service';
-import { screenshot, serveWebBuild } from './support/web_app';
+import { screenshot } from './support/web_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
+const journey = journeyApp();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-  page = await browser.newPage();
-  await page.goto(app.url);
+  page = await journey.browser.newPage();
+  await page.goto(journey.url);
   await register(page, 'customer', '+79991002050', 'Вера');
   await page.getByText('Здравствуйте, Вера').waitFor();
   await tap(page, 'logout-button');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 describe('login', () => {

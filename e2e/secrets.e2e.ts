@@ -1,17 +1,16 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
+import { journeyApp } from './support/journey_app';
 import { fieldInput, fill, tap } from './support/journey';
-import { dev, SERVICE_LOG } from './support/service';
-import { serveWebBuild, WEB_BUILD } from './support/web_app';
+import { SERVICE_LOG } from './support/service';
+import { WEB_BUILD } from './support/web_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
+const journey = journeyApp();
 let page: Page;
 const consoleLines: string[] = [];
 const urls: string[] = [];
@@ -19,22 +18,14 @@ let token = '';
 let code = '';
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-  page = await browser.newPage();
+  page = await journey.browser.newPage();
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('request', (request) => {
     urls.push(request.url());
     const authorization = request.headers().authorization;
     if (authorization?.startsWith('Bearer ')) token = authorization.slice('Bearer '.length);
   });
-  await page.goto(app.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  await page.goto(journey.url);
 });
 
 /** Every file of a folder, with its path, read as text. */
