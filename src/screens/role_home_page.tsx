@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { RegistrationRole } from '../auth/auth_models';
 import { palette } from '../theme/tarmikon_theme';
+import { CustomerMapPage } from './customer_map_page';
 import { HomeBar, type HomeProps } from './home_shell';
 
 export type { HomeProps } from './home_shell';
@@ -15,21 +16,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16, gap: 12 },
 });
-
-/**
- * Place-holder of the customer's home: the greeting and logout only, until the map and the
- * catalog arrive.
- */
-export function CustomerMapPage({ user, onLogout }: HomeProps & { mapEnabled: boolean }) {
-  return (
-    <View style={styles.page} testID="customer-home-placeholder">
-      <HomeBar title="Карта техники" onLogout={onLogout} />
-      <ScrollView contentContainerStyle={styles.list}>
-        <Text variant="titleLarge">{`Здравствуйте, ${user.name}`}</Text>
-      </ScrollView>
-    </View>
-  );
-}
 
 /**
  * Place-holder of the contractor's home: the profile heading and logout only, until the
