@@ -269,8 +269,14 @@ export interface SeedResult {
   equipment_ids: number[];
 }
 
-/** Creates the demo accounts and their catalog once; a second call changes nothing. */
-export function seedDemo(ctx: Context): SeedResult {
+export const defaultSeedMachines = machines.length;
+export const maxSeedMachines = 5000;
+
+/**
+ * Creates the demo accounts and `machineCount` published machines once; a second call changes
+ * nothing, whatever count it asks for.
+ */
+export function seedDemo(ctx: Context, machineCount = defaultSeedMachines): SeedResult {
   return ctx.db.transaction(() => {
     const now = isoNow(ctx);
     const ids: number[] = [];
@@ -305,7 +311,7 @@ export function seedDemo(ctx: Context): SeedResult {
       ids.push(id);
     }
     const [customerId, ...contractorIds] = ids as [number, number, number];
-    if (created) seedMachines(ctx, contractorIds);
+    if (created) seedMachines(ctx, contractorIds, machineCount);
     const equipmentIds = (
       ctx.db
         .prepare(
@@ -317,7 +323,7 @@ export function seedDemo(ctx: Context): SeedResult {
   })();
 }
 
-function seedMachines(ctx: Context, contractorIds: number[]): void {
+function seedMachines(ctx: Context, contractorIds: number[], count: number): void {
   const insert = ctx.db.prepare(
     `INSERT INTO equipment (contractor_id, category, name, characteristics, price_from,
        billing_unit, minimum_order, work_zone, location_address, approximate_latitude,
@@ -330,8 +336,25 @@ function seedMachines(ctx: Context, contractorIds: number[]): void {
        sort_order, content, created_at)
      VALUES (?, ?, 'image/png', ?, ?, ?, ?)`,
   );
-  machines.forEach(([category, name, characteristics, price, unit, minimum, address], index) => {
-    const now = new Date(ctx.now() - (machines.length - index) * 60_000).toISOString();
+  // One picture per category and position: drawing and compressing thousands is what took time.
+  const pictures = new Map<string, Buffer>();
+  const picture = (category: string, photo: number) => {
+    const key = `${category}/${photo}`;
+    let png = pictures.get(key);
+    if (png === undefined) {
+      const [top, bottom] = categoryColours[category]!;
+      png = placeholderPng(160, 120, photo === 0 ? top : bottom, photo === 0 ? bottom : top);
+      pictures.set(key, png);
+    }
+    return png;
+  };
+  for (let index = 0; index < count; index++) {
+    const [category, name, characteristics, price, unit, minimum, street] =
+      machines[index % machines.length]!;
+    // Past the first round the same machines stand at other buildings, so each lands elsewhere.
+    const round = Math.floor(index / machines.length);
+    const address = round === 0 ? street : `${street}, стр. ${round + 1}`;
+    const now = new Date(ctx.now() - (count - index) * 60_000).toISOString();
     const point = geocode(address);
     // A few machines are booked for a period, so the date filter has something to exclude.
     const window =
@@ -359,10 +382,9 @@ function seedMachines(ctx: Context, contractorIds: number[]): void {
       now,
     );
     const equipmentId = Number(result.lastInsertRowid);
-    const [top, bottom] = categoryColours[category]!;
     for (let photo = 0; photo < 1 + (index % 2); photo++) {
-      const png = placeholderPng(160, 120, photo === 0 ? top : bottom, photo === 0 ? bottom : top);
+      const png = picture(category, photo);
       insertPhoto.run(equipmentId, `photo-${photo + 1}.png`, png.length, photo, png, now);
     }
-  });
+  }
 }

@@ -51,6 +51,29 @@ describe('dev mode', () => {
     assert.equal((await h.ok('GET', '/legal/documents')).data.length, 2);
     assert.equal((await h.call('GET', '/dev/users?phone=%2B79990000001')).statusCode, 404);
   });
+
+  it('seeds the number of machines asked for, each at its own place with photos', async () => {
+    const h = await startService();
+    for (const machines of [0, 5001, 2.5, '30']) {
+      const refused = await h.call('POST', '/dev/seed', { body: { machines } });
+      assert.equal(refused.statusCode, 422, String(machines));
+      assert.ok(refused.json().errors.machines);
+    }
+    const seeded = (await h.ok('POST', '/dev/seed', { body: { machines: 45 } })).data;
+    assert.equal(seeded.equipment_ids.length, 45);
+    // Later calls change nothing, whatever they ask for.
+    assert.deepEqual((await h.ok('POST', '/dev/seed', { body: { machines: 3 } })).data, seeded);
+    const token = await h.login('+79990000001');
+    const catalog = (await h.ok('GET', '/catalog/equipment', { token })).data;
+    assert.equal(catalog.length, 45);
+    const places = new Set(
+      catalog.map((c: any) => `${c.approximate_latitude},${c.approximate_longitude}`),
+    );
+    assert.equal(places.size, 45);
+    assert.ok(catalog.every((c: any) => c.photos.length >= 1 && c.status === 'approved'));
+    const last = catalog.at(-1).photos[0];
+    assert.equal((await h.call('GET', last.content_path, { token })).statusCode, 200);
+  });
 });
 
 describe('HTTP conventions', () => {

@@ -5,7 +5,7 @@ import { clearDatabase } from '../database';
 import { findEquipment } from '../equipment';
 import { Validation, conflict, idParam, notFound, objectBody, send, trimmedText } from '../http';
 import { ensureLegalDocuments, publishLegalVersions } from '../legal';
-import { seedDemo } from '../seed';
+import { defaultSeedMachines, maxSeedMachines, seedDemo } from '../seed';
 import { findUser, findUserByPhone } from '../users';
 import { normalizePhone } from '../validators';
 
@@ -32,8 +32,19 @@ export function devRoutes(dev: FastifyInstance, ctx: Context): void {
     return send(reply, {});
   });
 
-  dev.post('/seed', async (_request, reply) => {
-    return send(reply, seedDemo(ctx));
+  dev.post('/seed', async (request, reply) => {
+    const machines = objectBody(request.body).machines ?? defaultSeedMachines;
+    if (
+      typeof machines !== 'number' ||
+      !Number.isInteger(machines) ||
+      machines < 1 ||
+      machines > maxSeedMachines
+    ) {
+      const validation = new Validation();
+      validation.add('machines', `machines must be a whole number from 1 to ${maxSeedMachines}`);
+      validation.throwIfAny('Invalid seed request.');
+    }
+    return send(reply, seedDemo(ctx, machines as number));
   });
 
   dev.get<{ Querystring: { phone?: string } }>('/users', async (request, reply) => {
