@@ -47,6 +47,7 @@ function pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefi
     <DatePickerModal
       locale="ru"
       mode="single"
+      startWeekOnMonday
       visible
       label="Доступность техники"
       date={initial}
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   progress: { paddingVertical: 24 },
   emptyCard: { padding: 16 },
+  selectedChip: { backgroundColor: palette.primaryContainer },
 });
 
 const CatalogRow = memo(function CatalogRow({
@@ -298,6 +300,7 @@ export function CustomerMapPage({
             testID={`catalog-category-${category.value}`}
             selected={search.category === category}
             showSelectedCheck
+            style={search.category === category ? styles.selectedChip : undefined}
             accessibilityState={{ selected: search.category === category }}
             onPress={() => void _selectCategory(category)}
           >
@@ -328,6 +331,7 @@ export function CustomerMapPage({
             testID={`catalog-radius-${km}`}
             selected={search.radiusKm === km}
             showSelectedCheck
+            style={search.radiusKm === km ? styles.selectedChip : undefined}
             accessibilityState={{ selected: search.radiusKm === km }}
             onPress={() => void _selectRadius(km)}
           >

@@ -105,6 +105,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     opacity: 0.87,
+    // Every touch goes through to the map underneath.
+    pointerEvents: 'none',
   },
   countCard: {
     position: 'absolute',
@@ -202,7 +204,7 @@ export function EquipmentMap(props: EquipmentMapProps) {
   return (
     <View style={styles.box}>
       <mapKit.MapView style={styles.fill} onMapCreated={state._mapCreated} />
-      <View style={styles.centreMarker} pointerEvents="none">
+      <View style={styles.centreMarker}>
         <Icon source="map-marker-plus" size={40} color={palette.black} />
       </View>
       <View style={styles.countCard}>
