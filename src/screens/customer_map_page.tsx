@@ -9,7 +9,7 @@ import { RegisteredUser } from '../auth/auth_models';
 import { EquipmentCategory, type EquipmentDraft } from '../equipment/equipment_models';
 import { EquipmentException, type CatalogFilters } from '../equipment/equipment_repository';
 import { NotificationException } from '../notifications/notification_repository';
-import type { DirectOrder, DirectOrderStatus } from '../orders/order_models';
+import type { DirectOrder } from '../orders/order_models';
 import { OrderException } from '../orders/order_repository';
 import { push } from '../platform/navigation';
 import { showDialog } from '../platform/overlays';
@@ -123,18 +123,15 @@ export function CustomerMapPage({
   // too, so a load never sees the values of the render before.
   const searchRef = useRef<Search>(NO_FILTERS);
   const [search, setSearchState] = useState<Search>(NO_FILTERS);
-  const [_unreadCount, setUnreadCount] = useState(0);
+  const [, setUnreadCount] = useState(0);
   // The orders section and the bell come with the orders; their state is kept from now on.
   const [, setOrders] = useState<readonly DirectOrder[]>([]);
-  const [, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(undefined);
   const [, setLoadingOrders] = useState(true);
   const [, setOrdersError] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [photoCache] = useState(() => new CatalogPhotoCache(equipmentRepository));
   // Loads overlap; only the newest one may change what the list shows.
   const newestLoad = useRef(0);
-  void _unreadCount;
-  void setOrderStatusFilter;
 
   function setSearch(change: Partial<Search>) {
     searchRef.current = { ...searchRef.current, ...change };

@@ -2,13 +2,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppWithStack } from '../../test/app_providers';
 import { aUser, deferred, FakeAuthRepository } from '../../test/fake_auth_repository';
+import {
+  anInbox,
+  FakeEquipmentRepository,
+  FakeNotificationRepository,
+  FakeOrderRepository,
+} from '../../test/fake_repositories';
 import { MemoryTokenStore } from '../../test/memory_token_store';
 import { LegalDocument, RegistrationRole, type RegisteredUser } from '../auth/auth_models';
 import { AuthException } from '../auth/auth_repository';
 import { SessionState } from '../auth/session_state';
 import { SessionGate } from './session_gate';
 
-const none = {} as never;
+// The homes load at once: answers with nothing in them.
+const equipment = new FakeEquipmentRepository({
+  listCatalog: async () => [],
+  listMine: async () => [],
+});
+const orders = new FakeOrderRepository({ listMine: async () => [], listIncoming: async () => [] });
+const notifications = new FakeNotificationRepository({ list: async () => anInbox() });
 let session: SessionState;
 
 beforeEach(() => {
@@ -20,9 +32,9 @@ async function showGate(auth: FakeAuthRepository, state = session) {
     return (
       <SessionGate
         authRepository={auth}
-        equipmentRepository={none}
-        orderRepository={none}
-        notificationRepository={none}
+        equipmentRepository={equipment}
+        orderRepository={orders}
+        notificationRepository={notifications}
         sessionState={state}
         mapEnabled={false}
       />
