@@ -75,6 +75,8 @@ async function dev(origin, path, body) {
 // frame after it (the card is painted then), and every long task.
 function observe() {
   window.__bench = { firstCard: undefined, longTasks: [] };
+  // Room for the timings of every photo of a long list.
+  performance.setResourceTimingBufferSize(100000);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -94,24 +96,35 @@ function observe() {
 
 async function logIn(page) {
   await page.getByTestId('open-login-button').click();
-  await page.getByTestId('login-phone-field').locator('input').fill(CUSTOMER);
+  await page.getByTestId('login-phone-field').fill(CUSTOMER);
   await page.getByTestId('login-request-code-button').click();
   await page.getByText('Тестовый код подставлен автоматически.').waitFor();
   await page.getByTestId('login-button').click();
   await page.locator('[data-testid^="catalog-equipment-"]').first().waitFor();
 }
 
+// The first card, and when the catalog answer had fully arrived (both from navigation start).
 async function firstCardTime(page) {
   await page.reload();
   await page.waitForFunction(() => window.__bench.firstCard !== undefined, null, {
     timeout: 120_000,
   });
-  return page.evaluate(() => window.__bench.firstCard);
+  return page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/catalog/equipment'))
+      .at(-1);
+    return {
+      firstCard: window.__bench.firstCard,
+      answered: answer?.responseEnd ?? NaN,
+      answerStart: answer?.startTime ?? NaN,
+    };
+  });
 }
 
 // A person's flick every frame: about a screen per step down to the end, then back up.
-async function scrollToEndAndBack(page) {
-  return page.evaluate(async () => {
+async function scrollToEndAndBack(page, machines) {
+  return page.evaluate(async (machines) => {
     const list = document.querySelector('[data-testid="customer-home-list"]');
     const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
     const seen = new Set();
@@ -123,13 +136,16 @@ async function scrollToEndAndBack(page) {
     window.__bench.longTasks = [];
     const started = performance.now();
     for (const direction of [1, -1]) {
-      for (let step = 0; step < 100000; step++) {
+      let stuck = 0;
+      for (let step = 0; step < 100000 && stuck < 60; step++) {
         const before = list.scrollTop;
         list.scrollTop = before + direction * list.clientHeight * 0.9;
         await frame();
         await frame();
         collect();
-        if (list.scrollTop === before) break;
+        // Down: until the last card was drawn and the list stops; up: until the top.
+        if (list.scrollTop === before && (direction < 0 || seen.size >= machines)) break;
+        stuck = list.scrollTop === before ? stuck + 1 : 0;
       }
     }
     return {
@@ -137,7 +153,7 @@ async function scrollToEndAndBack(page) {
       seconds: (performance.now() - started) / 1000,
       longTasks: [...window.__bench.longTasks],
     };
-  });
+  }, machines);
 }
 
 function median(values) {
@@ -145,7 +161,8 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function measure(browser, origin, url, machines) {
+// A signed-in customer on a service seeded with `machines` machines, in a context of its own.
+async function signedIn(browser, origin, url, machines) {
   await dev(origin, '/reset');
   await dev(origin, '/seed', { machines });
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -153,25 +170,37 @@ async function measure(browser, origin, url, machines) {
   const page = await context.newPage();
   await page.goto(url);
   await logIn(page);
-  const times = [];
-  for (let run = 0; run < RUNS; run++) times.push(await firstCardTime(page));
+  return { context, page };
+}
 
-  // Photo requests from a fresh page: the home scrolled to the end of the list and back.
+async function firstCardRun(browser, origin, url, machines) {
+  const { context, page } = await signedIn(browser, origin, url, machines);
+  // One warm-up load, then the measured one.
+  await firstCardTime(page);
+  const time = await firstCardTime(page);
+  await context.close();
+  return time;
+}
+
+async function scrollRun(browser, origin, url, machines) {
+  const { context, page } = await signedIn(browser, origin, url, machines);
+  // Photo requests of one fresh page (its own resource timings): the home scrolled to the end
+  // of the list and back.
   await page.reload();
   await page.locator('[data-testid^="catalog-equipment-"]').first().waitFor();
-  const photoRequests = new Map();
-  page.on('request', (request) => {
-    if (/\/photos\/\d+\/content$/.test(new URL(request.url()).pathname)) {
-      photoRequests.set(request.url(), (photoRequests.get(request.url()) ?? 0) + 1);
-    }
-  });
-  const scroll = await scrollToEndAndBack(page);
+  const scroll = await scrollToEndAndBack(page, machines);
   await page.waitForLoadState('networkidle');
+  const perCard = await page.evaluate(() => {
+    const counts = new Map();
+    for (const entry of performance.getEntriesByType('resource')) {
+      if (/\/photos\/\d+\/content$/.test(new URL(entry.name).pathname)) {
+        counts.set(entry.name, (counts.get(entry.name) ?? 0) + 1);
+      }
+    }
+    return [...counts.values()];
+  });
   await context.close();
-  const perCard = [...photoRequests.values()];
   return {
-    machines,
-    firstCardMs: median(times),
     cardsShown: scroll.cards,
     photoUrls: perCard.length,
     photoRequestsMin: Math.min(...perCard),
@@ -181,6 +210,28 @@ async function measure(browser, origin, url, machines) {
     longestTaskMs: scroll.longTasks.length === 0 ? 0 : Math.max(...scroll.longTasks),
     longTasks200: scroll.longTasks.filter((d) => d >= 200).length,
   };
+}
+
+async function measureAll(browser, origin, url) {
+  // The sizes take turns, so that a busy moment of the machine falls on both alike.
+  const times = new Map(SIZES.map((machines) => [machines, []]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const machines of SIZES) {
+      times.get(machines).push(await firstCardRun(browser, origin, url, machines));
+    }
+  }
+  const results = [];
+  for (const machines of SIZES) {
+    const runs = times.get(machines);
+    results.push({
+      machines,
+      firstCardMs: median(runs.map((t) => t.firstCard)),
+      requestMs: median(runs.map((t) => t.answered - t.answerStart)),
+      afterAnswerMs: median(runs.map((t) => t.firstCard - t.answered)),
+      ...(await scrollRun(browser, origin, url, machines)),
+    });
+  }
+  return results;
 }
 
 const port = await freePort();
@@ -209,12 +260,12 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const results = [];
-  for (const machines of SIZES) results.push(await measure(browser, origin, web.url, machines));
+  const results = await measureAll(browser, origin, web.url);
   console.log(`\ncustomer home, median of ${RUNS} loads each, phone-sized Chromium window`);
   for (const r of results) {
     console.log(
-      `${String(r.machines).padStart(5)} machines: first card painted after ${r.firstCardMs.toFixed(0)} ms; ` +
+      `${String(r.machines).padStart(5)} machines: first card painted after ${r.firstCardMs.toFixed(0)} ms ` +
+        `(catalog request ${r.requestMs.toFixed(0)} ms, then ${r.afterAnswerMs.toFixed(0)} ms to the painted card); ` +
         `${r.cardsShown} cards shown scrolling to the end and back in ${r.scrollSeconds.toFixed(1)} s; ` +
         `photo requests per card ${r.photoRequestsMin}..${r.photoRequestsMax} over ${r.photoUrls} photos; ` +
         `long tasks ≥ 50 ms: ${r.longTasks}, longest ${r.longestTaskMs.toFixed(0)} ms, ≥ 200 ms: ${r.longTasks200}`,

@@ -258,7 +258,7 @@ export function CustomerMapPage({
         orderRepository,
       },
     );
-    if (ordered === true) await _refresh();
+    if (ordered === true && stillShown()) await _refresh();
   }
   useLayoutEffect(() => {
     openRef.current = _openEquipmentPage;
