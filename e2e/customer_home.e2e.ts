@@ -54,6 +54,15 @@ describe('the customer home in the browser', () => {
     await expect(search.isDisabled()).resolves.toBe(true);
     await screenshot(page, 'customer-home');
     expect(await expectListOf('')).toHaveLength(20);
+    const list = page.getByTestId('customer-home-list');
+    await list.evaluate((el) => {
+      el.scrollTop = 760;
+    });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'customer-home-cards');
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
   });
 
   it('filters by category, and clears the filter with a second tap', async () => {
