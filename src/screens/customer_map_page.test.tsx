@@ -174,6 +174,15 @@ describe('CustomerMapPage', () => {
     expect(fakeMap.placemarks.map((p) => p.userData)).toEqual([1]);
   });
 
+  it('holds the page still while a finger is on the map', async () => {
+    await showHome();
+    const list = screen.getByTestId('customer-home-list');
+    await fireEvent(screen.getByTestId('customer-map'), 'touchStart');
+    expect(list).toHaveProp('scrollEnabled', false);
+    await fireEvent(screen.getByTestId('customer-map'), 'touchEnd');
+    expect(list).toHaveProp('scrollEnabled', true);
+  });
+
   it('draws a result that came before the map view as soon as the view exists', async () => {
     fakeMap.createAtOnce = false;
     await showHome();

@@ -129,6 +129,8 @@ export function CustomerMapPage({
   const [, setLoadingOrders] = useState(true);
   const [, setOrdersError] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
+  // A finger on the map pans the map, not the page around it.
+  const [onMap, setOnMap] = useState(false);
   const [photoCache] = useState(() => new CatalogPhotoCache(equipmentRepository));
   // Loads overlap; only the newest one may change what the list shows.
   const newestLoad = useRef(0);
@@ -336,7 +338,13 @@ export function CustomerMapPage({
           </Chip>
         ))}
       </View>
-      <View style={styles.map} testID="customer-map">
+      <View
+        style={styles.map}
+        testID="customer-map"
+        onTouchStart={mapEnabled ? () => setOnMap(true) : undefined}
+        onTouchEnd={mapEnabled ? () => setOnMap(false) : undefined}
+        onTouchCancel={mapEnabled ? () => setOnMap(false) : undefined}
+      >
         <EquipmentMap
           equipment={_availableEquipment}
           mapEnabled={mapEnabled}
@@ -407,6 +415,7 @@ export function CustomerMapPage({
           )}
           ListHeaderComponent={header}
           ListEmptyComponent={placeholder}
+          scrollEnabled={!onMap}
           refreshing={refreshing}
           onRefresh={() => void _pullToRefresh()}
           initialNumToRender={6}
