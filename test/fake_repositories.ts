@@ -151,7 +151,10 @@ export function aTracking(fields: Partial<ConstructorParameters<typeof ScoutTrac
  */
 export function homeFakes(cards: readonly EquipmentDraft[] = [], unreadCount = 0) {
   return {
-    equipment: new FakeEquipmentRepository({ listMine: async () => [...cards] }),
+    equipment: new FakeEquipmentRepository({
+      listMine: async () => [...cards],
+      listCatalog: async () => [...cards],
+    }),
     orders: new FakeOrderRepository({ listIncoming: async () => [], listMine: async () => [] }),
     notifications: new FakeNotificationRepository({ list: async () => anInbox(unreadCount) }),
   };

@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 async function showGate(auth: FakeAuthRepository, state = session) {
-  // The contractor's home loads its cards, orders and unread count at once.
+  // Both homes load at once: cards or the catalog, orders and the unread count.
   const home = homeFakes();
   function Home() {
     return (
