@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './support/accessibility';
 import { fill, register, tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
 import { dev, SERVICE_ORIGIN } from './support/service';
@@ -23,11 +22,9 @@ describe('accounts in the browser', () => {
   it('registers a customer with the test code and reaches the customer home', async () => {
     await visible(page, 'customer-role-button');
     await screenshot(page, 'role-selection');
-    await expectAccessible(page);
     await register(page, 'customer', '8 (999) 100-20-30', 'Анна');
     await page.getByText('Здравствуйте, Анна').waitFor();
     await screenshot(page, 'customer-home');
-    await expectAccessible(page);
   });
 
   it('keeps the session across a reload, then logs out to role selection', async () => {
@@ -43,7 +40,6 @@ describe('accounts in the browser', () => {
     await tap(page, 'login-request-code-button');
     await page.getByText('Тестовый код подставлен автоматически.').waitFor();
     await screenshot(page, 'login');
-    await expectAccessible(page);
     await tap(page, 'login-button');
     await page.getByText('Здравствуйте, Анна').waitFor();
     await tap(page, 'logout-button');
@@ -75,7 +71,6 @@ describe('accounts in the browser', () => {
     });
     await page.getByText('ИП Петров').waitFor();
     await screenshot(page, 'contractor-home');
-    await expectAccessible(page);
   });
 
   it('asks for the new legal documents and reaches home after accepting them', async () => {
@@ -87,7 +82,6 @@ describe('accounts in the browser', () => {
     await tap(page, 'legal-personal-data-checkbox');
     await tap(page, 'legal-user-agreement-checkbox');
     await screenshot(page, 'legal-acceptance');
-    await expectAccessible(page);
     await tap(page, 'legal-accept-button');
     await page.getByText('ИП Петров').waitFor();
   });

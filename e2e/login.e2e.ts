@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './support/accessibility';
 import { journeyApp } from './support/journey_app';
 import { fieldInput, fill, register, tap, visible } from './support/journey';
 import { screenshot } from './support/web_app';
@@ -30,7 +29,6 @@ describe('login', () => {
     await tap(page, 'login-button');
     await page.getByText('Неверный код подтверждения.').waitFor();
     await screenshot(page, 'login-wrong-code');
-    await expectAccessible(page);
     await fill(page, 'login-code-field', right);
     await (await fieldInput(page, 'login-code-field')).press('Enter');
     await page.getByText('Здравствуйте, Вера').waitFor();

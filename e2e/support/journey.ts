@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './accessibility';
 import { screenshot } from './web_app';
 
 // What a person does on any screen of the app, by the controls' keys.
@@ -53,7 +52,6 @@ export async function register(
   await tap(page, 'consent-checkbox');
   await tap(page, 'user-agreement-checkbox');
   await screenshot(page, `registration-${role}`);
-  await expectAccessible(page);
   await tap(page, 'request-code-button');
   await page.getByText('Тестовый код подставлен автоматически.').waitFor();
   await tap(page, 'register-button');

@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
+
 // Plain JavaScript shared with the start command.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveWeb } = require('../../scripts/serve_web.js') as {
@@ -27,7 +29,13 @@ export async function serveWebBuild(): Promise<{ url: string; close: () => Promi
 }
 
 /** Keeps a picture of what the page shows, as a test artefact (never committed). */
-export async function screenshot(page: Page, name: string): Promise<void> {
+export async function picture(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+}
+
+/** A picture of the screen shown, which must have no serious or critical violation. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await picture(page, name);
+  await expectAccessible(page);
 }

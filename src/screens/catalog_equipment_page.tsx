@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -182,7 +190,8 @@ export function _CatalogEquipmentCard({
       <Pressable
         testID={`catalog-equipment-${equipment.id}`}
         accessibilityRole="button"
-        accessibilityLabel={texts.title}
+        // The browser names the card by all it shows; a device reads the title alone.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : texts.title}
         onPress={onTap}
         style={styles.row}
       >

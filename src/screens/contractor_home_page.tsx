@@ -7,7 +7,6 @@ import {
   Chip,
   IconButton,
   List,
-  Switch,
   Text,
   useTheme,
   type MD3Theme,
@@ -24,7 +23,7 @@ import { OrderException } from '../orders/order_repository';
 import { push } from '../platform/navigation';
 import { showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
-import { FilledButton, ProgressIndicator, ThemedCard } from '../theme/components';
+import { FilledButton, ProgressIndicator, SwitchMark, ThemedCard } from '../theme/components';
 import { DecorativeIcon, type IconName } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
 import { ContractorProfilePage } from './contractor_profile_page';
@@ -178,17 +177,13 @@ function _EquipmentCard({
           accessibilityRole="switch"
           accessibilityLabel={switchTitle}
           accessibilityState={{ checked: equipment.isPublished, disabled: publicationBusy }}
+          aria-checked={equipment.isPublished}
+          aria-disabled={publicationBusy}
         >
           <Text variant="bodyLarge" style={styles.title}>
             {switchTitle}
           </Text>
-          <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-            <Switch
-              value={equipment.isPublished}
-              disabled={publicationBusy}
-              color={theme.colors.primary}
-            />
-          </View>
+          <SwitchMark on={equipment.isPublished} disabled={publicationBusy} />
         </Pressable>
       )}
     </ThemedCard>

@@ -41,6 +41,26 @@ const styles = StyleSheet.create({
   },
   checkboxChecked: { backgroundColor: palette.primary, borderColor: palette.primary },
   checkboxDisabled: { opacity: 0.38 },
+  dimmed: { opacity: 0.38 },
+  track: {
+    width: 52,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: palette.outline,
+    backgroundColor: palette.white,
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  trackOn: { backgroundColor: palette.primary, borderColor: palette.primary, paddingHorizontal: 2 },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: palette.outline },
+  thumbOn: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: palette.ink,
+    alignSelf: 'flex-end',
+  },
   counter: { textAlign: 'right' },
 });
 
@@ -133,6 +153,10 @@ export function ThemedTextInput({ style, outlineStyle, ...props }: InputProps) {
   return (
     <TextInput
       {...props}
+      // The floating label is drawn, not tied to the input: name the input by it.
+      accessibilityLabel={
+        props.accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined)
+      }
       mode="outlined"
       outlineColor={palette.outlineVariant}
       activeOutlineColor={palette.focus}
@@ -144,7 +168,25 @@ export function ThemedTextInput({ style, outlineStyle, ...props }: InputProps) {
 
 /** Circular progress in the theme's focus green. */
 export function ProgressIndicator(props: Omit<ActivityIndicatorProps, 'color'>) {
-  return <ActivityIndicator {...props} color={palette.focus} />;
+  return <ActivityIndicator accessibilityLabel="Загрузка" {...props} color={palette.focus} />;
+}
+
+/**
+ * The picture of a switch, for a row that is itself the one switch control (a bare switch is
+ * a small target, and a control inside a control confuses assistive technology).
+ */
+export function SwitchMark({ on, disabled }: { on: boolean; disabled?: boolean }) {
+  return (
+    <View
+      style={[styles.track, on ? styles.trackOn : null, disabled === true ? styles.dimmed : null]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="switch-mark"
+    >
+      <View style={[styles.thumb, on ? styles.thumbOn : null]} />
+    </View>
+  );
 }
 
 export function ThemedCard({ style, ...props }: ComponentProps<typeof Card>) {
@@ -175,10 +217,6 @@ export function TextField({
     <View>
       <ThemedTextInput
         {...props}
-        // The floating label is drawn, not tied to the input: name the input by it.
-        accessibilityLabel={
-          props.accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined)
-        }
         onSubmitEditing={onSubmit === undefined ? props.onSubmitEditing : () => onSubmit()}
         error={error !== undefined}
         onChangeText={(text) => {
