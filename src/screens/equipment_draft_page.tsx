@@ -160,6 +160,8 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, marginLeft: 12, alignItems: 'flex-start', gap: 4 },
   tileButtons: { alignItems: 'center' },
   arrows: { flexDirection: 'row' },
+  documentRow: { flexDirection: 'row', alignItems: 'center' },
+  documentItem: { flex: 1 },
   viewer: { width: '100%', height: 320, backgroundColor: palette.black },
   viewerImage: { width: '100%', height: '100%' },
 });
@@ -289,35 +291,37 @@ function _EquipmentDocumentTile({
 }) {
   return (
     <ThemedCard mode="outlined">
-      <List.Item
-        testID={testID}
-        title={document.originalName}
-        titleNumberOfLines={2}
-        description={_formatBytes(document.sizeBytes)}
-        left={(props) => (
-          <View style={props.style}>
-            <DecorativeIcon
-              name={document.isImage ? 'file-image-outline' : 'file-pdf-box'}
-              size={24}
-              color={props.color}
-            />
-          </View>
-        )}
-        right={() => (
-          <IconButton
-            icon="delete-outline"
-            iconColor={palette.error}
-            testID={`delete-document-${document.id}`}
-            accessibilityLabel="Удалить документ"
-            disabled={!canDelete}
-            onPress={onDelete}
-          />
-        )}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !canOpen }}
-        disabled={!canOpen}
-        onPress={canOpen ? onOpen : undefined}
-      />
+      {/* The row opens the document; the delete button stands beside it, not inside it. */}
+      <View style={styles.documentRow}>
+        <List.Item
+          testID={testID}
+          style={styles.documentItem}
+          title={document.originalName}
+          titleNumberOfLines={2}
+          description={_formatBytes(document.sizeBytes)}
+          left={(props) => (
+            <View style={props.style}>
+              <DecorativeIcon
+                name={document.isImage ? 'file-image-outline' : 'file-pdf-box'}
+                size={24}
+                color={props.color}
+              />
+            </View>
+          )}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canOpen }}
+          disabled={!canOpen}
+          onPress={canOpen ? onOpen : undefined}
+        />
+        <IconButton
+          icon="delete-outline"
+          iconColor={palette.error}
+          testID={`delete-document-${document.id}`}
+          accessibilityLabel="Удалить документ"
+          disabled={!canDelete}
+          onPress={onDelete}
+        />
+      </View>
     </ThemedCard>
   );
 }
