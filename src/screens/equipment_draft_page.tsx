@@ -1,8 +1,17 @@
 import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, Dialog, HelperText, IconButton, List, Text } from 'react-native-paper';
+import {
+  Card,
+  Chip,
+  Dialog,
+  HelperText,
+  IconButton,
+  List,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -244,26 +253,26 @@ function _EquipmentPhotoTile({
         </View>
         <View style={styles.tileButtons}>
           <View style={styles.arrows}>
-            <IconButton
+            <TipButton
               icon="arrow-up"
               testID={`move-photo-up-${photo.id}`}
-              accessibilityLabel="Переместить выше"
+              tooltip="Переместить выше"
               disabled={!canMoveUp}
               onPress={onMoveUp}
             />
-            <IconButton
+            <TipButton
               icon="arrow-down"
               testID={`move-photo-down-${photo.id}`}
-              accessibilityLabel="Переместить ниже"
+              tooltip="Переместить ниже"
               disabled={!canMoveDown}
               onPress={onMoveDown}
             />
           </View>
-          <IconButton
+          <TipButton
             icon="delete-outline"
             iconColor={palette.error}
             testID={`delete-photo-${photo.id}`}
-            accessibilityLabel="Удалить фотографию"
+            tooltip="Удалить фотографию"
             disabled={!canDelete}
             onPress={onDelete}
           />
@@ -313,16 +322,28 @@ function _EquipmentDocumentTile({
           disabled={!canOpen}
           onPress={canOpen ? onOpen : undefined}
         />
-        <IconButton
+        <TipButton
           icon="delete-outline"
           iconColor={palette.error}
           testID={`delete-document-${document.id}`}
-          accessibilityLabel="Удалить документ"
+          tooltip="Удалить документ"
           disabled={!canDelete}
           onPress={onDelete}
         />
       </View>
     </ThemedCard>
+  );
+}
+
+/** An icon-only button: its tooltip is also its name for assistive technology. */
+function TipButton({
+  tooltip,
+  ...props
+}: Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & { tooltip: string }) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton {...props} accessibilityLabel={tooltip} />
+    </Tooltip>
   );
 }
 
