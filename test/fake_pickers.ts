@@ -14,7 +14,7 @@ async function answer<T>(next: Answer<T> | undefined): Promise<T[]> {
   return next;
 }
 
-/** A file of `size` bytes (each the byte's index, so contents differ). */
+/** A file of `size` bytes whose first bytes are numbered, so contents differ. */
 export function bytesOf(size: number): Uint8Array {
   const bytes = new Uint8Array(size);
   for (let i = 0; i < Math.min(size, 64); i++) bytes[i] = i + 1;
