@@ -2,15 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './support/chromium';
 import {
-  addPhoto,
   editorCardId,
   moderateCard,
   moderateContractor,
   phonePage,
   registerOrganisation,
-  secondSession,
   settledScreenshot,
 } from './support/contractor';
+import { pickFiles, png } from './support/files';
 import { fieldInput, fill, tap, visible } from './support/journey';
 import { dev } from './support/service';
 import { serveWebBuild } from './support/web_app';
@@ -140,7 +139,8 @@ describe('the equipment card editor in the browser', () => {
   });
 
   it('submits once the card has a photo; a card on moderation does not open', async () => {
-    await addPhoto(await secondSession(phone), cardId);
+    await pickFiles(page, 'add-equipment-photos-button', [png('excavator.png')]);
+    await page.getByText('Фотографии (1/10)').waitFor();
     await fill(page, 'equipment-minimum-order-field', '2');
     await tap(page, 'submit-equipment-button');
     await tap(page, 'confirm-submit-equipment-button');

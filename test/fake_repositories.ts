@@ -1,4 +1,5 @@
 import {
+  EquipmentDocument,
   EquipmentDraft,
   EquipmentPhoto,
   EquipmentStatus,
@@ -116,6 +117,19 @@ export function aPhoto(fields: Partial<ConstructorParameters<typeof EquipmentPho
     sortOrder: 0,
     isCover: true,
     contentPath: '/contractor/equipment/10/photos/100/content',
+    ...fields,
+  });
+}
+
+export function aDocument(
+  fields: Partial<ConstructorParameters<typeof EquipmentDocument>[0]> = {},
+) {
+  return new EquipmentDocument({
+    id: 200,
+    originalName: 'passport.pdf',
+    mimeType: 'application/pdf',
+    sizeBytes: 2048,
+    contentPath: '/contractor/equipment/10/documents/200/content',
     ...fields,
   });
 }

@@ -102,7 +102,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** Adds a photo to a card from the second device (the photo section of the editor comes later). */
+/** Adds a photo to a card from the second device, for set-ups that skip the editor. */
 export async function addPhoto(token: string, cardId: number) {
   const form = new FormData();
   form.append('photo', new Blob([PNG], { type: 'image/png' }), 'excavator.png');

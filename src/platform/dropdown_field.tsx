@@ -64,6 +64,8 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
                 testID={props.optionTestID?.(option, index) ?? `${props.testID}-option-${index}`}
                 accessibilityRole="radio"
                 accessibilityState={{ selected: option === selected }}
+                // A radio needs its checked state on the web too.
+                aria-checked={option === selected}
                 style={option === selected ? styles.selected : undefined}
                 onPress={() => settle(option)}
               />

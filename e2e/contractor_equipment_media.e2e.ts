@@ -1,0 +1,159 @@
+import { readFileSync } from 'node:fs';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import { launchChromium } from './support/chromium';
+import {
+  editorCardId,
+  phonePage,
+  registerOrganisation,
+  settledScreenshot,
+} from './support/contractor';
+import { pdf, PDF_BYTES, pickFiles, png, type PickedFile } from './support/files';
+import { tap, visible } from './support/journey';
+import { dev } from './support/service';
+import { serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const phone = '+79991003070';
+
+async function snack(page: Page, text: string) {
+  await page.getByTestId('snack-bar').getByText(text).waitFor();
+}
+
+/** The ids of the photo tiles, top to bottom. */
+async function photoIds(page: Page): Promise<number[]> {
+  const keys = await page
+    .locator('[data-testid^="equipment-photo-"]')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
+  return keys
+    .filter((key) => /^equipment-photo-\d+$/.test(key))
+    .map((key) => Number(key.slice(16)));
+}
+
+async function documentIds(page: Page): Promise<number[]> {
+  const keys = await page
+    .locator('[data-testid^="equipment-document-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
+  return keys
+    .filter((key) => /^equipment-document-\d+$/.test(key))
+    .map((key) => Number(key.slice(19)));
+}
+
+/** Waits until the condition holds, as the screen catches up with the service. */
+async function until(condition: () => Promise<boolean>) {
+  for (let tries = 0; !(await condition()); tries++) {
+    if (tries > 100) throw new Error('the screen did not change');
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+describe('photos and documents of a card in the browser', () => {
+  let page: Page;
+  let cardId: number;
+
+  beforeAll(async () => {
+    page = await phonePage(browser);
+    await page.goto(app.url);
+    await registerOrganisation(page, phone, 'Пётр Иванов', 'ООО «Карьер»', '5012345679');
+    await tap(page, 'add-equipment-draft-button');
+    await page.getByText(/^Черновик №\d+$/).waitFor();
+    cardId = await editorCardId(page);
+  });
+
+  afterAll(() => page.close());
+
+  it('uploads two photos and a PDF through the file dialog and shows their previews', async () => {
+    await page
+      .getByText('Добавьте хотя бы одну фотографию перед отправкой на модерацию.')
+      .waitFor();
+    await expectAccessible(page);
+    await pickFiles(page, 'add-equipment-photos-button', [png('front.png'), png('side.png')]);
+    await page.getByText('Фотографии (2/10)').waitFor();
+    await page.locator('[data-testid$="-preview"]').nth(1).waitFor();
+    const ids = await photoIds(page);
+    expect(ids).toHaveLength(2);
+    await page.getByTestId(`equipment-photo-${ids[0]}`).getByText('front.png').waitFor();
+    await page.getByTestId(`equipment-photo-${ids[0]}`).getByText('Обложка').waitFor();
+    await pickFiles(page, 'add-equipment-documents-button', [pdf('Паспорт ПСМ.pdf')]);
+    await page.getByText('Документы (1/5)').waitFor();
+    await page.getByText('Паспорт ПСМ.pdf').waitFor();
+    await page.getByTestId('add-equipment-documents-button').scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'contractor-media-uploaded');
+    await expectAccessible(page);
+  });
+
+  it('moves the second photo up, making it the cover, and deletes the other', async () => {
+    const [first, second] = await photoIds(page);
+    await tap(page, `move-photo-up-${second}`);
+    await until(async () => (await photoIds(page))[0] === second);
+    await page.getByTestId(`equipment-photo-${second}`).getByText('Обложка').waitFor();
+    expect(await page.getByTestId(`move-photo-up-${second}`).isDisabled()).toBe(true);
+    await tap(page, `delete-photo-${first}`);
+    await page.getByText('Фотография будет удалена из карточки.').waitFor();
+    await expectAccessible(page);
+    await tap(page, 'confirm-delete-photo-button');
+    await page.getByText('Фотографии (1/10)').waitFor();
+    expect(await photoIds(page)).toEqual([second]);
+  });
+
+  it('opens the PDF and saves it under its name with its bytes', async () => {
+    const [documentId] = await documentIds(page);
+    await tap(page, `equipment-document-${documentId}`);
+    await page.getByText(/^PDF загружен \(0\.\d КБ\)\./).waitFor();
+    await settledScreenshot(page, 'contractor-media-pdf-dialog');
+    await expectAccessible(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      tap(page, 'save-equipment-document-button'),
+    ]);
+    expect(download.suggestedFilename()).toBe('Паспорт ПСМ.pdf');
+    expect(readFileSync(await download.path())).toEqual(PDF_BYTES);
+    await snack(page, 'Документ сохранён.');
+  });
+
+  it.each<[string, PickedFile, string]>([
+    [
+      'a HEIC photo',
+      { name: 'IMG_1.heic', mimeType: 'image/heic', buffer: Buffer.from('heic') },
+      'Можно загрузить JPG, PNG или WebP.',
+    ],
+    [
+      'an 11 MB photo',
+      { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(11 * 1024 * 1024, 1) },
+      'Размер фотографии не должен превышать 10 МБ.',
+    ],
+  ])('refuses %s before uploading anything', async (_case, file, message) => {
+    await pickFiles(page, 'add-equipment-photos-button', [file]);
+    await snack(page, message);
+    await visible(page, 'add-equipment-photos-button');
+    expect(await page.getByTestId('add-equipment-photos-button').isEnabled()).toBe(true);
+    await page.getByText('Фотографии (1/10)').waitFor();
+  });
+
+  it('finds on the service exactly what the editor showed', async () => {
+    await tap(page, 'page-back-button');
+    await page.reload();
+    await tap(page, `equipment-${cardId}`);
+    await page.getByText('Фотографии (1/10)').waitFor();
+    await page.getByText('Документы (1/5)').waitFor();
+    await page.getByText('side.png').waitFor();
+    expect(await page.getByText('front.png').count()).toBe(0);
+  });
+});
