@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
 import {
   editorCardId,
   moderateCard,
@@ -11,24 +10,11 @@ import {
 } from './support/contractor';
 import { pickFiles, png } from './support/files';
 import { fieldInput, fill, tap, visible } from './support/journey';
-import { dev } from './support/service';
-import { serveWebBuild } from './support/web_app';
+import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const journey = journeyApp();
 
 const phone = '+79991003020';
 
@@ -50,8 +36,8 @@ describe('the equipment card editor in the browser', () => {
   let cardId: number;
 
   beforeAll(async () => {
-    page = await phonePage(browser);
-    await page.goto(app.url);
+    page = await phonePage(journey.browser);
+    await page.goto(journey.url);
     await registerOrganisation(page, phone, 'Ольга Смирнова', 'ООО «Техпарк»', '5012345678');
   });
 

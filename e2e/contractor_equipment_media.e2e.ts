@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchChromium } from './support/chromium';
 import {
   editorCardId,
   phonePage,
@@ -12,24 +11,11 @@ import {
 } from './support/contractor';
 import { pdf, PDF_BYTES, pickFiles, png, type PickedFile } from './support/files';
 import { tap, visible } from './support/journey';
-import { dev } from './support/service';
-import { serveWebBuild } from './support/web_app';
+import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const journey = journeyApp();
 
 const phone = '+79991003070';
 
@@ -69,8 +55,8 @@ describe('photos and documents of a card in the browser', () => {
   let cardId: number;
 
   beforeAll(async () => {
-    page = await phonePage(browser);
-    await page.goto(app.url);
+    page = await phonePage(journey.browser);
+    await page.goto(journey.url);
     await registerOrganisation(page, phone, 'Пётр Иванов', 'ООО «Карьер»', '5012345679');
     await tap(page, 'add-equipment-draft-button');
     await page.getByText(/^Черновик №\d+$/).waitFor();

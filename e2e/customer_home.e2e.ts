@@ -1,34 +1,28 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
 import { listedIds, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { register, tap } from './support/journey';
 import { dev } from './support/service';
-import { picture, screenshot, serveWebBuild } from './support/web_app';
+import { picture, screenshot } from './support/web_app';
+import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
 const PHONE = '+79991003040';
 const AREA = 'center_latitude=55.755800&center_longitude=37.617600';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
+const journey = journeyApp();
 let page: Page;
 let token: string;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
   await dev('/seed');
-  page = await phonePage(browser);
-  await page.goto(app.url);
+  page = await phonePage(journey.browser);
+  await page.goto(journey.url);
 });
 
 afterAll(async () => {
   await page?.close();
-  await browser?.close();
-  await app?.close();
 });
 
 async function expectListOf(query: string) {

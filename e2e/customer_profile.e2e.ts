@@ -1,29 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
 import { phonePage } from './support/customer';
 import { fill, register, tap, visible } from './support/journey';
-import { dev } from './support/service';
-import { screenshot, serveWebBuild } from './support/web_app';
+import { screenshot } from './support/web_app';
+import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
+const journey = journeyApp();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-  page = await phonePage(browser);
-  await page.goto(app.url);
+  page = await phonePage(journey.browser);
+  await page.goto(journey.url);
 });
 
 afterAll(async () => {
   await page?.close();
-  await browser?.close();
-  await app?.close();
 });
 
 describe('the customer profile editor in the browser', () => {

@@ -1,27 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchChromium } from './support/chromium';
 import { phonePage, registerOrganisation, settledScreenshot } from './support/contractor';
 import { fieldInput, fill, tap, visible } from './support/journey';
-import { dev } from './support/service';
-import { serveWebBuild } from './support/web_app';
+import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const journey = journeyApp();
 
 const phone = '+79991003080';
 
@@ -37,8 +23,8 @@ describe('the tracker connection of a card in the browser', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await phonePage(browser);
-    await page.goto(app.url);
+    page = await phonePage(journey.browser);
+    await page.goto(journey.url);
     await registerOrganisation(page, phone, 'Анна Орлова', 'ООО «Грунт»', '5012345680');
     await tap(page, 'add-equipment-draft-button');
     await page.getByText(/^Черновик №\d+$/).waitFor();
