@@ -54,20 +54,7 @@ interface ProfileErrors {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   list: { padding: 16, gap: 12 },
-  counter: { alignSelf: 'flex-end', color: palette.outline },
 });
-
-/** A text field with its character counter under it. */
-function CountedField(props: React.ComponentProps<typeof TextField> & { maxLength: number }) {
-  return (
-    <View>
-      <TextField {...props} />
-      <Text variant="bodySmall" style={styles.counter}>
-        {`${(props.value ?? '').length}/${props.maxLength}`}
-      </Text>
-    </View>
-  );
-}
 
 /** The customer's own profile: contact name, e-mail and, for a business, company and ИНН. */
 export function CustomerProfilePage({
@@ -124,7 +111,8 @@ export function CustomerProfilePage({
       <PageAppBar title="Профиль заказчика" navigation={navigation} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <CountedField
+          <TextField
+            counter
             label="Контактное имя"
             testID="customer-profile-name-field"
             maxLength={120}
@@ -134,7 +122,8 @@ export function CustomerProfilePage({
           />
           {_isBusiness ? (
             <>
-              <CountedField
+              <TextField
+                counter
                 label="Название ИП или организации"
                 testID="customer-profile-company-field"
                 maxLength={255}
