@@ -5,7 +5,7 @@ import {
   ScoutTracking,
 } from '../src/equipment/equipment_models';
 import type { EquipmentRepository } from '../src/equipment/equipment_repository';
-import { NotificationInbox } from '../src/notifications/notification_models';
+import { AppNotification, NotificationInbox } from '../src/notifications/notification_models';
 import type { NotificationRepository } from '../src/notifications/notification_repository';
 import { DirectOrder, DirectOrderStatus } from '../src/orders/order_models';
 import type { OrderRepository } from '../src/orders/order_repository';
@@ -131,6 +131,19 @@ export function anOrder(fields: Partial<ConstructorParameters<typeof DirectOrder
     plannedDuration: '2 дня',
     workDescription: 'Копка котлована',
     history: [],
+    ...fields,
+  });
+}
+
+/** An unread notice unless a test gives it a read time. */
+export function aNotification(
+  fields: Partial<ConstructorParameters<typeof AppNotification>[0]> = {},
+) {
+  return new AppNotification({
+    id: 1,
+    title: 'Заказ принят',
+    body: 'Исполнитель принял заказ №50.',
+    createdAt: '2030-03-05T10:04:00',
     ...fields,
   });
 }

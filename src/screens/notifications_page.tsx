@@ -99,6 +99,7 @@ export function NotificationsPage({
     const busy = _markingIds.has(notification.id);
     return (
       <ThemedCard
+        testID={`notification-card-${notification.id}`}
         mode={unread ? 'contained' : 'outlined'}
         style={unread ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
       >
