@@ -87,7 +87,8 @@ function runApp(app: ReactElement): void {
 /** Start-up: the map SDK first, then the one token store, session state and four repositories. */
 export async function main(): Promise<void> {
   const settings = buildSettings();
-  await mapKit.initialize(settings.mapkitApiKey);
+  // Without a usable key the app runs with the map placeholder instead of failing to start.
+  const mapEnabled = await mapKit.initialize(settings.mapkitApiKey);
   const tokenStore = new SecureTokenStore();
   const sessionState = new SessionState(tokenStore);
   const authRepository = new HttpAuthRepository(sessionState, tokenStore);
@@ -101,7 +102,7 @@ export async function main(): Promise<void> {
       orderRepository={orderRepository}
       notificationRepository={notificationRepository}
       sessionState={sessionState}
-      mapEnabled
+      mapEnabled={mapEnabled}
     />,
   );
 }

@@ -159,12 +159,15 @@ export function aTracking(fields: Partial<ConstructorParameters<typeof ScoutTrac
 }
 
 /**
- * The repositories a home loads from at start, answering with the given cards, no orders and
- * the given unread count unless a test scripts them otherwise.
+ * The repositories a home loads from at start, answering with the given cards, an empty catalog,
+ * no orders and the given unread count unless a test scripts them otherwise.
  */
 export function homeFakes(cards: readonly EquipmentDraft[] = [], unreadCount = 0) {
   return {
-    equipment: new FakeEquipmentRepository({ listMine: async () => [...cards] }),
+    equipment: new FakeEquipmentRepository({
+      listMine: async () => [...cards],
+      listCatalog: async () => [],
+    }),
     orders: new FakeOrderRepository({ listIncoming: async () => [], listMine: async () => [] }),
     notifications: new FakeNotificationRepository({ list: async () => anInbox(unreadCount) }),
   };

@@ -1,0 +1,74 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import { logIn, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import { tap, visible } from './support/journey';
+import { dev } from './support/service';
+import { screenshot, serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+// The demo customer of the seed.
+const PHONE = '+79990000001';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+  await dev('/seed');
+  page = await phonePage(browser);
+  await page.goto(app.url);
+});
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await app?.close();
+});
+
+describe('the catalog card in the browser', () => {
+  it('opens a machine from the list and swipes through its photos', async () => {
+    await logIn(page, PHONE);
+    await page.getByText('Здравствуйте, Анна Заказчикова').waitFor();
+    const token = await serviceToken(PHONE);
+    const machine = (await serviceCatalog(token, 'category=loader')).find(
+      (card) => card.photos.length === 2,
+    )!;
+    await searchBy(page, () => tap(page, 'catalog-category-loader'));
+    await tap(page, `catalog-equipment-${machine.id}`);
+    await visible(page, 'catalog-equipment-page');
+    const card = page.getByTestId('catalog-equipment-page');
+    await card.getByText(machine.name, { exact: true }).waitFor();
+    await visible(page, 'catalog-equipment-contractor-name');
+    const position = page.getByTestId('catalog-photo-position');
+    await expect(position.textContent()).resolves.toBe('1 / 2');
+    await page.locator('[data-testid^="catalog-photo-"] img').first().waitFor();
+    await screenshot(page, 'catalog-card');
+
+    const pager = await page.getByTestId('catalog-photo-pager').boundingBox();
+    const y = pager!.y + pager!.height / 2;
+    await page.mouse.move(pager!.x + pager!.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(pager!.x + 30, y, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="catalog-photo-position"]')?.textContent === '2 / 2',
+    );
+    await screenshot(page, 'catalog-card-second-photo');
+  });
+
+  it('keeps the order button, and leaves by back to the same search', async () => {
+    await tap(page, 'create-order-button');
+    await visible(page, 'catalog-equipment-page');
+    await tap(page, 'page-back-button');
+    await visible(page, 'customer-home-list');
+    await expect(
+      page.getByTestId('catalog-category-loader').getAttribute('aria-selected'),
+    ).resolves.not.toBe('false');
+  });
+});

@@ -1,0 +1,154 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+import { listedIds, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import { register, tap } from './support/journey';
+import { dev } from './support/service';
+import { screenshot, serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+const PHONE = '+79991003040';
+const AREA = 'center_latitude=55.755800&center_longitude=37.617600';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+let page: Page;
+let token: string;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+  await dev('/seed');
+  page = await phonePage(browser);
+  await page.goto(app.url);
+});
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await app?.close();
+});
+
+async function expectListOf(query: string) {
+  const expected = (await serviceCatalog(token, query)).map((card) => card.id);
+  expect(await listedIds(page)).toEqual(expected);
+  return expected;
+}
+
+describe('the customer home in the browser', () => {
+  it('greets a new customer and lists the whole seeded catalog', async () => {
+    await register(page, 'customer', PHONE, 'Ольга');
+    await page.getByText('Здравствуйте, Ольга').waitFor();
+    await page.getByTestId('catalog-progress').waitFor({ state: 'detached' });
+    token = await serviceToken(PHONE);
+    await expect(page.getByTestId('catalog-count').textContent()).resolves.toBe(
+      'Доступно карточек: 20',
+    );
+    await expect(page.getByTestId('catalog-map-center').textContent()).resolves.toBe(
+      'Центр: 55.7558, 37.6176',
+    );
+    const search = page.getByTestId('catalog-search-area-button');
+    await expect(search.textContent()).resolves.toContain('Выберите радиус поиска');
+    await expect(search.isDisabled()).resolves.toBe(true);
+    await screenshot(page, 'customer-home');
+    expect(await expectListOf('')).toHaveLength(20);
+    const list = page.getByTestId('customer-home-list');
+    await list.evaluate((el) => {
+      el.scrollTop = 760;
+    });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'customer-home-cards');
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+  });
+
+  it('filters by category, and clears the filter with a second tap', async () => {
+    await searchBy(page, () => tap(page, 'catalog-category-loader'));
+    await screenshot(page, 'customer-home-loaders');
+    const loaders = await expectListOf('category=loader');
+    expect(loaders.length).toBeGreaterThan(0);
+    expect(loaders.length).toBeLessThan(20);
+    await expect(page.getByTestId('catalog-count').textContent()).resolves.toBe(
+      `Доступно карточек: ${loaders.length}`,
+    );
+    await searchBy(page, () => tap(page, 'catalog-category-loader'));
+    await expectListOf('');
+  });
+
+  it('searches within a radius around the default centre', async () => {
+    await searchBy(page, () => tap(page, 'catalog-radius-10'));
+    const search = page.getByTestId('catalog-search-area-button');
+    await expect(search.textContent()).resolves.toContain('Искать в этой области');
+    const near = await expectListOf(`${AREA}&radius_km=10`);
+    expect(near.length).toBeLessThan(20);
+    await screenshot(page, 'customer-home-radius-10');
+    await searchBy(page, () => tap(page, 'catalog-radius-50'));
+    await expectListOf(`${AREA}&radius_km=50`);
+    await searchBy(page, () => tap(page, 'catalog-category-dump_truck'));
+    await expectListOf(`category=dump_truck&${AREA}&radius_km=50`);
+    await searchBy(page, () => tap(page, 'catalog-search-area-button'));
+    await expectListOf(`category=dump_truck&${AREA}&radius_km=50`);
+  });
+
+  it('says so when nothing matches, and a dismissed date picker changes nothing', async () => {
+    await searchBy(page, () => tap(page, 'catalog-radius-5'));
+    await searchBy(page, () => tap(page, 'catalog-category-mini_excavator'));
+    const expected = await serviceCatalog(token, `category=mini_excavator&${AREA}&radius_km=5`);
+    if (expected.length === 0) {
+      await page.getByText('По выбранному фильтру техника не найдена.').waitFor();
+      await screenshot(page, 'customer-home-nothing-found');
+    } else {
+      await expectListOf(`category=mini_excavator&${AREA}&radius_km=5`);
+    }
+    await tap(page, 'catalog-date-filter');
+    await page.getByText('Доступность техники', { exact: true }).waitFor();
+    await screenshot(page, 'customer-home-date-picker');
+    await tap(page, 'react-native-paper-dates-close');
+    await page.getByTestId('react-native-paper-dates-close').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
+      'Сегодня',
+    );
+  });
+
+  it('filters by the day chosen in the picker and drops the day again', async () => {
+    await searchBy(page, () => tap(page, 'catalog-radius-5'));
+    await searchBy(page, () => tap(page, 'catalog-category-mini_excavator'));
+    // The catalog's today is the day in Moscow.
+    const moscow = new Date(Date.now() + 3 * 3600 * 1000);
+    const [y, m, d] = [moscow.getUTCFullYear(), moscow.getUTCMonth(), moscow.getUTCDate()];
+    await tap(page, 'catalog-date-filter');
+    await tap(page, `react-native-paper-dates-day-${y}-${m}-${d}`);
+    await searchBy(page, () => tap(page, 'react-native-paper-dates-save'));
+    const label = `${String(d).padStart(2, '0')}.${String(m + 1).padStart(2, '0')}.${y}`;
+    await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(label);
+    await screenshot(page, 'customer-home-date-chosen');
+    const iso = `${y}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    await expectListOf(`available_on=${iso}`);
+    await searchBy(page, () => page.getByLabel('Сбросить дату').click());
+    await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
+      'Сегодня',
+    );
+    await expectListOf('');
+  });
+
+  it('shows a failed load with a retry and keeps the previous count on the map', async () => {
+    const all = await expectListOf('');
+    await page.route('**/catalog/equipment**', (route) => route.abort());
+    await tap(page, 'catalog-category-loader');
+    await page
+      .getByText('Не удалось подключиться к серверу. Проверьте адрес API и сеть.')
+      .waitFor();
+    await expect(page.getByTestId('catalog-count').textContent()).resolves.toBe(
+      `Доступно карточек: ${all.length}`,
+    );
+    await screenshot(page, 'customer-home-load-failed');
+    await page.unroute('**/catalog/equipment**');
+    await searchBy(page, () =>
+      page.getByTestId('catalog-load-error').getByText('Повторить').click(),
+    );
+    await expectListOf('category=loader');
+  });
+});

@@ -1,0 +1,101 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { fill, tap } from './journey';
+import { SERVICE_ORIGIN } from './service';
+
+// What the customer journeys share: a phone-sized page, signing in by the debug code, and the
+// service's own catalog answer to compare the screen with.
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export function phonePage(browser: Browser): Promise<Page> {
+  return browser.newPage({ viewport: PHONE_VIEWPORT });
+}
+
+async function api(path: string, init: RequestInit = {}): Promise<{ data: unknown }> {
+  const response = await fetch(`${SERVICE_ORIGIN}/api/v1${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) },
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { data: unknown };
+}
+
+/** A session of its own for a registered phone, as a second device would sign in. */
+export async function serviceToken(phone: string): Promise<string> {
+  const code = (await api('/auth/verification-codes', {
+    method: 'POST',
+    body: JSON.stringify({ phone }),
+  })) as { data: { challenge_id: string; debug_code: string } };
+  const session = (await api('/auth/sessions', {
+    method: 'POST',
+    body: JSON.stringify({
+      phone,
+      challenge_id: code.data.challenge_id,
+      code: code.data.debug_code,
+      device_name: 'journey',
+    }),
+  })) as { data: { token: string } };
+  return session.data.token;
+}
+
+export interface CatalogCard {
+  readonly id: number;
+  readonly name: string;
+  readonly photos: readonly unknown[];
+}
+
+/** The service's catalog for a query string such as "category=loader". */
+export async function serviceCatalog(token: string, query = ''): Promise<CatalogCard[]> {
+  const answer = await api(`/catalog/equipment${query === '' ? '' : `?${query}`}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return answer.data as CatalogCard[];
+}
+
+/** Signs in an existing account through the login screen. */
+export async function logIn(page: Page, phone: string) {
+  await tap(page, 'open-login-button');
+  await fill(page, 'login-phone-field', phone);
+  await tap(page, 'login-request-code-button');
+  await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+  await tap(page, 'login-button');
+}
+
+/** Runs a filter change and waits until the list shows its answer. */
+export async function searchBy(page: Page, action: () => Promise<void>) {
+  const answered = page.waitForResponse((r) => r.url().includes('/catalog/equipment'));
+  await action();
+  await answered;
+  await page.getByTestId('catalog-progress').waitFor({ state: 'detached' });
+}
+
+/**
+ * The ids of the result cards in list order. The list draws only what is near the screen, so
+ * it is scrolled to the end, collecting cards on the way, then back to the top.
+ */
+export async function listedIds(page: Page): Promise<number[]> {
+  const list = page.getByTestId('customer-home-list');
+  const seen: number[] = [];
+  for (let step = 0; step < 500; step++) {
+    const ids = await page
+      .locator('[data-testid^="catalog-equipment-"]')
+      .evaluateAll((cards) =>
+        cards.map((card) =>
+          Number(card.getAttribute('data-testid')!.slice('catalog-equipment-'.length)),
+        ),
+      );
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    const atEnd = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.8;
+      return el.scrollTop === before;
+    });
+    if (atEnd) break;
+    await page.waitForTimeout(50);
+  }
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  return seen;
+}
