@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
 });
 
 function PhotoContent({ state, brokenSize }: { state: PhotoState; brokenSize?: number }) {
-  if (state.kind === 'loading') return <ProgressIndicator />;
+  if (state.kind === 'loading')
+    return <ProgressIndicator accessibilityLabel="Загрузка фотографии" />;
   if (state.kind === 'failed') {
     return <Icon source="image-broken-variant" size={brokenSize ?? 32} color={palette.outline} />;
   }

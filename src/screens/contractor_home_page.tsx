@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Avatar,
   Card,
@@ -77,6 +77,16 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingBottom: 8,
   },
+  switchTrack: {
+    width: 40,
+    height: 24,
+    borderRadius: 12,
+    padding: 3,
+    backgroundColor: palette.outlineVariant,
+  },
+  switchThumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: palette.white },
+  switchThumbOn: { alignSelf: 'flex-end' },
+  switchBusy: { opacity: 0.38 },
   orderCard: { marginTop: 8 },
   orderContent: { gap: 4, paddingHorizontal: 12, paddingVertical: 12 },
   orderActions: { gap: 8, marginTop: 4 },
@@ -210,16 +220,34 @@ function _EquipmentCard({
           accessibilityRole="switch"
           accessibilityLabel={switchTitle}
           accessibilityState={{ checked: equipment.isPublished, disabled: publicationBusy }}
+          aria-checked={equipment.isPublished}
         >
           <Text variant="bodyLarge" style={styles.title}>
             {switchTitle}
           </Text>
           <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-            <Switch
-              value={equipment.isPublished}
-              disabled={publicationBusy}
-              color={theme.colors.primary}
-            />
+            {Platform.OS === 'web' ? (
+              // The browser's switch is a check box input of its own: inside the row that is
+              // the switch, only its look is drawn.
+              <View
+                aria-hidden
+                style={[
+                  styles.switchTrack,
+                  equipment.isPublished ? { backgroundColor: theme.colors.primary } : null,
+                  publicationBusy ? styles.switchBusy : null,
+                ]}
+              >
+                <View
+                  style={[styles.switchThumb, equipment.isPublished ? styles.switchThumbOn : null]}
+                />
+              </View>
+            ) : (
+              <Switch
+                value={equipment.isPublished}
+                disabled={publicationBusy}
+                color={theme.colors.primary}
+              />
+            )}
           </View>
         </Pressable>
       )}

@@ -616,7 +616,13 @@ export function CustomerMapPage({
 
   let placeholder: React.ReactElement | null = null;
   if (_loadingEquipment) {
-    placeholder = <ProgressIndicator style={styles.progress} testID="catalog-progress" />;
+    placeholder = (
+      <ProgressIndicator
+        style={styles.progress}
+        testID="catalog-progress"
+        accessibilityLabel="Загрузка техники"
+      />
+    );
   } else if (_equipmentError !== undefined) {
     placeholder = (
       <EquipmentLoadError
