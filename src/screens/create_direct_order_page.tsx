@@ -37,7 +37,7 @@ export interface ParsedStart {
 // Dashes between the date's parts or none; colons between the time's parts or none; a fraction
 // only after seconds, with a point or a comma; a zone only after a time.
 const START =
-  /^([+-]?\d{4,6})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[Tt](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^([+-]?\d{4,6})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   const date = new Date(0);
@@ -71,7 +71,7 @@ export function _parseDateTime(text: string): ParsedStart | undefined {
     instant.setHours(hour, minute, second, millisecond);
   } else {
     let offset = 0;
-    if (zone.toUpperCase() !== 'Z') {
+    if (zone !== 'Z') {
       const digits = zone.slice(1).replace(':', '');
       const offsetHours = Number(digits.slice(0, 2));
       const offsetMinutes = Number(digits.slice(2) || '0');
