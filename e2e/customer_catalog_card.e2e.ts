@@ -56,9 +56,12 @@ describe('the catalog card in the browser', () => {
     await screenshot(page, 'catalog-card-second-photo');
   });
 
-  it('keeps the order button, and leaves by back to the same search', async () => {
+  it('opens the order form and leaves it and the card by back to the same search', async () => {
     await tap(page, 'create-order-button');
+    await visible(page, 'order-address-field');
+    await page.goBack();
     await visible(page, 'catalog-equipment-page');
+    await page.getByTestId('order-address-field').waitFor({ state: 'detached' });
     await tap(page, 'page-back-button');
     await visible(page, 'customer-home-list');
     await expect(

@@ -6,7 +6,7 @@ import {
   ScoutTracking,
 } from '../src/equipment/equipment_models';
 import type { EquipmentRepository } from '../src/equipment/equipment_repository';
-import { NotificationInbox } from '../src/notifications/notification_models';
+import { AppNotification, NotificationInbox } from '../src/notifications/notification_models';
 import type { NotificationRepository } from '../src/notifications/notification_repository';
 import { DirectOrder, DirectOrderStatus } from '../src/orders/order_models';
 import type { OrderRepository } from '../src/orders/order_repository';
@@ -149,6 +149,19 @@ export function anOrder(fields: Partial<ConstructorParameters<typeof DirectOrder
   });
 }
 
+/** An unread notice unless a test gives it a read time. */
+export function aNotification(
+  fields: Partial<ConstructorParameters<typeof AppNotification>[0]> = {},
+) {
+  return new AppNotification({
+    id: 1,
+    title: 'Заказ принят',
+    body: 'Исполнитель принял заказ №50.',
+    createdAt: '2030-03-05T10:04:00',
+    ...fields,
+  });
+}
+
 /** An inbox with no notices and the given unread count. */
 export function anInbox(unreadCount = 0, notifications: NotificationInbox['notifications'] = []) {
   return new NotificationInbox({ notifications, unreadCount });
@@ -160,8 +173,8 @@ export function aTracking(fields: Partial<ConstructorParameters<typeof ScoutTrac
 }
 
 /**
- * The repositories a home loads from at start, answering with the given cards, no orders and
- * the given unread count unless a test scripts them otherwise.
+ * The repositories a home loads from at start, answering with the given cards, an empty catalog,
+ * no orders and the given unread count unless a test scripts them otherwise.
  */
 export function homeFakes(cards: readonly EquipmentDraft[] = [], unreadCount = 0) {
   return {

@@ -18,6 +18,12 @@ function depthOf(state: unknown): number {
 let openPages = 0;
 /** Closes that follow a move in the history already made, so that none moves it again. */
 let closesAlreadyInHistory = 0;
+/**
+ * Our own steps back whose popstate has not come yet. Two pages closed in one go (a form and
+ * the card that opened it) step back twice before the first step lands: the state read then is
+ * still the old one, and the first popstate must not be taken for the person moving forward.
+ */
+let ownBacksPending = 0;
 
 function entry(depth: number): Entry {
   return { tarmikonDepth: depth };
@@ -36,7 +42,10 @@ export const browserHistory = {
       return;
     }
     // Closed inside the app: its entry goes too, so that Back does not land on it again.
-    if (depthOf(window.history.state) > openPages) window.history.back();
+    if (depthOf(window.history.state) - ownBacksPending > openPages) {
+      ownBacksPending += 1;
+      window.history.back();
+    }
   },
 
   closingAll(): void {
@@ -51,6 +60,10 @@ export const browserHistory = {
     const stale = depthOf(window.history.state);
     if (stale > 0 && openPages === 0) window.history.go(-stale);
     const onPopState = (event: PopStateEvent) => {
+      if (ownBacksPending > 0) {
+        ownBacksPending -= 1;
+        return;
+      }
       const target = depthOf(event.state);
       if (target < openPages) {
         const count = openPages - target;

@@ -6,6 +6,7 @@ import { AppProviders, AppWithStack } from '../../test/app_providers';
 import { deferred } from '../../test/fake_auth_repository';
 import {
   aDraft,
+  anOrder,
   aPhoto,
   FakeEquipmentRepository,
   FakeOrderRepository,
@@ -177,18 +178,24 @@ describe('_CatalogEquipmentCard', () => {
 });
 
 describe('CatalogEquipmentPage', () => {
-  async function openPage(machine: EquipmentDraft, repository: FakeEquipmentRepository) {
+  async function openPage(
+    machine: EquipmentDraft,
+    repository: FakeEquipmentRepository,
+    orders = new FakeOrderRepository(),
+  ) {
     function Home() {
       return <Text>home</Text>;
     }
     await render(<AppWithStack home={Home} />);
+    const result: { settled: boolean; value?: boolean } = { settled: false };
     await act(async () => {
       void push(navigationRef, CatalogEquipmentPage, {
         equipment: machine,
         equipmentRepository: repository,
-        orderRepository: new FakeOrderRepository(),
-      });
+        orderRepository: orders,
+      }).then((value) => Object.assign(result, { settled: true, value }));
     });
+    return result;
   }
 
   it('shows every field of the card, the photos in order and the order button', async () => {
@@ -237,5 +244,34 @@ describe('CatalogEquipmentPage', () => {
     expect(screen.getByTestId('catalog-no-photos')).toBeOnTheScreen();
     expect(screen.queryByTestId('catalog-equipment-contractor-name')).toBeNull();
     expect(repository.names).toEqual([]);
+  });
+
+  it('opens the order form, stays after back and closes with true once an order exists', async () => {
+    jest.useFakeTimers();
+    try {
+      const orders = new FakeOrderRepository({ create: async () => anOrder() });
+      const result = await openPage(
+        aDraft({ id: 9, name: 'Каток' }),
+        new FakeEquipmentRepository(),
+        orders,
+      );
+      await fireEvent.press(screen.getByTestId('create-order-button'));
+      expect(screen.getByText('Новый заказ')).toBeOnTheScreen();
+      await fireEvent.press(screen.getAllByTestId('page-back-button').at(-1)!);
+      expect(screen.getByTestId('catalog-equipment-page')).toBeOnTheScreen();
+      expect(result.settled).toBe(false);
+      await fireEvent.press(screen.getByTestId('create-order-button'));
+      await fireEvent.changeText(screen.getByTestId('order-address-field'), 'Москва');
+      await fireEvent.changeText(screen.getByTestId('order-starts-at-field'), '2030-05-01');
+      await fireEvent.changeText(screen.getByTestId('order-duration-field'), '1 смена');
+      await fireEvent.changeText(screen.getByTestId('order-description-field'), 'Укатка');
+      await fireEvent.press(screen.getByTestId('submit-order-button'));
+      await act(async () => {});
+      expect(orders.argsOf('create')).toHaveLength(1);
+      expect(result).toEqual({ settled: true, value: true });
+      expect(screen.getByText('home')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

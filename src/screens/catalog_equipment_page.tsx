@@ -16,10 +16,11 @@ import { TabView } from 'react-native-tab-view';
 import type { EquipmentDraft, EquipmentPhoto } from '../equipment/equipment_models';
 import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { OrderRepository } from '../orders/order_repository';
-import { PageAppBar, type PageProps } from '../platform/navigation';
+import { PageAppBar, push, type PageProps } from '../platform/navigation';
 import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, ProgressIndicator, ThemedCard } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
+import { CreateDirectOrderPage, type CreateDirectOrderPageProps } from './create_direct_order_page';
 
 // The customer's views of one machine: the list card of the home's results and the full
 // catalog card. Both follow the same text rules and show photos from bytes.
@@ -153,7 +154,8 @@ const styles = StyleSheet.create({
 });
 
 function PhotoContent({ state, brokenSize }: { state: PhotoState; brokenSize?: number }) {
-  if (state.kind === 'loading') return <ProgressIndicator />;
+  if (state.kind === 'loading')
+    return <ProgressIndicator accessibilityLabel="Загрузка фотографии" />;
   if (state.kind === 'failed') {
     return <Icon source="image-broken-variant" size={brokenSize ?? 32} color={palette.outline} />;
   }
@@ -287,13 +289,23 @@ export interface CatalogEquipmentPageProps {
 export function CatalogEquipmentPage({
   equipment,
   equipmentRepository,
+  orderRepository,
+  close,
 }: CatalogEquipmentPageProps & PageProps<boolean>) {
   const navigation = useNavigation();
+  const stillShown = useStillShown();
   const [photoCache] = useState(() => new CatalogPhotoCache(equipmentRepository));
   const texts = catalogTexts(equipment);
 
-  // The direct order form comes with the orders; until then the button opens nothing.
-  async function _createOrder() {}
+  async function _createOrder() {
+    const created = await push<boolean, CreateDirectOrderPageProps>(
+      navigation,
+      CreateDirectOrderPage,
+      { equipment, orderRepository },
+    );
+    // The home reloads catalog, orders and unread count when it hears of the order.
+    if (created === true && stillShown()) close(true);
+  }
 
   return (
     <View style={styles.page}>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { AppWithStack } from '../../test/app_providers';
 import { aUser, deferred, FakeAuthRepository } from '../../test/fake_auth_repository';
-import { aDraft, homeFakes } from '../../test/fake_repositories';
+import { aDraft, anInbox, anOrder, homeFakes } from '../../test/fake_repositories';
 import {
   ModerationStatus,
   RegistrationAccountType,
@@ -18,6 +18,13 @@ import {
 import { AuthException } from '../auth/auth_repository';
 import { EquipmentException } from '../equipment/equipment_repository';
 import { NotificationException } from '../notifications/notification_repository';
+import {
+  DirectOrderContact,
+  DirectOrderStatus,
+  DirectOrderStatusHistory,
+  type DirectOrder,
+} from '../orders/order_models';
+import { OrderException } from '../orders/order_repository';
 import { TarmikonTheme } from '../theme/tarmikon_theme';
 import { ContractorHomePage } from './contractor_home_page';
 
@@ -372,5 +379,317 @@ describe('ContractorHomePage drafts and refresh', () => {
     expect(screen.queryByText('нет сети')).toBeNull();
     expect(screen.getByTestId('equipment-3')).toBeOnTheScreen();
     expect(fakes.notifications.names).toEqual(['list', 'list']);
+  });
+});
+
+const newOrder = anOrder({ id: 1, comment: '' });
+const otherOrder = anOrder({ id: 2, equipmentName: 'Погрузчик CAT' });
+
+/** The home with these incoming orders, shown once they have loaded. */
+async function showOrders(orders: DirectOrder[], user: RegisteredUser = aContractor()) {
+  const fakes = homeFakes();
+  fakes.orders.handlers.listIncoming = async () => [...orders];
+  await showHome(fakes, user, new FakeAuthRepository({ currentUser: async () => user }));
+  if (orders.length > 0) await screen.findByTestId(`incoming-order-${orders[0]!.id}`);
+  return fakes;
+}
+
+const card = (id: number) => within(screen.getByTestId(`incoming-order-${id}`));
+
+async function typeInto(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+describe('ContractorHomePage incoming orders', () => {
+  it('shows every line of an order that has them, and only those of one that has not', async () => {
+    const full = anOrder({
+      id: 3,
+      equipmentName: undefined,
+      status: DirectOrderStatus.cancelled,
+      startsAt: '2030-05-01T09:00:00.000',
+      comment: 'Позвонить за час',
+      contact: new DirectOrderContact({ name: 'Анна', phone: '+79990000001' }),
+      finalPrice: '250.50',
+      decisionReason: 'Занята',
+      cancellationReason: 'Передумали',
+    });
+    await showOrders([full, newOrder]);
+    for (const line of [
+      'Техника №10',
+      'Статус: Отменён',
+      'Адрес: Москва, ул. Строителей, 5',
+      'Начало: 01.05.2030 09:00',
+      'Срок: 2 дня',
+      'Работы: Копка котлована',
+      'Комментарий: Позвонить за час',
+      'Контакт заказчика: Анна · +79990000001',
+      'Итоговая стоимость: 250.50 ₽',
+      'Причина: Занята',
+      'Причина отмены: Передумали',
+    ]) {
+      expect(card(3).getByText(line)).toBeOnTheScreen();
+    }
+    // A final order offers its history only.
+    expect(card(3).getByText('История состояний')).toBeOnTheScreen();
+    expect(card(3).queryByRole('button', { name: /Принять|Отклонить|Начать|Отменить/ })).toBeNull();
+    expect(card(1).queryByText(/^Комментарий/)).toBeNull();
+    expect(card(1).queryByText(/^Контакт|^Итоговая|^Причина/)).toBeNull();
+  });
+
+  it.each([
+    [DirectOrderStatus.awaitingContractor, ['accept-order-', 'decline-order-']],
+    [DirectOrderStatus.accepted, ['start-order-', 'cancel-contractor-order-']],
+    [DirectOrderStatus.inProgress, ['request-completion-order-']],
+    [DirectOrderStatus.awaitingConfirmation, []],
+    [DirectOrderStatus.declined, []],
+    [DirectOrderStatus.completed, []],
+  ])('offers an approved contractor the actions of a %s order', async (status, keys) => {
+    await showOrders([anOrder({ id: 7, status })]);
+    const all = [
+      'accept-order-',
+      'decline-order-',
+      'start-order-',
+      'cancel-contractor-order-',
+      'request-completion-order-',
+    ];
+    expect(all.filter((key) => screen.queryByTestId(`${key}7`) !== null)).toEqual(keys);
+  });
+
+  it('offers no actions before approval, but the history and the waiting notice', async () => {
+    await showOrders(
+      [newOrder, anOrder({ id: 4, status: DirectOrderStatus.awaitingConfirmation })],
+      aContractor({ moderationStatus: ModerationStatus.pending }),
+    );
+    expect(screen.queryByTestId('accept-order-1')).toBeNull();
+    expect(screen.queryByTestId('decline-order-1')).toBeNull();
+    expect(screen.getByTestId('contractor-order-history-1')).toBeEnabled();
+    expect(card(4).getByText('Ожидается подтверждение заказчика.')).toBeOnTheScreen();
+  });
+
+  it('shows the empty text without chips, and a failed load with its retry', async () => {
+    const fakes = homeFakes();
+    let attempt = 0;
+    fakes.orders.handlers.listIncoming = async () => {
+      attempt += 1;
+      if (attempt === 1) throw new OrderException('Сессия завершена. Войдите снова.');
+      return [];
+    };
+    await showHome(fakes);
+    expect(await screen.findByText('Сессия завершена. Войдите снова.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('contractor-orders-filter-all')).toBeNull();
+    await fireEvent.press(
+      within(screen.getByTestId('incoming-orders-section')).getByText('Повторить'),
+    );
+    expect(await screen.findByText('Новых заказов пока нет')).toBeOnTheScreen();
+    expect(screen.queryByTestId('contractor-orders-filter-all')).toBeNull();
+  });
+
+  it.each(['0', '-5', '', '   ', 'сто', '1e3', 'Infinity', 'NaN', '0,00', '12.5.1'])(
+    'refuses the price %j and sends nothing',
+    async (typed) => {
+      const fakes = await showOrders([newOrder]);
+      await fireEvent.press(screen.getByTestId('accept-order-1'));
+      await typeInto('accept-order-price-field', typed);
+      await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+      expect(screen.getByText('Укажите положительную стоимость.')).toBeOnTheScreen();
+      expect(fakes.orders.names).toEqual(['listIncoming']);
+    },
+  );
+
+  it.each([
+    [' 250,50 ', '250.50'],
+    ['250,5', '250.5'],
+    ['95', '95'],
+  ])('accepts with the price %j sent as %j', async (typed, sent) => {
+    const fakes = await showOrders([newOrder]);
+    fakes.orders.handlers.accept = async (id, price) =>
+      anOrder({ id, status: DirectOrderStatus.accepted, finalPrice: price });
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', typed);
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    expect(fakes.orders.argsOf('accept')).toEqual([[1, sent]]);
+    expect(card(1).getByText(`Итоговая стоимость: ${sent} ₽`)).toBeOnTheScreen();
+  });
+
+  it('follows the filter after a decision, and keeps it through a reload', async () => {
+    const fakes = await showOrders([newOrder, otherOrder]);
+    fakes.orders.handlers.accept = async (id, price) =>
+      anOrder({ id, status: DirectOrderStatus.accepted, finalPrice: price, comment: '' });
+    await fireEvent.press(screen.getByTestId('contractor-orders-filter-awaiting_contractor'));
+    // Tapping the chosen chip again keeps the filter.
+    await fireEvent.press(screen.getByTestId('contractor-orders-filter-awaiting_contractor'));
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', '250,50');
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    expect(screen.queryByTestId('incoming-order-1')).toBeNull();
+    expect(screen.getByTestId('incoming-order-2')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('contractor-orders-filter-all'));
+    expect(card(1).getByText('Статус: Принят')).toBeOnTheScreen();
+    expect(card(1).getByText('Итоговая стоимость: 250.50 ₽')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('contractor-orders-filter-in_progress'));
+    expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
+    await pullToRefresh();
+    expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('contractor-orders-filter-in_progress').props.accessibilityState.selected,
+    ).toBe(true);
+  });
+
+  it('keeps the other orders usable while one decision runs, and this one’s history', async () => {
+    const fakes = await showOrders([newOrder, otherOrder]);
+    const started = deferred<DirectOrder>();
+    fakes.orders.handlers.decline = () => started.promise;
+    await fireEvent.press(screen.getByTestId('decline-order-1'));
+    await typeInto('decline-order-reason-field', '  Техника в ремонте ');
+    await fireEvent.press(screen.getByTestId('confirm-decline-order-button'));
+    expect(screen.getByTestId('accept-order-1')).toBeDisabled();
+    expect(screen.getByTestId('decline-order-1')).toBeDisabled();
+    expect(screen.getByTestId('contractor-order-history-1')).toBeEnabled();
+    expect(screen.getByTestId('accept-order-2')).toBeEnabled();
+    expect(screen.getByTestId('decline-order-2')).toBeEnabled();
+    await act(async () =>
+      started.resolve(
+        anOrder({
+          id: 1,
+          status: DirectOrderStatus.declined,
+          decisionReason: 'Техника в ремонте',
+        }),
+      ),
+    );
+    expect(fakes.orders.argsOf('decline')).toEqual([[1, 'Техника в ремонте']]);
+    expect(card(1).getByText('Причина: Техника в ремонте')).toBeOnTheScreen();
+    expect(screen.queryByTestId('accept-order-1')).toBeNull();
+  });
+
+  it('shows a refused decision’s message and keeps the order as it was', async () => {
+    const fakes = await showOrders([anOrder({ id: 1, status: DirectOrderStatus.accepted })]);
+    fakes.orders.handlers.start = async () => {
+      throw new OrderException('Заказ уже отменён заказчиком.');
+    };
+    await fireEvent.press(screen.getByTestId('start-order-1'));
+    expect(screen.getByText('Заказ перейдёт в состояние «В работе».')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('confirm-start-order-button'));
+    expect(screen.getByText('Заказ уже отменён заказчиком.')).toBeOnTheScreen();
+    expect(card(1).getByText('Статус: Принят')).toBeOnTheScreen();
+    expect(screen.getByTestId('start-order-1')).toBeEnabled();
+  });
+
+  it('sends nothing when a dialog is left, and asks again for an empty reason', async () => {
+    const fakes = await showOrders([
+      newOrder,
+      anOrder({ id: 5, status: DirectOrderStatus.accepted }),
+    ]);
+    await fireEvent.press(screen.getByTestId('start-order-5'));
+    await fireEvent.press(screen.getByText('Отмена'));
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', '100');
+    await fireEvent.press(screen.getByText('Отмена'));
+    await fireEvent.press(screen.getByTestId('decline-order-1'));
+    await typeInto('decline-order-reason-field', '   ');
+    await fireEvent.press(screen.getByTestId('confirm-decline-order-button'));
+    expect(screen.getByText('Укажите причину отклонения.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Отмена'));
+    await fireEvent.press(screen.getByTestId('cancel-contractor-order-5'));
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(screen.getByText('Укажите причину отмены.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Назад'));
+    expect(screen.queryByTestId('cancellation-reason-field')).toBeNull();
+    expect(fakes.orders.names).toEqual(['listIncoming']);
+  });
+
+  it('starts, reports done and cancels through their confirmations', async () => {
+    const fakes = await showOrders([
+      anOrder({ id: 5, status: DirectOrderStatus.accepted }),
+      anOrder({ id: 6, status: DirectOrderStatus.accepted }),
+    ]);
+    fakes.orders.handlers.start = async (id) =>
+      anOrder({ id, status: DirectOrderStatus.inProgress });
+    fakes.orders.handlers.requestCompletion = async (id) =>
+      anOrder({ id, status: DirectOrderStatus.awaitingConfirmation });
+    fakes.orders.handlers.cancelContractorOrder = async (id, reason) =>
+      anOrder({ id, status: DirectOrderStatus.cancelled, cancellationReason: reason });
+    await fireEvent.press(screen.getByTestId('start-order-5'));
+    await fireEvent.press(screen.getByTestId('confirm-start-order-button'));
+    await fireEvent.press(screen.getByTestId('request-completion-order-5'));
+    expect(
+      screen.getByText('Заказ перейдёт в ожидание подтверждения заказчика.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('confirm-request-completion-button'));
+    expect(card(5).getByText('Ожидается подтверждение заказчика.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('cancel-contractor-order-6'));
+    await typeInto('cancellation-reason-field', ' Сломался ковш ');
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(card(6).getByText('Причина отмены: Сломался ковш')).toBeOnTheScreen();
+    expect(fakes.orders.calls.slice(1)).toEqual([
+      { name: 'start', args: [5] },
+      { name: 'requestCompletion', args: [5] },
+      { name: 'cancelContractorOrder', args: [6, 'Сломался ковш'] },
+    ]);
+  });
+
+  it('shows the history sheet with its titles, and its empty state', async () => {
+    const history = [
+      new DirectOrderStatusHistory({
+        id: 11,
+        toStatus: DirectOrderStatus.awaitingContractor,
+        createdAt: '2030-04-01T10:04:00',
+      }),
+      new DirectOrderStatusHistory({
+        id: 12,
+        fromStatus: DirectOrderStatus.awaitingContractor,
+        toStatus: DirectOrderStatus.accepted,
+        finalPrice: '95.5',
+        createdAt: '2030-04-02T10:00:00',
+      }),
+      new DirectOrderStatusHistory({
+        id: 13,
+        fromStatus: DirectOrderStatus.accepted,
+        toStatus: DirectOrderStatus.cancelled,
+        reason: 'Дождь',
+        createdAt: 'вчера',
+      }),
+    ];
+    await showOrders([
+      anOrder({ id: 1, status: DirectOrderStatus.cancelled, history }),
+      otherOrder,
+    ]);
+    await fireEvent.press(screen.getByTestId('contractor-order-history-1'));
+    const sheet = within(screen.getByTestId('contractor-order-history-sheet-1'));
+    expect(sheet.getByText('Экскаватор JCB 3CX')).toBeOnTheScreen();
+    expect(sheet.getByText('Текущее состояние: Отменён')).toBeOnTheScreen();
+    const event = (id: number) =>
+      within(screen.getByTestId(`contractor-order-history-event-${id}`));
+    expect(event(11).getByText('Новый')).toBeOnTheScreen();
+    expect(event(11).getByText('01.04.2030 10:04')).toBeOnTheScreen();
+    expect(event(12).getByText('Новый → Принят')).toBeOnTheScreen();
+    expect(event(12).getByText('02.04.2030 10:00\nСтоимость: 95.5 ₽')).toBeOnTheScreen();
+    expect(event(13).getByText('Принят → Отменён')).toBeOnTheScreen();
+    expect(event(13).getByText('вчера\nПричина: Дождь')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('close-contractor-order-history'));
+    expect(screen.queryByTestId('contractor-order-history-sheet-1')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('contractor-order-history-2'));
+    expect(
+      within(screen.getByTestId('contractor-order-history-sheet-2')).getByText(
+        'История пока недоступна',
+      ),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('ContractorHomePage bell', () => {
+  it('shows the unread count and reloads it when the notifications page closes', async () => {
+    const fakes = homeFakes([], 7);
+    await showHome(fakes);
+    expect(await screen.findByTestId('notifications-badge')).toHaveTextContent('7');
+    fakes.notifications.handlers.list = async () => anInbox(0);
+    await fireEvent.press(screen.getByTestId('notifications-button'));
+    expect(await screen.findByText('Уведомлений пока нет.')).toBeOnTheScreen();
+    // Still 7 behind the page; the count is read again only once it closes.
+    expect(fakes.notifications.names).toEqual(['list', 'list']);
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    await screen.findByText('Моя техника');
+    expect(fakes.notifications.names).toEqual(['list', 'list', 'list']);
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
   });
 });

@@ -5,9 +5,11 @@ import {
   Avatar,
   Card,
   Chip,
+  Dialog,
   IconButton,
   List,
   Text,
+  TextInput,
   useTheme,
   type MD3Theme,
 } from 'react-native-paper';
@@ -18,18 +20,43 @@ import { AuthException } from '../auth/auth_repository';
 import { EquipmentStatus, type EquipmentDraft } from '../equipment/equipment_models';
 import { EquipmentException } from '../equipment/equipment_repository';
 import { NotificationException } from '../notifications/notification_repository';
-import type { DirectOrder } from '../orders/order_models';
+import { DirectOrderStatus, type DirectOrder } from '../orders/order_models';
 import { OrderException } from '../orders/order_repository';
+import { confirm } from '../platform/dialogs';
 import { push } from '../platform/navigation';
+import { showDialog } from '../platform/overlays';
 import { showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
-import { FilledButton, ProgressIndicator, SwitchMark, ThemedCard } from '../theme/components';
+import {
+  FilledButton,
+  OutlinedButton,
+  ProgressIndicator,
+  SwitchMark,
+  TextButton,
+  TextField,
+  ThemedCard,
+} from '../theme/components';
 import { DecorativeIcon, type IconName } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
+import { formatDateTime } from '../time/date_time';
 import { ContractorProfilePage } from './contractor_profile_page';
 import { EquipmentDraftPage } from './equipment_draft_page';
 import { EquipmentLoadError } from './equipment_load_error';
 import { HomeBar, type HomeProps } from './home_shell';
+import { NotificationsPage } from './notifications_page';
+import { _NotificationsButton } from './notifications_button';
+import { _showCancellationDialog, showOrderReasonDialog } from './order_reason_dialog';
+import { OrderSection } from './order_section';
+import { showOrderSheet } from './order_sheet';
+import { _OrderStatusHistoryList } from './order_status_history_list';
+import {
+  orderCancellationLine,
+  orderCommentLine,
+  orderContactLine,
+  orderPriceLine,
+  orderTitle,
+  presentLines,
+} from './order_texts';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
@@ -50,6 +77,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingBottom: 8,
   },
+  orderCard: { marginTop: 8 },
+  orderContent: { gap: 4, paddingHorizontal: 12, paddingVertical: 12 },
+  orderActions: { gap: 8, marginTop: 4 },
+  actionRow: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  historyButton: { alignSelf: 'flex-start' },
 });
 
 const moderationIcons = new Map<ModerationStatus, IconName>([
@@ -190,7 +223,229 @@ function _EquipmentCard({
   );
 }
 
-/** The contractor's home: the profile with its moderation, and the list "Моя техника". */
+/** The price as typed, trimmed and with points for commas; undefined unless it is above 0. */
+function _normalisedPrice(typed: string): string | undefined {
+  const text = typed.trim().replaceAll(',', '.');
+  // Plain decimals only: no sign, exponent, infinity or not-a-number.
+  if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
+  return Number(text) > 0 ? text : undefined;
+}
+
+function PriceDialog({ settle }: { settle: (price?: string) => void }) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  function accept() {
+    const price = _normalisedPrice(text);
+    if (price === undefined) setError('Укажите положительную стоимость.');
+    else settle(price);
+  }
+  return (
+    <Dialog visible onDismiss={() => settle(undefined)}>
+      <Dialog.Title>Принять заказ</Dialog.Title>
+      <Dialog.Content>
+        <TextField
+          testID="accept-order-price-field"
+          label="Итоговая стоимость"
+          value={text}
+          onChangeText={setText}
+          right={<TextInput.Affix text="₽" />}
+          keyboardType="decimal-pad"
+          autoFocus
+          // The service keeps prices of at most 15 characters.
+          maxLength={15}
+          error={error}
+          onSubmit={accept}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => settle(undefined)}>Отмена</TextButton>
+        <FilledButton testID="confirm-accept-order-button" onPress={accept}>
+          Принять
+        </FilledButton>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function _showOrderHistory(order: DirectOrder): Promise<void> {
+  return showOrderSheet({
+    order,
+    listKey: `contractor-order-history-sheet-${order.id}`,
+    closeKey: 'close-contractor-order-history',
+    heightFraction: 0.75,
+    children: (
+      <>
+        <Text variant="bodyLarge">{`Текущее состояние: ${order.status.label}`}</Text>
+        <Text variant="titleMedium" accessibilityRole="header">
+          История состояний
+        </Text>
+        <_OrderStatusHistoryList order={order} keyPrefix="contractor-order-history-event" />
+      </>
+    ),
+  });
+}
+
+function _IncomingOrderCard({
+  order,
+  canManageOrders,
+  busy,
+  onAccept,
+  onDecline,
+  onStart,
+  onRequestCompletion,
+  onCancel,
+}: {
+  order: DirectOrder;
+  canManageOrders: boolean;
+  busy: boolean;
+  onAccept: () => void;
+  onDecline: () => void;
+  onStart: () => void;
+  onRequestCompletion: () => void;
+  onCancel: () => void;
+}) {
+  const id = order.id;
+  const lines = presentLines([
+    `Статус: ${order.status.label}`,
+    `Адрес: ${order.exactAddress}`,
+    `Начало: ${formatDateTime(order.startsAt)}`,
+    `Срок: ${order.plannedDuration}`,
+    `Работы: ${order.workDescription}`,
+    orderCommentLine(order),
+    orderContactLine(order, 'заказчика'),
+    orderPriceLine(order),
+    order.decisionReason === undefined ? undefined : `Причина: ${order.decisionReason}`,
+    orderCancellationLine(order),
+  ]);
+  let actions = null;
+  if (canManageOrders && order.status === DirectOrderStatus.awaitingContractor) {
+    actions = (
+      <View style={styles.actionRow}>
+        <FilledButton
+          testID={`accept-order-${id}`}
+          style={styles.half}
+          disabled={busy}
+          onPress={onAccept}
+        >
+          Принять
+        </FilledButton>
+        <OutlinedButton
+          testID={`decline-order-${id}`}
+          style={styles.half}
+          disabled={busy}
+          onPress={onDecline}
+        >
+          Отклонить
+        </OutlinedButton>
+      </View>
+    );
+  } else if (canManageOrders && order.status === DirectOrderStatus.accepted) {
+    actions = (
+      <>
+        <FilledButton testID={`start-order-${id}`} disabled={busy} onPress={onStart}>
+          Начать работы
+        </FilledButton>
+        <OutlinedButton testID={`cancel-contractor-order-${id}`} disabled={busy} onPress={onCancel}>
+          Отменить заказ
+        </OutlinedButton>
+      </>
+    );
+  } else if (canManageOrders && order.status === DirectOrderStatus.inProgress) {
+    actions = (
+      <FilledButton
+        testID={`request-completion-order-${id}`}
+        disabled={busy}
+        onPress={onRequestCompletion}
+      >
+        Работы выполнены
+      </FilledButton>
+    );
+  }
+  return (
+    <ThemedCard mode="outlined" style={styles.orderCard} testID={`incoming-order-${id}`}>
+      <Card.Content style={styles.orderContent}>
+        <Text variant="titleSmall">{orderTitle(order)}</Text>
+        {lines.map((line) => (
+          <Text key={line} variant="bodyMedium">
+            {line}
+          </Text>
+        ))}
+        <TextButton
+          testID={`contractor-order-history-${id}`}
+          icon="history"
+          style={styles.historyButton}
+          onPress={() => void _showOrderHistory(order)}
+        >
+          История состояний
+        </TextButton>
+        {actions === null ? null : <View style={styles.orderActions}>{actions}</View>}
+        {order.status === DirectOrderStatus.awaitingConfirmation ? (
+          <Text variant="bodyMedium">Ожидается подтверждение заказчика.</Text>
+        ) : null}
+      </Card.Content>
+    </ThemedCard>
+  );
+}
+
+function _IncomingOrdersSection({
+  orders,
+  statusFilter,
+  loading,
+  error,
+  canManageOrders,
+  busyOrderIds,
+  onStatusFilterChanged,
+  onRetry,
+  onAccept,
+  onDecline,
+  onStart,
+  onRequestCompletion,
+  onCancel,
+}: {
+  orders: readonly DirectOrder[];
+  statusFilter: DirectOrderStatus | undefined;
+  loading: boolean;
+  error: string | undefined;
+  canManageOrders: boolean;
+  busyOrderIds: ReadonlySet<number>;
+  onStatusFilterChanged: (status: DirectOrderStatus | undefined) => void;
+  onRetry: () => void;
+  onAccept: (order: DirectOrder) => void;
+  onDecline: (order: DirectOrder) => void;
+  onStart: (order: DirectOrder) => void;
+  onRequestCompletion: (order: DirectOrder) => void;
+  onCancel: (order: DirectOrder) => void;
+}) {
+  return (
+    <OrderSection
+      testID="incoming-orders-section"
+      heading="Входящие заказы"
+      filterKeyPrefix="contractor-orders-filter"
+      emptyText="Новых заказов пока нет"
+      orders={orders}
+      statusFilter={statusFilter}
+      loading={loading}
+      error={error}
+      onStatusFilterChanged={onStatusFilterChanged}
+      onRetry={onRetry}
+      renderOrder={(order) => (
+        <_IncomingOrderCard
+          key={order.id}
+          order={order}
+          canManageOrders={canManageOrders}
+          busy={busyOrderIds.has(order.id)}
+          onAccept={() => onAccept(order)}
+          onDecline={() => onDecline(order)}
+          onStart={() => onStart(order)}
+          onRequestCompletion={() => onRequestCompletion(order)}
+          onCancel={() => onCancel(order)}
+        />
+      )}
+    />
+  );
+}
+
+/** The contractor's home: the profile with its moderation, incoming orders, "Моя техника". */
 export function ContractorHomePage({
   user,
   authRepository,
@@ -206,11 +461,14 @@ export function ContractorHomePage({
   const [_equipment, setEquipment] = useState<readonly EquipmentDraft[]>([]);
   const [_loadingEquipment, setLoadingEquipment] = useState(true);
   const [_equipmentError, setEquipmentError] = useState<string | undefined>(undefined);
-  // The incoming orders and the unread count are loaded here; their views come with the orders.
-  const [, setOrders] = useState<readonly DirectOrder[]>([]);
-  const [, setLoadingOrders] = useState(true);
-  const [, setOrdersError] = useState<string | undefined>(undefined);
-  const [, setUnreadCount] = useState(0);
+  const [_orders, setOrders] = useState<readonly DirectOrder[]>([]);
+  const [_orderStatusFilter, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(
+    undefined,
+  );
+  const [_loadingOrders, setLoadingOrders] = useState(true);
+  const [_ordersError, setOrdersError] = useState<string | undefined>(undefined);
+  const [_busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<number>>(new Set());
+  const [_unreadCount, setUnreadCount] = useState(0);
   const [_creatingDraft, setCreatingDraft] = useState(false);
   const [_publishingIds, setPublishingIds] = useState<ReadonlySet<number>>(new Set());
   const [refreshing, setRefreshing] = useState(false);
@@ -344,6 +602,93 @@ export function ContractorHomePage({
     await _loadEquipment();
   }
 
+  async function _openNotifications() {
+    await push(navigation, NotificationsPage, { notificationRepository });
+    if (stillShown()) await _loadNotificationCount();
+  }
+
+  function _confirmOrderAction(
+    title: string,
+    message: string,
+    confirmLabel: string,
+    confirmKey: string,
+  ): Promise<boolean> {
+    return confirm({ title, message, confirmLabel, confirmTestID: confirmKey });
+  }
+
+  async function _runOrderDecision(order: DirectOrder, request: () => Promise<DirectOrder>) {
+    const id = order.id;
+    setBusyOrderIds((ids) => new Set(ids).add(id));
+    try {
+      const changed = await request();
+      if (stillShown()) {
+        // In place, in the list as it is now: a reload meanwhile may have dropped it.
+        setOrders((list) =>
+          list.some((o) => o.id === id) ? list.map((o) => (o.id === id ? changed : o)) : list,
+        );
+      }
+    } catch (error) {
+      if (!(error instanceof OrderException)) throw error;
+      if (stillShown()) showMessage(error.message);
+    } finally {
+      if (stillShown()) {
+        setBusyOrderIds((ids) => {
+          const next = new Set(ids);
+          next.delete(id);
+          return next;
+        });
+      }
+    }
+  }
+
+  async function _acceptOrder(order: DirectOrder) {
+    const price = await showDialog<string>((settle) => <PriceDialog settle={settle} />);
+    if (price === undefined || !stillShown()) return;
+    await _runOrderDecision(order, () => orderRepository.accept(order.id, price));
+  }
+
+  async function _declineOrder(order: DirectOrder) {
+    const reason = await showOrderReasonDialog({
+      title: 'Отклонить заказ',
+      label: 'Причина',
+      fieldKey: 'decline-order-reason-field',
+      backLabel: 'Отмена',
+      confirmLabel: 'Отклонить',
+      confirmKey: 'confirm-decline-order-button',
+      emptyMessage: 'Укажите причину отклонения.',
+    });
+    if (reason === undefined || !stillShown()) return;
+    await _runOrderDecision(order, () => orderRepository.decline(order.id, reason));
+  }
+
+  async function _startOrder(order: DirectOrder) {
+    const yes = await _confirmOrderAction(
+      'Начать работы?',
+      'Заказ перейдёт в состояние «В работе».',
+      'Начать',
+      'confirm-start-order-button',
+    );
+    if (!yes || !stillShown()) return;
+    await _runOrderDecision(order, () => orderRepository.start(order.id));
+  }
+
+  async function _requestOrderCompletion(order: DirectOrder) {
+    const yes = await _confirmOrderAction(
+      'Работы выполнены?',
+      'Заказ перейдёт в ожидание подтверждения заказчика.',
+      'Подтвердить',
+      'confirm-request-completion-button',
+    );
+    if (!yes || !stillShown()) return;
+    await _runOrderDecision(order, () => orderRepository.requestCompletion(order.id));
+  }
+
+  async function _cancelOrder(order: DirectOrder) {
+    const reason = await _showCancellationDialog();
+    if (reason === undefined || !stillShown()) return;
+    await _runOrderDecision(order, () => orderRepository.cancelContractorOrder(order.id, reason));
+  }
+
   function _openable(equipment: EquipmentDraft): boolean {
     return equipment.status !== EquipmentStatus.pending;
   }
@@ -400,7 +745,13 @@ export function ContractorHomePage({
 
   return (
     <View style={styles.page} testID="contractor-home">
-      <HomeBar title="Профиль и техника" onLogout={onLogout} />
+      <HomeBar
+        title="Профиль и техника"
+        onLogout={onLogout}
+        actions={
+          <_NotificationsButton count={_unreadCount} onPressed={() => void _openNotifications()} />
+        }
+      />
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView
           testID="contractor-home-list"
@@ -415,6 +766,21 @@ export function ContractorHomePage({
           }
         >
           <_ProfileCard theme={theme} user={_user} onEdit={() => void _openProfile()} />
+          <_IncomingOrdersSection
+            orders={_orders}
+            statusFilter={_orderStatusFilter}
+            loading={_loadingOrders}
+            error={_ordersError}
+            canManageOrders={approved}
+            busyOrderIds={_busyOrderIds}
+            onStatusFilterChanged={setOrderStatusFilter}
+            onRetry={() => void _loadOrders()}
+            onAccept={(order) => void _acceptOrder(order)}
+            onDecline={(order) => void _declineOrder(order)}
+            onStart={(order) => void _startOrder(order)}
+            onRequestCompletion={(order) => void _requestOrderCompletion(order)}
+            onCancel={(order) => void _cancelOrder(order)}
+          />
           {approved ? null : (
             <ThemedCard
               mode="contained"

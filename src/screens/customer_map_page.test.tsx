@@ -5,6 +5,7 @@ import { aUser, deferred, FakeAuthRepository } from '../../test/fake_auth_reposi
 import {
   aDraft,
   anInbox,
+  anOrder,
   FakeEquipmentRepository,
   FakeNotificationRepository,
   FakeOrderRepository,
@@ -13,6 +14,13 @@ import { RegistrationAccountType } from '../auth/auth_models';
 import { EquipmentCategory, type EquipmentDraft } from '../equipment/equipment_models';
 import { EquipmentException, type CatalogFilters } from '../equipment/equipment_repository';
 import { fakeMap } from '../platform/mapkit/mapkit_fake';
+import {
+  DirectOrderContact,
+  DirectOrderStatus,
+  DirectOrderStatusHistory,
+  type DirectOrder,
+} from '../orders/order_models';
+import { OrderException } from '../orders/order_repository';
 import { CatalogCalendar } from '../time/catalog_calendar';
 import { _dateLabel, CustomerMapPage } from './customer_map_page';
 
@@ -342,5 +350,218 @@ describe('CustomerMapPage', () => {
     await fireEvent.changeText(await screen.findByTestId('customer-profile-name-field'), 'Мария');
     await fireEvent.press(screen.getByTestId('save-customer-profile-button'));
     expect(await screen.findByText('Здравствуйте, Мария')).toBeOnTheScreen();
+  });
+});
+
+describe('CustomerMapPage orders', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function showOrders(list: DirectOrder[]) {
+    orders.handlers.listMine = async () => [...list];
+    await showHome(false);
+  }
+
+  const row = (id: number) => within(screen.getByTestId(`customer-order-${id}`));
+  const hint = 'Нажмите, чтобы открыть условия и историю';
+
+  it('shows each status with its lines and only the button it allows', async () => {
+    await showOrders([
+      anOrder({ id: 1 }),
+      anOrder({
+        id: 2,
+        status: DirectOrderStatus.accepted,
+        finalPrice: '250.50',
+        contact: new DirectOrderContact({ name: 'ООО «СпецТехПарк»', phone: '+79990000002' }),
+      }),
+      anOrder({ id: 3, status: DirectOrderStatus.inProgress, equipmentName: undefined }),
+      anOrder({ id: 4, status: DirectOrderStatus.awaitingConfirmation }),
+      anOrder({ id: 5, status: DirectOrderStatus.declined, decisionReason: 'Занята' }),
+    ]);
+    expect(row(1).getByText(`Новый · 01.05.2030 09:00\n${hint}`)).toBeOnTheScreen();
+    expect(
+      row(2).getByText(
+        'Принят · 01.05.2030 09:00\nИтоговая стоимость: 250.50 ₽\n' +
+          `Контакт исполнителя: ООО «СпецТехПарк» · +79990000002\n${hint}`,
+      ),
+    ).toBeOnTheScreen();
+    expect(row(3).getByText('Техника №10')).toBeOnTheScreen();
+    expect(
+      row(5).getByText(`Отклонён · 01.05.2030 09:00\nПричина: Занята\n${hint}`),
+    ).toBeOnTheScreen();
+    const buttons = [1, 2, 3, 4, 5].map((id) =>
+      screen.queryByTestId(`cancel-customer-order-${id}`) !== null
+        ? 'Отменить'
+        : screen.queryByTestId(`complete-order-${id}`) !== null
+          ? 'Завершить'
+          : null,
+    );
+    expect(buttons).toEqual(['Отменить', 'Отменить', null, 'Завершить', null]);
+  });
+
+  it('shows no chips without orders, and the chips without orders of the chosen status', async () => {
+    await showOrders([]);
+    expect(screen.getByText('Заказов пока нет')).toBeOnTheScreen();
+    expect(screen.queryByTestId('customer-orders-filter-all')).toBeNull();
+    orders.handlers.listMine = async () => [anOrder({ id: 1 })];
+    await act(async () => screen.getByTestId('customer-home-list').props.onRefresh());
+    await fireEvent.press(screen.getByTestId('customer-orders-filter-completed'));
+    expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
+    expect(screen.queryByTestId('customer-order-1')).toBeNull();
+    await fireEvent.press(screen.getByTestId('customer-orders-filter-all'));
+    expect(screen.getByTestId('customer-order-1')).toBeOnTheScreen();
+  });
+
+  it('shows a failed load with its retry', async () => {
+    let attempt = 0;
+    orders.handlers.listMine = async () => {
+      attempt += 1;
+      if (attempt === 1) throw new OrderException('Не удалось выполнить запрос.');
+      return [anOrder({ id: 1 })];
+    };
+    await showHome(false);
+    const section = within(screen.getByTestId('customer-orders-section'));
+    expect(section.getByText('Не удалось выполнить запрос.')).toBeOnTheScreen();
+    await fireEvent.press(section.getByText('Повторить'));
+    expect(await screen.findByTestId('customer-order-1')).toBeOnTheScreen();
+  });
+
+  it('confirms completion once, and sends nothing after "Отмена"', async () => {
+    await showOrders([anOrder({ id: 4, status: DirectOrderStatus.awaitingConfirmation })]);
+    orders.handlers.complete = async (id) => anOrder({ id, status: DirectOrderStatus.completed });
+    await fireEvent.press(screen.getByTestId('complete-order-4'));
+    expect(
+      screen.getByText('Заказ будет завершён. Повторное подтверждение недоступно.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Отмена'));
+    expect(orders.names).toEqual(['listMine']);
+    await fireEvent.press(screen.getByTestId('complete-order-4'));
+    await fireEvent.press(screen.getByTestId('confirm-complete-order-button'));
+    expect(orders.argsOf('complete')).toEqual([[4]]);
+    expect(row(4).getByText(`Завершён · 01.05.2030 09:00\n${hint}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('complete-order-4')).toBeNull();
+  });
+
+  it('cancels with a trimmed reason, after "Назад" and an empty reason sent nothing', async () => {
+    await showOrders([anOrder({ id: 1 }), anOrder({ id: 2, status: DirectOrderStatus.accepted })]);
+    const cancelled = deferred<DirectOrder>();
+    orders.handlers.cancelCustomerOrder = () => cancelled.promise;
+    await fireEvent.press(screen.getByTestId('cancel-customer-order-1'));
+    await fireEvent.press(screen.getByText('Назад'));
+    await fireEvent.press(screen.getByTestId('cancel-customer-order-1'));
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(screen.getByText('Укажите причину отмены.')).toBeOnTheScreen();
+    expect(orders.names).toEqual(['listMine']);
+    await fireEvent.changeText(screen.getByTestId('cancellation-reason-field'), '  Передумали ');
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(screen.getByTestId('cancel-customer-order-1')).toBeDisabled();
+    expect(screen.getByTestId('cancel-customer-order-2')).toBeEnabled();
+    // The details open while the request runs.
+    await fireEvent.press(screen.getByTestId('customer-order-1'));
+    expect(screen.getByTestId('customer-order-details-1')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('close-order-details'));
+    await act(async () =>
+      cancelled.resolve(
+        anOrder({ id: 1, status: DirectOrderStatus.cancelled, cancellationReason: 'Передумали' }),
+      ),
+    );
+    expect(orders.argsOf('cancelCustomerOrder')).toEqual([[1, 'Передумали']]);
+    expect(
+      row(1).getByText(`Отменён · 01.05.2030 09:00\nПричина отмены: Передумали\n${hint}`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('cancel-customer-order-1')).toBeNull();
+  });
+
+  it('shows a refused cancellation and keeps the order as it was', async () => {
+    await showOrders([anOrder({ id: 1 })]);
+    orders.handlers.cancelCustomerOrder = async () => {
+      throw new OrderException('Заказ уже принят в работу.');
+    };
+    await fireEvent.press(screen.getByTestId('cancel-customer-order-1'));
+    await fireEvent.changeText(screen.getByTestId('cancellation-reason-field'), 'Дождь');
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(screen.getByText('Заказ уже принят в работу.')).toBeOnTheScreen();
+    expect(row(1).getByText(`Новый · 01.05.2030 09:00\n${hint}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('cancel-customer-order-1')).toBeEnabled();
+  });
+
+  it('shows the terms, the decision reason and the history in the details', async () => {
+    await showOrders([
+      anOrder({
+        id: 5,
+        status: DirectOrderStatus.declined,
+        comment: '',
+        decisionReason: 'Занята',
+        history: [
+          new DirectOrderStatusHistory({
+            id: 8,
+            fromStatus: DirectOrderStatus.awaitingContractor,
+            toStatus: DirectOrderStatus.declined,
+            reason: 'Занята',
+            createdAt: '2030-04-02T10:00:00',
+          }),
+        ],
+      }),
+      anOrder({ id: 6, comment: 'Позвонить' }),
+    ]);
+    await fireEvent.press(screen.getByTestId('customer-order-5'));
+    const sheet = within(screen.getByTestId('customer-order-details-5'));
+    for (const line of [
+      'Экскаватор JCB 3CX',
+      'Статус: Отклонён',
+      'Условия заказа',
+      'Адрес: Москва, ул. Строителей, 5',
+      'Начало: 01.05.2030 09:00',
+      'Срок: 2 дня',
+      'Работы: Копка котлована',
+      'Причина решения: Занята',
+      'История состояний',
+      'Новый → Отклонён',
+      '02.04.2030 10:00\nПричина: Занята',
+    ]) {
+      expect(sheet.getByText(line)).toBeOnTheScreen();
+    }
+    expect(sheet.queryByText(/^Комментарий/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('close-order-details'));
+    await fireEvent.press(screen.getByTestId('customer-order-6'));
+    const other = within(screen.getByTestId('customer-order-details-6'));
+    expect(other.getByText('Комментарий: Позвонить')).toBeOnTheScreen();
+    expect(other.getByText('История пока недоступна')).toBeOnTheScreen();
+  });
+
+  it('reloads catalog, orders and unread count once an order was created from a card', async () => {
+    orders.handlers.create = async () => anOrder();
+    await showHome(false);
+    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('2');
+    await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
+    await fireEvent.press(await screen.findByTestId('create-order-button'));
+    await fireEvent.changeText(screen.getByTestId('order-address-field'), 'Москва, ул. Лесная, 1');
+    await fireEvent.changeText(screen.getByTestId('order-starts-at-field'), '2030-05-01 08:30');
+    await fireEvent.changeText(screen.getByTestId('order-duration-field'), '8 часов');
+    await fireEvent.changeText(screen.getByTestId('order-description-field'), 'Планировка');
+    notifications.handlers.list = async () => anInbox(3);
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    await act(async () => {});
+    expect(screen.queryByTestId('catalog-equipment-page')).toBeNull();
+    expect(screen.getByText('Заказ создан и отправлен исполнителю.')).toBeOnTheScreen();
+    expect(catalogCalls()).toHaveLength(2);
+    expect(orders.names).toEqual(['listMine', 'create', 'listMine']);
+    expect(notifications.names).toEqual(['list', 'list']);
+    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('3');
+  });
+
+  it('opens the notifications and reads the count again when they close', async () => {
+    await showHome(false);
+    notifications.handlers.list = async () => anInbox(0);
+    await fireEvent.press(screen.getByTestId('notifications-button'));
+    expect(await screen.findByText('Уведомлений пока нет.')).toBeOnTheScreen();
+    // The home behind the page keeps its count while the page is open.
+    expect(
+      screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('2');
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    await act(async () => {});
+    expect(notifications.names).toEqual(['list', 'list', 'list']);
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
   });
 });

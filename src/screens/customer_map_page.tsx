@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Text } from 'react-native-paper';
+import { Appbar, Chip, List, Text } from 'react-native-paper';
 import { DatePickerModal, registerTranslation, ru } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,14 +9,18 @@ import { RegisteredUser } from '../auth/auth_models';
 import { EquipmentCategory, type EquipmentDraft } from '../equipment/equipment_models';
 import { EquipmentException, type CatalogFilters } from '../equipment/equipment_repository';
 import { NotificationException } from '../notifications/notification_repository';
-import type { DirectOrder } from '../orders/order_models';
+import { DirectOrderStatus, type DirectOrder } from '../orders/order_models';
 import { OrderException } from '../orders/order_repository';
+import { confirm } from '../platform/dialogs';
 import { push } from '../platform/navigation';
+import { showMessage } from '../platform/snack_bar';
 import { showDialog } from '../platform/overlays';
 import { useStillShown } from '../platform/use_still_shown';
-import { FilledButton, ProgressIndicator, ThemedCard } from '../theme/components';
+import { FilledButton, OutlinedButton, ProgressIndicator, ThemedCard } from '../theme/components';
+import { DecorativeIcon } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
 import { CatalogCalendar } from '../time/catalog_calendar';
+import { formatDateTime } from '../time/date_time';
 import { EquipmentMap, EquipmentMapCenter } from '../widgets/equipment_map';
 import {
   _CatalogEquipmentCard,
@@ -27,6 +31,20 @@ import {
 import { CustomerProfilePage, type CustomerProfilePageProps } from './customer_profile_page';
 import { EquipmentLoadError } from './equipment_load_error';
 import { HomeBar, type HomeProps } from './home_shell';
+import { _NotificationsButton } from './notifications_button';
+import { NotificationsPage, type NotificationsPageProps } from './notifications_page';
+import { _showCancellationDialog } from './order_reason_dialog';
+import { OrderSection } from './order_section';
+import { showOrderSheet } from './order_sheet';
+import { _OrderStatusHistoryList } from './order_status_history_list';
+import {
+  orderCancellationLine,
+  orderCommentLine,
+  orderContactLine,
+  orderPriceLine,
+  orderTitle,
+  presentLines,
+} from './order_texts';
 
 registerTranslation('ru', ru);
 
@@ -83,6 +101,10 @@ const styles = StyleSheet.create({
   progress: { paddingVertical: 24 },
   emptyCard: { padding: 16 },
   selectedChip: { backgroundColor: palette.primaryContainer },
+  orderLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderRow: { flex: 1, paddingHorizontal: 0 },
+  orderIcon: { alignSelf: 'center' },
+  orderButton: { alignSelf: 'center' },
 });
 
 const CatalogRow = memo(function CatalogRow({
@@ -102,6 +124,165 @@ const CatalogRow = memo(function CatalogRow({
     />
   );
 });
+
+function _showOrderDetails(order: DirectOrder): Promise<void> {
+  const lines = presentLines([
+    `Адрес: ${order.exactAddress}`,
+    `Начало: ${formatDateTime(order.startsAt)}`,
+    `Срок: ${order.plannedDuration}`,
+    `Работы: ${order.workDescription}`,
+    orderCommentLine(order),
+    orderPriceLine(order),
+    orderContactLine(order, 'исполнителя'),
+    order.decisionReason === undefined ? undefined : `Причина решения: ${order.decisionReason}`,
+    orderCancellationLine(order),
+  ]);
+  return showOrderSheet({
+    order,
+    listKey: `customer-order-details-${order.id}`,
+    closeKey: 'close-order-details',
+    heightFraction: 0.85,
+    children: (
+      <>
+        <Text variant="bodyLarge">{`Статус: ${order.status.label}`}</Text>
+        <Text variant="titleMedium" accessibilityRole="header">
+          Условия заказа
+        </Text>
+        {lines.map((line) => (
+          <Text key={line} variant="bodyLarge">
+            {line}
+          </Text>
+        ))}
+        <Text variant="titleMedium" accessibilityRole="header">
+          История состояний
+        </Text>
+        <_OrderStatusHistoryList order={order} keyPrefix="customer-order-history" />
+      </>
+    ),
+  });
+}
+
+function _customerOrderSubtitle(order: DirectOrder): string {
+  return presentLines([
+    `${order.status.label} · ${formatDateTime(order.startsAt)}`,
+    orderPriceLine(order),
+    orderContactLine(order, 'исполнителя'),
+    order.decisionReason === undefined ? undefined : `Причина: ${order.decisionReason}`,
+    orderCancellationLine(order),
+    'Нажмите, чтобы открыть условия и историю',
+  ]).join('\n');
+}
+
+function _CustomerOrderRow({
+  order,
+  busy,
+  onComplete,
+  onCancel,
+}: {
+  order: DirectOrder;
+  busy: boolean;
+  onComplete: () => void;
+  onCancel: () => void;
+}) {
+  let action = null;
+  if (order.status === DirectOrderStatus.awaitingConfirmation) {
+    action = (
+      <FilledButton
+        testID={`complete-order-${order.id}`}
+        style={styles.orderButton}
+        disabled={busy}
+        onPress={onComplete}
+      >
+        Завершить
+      </FilledButton>
+    );
+  } else if (
+    order.status === DirectOrderStatus.awaitingContractor ||
+    order.status === DirectOrderStatus.accepted
+  ) {
+    action = (
+      <OutlinedButton
+        testID={`cancel-customer-order-${order.id}`}
+        style={styles.orderButton}
+        disabled={busy}
+        onPress={onCancel}
+      >
+        Отменить
+      </OutlinedButton>
+    );
+  }
+  // The button sits beside the row, not inside it: one control never holds another.
+  return (
+    <View style={styles.orderLine}>
+      <List.Item
+        testID={`customer-order-${order.id}`}
+        style={styles.orderRow}
+        title={orderTitle(order)}
+        titleNumberOfLines={2}
+        description={_customerOrderSubtitle(order)}
+        descriptionNumberOfLines={8}
+        left={() => (
+          <DecorativeIcon
+            name="clipboard-text-outline"
+            size={24}
+            color={palette.ink}
+            style={styles.orderIcon}
+          />
+        )}
+        accessibilityRole="button"
+        // The details open also while the order's request runs.
+        onPress={() => void _showOrderDetails(order)}
+      />
+      {action}
+    </View>
+  );
+}
+
+function _CustomerOrdersSection({
+  orders,
+  statusFilter,
+  loading,
+  error,
+  busyOrderIds,
+  onStatusFilterChanged,
+  onRetry,
+  onComplete,
+  onCancel,
+}: {
+  orders: readonly DirectOrder[];
+  statusFilter: DirectOrderStatus | undefined;
+  loading: boolean;
+  error: string | undefined;
+  busyOrderIds: ReadonlySet<number>;
+  onStatusFilterChanged: (status: DirectOrderStatus | undefined) => void;
+  onRetry: () => void;
+  onComplete: (order: DirectOrder) => void;
+  onCancel: (order: DirectOrder) => void;
+}) {
+  return (
+    <OrderSection
+      testID="customer-orders-section"
+      heading="Мои заказы"
+      filterKeyPrefix="customer-orders-filter"
+      emptyText="Заказов пока нет"
+      orders={orders}
+      statusFilter={statusFilter}
+      loading={loading}
+      error={error}
+      onStatusFilterChanged={onStatusFilterChanged}
+      onRetry={onRetry}
+      renderOrder={(order) => (
+        <_CustomerOrderRow
+          key={order.id}
+          order={order}
+          busy={busyOrderIds.has(order.id)}
+          onComplete={() => onComplete(order)}
+          onCancel={() => onCancel(order)}
+        />
+      )}
+    />
+  );
+}
 
 /** The customer's home: filters, the map and the list of found machines. */
 export function CustomerMapPage({
@@ -123,11 +304,14 @@ export function CustomerMapPage({
   // too, so a load never sees the values of the render before.
   const searchRef = useRef<Search>(NO_FILTERS);
   const [search, setSearchState] = useState<Search>(NO_FILTERS);
-  const [, setUnreadCount] = useState(0);
-  // The orders section and the bell come with the orders; their state is kept from now on.
-  const [, setOrders] = useState<readonly DirectOrder[]>([]);
-  const [, setLoadingOrders] = useState(true);
-  const [, setOrdersError] = useState<string | undefined>(undefined);
+  const [_unreadCount, setUnreadCount] = useState(0);
+  const [_orders, setOrders] = useState<readonly DirectOrder[]>([]);
+  const [_orderStatusFilter, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(
+    undefined,
+  );
+  const [_loadingOrders, setLoadingOrders] = useState(true);
+  const [_ordersError, setOrdersError] = useState<string | undefined>(undefined);
+  const [_busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<number>>(new Set());
   const [refreshing, setRefreshing] = useState(false);
   // A finger on the map pans the map, not the page around it.
   const [onMap, setOnMap] = useState(false);
@@ -190,6 +374,57 @@ export function CustomerMapPage({
       // The badge keeps its count when the notices cannot be read.
       if (!(error instanceof NotificationException)) throw error;
     }
+  }
+
+  async function _runCustomerOrderUpdate(order: DirectOrder, request: () => Promise<DirectOrder>) {
+    const id = order.id;
+    setBusyOrderIds((ids) => new Set(ids).add(id));
+    try {
+      const changed = await request();
+      if (stillShown()) {
+        // In place, in the list as it is now: a reload meanwhile may have dropped it.
+        setOrders((list) =>
+          list.some((o) => o.id === id) ? list.map((o) => (o.id === id ? changed : o)) : list,
+        );
+      }
+    } catch (error) {
+      if (!(error instanceof OrderException)) throw error;
+      if (stillShown()) showMessage(error.message);
+    } finally {
+      if (stillShown()) {
+        setBusyOrderIds((ids) => {
+          const next = new Set(ids);
+          next.delete(id);
+          return next;
+        });
+      }
+    }
+  }
+
+  async function _cancelOrder(order: DirectOrder): Promise<void> {
+    const reason = await _showCancellationDialog();
+    if (reason === undefined || !stillShown()) return;
+    await _runCustomerOrderUpdate(order, () =>
+      orderRepository.cancelCustomerOrder(order.id, reason),
+    );
+  }
+
+  async function _completeOrder(order: DirectOrder): Promise<void> {
+    const yes = await confirm({
+      title: 'Подтвердить выполнение?',
+      message: 'Заказ будет завершён. Повторное подтверждение недоступно.',
+      confirmLabel: 'Завершить',
+      confirmTestID: 'confirm-complete-order-button',
+    });
+    if (!yes || !stillShown()) return;
+    await _runCustomerOrderUpdate(order, () => orderRepository.complete(order.id));
+  }
+
+  async function _openNotifications(): Promise<void> {
+    await push<void, NotificationsPageProps>(navigation, NotificationsPage, {
+      notificationRepository,
+    });
+    if (stillShown()) await _loadNotificationCount();
   }
 
   async function _refresh(): Promise<void> {
@@ -292,6 +527,17 @@ export function CustomerMapPage({
   const header = (
     <View style={styles.header}>
       <Text variant="titleLarge">{`Здравствуйте, ${_user.name}`}</Text>
+      <_CustomerOrdersSection
+        orders={_orders}
+        statusFilter={_orderStatusFilter}
+        loading={_loadingOrders}
+        error={_ordersError}
+        busyOrderIds={_busyOrderIds}
+        onStatusFilterChanged={setOrderStatusFilter}
+        onRetry={() => void _loadOrders()}
+        onComplete={(order) => void _completeOrder(order)}
+        onCancel={(order) => void _cancelOrder(order)}
+      />
       <View style={styles.chips}>
         {EquipmentCategory.values.map((category) => (
           <Chip
@@ -370,7 +616,13 @@ export function CustomerMapPage({
 
   let placeholder: React.ReactElement | null = null;
   if (_loadingEquipment) {
-    placeholder = <ProgressIndicator style={styles.progress} testID="catalog-progress" />;
+    placeholder = (
+      <ProgressIndicator
+        style={styles.progress}
+        testID="catalog-progress"
+        accessibilityLabel="Загрузка техники"
+      />
+    );
   } else if (_equipmentError !== undefined) {
     placeholder = (
       <EquipmentLoadError
@@ -395,13 +647,19 @@ export function CustomerMapPage({
         title="Карта техники"
         onLogout={onLogout}
         actions={
-          <Appbar.Action
-            icon="account-circle-outline"
-            color={palette.ink}
-            testID="edit-customer-profile-button"
-            accessibilityLabel="Профиль"
-            onPress={() => void _openProfile()}
-          />
+          <>
+            <Appbar.Action
+              icon="account-circle-outline"
+              color={palette.ink}
+              testID="edit-customer-profile-button"
+              accessibilityLabel="Профиль"
+              onPress={() => void _openProfile()}
+            />
+            <_NotificationsButton
+              count={_unreadCount}
+              onPressed={() => void _openNotifications()}
+            />
+          </>
         }
       />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>

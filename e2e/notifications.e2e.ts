@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import { launchChromium } from './support/chromium';
+import { logIn, phonePage, serviceCatalog, serviceToken } from './support/customer';
+import { tap, visible } from './support/journey';
+import { dev, SERVICE_ORIGIN } from './support/service';
+import { screenshot, serveWebBuild } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+// The seed's customer, and the sole proprietor who owns the other half of the machines.
+const CUSTOMER = '+79990000001';
+const CONTRACTOR = '+79990000003';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+let page: Page;
+
+/** The customer orders one of the contractor's machines from another device. */
+async function orderFromAnotherDevice(work: string) {
+  const token = await serviceToken(CUSTOMER);
+  const cards = (await serviceCatalog(token)) as unknown as {
+    id: number;
+    available_from: string | null;
+    available_until: string | null;
+    contractor_summary: { company_name: string } | null;
+  }[];
+  const card = cards.find(
+    (c) =>
+      c.contractor_summary?.company_name === 'ИП Соколов С. А.' &&
+      c.available_from === null &&
+      c.available_until === null,
+  )!;
+  const start = new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString();
+  const response = await fetch(`${SERVICE_ORIGIN}/api/v1/customer/orders`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      equipment_id: card.id,
+      exact_address: 'Москва, ул. Лесная, 7',
+      starts_at: start,
+      planned_duration: '8 часов',
+      work_description: work,
+      comment: null,
+    }),
+  });
+  if (!response.ok) throw new Error(`order: ${response.status} ${await response.text()}`);
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+  await dev('/seed');
+  page = await phonePage(browser);
+  await page.goto(app.url);
+});
+
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+  await app?.close();
+});
+
+describe('the notifications page in the browser', () => {
+  it('shows an empty inbox, and no badge on the bell', async () => {
+    await logIn(page, CONTRACTOR);
+    await page.getByText('Новых заказов пока нет').waitFor();
+    expect(await page.getByTestId('notifications-badge').count()).toBe(0);
+    await tap(page, 'notifications-button');
+    await page.getByText('Уведомлений пока нет.').waitFor();
+    await expectAccessible(page);
+    await tap(page, 'page-back-button');
+    await visible(page, 'contractor-home');
+  });
+
+  it('lists new notices unread, marks one read by its row and keeps the badge until closed', async () => {
+    await orderFromAnotherDevice('Погрузка щебня');
+    await orderFromAnotherDevice('Уборка снега');
+    await page.reload();
+    await page.getByTestId('notifications-badge').getByText('2', { exact: true }).waitFor();
+    await tap(page, 'notifications-button');
+    const buttons = page.locator('[data-testid^="read-notification-"]');
+    await buttons.first().waitFor();
+    await page.getByText('Новый заказ', { exact: true }).first().waitFor();
+    await screenshot(page, 'notifications-unread');
+    await expectAccessible(page);
+
+    // A tap on the row marks it read, as its button does.
+    const rows = await page
+      .locator('[data-testid^="notification-"]')
+      .evaluateAll((found) =>
+        found
+          .map((row) => row.getAttribute('data-testid') ?? '')
+          .filter((id) => /^notification-\d+$/.test(id)),
+      );
+    expect(rows).toHaveLength(2);
+    await page.getByTestId(rows[0]!).getByText('Новый заказ', { exact: true }).click();
+    await page.getByTestId(rows[0]!).getByLabel('Прочитано').waitFor();
+    await expectAccessible(page);
+
+    // Opened again: the service kept the one read and counts the other.
+    await page.reload();
+    await visible(page, 'contractor-home');
+    await page.getByTestId('notifications-badge').getByText('1', { exact: true }).waitFor();
+    await tap(page, 'notifications-button');
+    await page.getByTestId(rows[0]!).getByLabel('Прочитано').waitFor();
+    await tap(page, `read-${rows[1]!}`);
+    await page.getByTestId(rows[1]!).getByLabel('Прочитано').waitFor();
+    await screenshot(page, 'notifications-read');
+    // The home behind the page still shows its count: it asks again only once the page closes.
+    await expect(page.getByTestId('notifications-badge').textContent()).resolves.toBe('1');
+    await tap(page, 'page-back-button');
+    await page.getByTestId('notifications-badge').waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,302 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import { launchChromium } from './support/chromium';
+import { logIn, PHONE_VIEWPORT, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import { fill, tap, visible } from './support/journey';
+import { dev } from './support/service';
+import { screenshot, serveWebBuild } from './support/web_app';
+
+jest.setTimeout(240_000);
+
+// The seed's customer and the organisation that owns half of the seeded machines.
+const CUSTOMER = '+79990000001';
+const CONTRACTOR = '+79990000002';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveWebBuild>>;
+const contexts: BrowserContext[] = [];
+let customer: Page;
+let contractor: Page;
+let machine: { id: number; name: string; category: string };
+
+/** A person's own browser: a context of its own, so the two sessions never mix. */
+async function personPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  return page;
+}
+
+/** A start three days ahead at nine, typed as a person types it. */
+function startText(): string {
+  const day = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 09:00`;
+}
+
+/** The customer orders the machine from its catalog card; gives the new order's id. */
+async function orderMachine(work: string, check = false): Promise<number> {
+  await searchBy(customer, () => tap(customer, `catalog-category-${machine.category}`));
+  await tap(customer, `catalog-equipment-${machine.id}`);
+  await visible(customer, 'catalog-equipment-page');
+  if (check) await expectAccessible(customer);
+  await tap(customer, 'create-order-button');
+  await visible(customer, 'order-address-field');
+  if (check) {
+    // Nothing typed: every required field says so, and nothing is sent.
+    await tap(customer, 'submit-order-button');
+    await customer.getByText('Укажите дату и время начала.').waitFor();
+    await settled(customer);
+    await screenshot(customer, 'order-form-messages');
+  }
+  await fill(customer, 'order-address-field', 'Москва, ул. Строителей, 5, подъезд 2');
+  await fill(customer, 'order-starts-at-field', startText());
+  await fill(customer, 'order-duration-field', '2 смены');
+  await fill(customer, 'order-description-field', work);
+  await fill(customer, 'order-comment-field', '   ');
+  const before = await orderIds(customer);
+  await tap(customer, 'submit-order-button');
+  await customer.getByText('Заказ создан и отправлен исполнителю.').waitFor();
+  // Form and card have closed; the home shows the new order first, as the service sends it.
+  await customer.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
+  await customer.waitForFunction(
+    (count) =>
+      Array.from(document.querySelectorAll('[data-testid^="cancel-customer-order-"]')).filter((b) =>
+        /^cancel-customer-order-\d+$/.test(b.getAttribute('data-testid') ?? ''),
+      ).length > count,
+    before.length,
+  );
+  const id = (await orderIds(customer)).find((shown) => !before.includes(shown))!;
+  await visible(customer, `customer-order-${id}`);
+  return id;
+}
+
+/** The ids of the customer's orders that can still be cancelled, as the home lists them. */
+async function orderIds(page: Page): Promise<number[]> {
+  return page.locator('[data-testid^="cancel-customer-order-"]').evaluateAll((buttons) =>
+    buttons
+      .map((b) => /^cancel-customer-order-(\d+)$/.exec(b.getAttribute('data-testid') ?? ''))
+      .filter((match) => match !== null)
+      .map((match) => Number(match[1])),
+  );
+}
+
+/** The screen checked once the fields' colour animations have run out. */
+async function settled(page: Page) {
+  await page.waitForTimeout(400);
+  await expectAccessible(page);
+}
+
+/** A fresh look at the home, as a person opening the app again would get. */
+async function reopen(page: Page) {
+  await page.reload();
+  await visible(page, 'notifications-button');
+}
+
+/** Waits until the bell's badge reads `label`. */
+async function badgeShows(page: Page, label: string) {
+  await page.getByTestId('notifications-badge').getByText(label, { exact: true }).waitFor();
+}
+
+/** Reads every notice on the notifications page, checks it, and goes back to the home. */
+async function readAllNotices(page: Page, titles: string[], name: string) {
+  await tap(page, 'notifications-button');
+  await page.getByText('Уведомления', { exact: true }).first().waitFor();
+  for (const title of titles) await page.getByText(title, { exact: true }).first().waitFor();
+  await screenshot(page, `${name}-notifications`);
+  await expectAccessible(page);
+  const unread = () =>
+    page
+      .locator('[data-testid^="read-notification-"]')
+      .evaluateAll((buttons) =>
+        buttons
+          .map((b) => b.getAttribute('data-testid') ?? '')
+          .filter((id) => /^read-notification-\d+$/.test(id)),
+      );
+  for (let left = await unread(); left.length > 0; left = await unread()) {
+    await tap(page, left[0]!);
+    await page.getByTestId(left[0]!).waitFor({ state: 'detached' });
+  }
+  await page.getByLabel('Прочитано').first().waitFor();
+  await tap(page, 'page-back-button');
+  await page.getByTestId('notifications-badge').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  app = await serveWebBuild();
+  await dev('/reset');
+  await dev('/seed');
+  const token = await serviceToken(CUSTOMER);
+  const cards = (await serviceCatalog(token)) as unknown as {
+    id: number;
+    name: string;
+    category: string;
+    available_from: string | null;
+    available_until: string | null;
+    contractor_summary: { company_name: string } | null;
+  }[];
+  machine = cards.find(
+    (card) =>
+      card.contractor_summary?.company_name === 'ООО «СпецТехПарк»' &&
+      card.available_from === null &&
+      card.available_until === null,
+  )!;
+  customer = await personPage();
+  contractor = await personPage();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await app?.close();
+});
+
+describe('one order from both sides, in two browsers', () => {
+  let first: number;
+
+  it('the customer orders a machine from its catalog card', async () => {
+    await logIn(customer, CUSTOMER);
+    await customer.getByText('Здравствуйте, Анна Заказчикова').waitFor();
+    await customer.getByText('Заказов пока нет').waitFor();
+    await expectAccessible(customer);
+    first = await orderMachine('Копка котлована под фундамент', true);
+    const row = customer.getByTestId(`customer-order-${first}`);
+    await row.getByText(machine.name, { exact: true }).waitFor();
+    await row.getByText(/^Новый · \d{2}\.\d{2}\.\d{4} 09:00/).waitFor();
+    await visible(customer, `cancel-customer-order-${first}`);
+    await screenshot(customer, 'customer-home-new-order');
+  });
+
+  it('the contractor sees it with the badge and accepts it with 250,50', async () => {
+    await logIn(contractor, CONTRACTOR);
+    const card = contractor.getByTestId(`incoming-order-${first}`);
+    await card.getByText('Статус: Новый').waitFor();
+    await card.getByText('Работы: Копка котлована под фундамент').waitFor();
+    await card.getByText(/^Контакт заказчика: Анна Заказчикова · \+79990000001$/).waitFor();
+    await badgeShows(contractor, '1');
+    await screenshot(contractor, 'contractor-home-new-order');
+    await expectAccessible(contractor);
+
+    await tap(contractor, `contractor-order-history-${first}`);
+    await visible(contractor, `contractor-order-history-sheet-${first}`);
+    await contractor.getByText('Текущее состояние: Новый').waitFor();
+    await expectAccessible(contractor);
+    await tap(contractor, 'close-contractor-order-history');
+    await contractor
+      .getByTestId(`contractor-order-history-sheet-${first}`)
+      .waitFor({ state: 'detached' });
+
+    await tap(contractor, `accept-order-${first}`);
+    await fill(contractor, 'accept-order-price-field', '0');
+    await tap(contractor, 'confirm-accept-order-button');
+    await contractor.getByText('Укажите положительную стоимость.').waitFor();
+    await settled(contractor);
+    await fill(contractor, 'accept-order-price-field', ' 250,50 ');
+    await tap(contractor, 'confirm-accept-order-button');
+    await card.getByText('Итоговая стоимость: 250.50 ₽').waitFor();
+    await card.getByText('Статус: Принят').waitFor();
+  });
+
+  it('the customer’s row shows the final price and the contractor’s contact', async () => {
+    await reopen(customer);
+    const row = customer.getByTestId(`customer-order-${first}`);
+    await row.getByText(/Итоговая стоимость: 250\.50 ₽/).waitFor();
+    await row.getByText(/Контакт исполнителя: ООО «СпецТехПарк», Игорь Петров/).waitFor();
+  });
+
+  it('the contractor starts the work and reports it done', async () => {
+    await tap(contractor, `start-order-${first}`);
+    await tap(contractor, 'confirm-start-order-button');
+    const card = contractor.getByTestId(`incoming-order-${first}`);
+    await card.getByText('Статус: В работе').waitFor();
+    await tap(contractor, `request-completion-order-${first}`);
+    await expectAccessible(contractor);
+    await tap(contractor, 'confirm-request-completion-button');
+    await card.getByText('Ожидается подтверждение заказчика.').waitFor();
+  });
+
+  it('the customer confirms completion', async () => {
+    await reopen(customer);
+    await tap(customer, `complete-order-${first}`);
+    await expectAccessible(customer);
+    await tap(customer, 'confirm-complete-order-button');
+    const row = customer.getByTestId(`customer-order-${first}`);
+    await row.getByText(/^Завершён · /).waitFor();
+    await customer.getByTestId(`complete-order-${first}`).waitFor({ state: 'detached' });
+
+    await tap(customer, `customer-order-${first}`);
+    const sheet = customer.getByTestId(`customer-order-details-${first}`);
+    await sheet.getByText('Условия заказа').waitFor();
+    await sheet.getByText('Ожидает подтверждения → Завершён').waitFor();
+    await sheet.getByText(/Стоимость: 250\.50 ₽/).waitFor();
+    await screenshot(customer, 'customer-order-details');
+    await expectAccessible(customer);
+    await tap(customer, 'close-order-details');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('on each side the notices are listed, and reading them drops the badge after closing', async () => {
+    await reopen(customer);
+    await badgeShows(customer, '3');
+    await readAllNotices(
+      customer,
+      ['Заказ принят', 'Работы начаты', 'Подтвердите выполнение'],
+      'customer',
+    );
+    await reopen(contractor);
+    await badgeShows(contractor, '2');
+    await readAllNotices(contractor, ['Новый заказ', 'Заказ завершён'], 'contractor');
+  });
+
+  it('a second order is declined, an empty reason refused first', async () => {
+    const second = await orderMachine('Планировка участка');
+    await reopen(contractor);
+    await tap(contractor, `decline-order-${second}`);
+    await tap(contractor, 'confirm-decline-order-button');
+    await contractor.getByText('Укажите причину отклонения.').waitFor();
+    await settled(contractor);
+    await fill(contractor, 'decline-order-reason-field', '  Техника на ремонте ');
+    await tap(contractor, 'confirm-decline-order-button');
+    const card = contractor.getByTestId(`incoming-order-${second}`);
+    await card.getByText('Причина: Техника на ремонте').waitFor();
+    await card.getByText('Статус: Отклонён').waitFor();
+
+    await reopen(customer);
+    const row = customer.getByTestId(`customer-order-${second}`);
+    await row.getByText(/Причина: Техника на ремонте/).waitFor();
+    await tap(customer, `customer-order-${second}`);
+    const sheet = customer.getByTestId(`customer-order-details-${second}`);
+    await sheet.getByText('Причина решения: Техника на ремонте').waitFor();
+    await tap(customer, 'close-order-details');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('a third order is cancelled by the customer with a reason', async () => {
+    const third = await orderMachine('Вывоз грунта');
+    await tap(customer, `cancel-customer-order-${third}`);
+    await tap(customer, 'confirm-cancel-order-button');
+    await customer.getByText('Укажите причину отмены.').waitFor();
+    await settled(customer);
+    await fill(customer, 'cancellation-reason-field', 'Изменились планы');
+    await tap(customer, 'confirm-cancel-order-button');
+    const row = customer.getByTestId(`customer-order-${third}`);
+    await row.getByText(/Причина отмены: Изменились планы/).waitFor();
+    await row.getByText(/^Отменён · /).waitFor();
+    await tap(customer, `customer-order-${third}`);
+    const sheet = customer.getByTestId(`customer-order-details-${third}`);
+    await sheet.getByText('Причина отмены: Изменились планы').waitFor();
+    await sheet.getByText('Новый → Отменён').waitFor();
+    await tap(customer, 'close-order-details');
+
+    await reopen(contractor);
+    const card = contractor.getByTestId(`incoming-order-${third}`);
+    await card.getByText('Причина отмены: Изменились планы').waitFor();
+    await tap(contractor, 'contractor-orders-filter-cancelled');
+    await visible(contractor, `incoming-order-${third}`);
+    await contractor.getByTestId(`incoming-order-${first}`).waitFor({ state: 'detached' });
+    await screenshot(contractor, 'contractor-orders-cancelled');
+  });
+});
