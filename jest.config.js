@@ -1,5 +1,9 @@
 // Node: repositories and pure logic against real loopback HTTP (web module resolution, no
 // React Native). Screens: Testing Library under the React Native preset. Journeys: Chromium.
+// One fixed time zone for every test, set before any worker starts: a zone set inside a test
+// file comes too late for the date functions that already read it.
+process.env.TZ = 'Europe/Moscow';
+
 module.exports = {
   projects: [
     {
@@ -13,7 +17,6 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/test/screen_setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|react-native-screens|react-native-tab-view|react-native-pager-view|@openspacelabs/.*|color|color-string|color-convert|color-name))',
       ],

@@ -1,2 +1,0 @@
-// Screens run with a fixed time zone so date texts are stable.
-process.env.TZ = 'Europe/Moscow';
