@@ -1,11 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchChromium } from './support/chromium';
 import { logIn, phonePage, serviceCatalog, serviceToken } from './support/customer';
 import { tap, visible } from './support/journey';
 import { dev, SERVICE_ORIGIN } from './support/service';
-import { screenshot, serveWebBuild } from './support/web_app';
+import { screenshot } from './support/web_app';
+import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
@@ -13,8 +13,7 @@ jest.setTimeout(120_000);
 const CUSTOMER = '+79990000001';
 const CONTRACTOR = '+79990000003';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
+const journey = journeyApp();
 let page: Page;
 
 /** The customer orders one of the contractor's machines from another device. */
@@ -49,18 +48,13 @@ async function orderFromAnotherDevice(work: string) {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
   await dev('/seed');
-  page = await phonePage(browser);
-  await page.goto(app.url);
+  page = await phonePage(journey.browser);
+  await page.goto(journey.url);
 });
 
 afterAll(async () => {
   await page?.close();
-  await browser?.close();
-  await app?.close();
 });
 
 describe('the notifications page in the browser', () => {

@@ -1,11 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { launchChromium } from './support/chromium';
 import { logIn, PHONE_VIEWPORT, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { fill, tap, visible } from './support/journey';
 import { dev } from './support/service';
-import { screenshot, serveWebBuild } from './support/web_app';
+import { screenshot } from './support/web_app';
+import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(240_000);
 
@@ -13,8 +13,7 @@ jest.setTimeout(240_000);
 const CUSTOMER = '+79990000001';
 const CONTRACTOR = '+79990000002';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveWebBuild>>;
+const journey = journeyApp();
 const contexts: BrowserContext[] = [];
 let customer: Page;
 let contractor: Page;
@@ -22,10 +21,10 @@ let machine: { id: number; name: string; category: string };
 
 /** A person's own browser: a context of its own, so the two sessions never mix. */
 async function personPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(journey.url);
   return page;
 }
 
@@ -125,9 +124,6 @@ async function readAllNotices(page: Page, titles: string[], name: string) {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  app = await serveWebBuild();
-  await dev('/reset');
   await dev('/seed');
   const token = await serviceToken(CUSTOMER);
   const cards = (await serviceCatalog(token)) as unknown as {
@@ -150,8 +146,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await app?.close();
 });
 
 describe('one order from both sides, in two browsers', () => {
