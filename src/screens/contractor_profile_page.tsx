@@ -4,12 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
-import {
-  ContractorProfileData,
-  ModerationStatus,
-  RegistrationAccountType,
-  type RegisteredUser,
-} from '../auth/auth_models';
+import { ContractorProfileData, ModerationStatus, type RegisteredUser } from '../auth/auth_models';
 import { AuthException, type AuthRepository } from '../auth/auth_repository';
 import { PageAppBar, type PageProps } from '../platform/navigation';
 import { showMessage } from '../platform/snack_bar';
@@ -17,38 +12,11 @@ import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, TextField, ThemedTextInput } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
 import { RejectionReasonCard } from './rejection_reason_card';
+import { _required, _validateEmail, _validateTaxId, type ProfileErrors } from './profile_form';
 
 export interface ContractorProfilePageProps {
   readonly user: RegisteredUser;
   readonly authRepository: AuthRepository;
-}
-
-export function _required(value: string): string | undefined {
-  return value.trim() === '' ? 'Обязательное поле.' : undefined;
-}
-
-export function _validateTaxId(
-  value: string,
-  accountType: RegistrationAccountType | undefined,
-): string | undefined {
-  const length = accountType === RegistrationAccountType.soleProprietor ? 12 : 10;
-  return new RegExp(`^[0-9]{${length}}$`).test(value.trim())
-    ? undefined
-    : `ИНН должен состоять из ${length} цифр.`;
-}
-
-export function _validateEmail(value: string): string | undefined {
-  const trimmed = value.trim();
-  return trimmed === '' || /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(trimmed)
-    ? undefined
-    : 'Укажите корректную электронную почту.';
-}
-
-interface ProfileErrors {
-  name?: string;
-  company?: string;
-  taxId?: string;
-  email?: string;
 }
 
 const styles = StyleSheet.create({

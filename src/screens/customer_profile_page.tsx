@@ -15,40 +15,11 @@ import { showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, TextField, ThemedTextInput } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
-
-export function _required(value: string): string | undefined {
-  return value.trim() === '' ? 'Обязательное поле.' : undefined;
-}
-
-export function _validateTaxId(
-  value: string,
-  accountType: RegistrationAccountType | undefined,
-): string | undefined {
-  const length = accountType === RegistrationAccountType.soleProprietor ? 12 : 10;
-  return new RegExp(`^\\d{${length}}$`).test(value.trim())
-    ? undefined
-    : `ИНН должен состоять из ${length} цифр.`;
-}
-
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function _validateEmail(value: string): string | undefined {
-  const trimmed = value.trim();
-  return trimmed === '' || EMAIL.test(trimmed)
-    ? undefined
-    : 'Укажите корректную электронную почту.';
-}
+import { _required, _validateEmail, _validateTaxId, type ProfileErrors } from './profile_form';
 
 export interface CustomerProfilePageProps {
   readonly user: RegisteredUser;
   readonly authRepository: AuthRepository;
-}
-
-interface ProfileErrors {
-  name?: string;
-  company?: string;
-  taxId?: string;
-  email?: string;
 }
 
 const styles = StyleSheet.create({
