@@ -57,6 +57,7 @@ import {
   orderTitle,
   presentLines,
 } from './order_texts';
+import { useOrderDecisions } from './order_decisions';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
@@ -462,12 +463,15 @@ export function ContractorHomePage({
   const [_loadingEquipment, setLoadingEquipment] = useState(true);
   const [_equipmentError, setEquipmentError] = useState<string | undefined>(undefined);
   const [_orders, setOrders] = useState<readonly DirectOrder[]>([]);
+  const { busyOrderIds: _busyOrderIds, run: _runOrderDecision } = useOrderDecisions(
+    stillShown,
+    setOrders,
+  );
   const [_orderStatusFilter, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(
     undefined,
   );
   const [_loadingOrders, setLoadingOrders] = useState(true);
   const [_ordersError, setOrdersError] = useState<string | undefined>(undefined);
-  const [_busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<number>>(new Set());
   const [_unreadCount, setUnreadCount] = useState(0);
   const [_creatingDraft, setCreatingDraft] = useState(false);
   const [_publishingIds, setPublishingIds] = useState<ReadonlySet<number>>(new Set());
@@ -614,31 +618,6 @@ export function ContractorHomePage({
     confirmKey: string,
   ): Promise<boolean> {
     return confirm({ title, message, confirmLabel, confirmTestID: confirmKey });
-  }
-
-  async function _runOrderDecision(order: DirectOrder, request: () => Promise<DirectOrder>) {
-    const id = order.id;
-    setBusyOrderIds((ids) => new Set(ids).add(id));
-    try {
-      const changed = await request();
-      if (stillShown()) {
-        // In place, in the list as it is now: a reload meanwhile may have dropped it.
-        setOrders((list) =>
-          list.some((o) => o.id === id) ? list.map((o) => (o.id === id ? changed : o)) : list,
-        );
-      }
-    } catch (error) {
-      if (!(error instanceof OrderException)) throw error;
-      if (stillShown()) showMessage(error.message);
-    } finally {
-      if (stillShown()) {
-        setBusyOrderIds((ids) => {
-          const next = new Set(ids);
-          next.delete(id);
-          return next;
-        });
-      }
-    }
   }
 
   async function _acceptOrder(order: DirectOrder) {

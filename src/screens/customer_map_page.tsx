@@ -13,7 +13,6 @@ import { DirectOrderStatus, type DirectOrder } from '../orders/order_models';
 import { OrderException } from '../orders/order_repository';
 import { confirm } from '../platform/dialogs';
 import { push } from '../platform/navigation';
-import { showMessage } from '../platform/snack_bar';
 import { showDialog } from '../platform/overlays';
 import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, OutlinedButton, ProgressIndicator, ThemedCard } from '../theme/components';
@@ -45,6 +44,7 @@ import {
   orderTitle,
   presentLines,
 } from './order_texts';
+import { useOrderDecisions } from './order_decisions';
 
 registerTranslation('ru', ru);
 
@@ -306,12 +306,15 @@ export function CustomerMapPage({
   const [search, setSearchState] = useState<Search>(NO_FILTERS);
   const [_unreadCount, setUnreadCount] = useState(0);
   const [_orders, setOrders] = useState<readonly DirectOrder[]>([]);
+  const { busyOrderIds: _busyOrderIds, run: _runCustomerOrderUpdate } = useOrderDecisions(
+    stillShown,
+    setOrders,
+  );
   const [_orderStatusFilter, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(
     undefined,
   );
   const [_loadingOrders, setLoadingOrders] = useState(true);
   const [_ordersError, setOrdersError] = useState<string | undefined>(undefined);
-  const [_busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<number>>(new Set());
   const [refreshing, setRefreshing] = useState(false);
   // A finger on the map pans the map, not the page around it.
   const [onMap, setOnMap] = useState(false);
@@ -373,31 +376,6 @@ export function CustomerMapPage({
     } catch (error) {
       // The badge keeps its count when the notices cannot be read.
       if (!(error instanceof NotificationException)) throw error;
-    }
-  }
-
-  async function _runCustomerOrderUpdate(order: DirectOrder, request: () => Promise<DirectOrder>) {
-    const id = order.id;
-    setBusyOrderIds((ids) => new Set(ids).add(id));
-    try {
-      const changed = await request();
-      if (stillShown()) {
-        // In place, in the list as it is now: a reload meanwhile may have dropped it.
-        setOrders((list) =>
-          list.some((o) => o.id === id) ? list.map((o) => (o.id === id ? changed : o)) : list,
-        );
-      }
-    } catch (error) {
-      if (!(error instanceof OrderException)) throw error;
-      if (stillShown()) showMessage(error.message);
-    } finally {
-      if (stillShown()) {
-        setBusyOrderIds((ids) => {
-          const next = new Set(ids);
-          next.delete(id);
-          return next;
-        });
-      }
     }
   }
 
