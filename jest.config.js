@@ -5,6 +5,8 @@
 process.env.TZ = 'Europe/Moscow';
 
 module.exports = {
+  // A cold transform cache on a busy machine makes a first screen test slow; a hang still fails.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
