@@ -22,7 +22,7 @@ function sourceFiles(folder) {
     if (entry.isDirectory()) {
       if (entry.name !== 'node_modules' && entry.name !== '__tests__')
         files.push(...sourceFiles(path));
-    } else if (/\.tsx?$/.test(entry.name) && !/\.(test|spec|d)\.tsx?$/.test(entry.name)) {
+    } else if (/\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name)) {
       files.push(path);
     }
   }
