@@ -4,9 +4,8 @@
 //   npm run bench:catalog            (builds the web app for its own service port first)
 //   BENCH_RUNS=7 npm run bench:catalog
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -15,27 +14,13 @@ import { freePort } from '../scripts/ports.mjs';
 
 const require = createRequire(import.meta.url);
 const { serveWeb } = require('../scripts/serve_web.js');
+const { findChromium } = require('../scripts/find_chromium.js');
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [20, 2000];
 const CUSTOMER = '+79990000001';
 const VIEWPORT = { width: 412, height: 915 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(folder, name), constants.X_OK);
-        return join(folder, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 function startService(port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

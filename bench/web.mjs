@@ -5,14 +5,13 @@
 //   npm run bench:web                  exports into dist-web-bench first
 //   BENCH_WEB_DIR=dist-web npm run bench:web   measures an existing export instead
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 const { serveWeb } = require('../scripts/serve_web.js');
+const { findChromium } = require('../scripts/find_chromium.js');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TIMEOUT_MS = 90_000;
@@ -23,21 +22,6 @@ const LINES = [
 ];
 const CPU_SLOWDOWN = 4;
 const ICON_FAMILY = 'material-community';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(folder, name), constants.X_OK);
-        return join(folder, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 // Runs in the page before any of its scripts: notes, on the frame it first holds, when both role
 // buttons are on screen and when their icons are drawn with the icon font loaded.
