@@ -1,6 +1,6 @@
 import { RegistrationRole } from '../auth/auth_models';
-import { ContractorHomePage } from './contractor_home_page';
-import { CustomerMapPage } from './customer_map_page';
+import { ContractorHomePage } from './contractor/contractor_home_page';
+import { CustomerMapPage } from './customer/customer_map_page';
 import type { HomeProps } from './home_shell';
 
 export type { HomeProps } from './home_shell';

@@ -13,9 +13,9 @@ import { useStillShown } from '../platform/use_still_shown';
 import { FilledButton, ProgressIndicator } from '../theme/components';
 import { DecorativeIcon } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
-import { LegalAcceptancePage } from './legal_acceptance_page';
+import { LegalAcceptancePage } from './account/legal_acceptance_page';
 import { RoleHomePage } from './role_home_page';
-import { RoleSelectionPage } from './role_selection_page';
+import { RoleSelectionPage } from './account/role_selection_page';
 
 export interface SessionGateProps {
   readonly authRepository: AuthRepository;

@@ -1,0 +1,185 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, List, Text } from 'react-native-paper';
+
+import {
+  LegalAcceptanceData,
+  type LegalDocument,
+  type RegisteredUser,
+} from '../../auth/auth_models';
+import { AuthException, type AuthRepository } from '../../auth/auth_repository';
+import { useStillShown } from '../../platform/use_still_shown';
+import {
+  CheckboxRow,
+  FilledButton,
+  ProgressIndicator,
+  TextButton,
+  ThemedCard,
+} from '../../theme/components';
+import { AppBarTitle } from '../../platform/navigation';
+import { palette } from '../../theme/tarmikon_theme';
+import { _showMessage } from './account_form';
+
+export interface LegalAcceptancePageProps {
+  readonly authRepository: AuthRepository;
+  readonly onAccepted: (user: RegisteredUser) => void;
+  readonly onLogout: () => Promise<void>;
+}
+
+const PERSONAL_DATA_POLICY = 'personal_data_policy';
+const USER_AGREEMENT = 'user_agreement';
+
+export function _document(documents: readonly LegalDocument[], type: string) {
+  return documents.find((document) => document.type === type);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centredText: { textAlign: 'center' },
+  list: { padding: 16, gap: 12 },
+});
+
+export function LegalAcceptancePage({
+  authRepository,
+  onAccepted,
+  onLogout,
+}: LegalAcceptancePageProps) {
+  const stillShown = useStillShown();
+  const [documents, setDocuments] = useState<LegalDocument[] | undefined>(undefined);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [personalDataAccepted, setPersonalDataAccepted] = useState(false);
+  const [userAgreementAccepted, setUserAgreementAccepted] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  async function _loadDocuments() {
+    setDocuments(undefined);
+    setErrorMessage(undefined);
+    try {
+      const loaded = await authRepository.legalDocuments();
+      if (
+        _document(loaded, PERSONAL_DATA_POLICY) === undefined ||
+        _document(loaded, USER_AGREEMENT) === undefined
+      ) {
+        throw new AuthException('Сервер не вернул обязательные правовые документы.');
+      }
+      if (stillShown()) setDocuments(loaded);
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (stillShown()) setErrorMessage(error.message);
+    }
+  }
+
+  // Loaded once when shown; "Повторить" loads again.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadDocuments();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function _accept() {
+    if (!personalDataAccepted || !userAgreementAccepted) {
+      _showMessage('Примите оба документа, чтобы продолжить работу.');
+      return;
+    }
+    if (documents === undefined) return;
+    const policy = _document(documents, PERSONAL_DATA_POLICY);
+    const agreement = _document(documents, USER_AGREEMENT);
+    if (policy === undefined || agreement === undefined) return;
+    setSaving(true);
+    try {
+      const user = await authRepository.acceptLegalDocuments(
+        new LegalAcceptanceData({
+          personalDataPolicyVersion: policy.version,
+          userAgreementVersion: agreement.version,
+        }),
+      );
+      if (stillShown()) onAccepted(user);
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (stillShown()) _showMessage(error.message);
+    } finally {
+      if (stillShown()) setSaving(false);
+    }
+  }
+
+  let body;
+  if (errorMessage !== undefined) {
+    body = (
+      <View style={styles.centred}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {errorMessage}
+        </Text>
+        <FilledButton testID="retry-legal-documents-button" onPress={() => void _loadDocuments()}>
+          Повторить
+        </FilledButton>
+      </View>
+    );
+  } else if (documents === undefined) {
+    body = (
+      <View style={styles.centred}>
+        <ProgressIndicator size="large" />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text variant="titleMedium">
+          Для продолжения работы новый ответственный должен принять действующие версии документов.
+        </Text>
+        {documents.some((d) => d.isTest) ? (
+          <ThemedCard testID="legal-test-text-card">
+            <Card.Content>
+              <Text variant="bodyMedium">
+                Тестовые тексты: они не предназначены для реального пилота и должны быть заменены
+                после юридической проверки.
+              </Text>
+            </Card.Content>
+          </ThemedCard>
+        ) : null}
+        {documents.map((document, index) => (
+          <List.Accordion
+            key={index}
+            testID={`legal-document-${document.type}`}
+            title={document.title}
+            titleNumberOfLines={3}
+            description={`Версия ${document.version}`}
+          >
+            <Text selectable variant="bodyMedium">
+              {document.body}
+            </Text>
+          </List.Accordion>
+        ))}
+        <CheckboxRow
+          label="Согласен на обработку персональных данных"
+          testID="legal-personal-data-checkbox"
+          checked={personalDataAccepted}
+          onChange={setPersonalDataAccepted}
+          disabled={saving}
+        />
+        <CheckboxRow
+          label="Принимаю пользовательское соглашение"
+          testID="legal-user-agreement-checkbox"
+          checked={userAgreementAccepted}
+          onChange={setUserAgreementAccepted}
+          disabled={saving}
+        />
+        <FilledButton testID="legal-accept-button" disabled={saving} onPress={() => void _accept()}>
+          {saving ? 'Сохраняем…' : 'Принять и продолжить'}
+        </FilledButton>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="legal-acceptance-page">
+      <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
+        <Appbar.Content title={<AppBarTitle title="Правовые документы" />} />
+        <TextButton testID="legal-logout-button" disabled={saving} onPress={() => void onLogout()}>
+          Выйти
+        </TextButton>
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}

@@ -1,0 +1,127 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { AppWithStack } from '../../../test/app_providers';
+import { aDelivery, aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import type { LoginData, RegisteredUser } from '../../auth/auth_models';
+import { AuthException } from '../../auth/auth_repository';
+import { push } from '../../platform/navigation';
+import { codeSentMessage, normalizedPhone, validatePhone } from './account_form';
+import { LoginPage } from './login_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('phone rules', () => {
+  it.each([
+    ['8 (999) 123-45-67', '+79991234567', undefined],
+    ['+7 999 123 45 67', '+79991234567', undefined],
+    ['79991234567', '+79991234567', undefined],
+    ['999 123 45 67', '+9991234567', 'Укажите российский номер телефона'],
+    ['59991234567', '+59991234567', 'Укажите российский номер телефона'],
+    ['', '+', 'Укажите российский номер телефона'],
+  ])('%s is sent as %s', (typed, sent, message) => {
+    expect(normalizedPhone(typed)).toBe(sent);
+    expect(validatePhone(typed)).toBe(message);
+  });
+
+  it.each([
+    [300, 'Код отправлен. Он действует 5 минут.'],
+    [90, 'Код отправлен. Он действует 1 минут.'],
+    [59, 'Код отправлен. Он действует 0 минут.'],
+  ])('announces %i seconds in whole minutes', (seconds, text) => {
+    expect(codeSentMessage(aDelivery({ expiresIn: seconds }))).toBe(text);
+  });
+});
+
+const signedIn: RegisteredUser[] = [];
+
+async function openLogin(auth: FakeAuthRepository) {
+  function Home() {
+    const navigation = useNavigation();
+    useEffect(() => {
+      void push(navigation, LoginPage, {
+        authRepository: auth,
+        onAuthenticated: (user: RegisteredUser) => signedIn.push(user),
+      });
+    }, [navigation]);
+    return null;
+  }
+  await render(<AppWithStack home={Home} />);
+  await screen.findByTestId('login-phone-field');
+}
+
+beforeEach(() => {
+  signedIn.length = 0;
+});
+
+describe('LoginPage', () => {
+  it('validates only on press and sends nothing for a bad number', async () => {
+    const auth = new FakeAuthRepository();
+    await openLogin(auth);
+    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '999 123');
+    expect(screen.queryByText('Укажите российский номер телефона')).toBeNull();
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    expect(screen.getByText('Укажите российский номер телефона')).toBeOnTheScreen();
+    expect(auth.names).toEqual([]);
+  });
+
+  it('fills in the test code, signs in and closes back to the gate', async () => {
+    const user = aUser();
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: async () => aDelivery({ debugCode: '654321' }),
+      login: async () => user,
+    });
+    await openLogin(auth);
+    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '8 999 123 45 67');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    expect(await screen.findByText('Тестовый код подставлен автоматически.')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-code-field').props.value).toBe('654321');
+    expect(screen.getByTestId('login-phone-field').props.editable).toBe(false);
+    await fireEvent.press(screen.getByTestId('login-button'));
+    expect(signedIn).toEqual([user]);
+    expect(screen.queryByTestId('login-phone-field')).toBeNull();
+    const sent = auth.calls[1]?.args[0] as LoginData;
+    expect(sent).toMatchObject({ phone: '+79991234567', challengeId: 'ch-1', code: '654321' });
+    expect(auth.calls[0]?.args).toEqual(['+79991234567']);
+  });
+
+  it('replaces the challenge when the code is sent again, and reports a refused code', async () => {
+    let n = 0;
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: async () => aDelivery({ challengeId: `ch-${++n}` }),
+      login: async () => {
+        throw new AuthException('Неверный код.');
+      },
+    });
+    await openLogin(auth);
+    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '+79991234567');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    expect(await screen.findByText('Код отправлен. Он действует 5 минут.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('login-button'));
+    expect(screen.getByText('Введите шесть цифр')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('login-code-field'), '12a3456789');
+    expect(screen.getByTestId('login-code-field').props.value).toBe('123456');
+    await fireEvent.press(screen.getByText('Отправить код повторно'));
+    await fireEvent.press(screen.getByTestId('login-button'));
+    expect(await screen.findByText('Неверный код.')).toBeOnTheScreen();
+    expect((auth.calls[2]?.args[0] as LoginData).challengeId).toBe('ch-2');
+    expect(screen.getByTestId('login-code-field').props.value).toBe('123456');
+    expect(signedIn).toEqual([]);
+    await act(() => jest.runOnlyPendingTimers());
+  });
+
+  it('sends the code again with the code field empty, leaving the field as it is', async () => {
+    const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
+    await openLogin(auth);
+    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '+79991234567');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    await screen.findByTestId('login-code-field');
+    await fireEvent.press(screen.getByTestId('login-resend-code-button'));
+    expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
+    expect(screen.queryByText('Введите шесть цифр')).toBeNull();
+    expect(screen.getByTestId('login-code-field').props.value).toBe('');
+    await act(() => jest.runOnlyPendingTimers());
+  });
+});

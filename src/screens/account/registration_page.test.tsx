@@ -1,0 +1,155 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { AppWithStack } from '../../../test/app_providers';
+import { aDelivery, aUser, deferred, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { LegalDocument, RegistrationRole, type RegistrationData } from '../../auth/auth_models';
+import { push } from '../../platform/navigation';
+import { RegistrationPage } from './registration_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function openRegistration(role: RegistrationRole, auth: FakeAuthRepository) {
+  function Home() {
+    const navigation = useNavigation();
+    useEffect(() => {
+      void push(navigation, RegistrationPage, {
+        role,
+        authRepository: auth,
+        onAuthenticated: () => {},
+      });
+    }, [navigation]);
+    return null;
+  }
+  await render(<AppWithStack home={Home} />);
+  await screen.findByTestId('phone-field');
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+
+async function chooseAccountType(value: string) {
+  await fireEvent.press(screen.getByTestId('account-type-field'));
+  await fireEvent.press(screen.getByTestId(`account-type-option-${value}`));
+}
+
+describe('RegistrationPage', () => {
+  it('offers a contractor no private person, and a customer no company fields at first', async () => {
+    await openRegistration(RegistrationRole.contractor, new FakeAuthRepository());
+    expect(screen.getByText('Регистрация: Исполнитель')).toBeOnTheScreen();
+    expect(screen.getByTestId('company-field')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('account-type-field'));
+    expect(screen.queryByTestId('account-type-option-individual')).toBeNull();
+    expect(screen.getByTestId('account-type-option-organization')).toBeOnTheScreen();
+    await screen.unmount();
+
+    await openRegistration(RegistrationRole.customer, new FakeAuthRepository());
+    expect(screen.getAllByText('Имя').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('company-field')).toBeNull();
+    await chooseAccountType('organization');
+    expect(screen.getByTestId('tax-id-field')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['sole_proprietor', '7712345678', 'ИНН должен содержать 12 цифр'],
+    ['organization', '771234567890', 'ИНН должен содержать 10 цифр'],
+  ])('checks the tax id length of %s', async (accountType, taxId, message) => {
+    const auth = new FakeAuthRepository();
+    await openRegistration(RegistrationRole.contractor, auth);
+    await chooseAccountType(accountType);
+    await type('tax-id-field', taxId);
+    await type('email-field', 'нет-почты');
+    await fireEvent.press(screen.getByTestId('request-code-button'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Укажите корректную электронную почту')).toBeOnTheScreen();
+    expect(screen.getAllByText('Заполните поле')).toHaveLength(2);
+    expect(auth.names).toEqual([]);
+  });
+
+  it('asks for both consents in order before it registers, then sends trimmed data', async () => {
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: async () => aDelivery({ debugCode: '111222' }),
+      register: async () => aUser(),
+    });
+    await openRegistration(RegistrationRole.customer, auth);
+    await type('phone-field', '89991112233');
+    await type('name-field', '  Анна ');
+    await type('email-field', '  ');
+    await fireEvent.press(screen.getByTestId('request-code-button'));
+    expect(await screen.findByText('Тестовый код подставлен автоматически.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('register-button'));
+    expect(
+      screen.getByText('Подтвердите согласие на обработку персональных данных.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('consent-checkbox'));
+    await fireEvent.press(screen.getByTestId('register-button'));
+    expect(
+      screen.getByText('Подтвердите принятие пользовательского соглашения.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('user-agreement-checkbox'));
+    await fireEvent.press(screen.getByTestId('register-button'));
+    expect(auth.names).toEqual(['requestVerificationCode', 'register']);
+    const sent = auth.calls[1]?.args[0] as RegistrationData;
+    expect(sent.toJson()).toEqual(
+      expect.objectContaining({
+        phone: '+79991112233',
+        name: 'Анна',
+        code: '111222',
+        role: 'customer',
+        account_type: 'individual',
+        email: null,
+        company_name: null,
+      }),
+    );
+    expect(screen.queryByTestId('phone-field')).toBeNull();
+  });
+
+  it('sends the code again with the code field empty, checking only the first stage', async () => {
+    const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
+    await openRegistration(RegistrationRole.customer, auth);
+    await type('phone-field', '89991112233');
+    await type('name-field', 'Анна');
+    await fireEvent.press(screen.getByTestId('request-code-button'));
+    await screen.findByTestId('code-field');
+    await fireEvent.press(screen.getByTestId('resend-code-button'));
+    expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
+    expect(screen.queryByText('Введите шесть цифр')).toBeNull();
+    await type('name-field', ' ');
+    await fireEvent.press(screen.getByTestId('resend-code-button'));
+    expect(screen.getByText('Заполните поле')).toBeOnTheScreen();
+    expect(auth.names).toHaveLength(2);
+    await act(() => jest.runOnlyPendingTimers());
+  });
+
+  it('disables the form while the legal documents dialog is open', async () => {
+    const load = deferred<LegalDocument[]>();
+    const auth = new FakeAuthRepository({ legalDocuments: () => load.promise });
+    await openRegistration(RegistrationRole.customer, auth);
+    await fireEvent.press(screen.getByTestId('registration-legal-documents-button'));
+    await act(async () =>
+      load.resolve([
+        new LegalDocument({
+          type: 'user_agreement',
+          title: 'Соглашение',
+          version: '4',
+          body: 'т',
+          isTest: true,
+        }),
+      ]),
+    );
+    expect(screen.getByText('Правовые документы')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Используются тестовые тексты. До реального пилота их должен утвердить юрист.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Версия 4')).toBeOnTheScreen();
+    expect(screen.getByTestId('consent-checkbox')).toBeDisabled();
+    expect(screen.getByTestId('request-code-button')).toBeDisabled();
+    await fireEvent.press(screen.getByText('Закрыть'));
+    expect(screen.getByTestId('consent-checkbox')).toBeEnabled();
+    expect(screen.getByTestId('consent-checkbox').props.accessibilityState.checked).toBe(false);
+  });
+});

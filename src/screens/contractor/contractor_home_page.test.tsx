@@ -1,0 +1,695 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AppWithStack } from '../../../test/app_providers';
+import { aUser, deferred, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { aDraft, anInbox, anOrder, homeFakes } from '../../../test/fake_repositories';
+import {
+  ModerationStatus,
+  RegistrationAccountType,
+  RegistrationRole,
+  type RegisteredUser,
+} from '../../auth/auth_models';
+import {
+  EquipmentBillingUnit,
+  EquipmentCategory,
+  EquipmentStatus,
+  type EquipmentDraft,
+} from '../../equipment/equipment_models';
+import { AuthException } from '../../auth/auth_repository';
+import { EquipmentException } from '../../equipment/equipment_repository';
+import { NotificationException } from '../../notifications/notification_repository';
+import {
+  DirectOrderContact,
+  DirectOrderStatus,
+  DirectOrderStatusHistory,
+  type DirectOrder,
+} from '../../orders/order_models';
+import { OrderException } from '../../orders/order_repository';
+import { TarmikonTheme } from '../../theme/tarmikon_theme';
+import { ContractorHomePage } from './contractor_home_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const notice =
+  'Пока профиль не одобрен, можно заполнять его и создавать черновики техники. Публикация на карте и приём заказов недоступны.';
+
+function aContractor(fields: Parameters<typeof aUser>[0] = {}) {
+  return aUser({
+    role: RegistrationRole.contractor,
+    name: 'Иван Петров',
+    phone: '+79991002031',
+    accountType: RegistrationAccountType.organization,
+    companyName: 'ООО Ромашка',
+    taxId: '7712345678',
+    moderationStatus: ModerationStatus.approved,
+    ...fields,
+  });
+}
+
+const approvedCard = aDraft({
+  id: 1,
+  name: 'JCB 3CX',
+  category: EquipmentCategory.crawlerExcavator,
+  status: EquipmentStatus.approved,
+  isPublished: false,
+  priceFrom: '2500',
+  billingUnit: EquipmentBillingUnit.hour,
+});
+const pendingCard = aDraft({ id: 2, name: 'Погрузчик', status: EquipmentStatus.pending });
+const draftCard = aDraft({ id: 3, status: EquipmentStatus.draft });
+const rejectedCard = aDraft({ id: 4, name: 'Самосвал', status: EquipmentStatus.rejected });
+
+async function showHome(
+  fakes: ReturnType<typeof homeFakes>,
+  user: RegisteredUser = aContractor(),
+  auth = new FakeAuthRepository(),
+) {
+  function Home() {
+    return (
+      <ContractorHomePage
+        user={user}
+        authRepository={auth}
+        equipmentRepository={fakes.equipment}
+        orderRepository={fakes.orders}
+        notificationRepository={fakes.notifications}
+        onLogout={async () => {}}
+      />
+    );
+  }
+  await render(<AppWithStack home={Home} />);
+  await screen.findByText('Моя техника');
+  return auth;
+}
+
+/** What the list's pull-to-refresh control runs when the person pulls it. */
+async function pullToRefresh() {
+  const list = screen.getByTestId('contractor-home-list');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+}
+
+const shownAsPublished = (id: number) =>
+  screen.getByTestId(`equipment-publication-${id}`).props.accessibilityState.checked;
+
+const row = (id: number) => screen.getByTestId(`equipment-${id}`);
+
+describe('ContractorHomePage profile', () => {
+  it('shows a pending contractor the notice and still lets them work on drafts', async () => {
+    const fakes = homeFakes([approvedCard, pendingCard, draftCard]);
+    const auth = await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }));
+    expect(screen.getByText('ООО Ромашка')).toBeOnTheScreen();
+    expect(screen.getByText('Иван Петров · +79991002031')).toBeOnTheScreen();
+    expect(screen.getByText('ИНН 7712345678')).toBeOnTheScreen();
+    expect(screen.getByText('Модерация: На проверке')).toBeOnTheScreen();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(await screen.findByTestId('equipment-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('equipment-publication-1')).toBeNull();
+    expect(screen.getByTestId('add-equipment-draft-button')).toBeEnabled();
+    // The start loads, and no profile reload: the gate has just read it.
+    expect(fakes.equipment.names).toEqual(['listMine']);
+    expect(fakes.orders.names).toEqual(['listIncoming']);
+    expect(fakes.notifications.names).toEqual(['list']);
+    expect(auth.names).toEqual([]);
+  });
+
+  it('shows a rejected profile its status and reason in the error colour', async () => {
+    await showHome(
+      homeFakes(),
+      aContractor({
+        moderationStatus: ModerationStatus.rejected,
+        moderationRejectionReason: 'ИНН не найден',
+        companyName: undefined,
+        taxId: undefined,
+      }),
+    );
+    expect(screen.getByText('Модерация: Отклонён')).toBeOnTheScreen();
+    expect(screen.getByTestId('moderation-rejection-reason')).toHaveTextContent(
+      'Причина: ИНН не найден',
+    );
+    expect(screen.getByTestId('moderation-rejection-reason')).toHaveStyle({
+      color: TarmikonTheme.light.colors.error,
+    });
+    // Without a company the contact person is the title; without a tax id there is no line.
+    expect(screen.getByText('Иван Петров')).toBeOnTheScreen();
+    expect(screen.queryByText(/^ИНН /)).toBeNull();
+  });
+
+  it('takes the account the profile editor returns and reloads the cards, not the orders', async () => {
+    const fakes = homeFakes([approvedCard]);
+    const auth = new FakeAuthRepository({
+      updateContractorProfile: async () => aContractor({ companyName: 'ООО Лютик' }),
+    });
+    await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }), auth);
+    await screen.findByTestId('equipment-1');
+    expect(screen.queryByTestId('equipment-publication-1')).toBeNull();
+    await fireEvent.press(screen.getByTestId('edit-contractor-profile-button'));
+    expect(screen.getByText('Профиль исполнителя')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
+    expect(await screen.findByText('ООО Лютик')).toBeOnTheScreen();
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(await screen.findByTestId('equipment-publication-1')).toBeOnTheScreen();
+    expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
+    expect(fakes.orders.names).toEqual(['listIncoming']);
+  });
+
+  it('changes nothing when the profile editor is left by back', async () => {
+    const fakes = homeFakes();
+    await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }));
+    await fireEvent.press(screen.getByTestId('edit-contractor-profile-button'));
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(fakes.equipment.names).toEqual(['listMine']);
+  });
+});
+
+describe('ContractorHomePage cards', () => {
+  it.each([
+    [approvedCard, 'JCB 3CX', 'Гусеничный экскаватор · Одобрена · Скрыта · от 2500 / Час'],
+    [
+      aDraft({ id: 5, status: EquipmentStatus.approved, isPublished: true, priceFrom: '900' }),
+      'Черновик №5',
+      'Одобрена · Опубликована · от 900 / —',
+    ],
+    [aDraft({ id: 6, name: '   ' }), 'Черновик №6', 'Черновик'],
+    [
+      aDraft({ id: 7, name: '  Мини  ', category: EquipmentCategory.miniExcavator }),
+      'Мини',
+      'Мини-экскаватор · Черновик',
+    ],
+    [pendingCard, 'Погрузчик', 'На модерации'],
+  ])('titles and describes card %#', async (card, title, subtitle) => {
+    await showHome(homeFakes([card]));
+    const item = await screen.findByTestId(`equipment-${card.id}`);
+    expect(within(item).getByText(title)).toBeOnTheScreen();
+    expect(within(item).getByText(subtitle)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [ModerationStatus.approved, [1]],
+    [ModerationStatus.pending, []],
+    [ModerationStatus.rejected, []],
+    [ModerationStatus.notRequired, []],
+  ])('a %s profile gets publication switches for cards %j', async (status, withSwitch) => {
+    await showHome(
+      homeFakes([approvedCard, pendingCard, draftCard, rejectedCard]),
+      aContractor({ moderationStatus: status }),
+    );
+    await screen.findByTestId('equipment-1');
+    const switches = [1, 2, 3, 4].filter(
+      (id) => screen.queryByTestId(`equipment-publication-${id}`) !== null,
+    );
+    expect(switches).toEqual(withSwitch);
+  });
+
+  it('opens cards in draft, approved and rejected status, never one on moderation', async () => {
+    const fakes = homeFakes([approvedCard, pendingCard, draftCard, rejectedCard]);
+    await showHome(fakes);
+    await screen.findByTestId('equipment-2');
+    await fireEvent.press(row(2));
+    expect(screen.queryByTestId('page-back-button')).toBeNull();
+    for (const [id, title] of [
+      [1, 'Редактирование №1'],
+      [3, 'Черновик №3'],
+      [4, 'Черновик №4'],
+    ] as const) {
+      await fireEvent.press(row(id));
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId('page-back-button'));
+    }
+    // Leaving the editor by back reloads nothing.
+    expect(fakes.equipment.names).toEqual(['listMine']);
+  });
+
+  it('shows the empty list text', async () => {
+    await showHome(homeFakes());
+    expect(await screen.findByText('Техника пока не добавлена')).toBeOnTheScreen();
+  });
+
+  it('shows a failed load with its message and retries it', async () => {
+    const fakes = homeFakes();
+    let attempt = 0;
+    fakes.equipment.handlers.listMine = async () => {
+      attempt += 1;
+      if (attempt === 1) throw new EquipmentException('Сервер вернул некорректный ответ.');
+      return [draftCard];
+    };
+    await showHome(fakes);
+    const block = await screen.findByTestId('equipment-load-error');
+    expect(within(block).getByText('Сервер вернул некорректный ответ.')).toBeOnTheScreen();
+    await fireEvent.press(within(block).getByText('Повторить'));
+    expect(await screen.findByTestId('equipment-3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('equipment-load-error')).toBeNull();
+  });
+
+  it('shows progress while the cards load', async () => {
+    const fakes = homeFakes();
+    const load = deferred<EquipmentDraft[]>();
+    fakes.equipment.handlers.listMine = () => load.promise;
+    await showHome(fakes);
+    expect(screen.getByTestId('equipment-progress')).toBeOnTheScreen();
+    await act(async () => load.resolve([draftCard]));
+    expect(screen.queryByTestId('equipment-progress')).toBeNull();
+    expect(screen.getByTestId('equipment-3')).toBeOnTheScreen();
+  });
+});
+
+describe('ContractorHomePage publication', () => {
+  it('publishes a card in place, with its switch disabled while the change runs', async () => {
+    const fakes = homeFakes([draftCard, approvedCard]);
+    const change = deferred<EquipmentDraft>();
+    fakes.equipment.handlers.setPublication = () => change.promise;
+    await showHome(fakes);
+    const toggle = await screen.findByTestId('equipment-publication-1');
+    expect(within(screen.getByTestId('equipment-1')).getByText(/Скрыта/)).toBeOnTheScreen();
+    expect(screen.getByText('Временно скрыта')).toBeOnTheScreen();
+    await fireEvent.press(toggle);
+    expect(screen.getByTestId('equipment-publication-1')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('equipment-publication-1'));
+    await act(async () =>
+      change.resolve(aDraft({ ...approvedCard, isPublished: true, name: 'JCB 4CX' })),
+    );
+    expect(screen.getByTestId('equipment-publication-1')).toBeEnabled();
+    expect(shownAsPublished(1)).toBe(true);
+    expect(screen.getByText('Показывается заказчикам')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('equipment-1')).getByText('JCB 4CX')).toBeOnTheScreen();
+    expect(fakes.equipment.argsOf('setPublication')).toEqual([[1, true]]);
+    // The replaced card keeps its place after the draft.
+    const ids = screen.getAllByTestId(/^equipment-\d+$/).map((e) => e.props.testID);
+    expect(ids).toEqual(['equipment-3', 'equipment-1']);
+    expect(fakes.equipment.names).toEqual(['listMine', 'setPublication']);
+  });
+
+  it('shows the service’s message and the unchanged switch, enabled again, after a failure', async () => {
+    const fakes = homeFakes([approvedCard]);
+    fakes.equipment.handlers.setPublication = async () => {
+      throw new EquipmentException('Публиковать может только одобренный исполнитель.');
+    };
+    await showHome(fakes);
+    await fireEvent.press(await screen.findByTestId('equipment-publication-1'));
+    expect(screen.getByText('Публиковать может только одобренный исполнитель.')).toBeOnTheScreen();
+    expect(shownAsPublished(1)).toBe(false);
+    expect(screen.getByTestId('equipment-publication-1')).toBeEnabled();
+    expect(screen.getByText('Временно скрыта')).toBeOnTheScreen();
+  });
+
+  it('keeps a reloaded list that no longer holds the card', async () => {
+    const fakes = homeFakes([approvedCard]);
+    const change = deferred<EquipmentDraft>();
+    fakes.equipment.handlers.setPublication = () => change.promise;
+    const auth = new FakeAuthRepository({ currentUser: async () => aContractor() });
+    await showHome(fakes, aContractor(), auth);
+    await fireEvent.press(await screen.findByTestId('equipment-publication-1'));
+    fakes.equipment.handlers.listMine = async () => [draftCard];
+    await pullToRefresh();
+    await act(async () => change.resolve(aDraft({ ...approvedCard, isPublished: true })));
+    expect(screen.queryByTestId('equipment-1')).toBeNull();
+    expect(screen.getByTestId('equipment-3')).toBeOnTheScreen();
+  });
+});
+
+describe('ContractorHomePage drafts and refresh', () => {
+  it('creates a draft, opens it, and reloads the cards when the editor saved', async () => {
+    const fakes = homeFakes();
+    const created = deferred<EquipmentDraft>();
+    fakes.equipment.handlers.createDraft = () => created.promise;
+    fakes.equipment.handlers.updateDraft = async (id) => aDraft({ id });
+    await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }));
+    await fireEvent.press(screen.getByTestId('add-equipment-draft-button'));
+    expect(screen.getByTestId('add-equipment-draft-button')).toHaveTextContent(/Создаём…$/);
+    expect(screen.getByTestId('add-equipment-draft-button')).toBeDisabled();
+    await act(async () => created.resolve(aDraft({ id: 57 })));
+    expect(screen.getByText('Черновик №57')).toBeOnTheScreen();
+    // The editor learns that this contractor may not submit yet.
+    expect(screen.getByTestId('submit-equipment-button')).toBeDisabled();
+    expect(fakes.equipment.names).toEqual(['listMine', 'createDraft']);
+    fakes.equipment.handlers.listMine = async () => [aDraft({ id: 57 })];
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(await screen.findByTestId('equipment-57')).toBeOnTheScreen();
+    expect(fakes.equipment.names).toEqual(['listMine', 'createDraft', 'updateDraft', 'listMine']);
+    expect(screen.getByTestId('add-equipment-draft-button')).toHaveTextContent(/Черновик$/);
+    expect(screen.getByTestId('add-equipment-draft-button')).toBeEnabled();
+  });
+
+  it('shows a failed draft creation in a snack bar and enables the button again', async () => {
+    const fakes = homeFakes();
+    fakes.equipment.handlers.createDraft = async () => {
+      throw new EquipmentException(
+        'Не удалось подключиться к серверу. Проверьте адрес API и сеть.',
+      );
+    };
+    await showHome(fakes);
+    await fireEvent.press(screen.getByTestId('add-equipment-draft-button'));
+    expect(
+      screen.getByText('Не удалось подключиться к серверу. Проверьте адрес API и сеть.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('add-equipment-draft-button')).toBeEnabled();
+    expect(screen.queryByTestId('page-back-button')).toBeNull();
+  });
+
+  it('refreshes profile, cards, orders and unread count together', async () => {
+    const fakes = homeFakes([draftCard]);
+    const auth = new FakeAuthRepository({
+      currentUser: async () => aContractor({ moderationStatus: ModerationStatus.approved }),
+    });
+    await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }), auth);
+    await screen.findByTestId('equipment-3');
+    fakes.equipment.handlers.listMine = async () => [draftCard, approvedCard];
+    await pullToRefresh();
+    expect(auth.names).toEqual(['currentUser']);
+    expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
+    expect(fakes.orders.names).toEqual(['listIncoming', 'listIncoming']);
+    expect(fakes.notifications.names).toEqual(['list', 'list']);
+    expect(screen.getByText('Модерация: Одобрен')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-publication-1')).toBeOnTheScreen();
+  });
+
+  it('keeps what it shows when the profile and the count cannot be reloaded', async () => {
+    const fakes = homeFakes([draftCard], 3);
+    const auth = new FakeAuthRepository({
+      currentUser: async () => {
+        throw new AuthException('нет сети');
+      },
+    });
+    await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }), auth);
+    fakes.notifications.handlers.list = async () => {
+      throw new NotificationException('нет сети');
+    };
+    await pullToRefresh();
+    expect(screen.getByText('Модерация: На проверке')).toBeOnTheScreen();
+    expect(screen.queryByText('нет сети')).toBeNull();
+    expect(screen.getByTestId('equipment-3')).toBeOnTheScreen();
+    expect(fakes.notifications.names).toEqual(['list', 'list']);
+  });
+});
+
+const newOrder = anOrder({ id: 1, comment: '' });
+const otherOrder = anOrder({ id: 2, equipmentName: 'Погрузчик CAT' });
+
+/** The home with these incoming orders, shown once they have loaded. */
+async function showOrders(orders: DirectOrder[], user: RegisteredUser = aContractor()) {
+  const fakes = homeFakes();
+  fakes.orders.handlers.listIncoming = async () => [...orders];
+  await showHome(fakes, user, new FakeAuthRepository({ currentUser: async () => user }));
+  if (orders.length > 0) await screen.findByTestId(`incoming-order-${orders[0]!.id}`);
+  return fakes;
+}
+
+const card = (id: number) => within(screen.getByTestId(`incoming-order-${id}`));
+
+async function typeInto(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+describe('ContractorHomePage incoming orders', () => {
+  it('shows every line of an order that has them, and only those of one that has not', async () => {
+    const full = anOrder({
+      id: 3,
+      equipmentName: undefined,
+      status: DirectOrderStatus.cancelled,
+      startsAt: '2030-05-01T09:00:00.000',
+      comment: 'Позвонить за час',
+      contact: new DirectOrderContact({ name: 'Анна', phone: '+79990000001' }),
+      finalPrice: '250.50',
+      decisionReason: 'Занята',
+      cancellationReason: 'Передумали',
+    });
+    await showOrders([full, newOrder]);
+    for (const line of [
+      'Техника №10',
+      'Статус: Отменён',
+      'Адрес: Москва, ул. Строителей, 5',
+      'Начало: 01.05.2030 09:00',
+      'Срок: 2 дня',
+      'Работы: Копка котлована',
+      'Комментарий: Позвонить за час',
+      'Контакт заказчика: Анна · +79990000001',
+      'Итоговая стоимость: 250.50 ₽',
+      'Причина: Занята',
+      'Причина отмены: Передумали',
+    ]) {
+      expect(card(3).getByText(line)).toBeOnTheScreen();
+    }
+    // A final order offers its history only.
+    expect(card(3).getByText('История состояний')).toBeOnTheScreen();
+    expect(card(3).queryByRole('button', { name: /Принять|Отклонить|Начать|Отменить/ })).toBeNull();
+    expect(card(1).queryByText(/^Комментарий/)).toBeNull();
+    expect(card(1).queryByText(/^Контакт|^Итоговая|^Причина/)).toBeNull();
+  });
+
+  it.each([
+    [DirectOrderStatus.awaitingContractor, ['accept-order-', 'decline-order-']],
+    [DirectOrderStatus.accepted, ['start-order-', 'cancel-contractor-order-']],
+    [DirectOrderStatus.inProgress, ['request-completion-order-']],
+    [DirectOrderStatus.awaitingConfirmation, []],
+    [DirectOrderStatus.declined, []],
+    [DirectOrderStatus.completed, []],
+  ])('offers an approved contractor the actions of a %s order', async (status, keys) => {
+    await showOrders([anOrder({ id: 7, status })]);
+    const all = [
+      'accept-order-',
+      'decline-order-',
+      'start-order-',
+      'cancel-contractor-order-',
+      'request-completion-order-',
+    ];
+    expect(all.filter((key) => screen.queryByTestId(`${key}7`) !== null)).toEqual(keys);
+  });
+
+  it('offers no actions before approval, but the history and the waiting notice', async () => {
+    await showOrders(
+      [newOrder, anOrder({ id: 4, status: DirectOrderStatus.awaitingConfirmation })],
+      aContractor({ moderationStatus: ModerationStatus.pending }),
+    );
+    expect(screen.queryByTestId('accept-order-1')).toBeNull();
+    expect(screen.queryByTestId('decline-order-1')).toBeNull();
+    expect(screen.getByTestId('contractor-order-history-1')).toBeEnabled();
+    expect(card(4).getByText('Ожидается подтверждение заказчика.')).toBeOnTheScreen();
+  });
+
+  it('shows the empty text without chips, and a failed load with its retry', async () => {
+    const fakes = homeFakes();
+    let attempt = 0;
+    fakes.orders.handlers.listIncoming = async () => {
+      attempt += 1;
+      if (attempt === 1) throw new OrderException('Сессия завершена. Войдите снова.');
+      return [];
+    };
+    await showHome(fakes);
+    expect(await screen.findByText('Сессия завершена. Войдите снова.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('contractor-orders-filter-all')).toBeNull();
+    await fireEvent.press(
+      within(screen.getByTestId('incoming-orders-section')).getByText('Повторить'),
+    );
+    expect(await screen.findByText('Новых заказов пока нет')).toBeOnTheScreen();
+    expect(screen.queryByTestId('contractor-orders-filter-all')).toBeNull();
+  });
+
+  it.each(['0', '-5', '', '   ', 'сто', '1e3', 'Infinity', 'NaN', '0,00', '12.5.1'])(
+    'refuses the price %j and sends nothing',
+    async (typed) => {
+      const fakes = await showOrders([newOrder]);
+      await fireEvent.press(screen.getByTestId('accept-order-1'));
+      await typeInto('accept-order-price-field', typed);
+      await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+      expect(screen.getByText('Укажите положительную стоимость.')).toBeOnTheScreen();
+      expect(fakes.orders.names).toEqual(['listIncoming']);
+    },
+  );
+
+  it.each([
+    [' 250,50 ', '250.50'],
+    ['250,5', '250.5'],
+    ['95', '95'],
+  ])('accepts with the price %j sent as %j', async (typed, sent) => {
+    const fakes = await showOrders([newOrder]);
+    fakes.orders.handlers.accept = async (id, price) =>
+      anOrder({ id, status: DirectOrderStatus.accepted, finalPrice: price });
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', typed);
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    expect(fakes.orders.argsOf('accept')).toEqual([[1, sent]]);
+    expect(card(1).getByText(`Итоговая стоимость: ${sent} ₽`)).toBeOnTheScreen();
+  });
+
+  it('follows the filter after a decision, and keeps it through a reload', async () => {
+    const fakes = await showOrders([newOrder, otherOrder]);
+    fakes.orders.handlers.accept = async (id, price) =>
+      anOrder({ id, status: DirectOrderStatus.accepted, finalPrice: price, comment: '' });
+    await fireEvent.press(screen.getByTestId('contractor-orders-filter-awaiting_contractor'));
+    // Tapping the chosen chip again keeps the filter.
+    await fireEvent.press(screen.getByTestId('contractor-orders-filter-awaiting_contractor'));
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', '250,50');
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    expect(screen.queryByTestId('incoming-order-1')).toBeNull();
+    expect(screen.getByTestId('incoming-order-2')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('contractor-orders-filter-all'));
+    expect(card(1).getByText('Статус: Принят')).toBeOnTheScreen();
+    expect(card(1).getByText('Итоговая стоимость: 250.50 ₽')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('contractor-orders-filter-in_progress'));
+    expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
+    await pullToRefresh();
+    expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('contractor-orders-filter-in_progress').props.accessibilityState.selected,
+    ).toBe(true);
+  });
+
+  it('keeps the other orders usable while one decision runs, and this one’s history', async () => {
+    const fakes = await showOrders([newOrder, otherOrder]);
+    const started = deferred<DirectOrder>();
+    fakes.orders.handlers.decline = () => started.promise;
+    await fireEvent.press(screen.getByTestId('decline-order-1'));
+    await typeInto('decline-order-reason-field', '  Техника в ремонте ');
+    await fireEvent.press(screen.getByTestId('confirm-decline-order-button'));
+    expect(screen.getByTestId('accept-order-1')).toBeDisabled();
+    expect(screen.getByTestId('decline-order-1')).toBeDisabled();
+    expect(screen.getByTestId('contractor-order-history-1')).toBeEnabled();
+    expect(screen.getByTestId('accept-order-2')).toBeEnabled();
+    expect(screen.getByTestId('decline-order-2')).toBeEnabled();
+    await act(async () =>
+      started.resolve(
+        anOrder({
+          id: 1,
+          status: DirectOrderStatus.declined,
+          decisionReason: 'Техника в ремонте',
+        }),
+      ),
+    );
+    expect(fakes.orders.argsOf('decline')).toEqual([[1, 'Техника в ремонте']]);
+    expect(card(1).getByText('Причина: Техника в ремонте')).toBeOnTheScreen();
+    expect(screen.queryByTestId('accept-order-1')).toBeNull();
+  });
+
+  it('shows a refused decision’s message and keeps the order as it was', async () => {
+    const fakes = await showOrders([anOrder({ id: 1, status: DirectOrderStatus.accepted })]);
+    fakes.orders.handlers.start = async () => {
+      throw new OrderException('Заказ уже отменён заказчиком.');
+    };
+    await fireEvent.press(screen.getByTestId('start-order-1'));
+    expect(screen.getByText('Заказ перейдёт в состояние «В работе».')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('confirm-start-order-button'));
+    expect(screen.getByText('Заказ уже отменён заказчиком.')).toBeOnTheScreen();
+    expect(card(1).getByText('Статус: Принят')).toBeOnTheScreen();
+    expect(screen.getByTestId('start-order-1')).toBeEnabled();
+  });
+
+  it('sends nothing when a dialog is left, and asks again for an empty reason', async () => {
+    const fakes = await showOrders([
+      newOrder,
+      anOrder({ id: 5, status: DirectOrderStatus.accepted }),
+    ]);
+    await fireEvent.press(screen.getByTestId('start-order-5'));
+    await fireEvent.press(screen.getByText('Отмена'));
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', '100');
+    await fireEvent.press(screen.getByText('Отмена'));
+    await fireEvent.press(screen.getByTestId('decline-order-1'));
+    await typeInto('decline-order-reason-field', '   ');
+    await fireEvent.press(screen.getByTestId('confirm-decline-order-button'));
+    expect(screen.getByText('Укажите причину отклонения.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Отмена'));
+    await fireEvent.press(screen.getByTestId('cancel-contractor-order-5'));
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(screen.getByText('Укажите причину отмены.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Назад'));
+    expect(screen.queryByTestId('cancellation-reason-field')).toBeNull();
+    expect(fakes.orders.names).toEqual(['listIncoming']);
+  });
+
+  it('starts, reports done and cancels through their confirmations', async () => {
+    const fakes = await showOrders([
+      anOrder({ id: 5, status: DirectOrderStatus.accepted }),
+      anOrder({ id: 6, status: DirectOrderStatus.accepted }),
+    ]);
+    fakes.orders.handlers.start = async (id) =>
+      anOrder({ id, status: DirectOrderStatus.inProgress });
+    fakes.orders.handlers.requestCompletion = async (id) =>
+      anOrder({ id, status: DirectOrderStatus.awaitingConfirmation });
+    fakes.orders.handlers.cancelContractorOrder = async (id, reason) =>
+      anOrder({ id, status: DirectOrderStatus.cancelled, cancellationReason: reason });
+    await fireEvent.press(screen.getByTestId('start-order-5'));
+    await fireEvent.press(screen.getByTestId('confirm-start-order-button'));
+    await fireEvent.press(screen.getByTestId('request-completion-order-5'));
+    expect(
+      screen.getByText('Заказ перейдёт в ожидание подтверждения заказчика.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('confirm-request-completion-button'));
+    expect(card(5).getByText('Ожидается подтверждение заказчика.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('cancel-contractor-order-6'));
+    await typeInto('cancellation-reason-field', ' Сломался ковш ');
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(card(6).getByText('Причина отмены: Сломался ковш')).toBeOnTheScreen();
+    expect(fakes.orders.calls.slice(1)).toEqual([
+      { name: 'start', args: [5] },
+      { name: 'requestCompletion', args: [5] },
+      { name: 'cancelContractorOrder', args: [6, 'Сломался ковш'] },
+    ]);
+  });
+
+  it('shows the history sheet with its titles, and its empty state', async () => {
+    const history = [
+      new DirectOrderStatusHistory({
+        id: 11,
+        toStatus: DirectOrderStatus.awaitingContractor,
+        createdAt: '2030-04-01T10:04:00',
+      }),
+      new DirectOrderStatusHistory({
+        id: 12,
+        fromStatus: DirectOrderStatus.awaitingContractor,
+        toStatus: DirectOrderStatus.accepted,
+        finalPrice: '95.5',
+        createdAt: '2030-04-02T10:00:00',
+      }),
+      new DirectOrderStatusHistory({
+        id: 13,
+        fromStatus: DirectOrderStatus.accepted,
+        toStatus: DirectOrderStatus.cancelled,
+        reason: 'Дождь',
+        createdAt: 'вчера',
+      }),
+    ];
+    await showOrders([
+      anOrder({ id: 1, status: DirectOrderStatus.cancelled, history }),
+      otherOrder,
+    ]);
+    await fireEvent.press(screen.getByTestId('contractor-order-history-1'));
+    const sheet = within(screen.getByTestId('contractor-order-history-sheet-1'));
+    expect(sheet.getByText('Экскаватор JCB 3CX')).toBeOnTheScreen();
+    expect(sheet.getByText('Текущее состояние: Отменён')).toBeOnTheScreen();
+    const event = (id: number) =>
+      within(screen.getByTestId(`contractor-order-history-event-${id}`));
+    expect(event(11).getByText('Новый')).toBeOnTheScreen();
+    expect(event(11).getByText('01.04.2030 10:04')).toBeOnTheScreen();
+    expect(event(12).getByText('Новый → Принят')).toBeOnTheScreen();
+    expect(event(12).getByText('02.04.2030 10:00\nСтоимость: 95.5 ₽')).toBeOnTheScreen();
+    expect(event(13).getByText('Принят → Отменён')).toBeOnTheScreen();
+    expect(event(13).getByText('вчера\nПричина: Дождь')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('close-contractor-order-history'));
+    expect(screen.queryByTestId('contractor-order-history-sheet-1')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('contractor-order-history-2'));
+    expect(
+      within(screen.getByTestId('contractor-order-history-sheet-2')).getByText(
+        'История пока недоступна',
+      ),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('ContractorHomePage bell', () => {
+  it('shows the unread count and reloads it when the notifications page closes', async () => {
+    const fakes = homeFakes([], 7);
+    await showHome(fakes);
+    expect(await screen.findByTestId('notifications-badge')).toHaveTextContent('7');
+    fakes.notifications.handlers.list = async () => anInbox(0);
+    await fireEvent.press(screen.getByTestId('notifications-button'));
+    expect(await screen.findByText('Уведомлений пока нет.')).toBeOnTheScreen();
+    // Still 7 behind the page; the count is read again only once it closes.
+    expect(fakes.notifications.names).toEqual(['list', 'list']);
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    await screen.findByText('Моя техника');
+    expect(fakes.notifications.names).toEqual(['list', 'list', 'list']);
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+  });
+});

@@ -1,0 +1,849 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred } from '../../../test/fake_auth_repository';
+import {
+  aDocumentFile,
+  aPhotoFile,
+  FakeDocumentPicker,
+  FakePhotoPicker,
+} from '../../../test/fake_pickers';
+import {
+  aDocument,
+  aDraft,
+  aPhoto,
+  aTracking,
+  FakeEquipmentRepository,
+} from '../../../test/fake_repositories';
+import { openPage } from '../../../test/open_page';
+import {
+  EquipmentBillingUnit,
+  EquipmentCategory,
+  EquipmentDocument,
+  EquipmentPhoto,
+  EquipmentStatus,
+  type EquipmentDocumentUpload,
+  type EquipmentDraft,
+  type EquipmentDraftData,
+  type EquipmentPhotoUpload,
+} from '../../equipment/equipment_models';
+import { EquipmentException } from '../../equipment/equipment_repository';
+import { _formatBytes, _markForRemoderation, EquipmentDraftPage } from './equipment_draft_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const offline = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
+const draftIntro =
+  'Можно сохранить неполную карточку. Обязательные поля будут проверены при отправке на модерацию.';
+const approvedIntro =
+  'Изменение доступности не требует модерации. Изменение данных, фотографий или документов снимет карточку с публикации.';
+const notYet = 'Отправка станет доступна после одобрения профиля исполнителя.';
+
+async function openEditor(
+  repository: FakeEquipmentRepository,
+  equipment: EquipmentDraft = aDraft({ id: 57 }),
+  profileApproved = true,
+  pickers: { photoPicker?: FakePhotoPicker; documentPicker?: FakeDocumentPicker } = {},
+) {
+  return openPage(EquipmentDraftPage, {
+    equipment,
+    equipmentRepository: repository,
+    profileApproved,
+    photoPicker: pickers.photoPicker ?? new FakePhotoPicker(),
+    documentPicker: pickers.documentPicker ?? new FakeDocumentPicker(),
+  });
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+
+async function choose(field: string, value: string) {
+  await fireEvent.press(screen.getByTestId(field));
+  await fireEvent.press(screen.getByTestId(`${field.replace(/-field$/, '')}-option-${value}`));
+}
+
+async function answerDialog(label: string) {
+  await fireEvent.press(screen.getByText(label));
+}
+
+const sent = (repository: FakeEquipmentRepository) =>
+  (repository.argsOf('updateDraft')[0]?.[1] as EquipmentDraftData).toJson();
+
+describe('EquipmentDraftPage states', () => {
+  it.each([
+    [EquipmentStatus.draft, 'Черновик №57', draftIntro, 'Сохранить черновик', true, true],
+    [EquipmentStatus.pending, 'Черновик №57', draftIntro, 'Сохранить черновик', true, false],
+    [EquipmentStatus.rejected, 'Черновик №57', draftIntro, 'Сохранить черновик', true, true],
+    [
+      EquipmentStatus.approved,
+      'Редактирование №57',
+      approvedIntro,
+      'Сохранить изменения',
+      false,
+      false,
+    ],
+  ])('a %s card', async (status, title, intro, saveLabel, submit, remove) => {
+    await openEditor(
+      new FakeEquipmentRepository(),
+      aDraft({ id: 57, status, moderationRejectionReason: 'Нет фото' }),
+    );
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(intro)).toBeOnTheScreen();
+    expect(screen.getByTestId('save-equipment-draft-button')).toHaveTextContent(saveLabel);
+    expect(screen.queryByTestId('submit-equipment-button') !== null).toBe(submit);
+    expect(screen.queryByTestId('delete-equipment-button') !== null).toBe(remove);
+    // Only a rejected card carries its reason, although every one of them has a reason here.
+    expect(screen.queryByTestId('equipment-rejection-reason') !== null).toBe(
+      status === EquipmentStatus.rejected,
+    );
+    expect(screen.getByTestId('equipment-scout-tracking-button')).toBeOnTheScreen();
+  });
+
+  it('shows a rejected card its reason, and none when it has none', async () => {
+    await openEditor(
+      new FakeEquipmentRepository(),
+      aDraft({ status: EquipmentStatus.rejected, moderationRejectionReason: 'Нет фото' }),
+    );
+    expect(screen.getByText('Причина отклонения: Нет фото')).toBeOnTheScreen();
+    await screen.unmount();
+    await openEditor(new FakeEquipmentRepository(), aDraft({ status: EquipmentStatus.rejected }));
+    expect(screen.queryByTestId('equipment-rejection-reason')).toBeNull();
+  });
+
+  it('offers submission only to an approved contractor', async () => {
+    await openEditor(new FakeEquipmentRepository());
+    expect(screen.getByTestId('submit-equipment-button')).toBeEnabled();
+    expect(screen.getByTestId('delete-equipment-button')).toBeEnabled();
+    expect(screen.queryByText(notYet)).toBeNull();
+    await screen.unmount();
+    await openEditor(new FakeEquipmentRepository(), aDraft(), false);
+    expect(screen.getByTestId('submit-equipment-button')).toBeDisabled();
+    expect(screen.getByText(notYet)).toBeOnTheScreen();
+  });
+
+  it('fills the form from the card, empty where the card has nothing', async () => {
+    await openEditor(
+      new FakeEquipmentRepository(),
+      aDraft({ name: 'JCB 3CX', priceFrom: '2500', category: EquipmentCategory.loader }),
+    );
+    expect(screen.getByTestId('equipment-name-field').props.value).toBe('JCB 3CX');
+    expect(screen.getByTestId('equipment-price-field').props.value).toBe('2500');
+    expect(screen.getByTestId('equipment-work-zone-field').props.value).toBe('');
+    expect(screen.getByTestId('equipment-category-field')).toHaveAccessibleName(
+      'Категория: Погрузчик',
+    );
+  });
+
+  it.each([
+    [undefined, 'Подключить мониторинг техники'],
+    [aTracking({ unitName: 'Камаз 001' }), 'Привязана: Камаз 001'],
+    [aTracking({ unitId: '4411' }), 'Привязана: 4411'],
+  ])('names the tracker binding %#', async (scoutTracking, text) => {
+    await openEditor(new FakeEquipmentRepository(), aDraft({ scoutTracking }));
+    expect(screen.getByTestId('equipment-scout-tracking-button')).toHaveTextContent(text, {
+      exact: false,
+    });
+  });
+});
+
+describe('EquipmentDraftPage save', () => {
+  it('sends trimmed texts, blanks as absent, and closes with true', async () => {
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async (id) => aDraft({ id }),
+    });
+    const result = await openEditor(repository, aDraft({ id: 57, workZone: 'Москва' }));
+    await choose('equipment-category-field', 'mini_excavator');
+    await choose('equipment-billing-unit-field', 'shift');
+    await type('equipment-name-field', '   ');
+    await type('equipment-characteristics-field', '\n Масса 5 т \n');
+    await type('equipment-price-field', '  2500.50 ');
+    await type('equipment-work-zone-field', '');
+    await type('equipment-available-from-field', '2030-01-01');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(repository.names).toEqual(['updateDraft']);
+    expect(repository.argsOf('updateDraft')[0]?.[0]).toBe(57);
+    expect(sent(repository)).toEqual({
+      category: 'mini_excavator',
+      name: null,
+      characteristics: 'Масса 5 т',
+      price_from: '2500.50',
+      billing_unit: 'shift',
+      minimum_order: null,
+      work_zone: null,
+      location_address: null,
+      available_from: '2030-01-01',
+      available_until: null,
+    });
+    expect(result).toEqual({ settled: true, value: true });
+  });
+
+  it('keeps the page, the typed texts and the controls after a failed save', async () => {
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async () => {
+        throw new EquipmentException(offline);
+      },
+    });
+    const result = await openEditor(repository);
+    await type('equipment-name-field', 'Погрузчик XCMG');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-name-field').props.value).toBe('Погрузчик XCMG');
+    expect(screen.getByTestId('save-equipment-draft-button')).toBeEnabled();
+    expect(screen.getByTestId('save-equipment-draft-button')).toHaveTextContent(
+      'Сохранить черновик',
+    );
+    expect(result.settled).toBe(false);
+  });
+
+  it('shows the fallback text for a failure that is not the service’s', async () => {
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async () => {
+        throw new TypeError('boom');
+      },
+    });
+    await openEditor(repository);
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.getByText('Не удалось выполнить действие с файлами карточки.')).toBeOnTheScreen();
+  });
+
+  it('disables every action but not the text fields while saving', async () => {
+    const save = deferred<EquipmentDraft>();
+    const repository = new FakeEquipmentRepository({ updateDraft: () => save.promise });
+    await openEditor(repository);
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.getByTestId('save-equipment-draft-button')).toHaveTextContent('Выполняем…');
+    for (const key of [
+      'save-equipment-draft-button',
+      'submit-equipment-button',
+      'delete-equipment-button',
+      'equipment-category-field',
+      'equipment-billing-unit-field',
+      'equipment-scout-tracking-button',
+    ]) {
+      expect(screen.getByTestId(key)).toBeDisabled();
+    }
+    expect(screen.getByTestId('equipment-name-field')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(repository.names).toEqual(['updateDraft']);
+    await act(async () => save.reject(new EquipmentException(offline)));
+    expect(screen.getByTestId('submit-equipment-button')).toBeEnabled();
+  });
+
+  it('leaves by back while a save runs, and the late answer changes nothing', async () => {
+    const save = deferred<EquipmentDraft>();
+    const repository = new FakeEquipmentRepository({ updateDraft: () => save.promise });
+    const result = await openEditor(repository);
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(result).toEqual({ settled: true, value: undefined });
+    await act(async () => save.resolve(aDraft()));
+    expect(result.value).toBeUndefined();
+    expect(screen.queryByTestId('save-equipment-draft-button')).toBeNull();
+  });
+});
+
+describe('EquipmentDraftPage submission and deletion', () => {
+  it('sends nothing when the submission is cancelled', async () => {
+    const repository = new FakeEquipmentRepository();
+    const result = await openEditor(repository);
+    await fireEvent.press(screen.getByTestId('submit-equipment-button'));
+    expect(screen.getByText('Отправить на модерацию?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('После отправки карточку нельзя будет менять до решения модератора.'),
+    ).toBeOnTheScreen();
+    await answerDialog('Отмена');
+    expect(repository.names).toEqual([]);
+    expect(result.settled).toBe(false);
+  });
+
+  it('saves what is on the screen first, then submits, and closes with true', async () => {
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async (id) => aDraft({ id }),
+      submitForModeration: async (id) => aDraft({ id, status: EquipmentStatus.pending }),
+    });
+    const result = await openEditor(repository);
+    await type('equipment-name-field', 'JCB');
+    await fireEvent.press(screen.getByTestId('submit-equipment-button'));
+    await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
+    expect(repository.names).toEqual(['updateDraft', 'submitForModeration']);
+    expect(sent(repository).name).toBe('JCB');
+    expect(repository.argsOf('submitForModeration')).toEqual([[57]]);
+    expect(result).toEqual({ settled: true, value: true });
+  });
+
+  it('does not submit when the save fails', async () => {
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async () => {
+        throw new EquipmentException('Укажите дату в формате ГГГГ-ММ-ДД.');
+      },
+    });
+    const result = await openEditor(repository);
+    await type('equipment-available-from-field', '1 мая');
+    await fireEvent.press(screen.getByTestId('submit-equipment-button'));
+    await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
+    expect(repository.names).toEqual(['updateDraft']);
+    expect(screen.getByText('Укажите дату в формате ГГГГ-ММ-ДД.')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-available-from-field').props.value).toBe('1 мая');
+    expect(result.settled).toBe(false);
+  });
+
+  it('stays open with the service’s message when the saved card is refused', async () => {
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async (id) => aDraft({ id, name: 'JCB' }),
+      submitForModeration: async () => {
+        throw new EquipmentException('Добавьте хотя бы одну фотографию.');
+      },
+    });
+    const result = await openEditor(repository);
+    await fireEvent.press(screen.getByTestId('submit-equipment-button'));
+    await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
+    expect(screen.getByText('Добавьте хотя бы одну фотографию.')).toBeOnTheScreen();
+    expect(screen.getByTestId('submit-equipment-button')).toBeEnabled();
+    expect(result.settled).toBe(false);
+  });
+
+  it('deletes only after confirmation, without saving, and closes with true', async () => {
+    const repository = new FakeEquipmentRepository({ deleteEquipment: async () => {} });
+    const result = await openEditor(repository);
+    await type('equipment-name-field', 'не сохранять');
+    await fireEvent.press(screen.getByTestId('delete-equipment-button'));
+    expect(screen.getByText('Удалить карточку техники?')).toBeOnTheScreen();
+    await answerDialog('Отмена');
+    expect(repository.names).toEqual([]);
+    await fireEvent.press(screen.getByTestId('delete-equipment-button'));
+    await fireEvent.press(screen.getByTestId('confirm-delete-equipment-button'));
+    expect(repository.names).toEqual(['deleteEquipment']);
+    expect(repository.argsOf('deleteEquipment')).toEqual([[57]]);
+    expect(result).toEqual({ settled: true, value: true });
+  });
+
+  it('stays open when the deletion fails', async () => {
+    const repository = new FakeEquipmentRepository({
+      deleteEquipment: async () => {
+        throw new EquipmentException('Карточку на модерации нельзя удалить.');
+      },
+    });
+    const result = await openEditor(repository);
+    await fireEvent.press(screen.getByTestId('delete-equipment-button'));
+    await fireEvent.press(screen.getByTestId('confirm-delete-equipment-button'));
+    expect(screen.getByText('Карточку на модерации нельзя удалить.')).toBeOnTheScreen();
+    expect(screen.getByTestId('delete-equipment-button')).toBeEnabled();
+    expect(result.settled).toBe(false);
+  });
+});
+
+describe('_markForRemoderation', () => {
+  it('turns an approved, published card into an unpublished draft and keeps the rest', () => {
+    const approved = aDraft({
+      status: EquipmentStatus.approved,
+      isPublished: true,
+      publishedAt: '2030-01-01T10:00:00Z',
+      moderationRejectionReason: 'старая причина',
+      name: 'JCB',
+      billingUnit: EquipmentBillingUnit.hour,
+      scoutTracking: aTracking(),
+    });
+    const marked = _markForRemoderation(approved);
+    expect(marked).toMatchObject({
+      status: EquipmentStatus.draft,
+      isPublished: false,
+      publishedAt: undefined,
+      moderationRejectionReason: undefined,
+      name: 'JCB',
+      billingUnit: EquipmentBillingUnit.hour,
+      scoutTracking: approved.scoutTracking,
+    });
+  });
+
+  it.each([EquipmentStatus.draft, EquipmentStatus.pending, EquipmentStatus.rejected])(
+    'leaves a %s card as it is',
+    (status) => {
+      const card = aDraft({ status, moderationRejectionReason: 'причина' });
+      expect(_markForRemoderation(card)).toBe(card);
+    },
+  );
+});
+
+const fallback = 'Не удалось выполнить действие с файлами карточки.';
+
+/** Photos 1…n of card 57, the first the cover. */
+function photos(n: number, named = true): EquipmentPhoto[] {
+  return Array.from({ length: n }, (_, i) =>
+    aPhoto({
+      id: i + 1,
+      sortOrder: i,
+      isCover: i === 0,
+      originalName: named ? `photo-${i + 1}.jpg` : undefined,
+    }),
+  );
+}
+
+function documents(n: number): EquipmentDocument[] {
+  return Array.from({ length: n }, (_, i) =>
+    aDocument({ id: 200 + i, originalName: `doc-${i}.pdf` }),
+  );
+}
+
+/** A repository whose uploads answer with new records numbered from 500 and record the files. */
+function uploadingRepository(extra: ConstructorParameters<typeof FakeEquipmentRepository>[0] = {}) {
+  let next = 500;
+  return new FakeEquipmentRepository({
+    uploadPhoto: async (_id: number, file: EquipmentPhotoUpload) =>
+      aPhoto({ id: next++, originalName: file.fileName, isCover: false }),
+    uploadDocument: async (_id: number, file: EquipmentDocumentUpload) =>
+      aDocument({ id: next++, originalName: file.fileName, sizeBytes: file.bytes.length }),
+    loadPhotoContent: async () => new Uint8Array([1, 2, 3]),
+    ...extra,
+  });
+}
+
+const uploadedNames = (
+  repository: FakeEquipmentRepository,
+  operation: 'uploadPhoto' | 'uploadDocument',
+) => repository.argsOf(operation).map((args) => (args[1] as { fileName: string }).fileName);
+
+describe('EquipmentDraftPage media sections', () => {
+  it('shows both sections empty, with their counters and texts', async () => {
+    await openEditor(new FakeEquipmentRepository());
+    expect(screen.getByText('Фотографии (0/10)')).toBeOnTheScreen();
+    expect(
+      screen.getByText('JPG, PNG или WebP до 10 МБ. Первая фотография — обложка.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('Добавьте хотя бы одну фотографию перед отправкой на модерацию.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Документы (0/5)')).toBeOnTheScreen();
+    expect(screen.getByText('Документы пока не добавлены.')).toBeOnTheScreen();
+    for (const key of ['add-equipment-photos-button', 'add-equipment-documents-button']) {
+      expect(screen.getByTestId(key)).toHaveTextContent('Добавить', { exact: false });
+      expect(screen.getByTestId(key)).toBeEnabled();
+    }
+  });
+
+  it.each([
+    [9, 4, true, true],
+    [10, 5, false, false],
+  ])(
+    'with %i photos and %i documents the add buttons are enabled: %s, %s',
+    async (p, d, photoOn, docOn) => {
+      await openEditor(
+        uploadingRepository(),
+        aDraft({ id: 57, photos: photos(p), documents: documents(d) }),
+      );
+      expect(screen.getByText(`Фотографии (${p}/10)`)).toBeOnTheScreen();
+      expect(screen.getByText(`Документы (${d}/5)`)).toBeOnTheScreen();
+      expect(
+        screen.getByTestId('add-equipment-photos-button').props.accessibilityState.disabled,
+      ).toBe(!photoOn);
+      expect(
+        screen.getByTestId('add-equipment-documents-button').props.accessibilityState.disabled,
+      ).toBe(!docOn);
+    },
+  );
+
+  it('disables the up arrow of the first photo and the down arrow of the last', async () => {
+    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(3) }));
+    expect(screen.getByTestId('move-photo-up-1')).toBeDisabled();
+    expect(screen.getByTestId('move-photo-down-1')).toBeEnabled();
+    expect(screen.getByTestId('move-photo-up-3')).toBeEnabled();
+    expect(screen.getByTestId('move-photo-down-3')).toBeDisabled();
+    expect(screen.getByTestId('move-photo-up-1')).toHaveAccessibleName('Переместить выше');
+    expect(screen.getByTestId('delete-photo-2')).toHaveAccessibleName('Удалить фотографию');
+    await screen.unmount();
+    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(1) }));
+    expect(screen.getByTestId('move-photo-up-1')).toBeDisabled();
+    expect(screen.getByTestId('move-photo-down-1')).toBeDisabled();
+  });
+
+  it('names a photo without a name by its place, and only the cover has the chip', async () => {
+    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(2, false) }));
+    expect(screen.getByTestId('equipment-photo-1')).toHaveTextContent('Фотография 1Обложка', {
+      exact: false,
+    });
+    expect(screen.getByText('Фотография 2')).toBeOnTheScreen();
+    expect(screen.getAllByText('Обложка')).toHaveLength(1);
+  });
+
+  it.each([
+    [1536, '1.5 КБ'],
+    [512, '0.5 КБ'],
+    [1048576, '1.0 МБ'],
+    [2.5 * 1048576, '2.5 МБ'],
+    [10485760, '10.0 МБ'],
+    [0, '0.0 КБ'],
+  ])('writes %i bytes as %s', (size, text) => {
+    expect(_formatBytes(size)).toBe(text);
+  });
+});
+
+describe('EquipmentDraftPage adding photos and documents', () => {
+  it('asks the picker only for the free places', async () => {
+    const photoPicker = new FakePhotoPicker([[], []]);
+    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(7) }), true, {
+      photoPicker,
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(photoPicker.maxCounts).toEqual([3]);
+    await screen.unmount();
+    const nine = new FakePhotoPicker([[]]);
+    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(9) }), true, {
+      photoPicker: nine,
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(nine.maxCounts).toEqual([1]);
+  });
+
+  it('uploads in order, stops at a refused name, and keeps what went up (an approved card turns draft)', async () => {
+    const photoPicker = new FakePhotoPicker([
+      [aPhotoFile('a.jpg'), aPhotoFile('b.png'), aPhotoFile('IMG_1.HEIC'), aPhotoFile('c.jpg')],
+    ]);
+    const repository = uploadingRepository();
+    await openEditor(
+      repository,
+      aDraft({ id: 57, status: EquipmentStatus.approved, isPublished: true, photos: photos(7) }),
+      true,
+      { photoPicker },
+    );
+    expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['a.jpg', 'b.png']);
+    expect(screen.getByText('Можно загрузить JPG, PNG или WebP.')).toBeOnTheScreen();
+    expect(screen.getByText('Фотографии (9/10)')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-photo-501')).toBeOnTheScreen();
+    // The service took the card off publication: the editor shows it as a draft.
+    expect(screen.getByText('Черновик №57')).toBeOnTheScreen();
+    expect(screen.getByTestId('submit-equipment-button')).toBeOnTheScreen();
+    // The uploaded bytes are the new previews: only the seven old photos were downloaded.
+    expect(repository.argsOf('loadPhotoContent')).toHaveLength(7);
+    expect(screen.getByTestId('equipment-photo-500-preview')).toBeOnTheScreen();
+    expect(screen.getByTestId('add-equipment-photos-button')).toBeEnabled();
+  });
+
+  it.each([
+    ['photo.JPG', true],
+    ['scan.jpeg', true],
+    ['picture.webp', true],
+    ['photo', false],
+    ['jpg', true],
+    ['photo.jpg.exe', false],
+    ['archive.tar.png', true],
+  ])('a photo named %s is uploaded: %s', async (fileName, taken) => {
+    const repository = uploadingRepository();
+    await openEditor(repository, aDraft({ id: 57 }), true, {
+      photoPicker: new FakePhotoPicker([[aPhotoFile(fileName)]]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(uploadedNames(repository, 'uploadPhoto')).toEqual(taken ? [fileName] : []);
+    expect(screen.queryByText('Можно загрузить JPG, PNG или WebP.') === null).toBe(taken);
+  });
+
+  it.each([
+    ['document', 10485760, true],
+    ['document', 10485761, false],
+    ['photo', 10485760, true],
+    ['photo', 10485761, false],
+  ])('a %s of %i bytes is uploaded: %s', async (kind, size, taken) => {
+    const repository = uploadingRepository();
+    const photo = kind === 'photo';
+    await openEditor(repository, aDraft({ id: 57 }), true, {
+      photoPicker: new FakePhotoPicker([[aPhotoFile('big.jpg', size)]]),
+      documentPicker: new FakeDocumentPicker([[aDocumentFile('big.pdf', size)]]),
+    });
+    await fireEvent.press(
+      screen.getByTestId(photo ? 'add-equipment-photos-button' : 'add-equipment-documents-button'),
+    );
+    expect(repository.names.filter((n) => n.startsWith('upload'))).toHaveLength(taken ? 1 : 0);
+    const message = photo
+      ? 'Размер фотографии не должен превышать 10 МБ.'
+      : 'Размер документа не должен превышать 10 МБ.';
+    expect(screen.queryByText(message) === null).toBe(taken);
+  });
+
+  it('refuses more documents than free places before any upload', async () => {
+    const repository = uploadingRepository();
+    const documentPicker = new FakeDocumentPicker([
+      [aDocumentFile('a.pdf'), aDocumentFile('b.pdf'), aDocumentFile('c.pdf')],
+    ]);
+    await openEditor(repository, aDraft({ id: 57, documents: documents(3) }), true, {
+      documentPicker,
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-documents-button'));
+    expect(documentPicker.maxCounts).toEqual([2]);
+    expect(screen.getByText('Можно выбрать не более 2 файлов.')).toBeOnTheScreen();
+    expect(repository.names).not.toContain('uploadDocument');
+  });
+
+  it('refuses a document of another kind and uploads the ones before it', async () => {
+    const repository = uploadingRepository();
+    await openEditor(repository, aDraft({ id: 57 }), true, {
+      documentPicker: new FakeDocumentPicker([
+        [aDocumentFile('act.PDF', 1536), aDocumentFile('notes.docx'), aDocumentFile('c.pdf')],
+      ]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-documents-button'));
+    expect(uploadedNames(repository, 'uploadDocument')).toEqual(['act.PDF']);
+    expect(screen.getByText('Можно загрузить PDF, JPG или PNG.')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-document-500')).toHaveTextContent('act.PDF1.5 КБ', {
+      exact: false,
+    });
+    expect(screen.getByText('Документы (1/5)')).toBeOnTheScreen();
+  });
+
+  it('shows the service’s refusal and uploads nothing after the refused file', async () => {
+    const repository = uploadingRepository({
+      uploadPhoto: async () => {
+        throw new EquipmentException('Файл не похож на изображение.');
+      },
+    });
+    await openEditor(repository, aDraft({ id: 57, status: EquipmentStatus.approved }), true, {
+      photoPicker: new FakePhotoPicker([[aPhotoFile('fake.png'), aPhotoFile('real.png')]]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['fake.png']);
+    expect(screen.getByText('Файл не похож на изображение.')).toBeOnTheScreen();
+    // Nothing went up: the approved card stays approved.
+    expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a picker that fails', () => Promise.reject(new Error('picker crashed'))],
+    ['a file that cannot be read', () => Promise.reject(new TypeError('read failed'))],
+  ])('%s gives the general text and leaves the editor usable', async (_case, failing) => {
+    const repository = uploadingRepository();
+    await openEditor(repository, aDraft({ id: 57 }), true, {
+      photoPicker: new FakePhotoPicker([failing]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(screen.getByText(fallback)).toBeOnTheScreen();
+    expect(screen.getByTestId('add-equipment-photos-button')).toBeEnabled();
+    expect(screen.getByTestId('save-equipment-draft-button')).toBeEnabled();
+    expect(repository.names).toEqual([]);
+  });
+
+  it('does nothing when the picker is cancelled', async () => {
+    const repository = uploadingRepository();
+    await openEditor(repository, aDraft({ id: 57, status: EquipmentStatus.approved }), true, {
+      photoPicker: new FakePhotoPicker([[]]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(repository.names).toEqual([]);
+    expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('disables the sections while an upload runs', async () => {
+    const upload = deferred<EquipmentPhoto>();
+    const repository = uploadingRepository({ uploadPhoto: () => upload.promise });
+    await openEditor(
+      repository,
+      aDraft({ id: 57, photos: photos(2), documents: documents(1) }),
+      true,
+      {
+        photoPicker: new FakePhotoPicker([[aPhotoFile('a.jpg')]]),
+      },
+    );
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    for (const key of [
+      'add-equipment-photos-button',
+      'add-equipment-documents-button',
+      'move-photo-down-1',
+      'move-photo-up-2',
+      'delete-photo-1',
+      'delete-document-200',
+      'save-equipment-draft-button',
+    ]) {
+      expect(screen.getByTestId(key)).toBeDisabled();
+    }
+    await act(async () => upload.resolve(aPhoto({ id: 9, isCover: false })));
+    expect(screen.getByTestId('add-equipment-photos-button')).toBeEnabled();
+    expect(screen.getByText('Фотографии (3/10)')).toBeOnTheScreen();
+  });
+});
+
+describe('EquipmentDraftPage moving and deleting', () => {
+  it('sends the new order and shows the service’s card', async () => {
+    const [one, two, three] = photos(3) as [EquipmentPhoto, EquipmentPhoto, EquipmentPhoto];
+    const repository = uploadingRepository({
+      reorderPhotos: async (id: number) =>
+        aDraft({
+          id,
+          status: EquipmentStatus.approved,
+          photos: [
+            new EquipmentPhoto({ ...two, sortOrder: 0, isCover: true }),
+            new EquipmentPhoto({ ...one, sortOrder: 1, isCover: false }),
+            three,
+          ],
+        }),
+    });
+    await openEditor(
+      repository,
+      aDraft({ id: 57, status: EquipmentStatus.approved, photos: [one, two, three] }),
+    );
+    await fireEvent.press(screen.getByTestId('move-photo-up-2'));
+    expect(repository.argsOf('reorderPhotos')).toEqual([[57, [2, 1, 3]]]);
+    expect(screen.getByTestId('move-photo-up-2')).toBeDisabled();
+    expect(screen.getByTestId('equipment-photo-2')).toHaveTextContent('Обложка', { exact: false });
+    // No local switch to draft: the service's card still says approved.
+    expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
+  });
+
+  it('keeps the old order when the reorder fails', async () => {
+    const repository = uploadingRepository({
+      reorderPhotos: async () => {
+        throw new EquipmentException('Передайте все фотографии карточки по одному разу.');
+      },
+    });
+    await openEditor(repository, aDraft({ id: 57, photos: photos(2) }));
+    await fireEvent.press(screen.getByTestId('move-photo-down-1'));
+    expect(screen.getByText('Передайте все фотографии карточки по одному разу.')).toBeOnTheScreen();
+    expect(screen.getByTestId('move-photo-up-1')).toBeDisabled();
+  });
+
+  it('deletes the cover after asking, renumbers and moves the chip', async () => {
+    const repository = uploadingRepository({ deletePhoto: async () => {} });
+    await openEditor(
+      repository,
+      aDraft({ id: 57, status: EquipmentStatus.approved, photos: photos(3, false) }),
+    );
+    await fireEvent.press(screen.getByTestId('delete-photo-1'));
+    expect(screen.getByText('Удалить фотографию?')).toBeOnTheScreen();
+    expect(screen.getByText('Следующая фотография станет обложкой.')).toBeOnTheScreen();
+    await answerDialog('Отмена');
+    expect(repository.names).not.toContain('deletePhoto');
+    await fireEvent.press(screen.getByTestId('delete-photo-1'));
+    await fireEvent.press(screen.getByTestId('confirm-delete-photo-button'));
+    expect(repository.argsOf('deletePhoto')).toEqual([[57, 1]]);
+    expect(screen.queryByTestId('equipment-photo-1')).toBeNull();
+    expect(screen.getByTestId('equipment-photo-2')).toHaveTextContent('Фотография 1Обложка', {
+      exact: false,
+    });
+    expect(screen.getByText('Фотография 2')).toBeOnTheScreen();
+    expect(screen.getByTestId('move-photo-up-2')).toBeDisabled();
+    expect(screen.getByText('Фотографии (2/10)')).toBeOnTheScreen();
+    expect(screen.getByText('Черновик №57')).toBeOnTheScreen();
+  });
+
+  it('asks with the ordinary text for another photo, and keeps it when the deletion fails', async () => {
+    const repository = uploadingRepository({
+      deletePhoto: async () => {
+        throw new EquipmentException(offline);
+      },
+    });
+    await openEditor(repository, aDraft({ id: 57, photos: photos(2) }));
+    await fireEvent.press(screen.getByTestId('delete-photo-2'));
+    expect(screen.getByText('Фотография будет удалена из карточки.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('confirm-delete-photo-button'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-photo-2')).toBeOnTheScreen();
+  });
+
+  it('deletes a document after asking with its name', async () => {
+    const repository = uploadingRepository({ deleteDocument: async () => {} });
+    await openEditor(repository, aDraft({ id: 57, documents: documents(2) }));
+    await fireEvent.press(screen.getByTestId('delete-document-201'));
+    expect(screen.getByText('Удалить документ?')).toBeOnTheScreen();
+    expect(screen.getByText('doc-1.pdf будет удалён безвозвратно.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('confirm-delete-document-button'));
+    expect(repository.argsOf('deleteDocument')).toEqual([[57, 201]]);
+    expect(screen.queryByTestId('equipment-document-201')).toBeNull();
+    expect(screen.getByText('Документы (1/5)')).toBeOnTheScreen();
+  });
+});
+
+describe('EquipmentDraftPage previews and opening documents', () => {
+  it('downloads each photo once across rebuilds, and never again after a failure', async () => {
+    const repository = new FakeEquipmentRepository({
+      loadPhotoContent: async (photo: EquipmentPhoto) => {
+        if (photo.id === 2)
+          throw new EquipmentException('Не удалось загрузить фотографию. Проверьте сеть.');
+        return new Uint8Array([1, 2, 3]);
+      },
+    });
+    await openEditor(repository, aDraft({ id: 57, photos: photos(2) }));
+    await type('equipment-name-field', 'JCB');
+    await type('equipment-name-field', 'JCB 3CX');
+    expect(repository.argsOf('loadPhotoContent').map(([p]) => (p as EquipmentPhoto).id)).toEqual([
+      1, 2,
+    ]);
+    expect(screen.getByTestId('equipment-photo-1-preview')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-photo-2-broken')).toBeOnTheScreen();
+    // Nothing reports a failed preview.
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('shows a progress indicator while a preview downloads', async () => {
+    const content = deferred<Uint8Array>();
+    await openEditor(
+      new FakeEquipmentRepository({ loadPhotoContent: () => content.promise }),
+      aDraft({ id: 57, photos: photos(1) }),
+    );
+    expect(screen.queryByTestId('equipment-photo-1-preview')).toBeNull();
+    await act(async () => content.resolve(new Uint8Array([7])));
+    expect(screen.getByTestId('equipment-photo-1-preview')).toBeOnTheScreen();
+  });
+
+  it('shows an image document in a zoomable dialog, downloaded once', async () => {
+    const repository = new FakeEquipmentRepository({
+      loadDocumentContent: async () => new Uint8Array([1, 2]),
+    });
+    const png = aDocument({ id: 300, originalName: 'scan.png', mimeType: 'image/png' });
+    await openEditor(repository, aDraft({ id: 57, documents: [png] }));
+    await fireEvent.press(screen.getByTestId('equipment-document-300'));
+    expect(screen.getByTestId('equipment-document-viewer')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Закрыть'));
+    expect(screen.queryByTestId('equipment-document-viewer')).toBeNull();
+    await fireEvent.press(screen.getByTestId('equipment-document-300'));
+    expect(screen.getByTestId('equipment-document-viewer')).toBeOnTheScreen();
+    expect(repository.argsOf('loadDocumentContent')).toHaveLength(1);
+  });
+
+  it.each([
+    [true, 'Документ сохранён.'],
+    [false, undefined],
+  ])('offers a PDF for saving; the dialog kept it: %s', async (kept, message) => {
+    const bytes = new Uint8Array(1536);
+    const documentPicker = new FakeDocumentPicker([], kept);
+    await openEditor(
+      new FakeEquipmentRepository({ loadDocumentContent: async () => bytes }),
+      aDraft({ id: 57, documents: [aDocument({ id: 300, originalName: 'act.pdf' })] }),
+      true,
+      { documentPicker },
+    );
+    await fireEvent.press(screen.getByTestId('equipment-document-300'));
+    expect(
+      screen.getByText(
+        'PDF загружен (1.5 КБ). Его можно сохранить и открыть системным приложением.',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('save-equipment-document-button'));
+    expect(documentPicker.saved).toEqual([{ fileName: 'act.pdf', bytes }]);
+    if (message === undefined) expect(screen.queryByTestId('snack-bar')).toBeNull();
+    else expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  it('shows the download’s failure and does not download again', async () => {
+    const repository = new FakeEquipmentRepository({
+      loadDocumentContent: async () => {
+        throw new EquipmentException('Не удалось загрузить документ. Проверьте сеть.');
+      },
+    });
+    await openEditor(repository, aDraft({ id: 57, documents: [aDocument({ id: 300 })] }));
+    await fireEvent.press(screen.getByTestId('equipment-document-300'));
+    expect(screen.getByText('Не удалось загрузить документ. Проверьте сеть.')).toBeOnTheScreen();
+    expect(screen.getByTestId('add-equipment-documents-button')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('equipment-document-300'));
+    expect(repository.argsOf('loadDocumentContent')).toHaveLength(1);
+  });
+
+  it('shows a failed save with the general text', async () => {
+    await openEditor(
+      new FakeEquipmentRepository({ loadDocumentContent: async () => new Uint8Array(4) }),
+      aDraft({ id: 57, documents: [aDocument({ id: 300 })] }),
+      true,
+      { documentPicker: new FakeDocumentPicker([], new Error('disk full')) },
+    );
+    await fireEvent.press(screen.getByTestId('equipment-document-300'));
+    await fireEvent.press(screen.getByTestId('save-equipment-document-button'));
+    expect(screen.getByText(fallback)).toBeOnTheScreen();
+  });
+});

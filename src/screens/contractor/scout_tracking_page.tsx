@@ -1,0 +1,353 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { EquipmentDraft } from '../../equipment/equipment_models';
+import { EquipmentException, type EquipmentRepository } from '../../equipment/equipment_repository';
+import { ScoutConnectionStatus, type ScoutUnit } from '../../equipment/scout_models';
+import { confirm } from '../../platform/dialogs';
+import { DropdownField } from '../../platform/dropdown_field';
+import { PageAppBar, type PageProps } from '../../platform/navigation';
+import { showMessage } from '../../platform/snack_bar';
+import { useStillShown } from '../../platform/use_still_shown';
+import {
+  FilledButton,
+  OutlinedButton,
+  ProgressIndicator,
+  TextButton,
+  TextField,
+  ThemedCard,
+} from '../../theme/components';
+import { DecorativeIcon } from '../../theme/icons';
+import { palette } from '../../theme/tarmikon_theme';
+
+export interface ScoutTrackingPageProps {
+  readonly equipment: EquipmentDraft;
+  readonly equipmentRepository: EquipmentRepository;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  binding: { gap: 8 },
+  cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardText: { flex: 1 },
+});
+
+/** Whatever took the page off the stack: only a plain back of this page alone is ours to answer. */
+function isPlainBack(action: { type: string; payload?: object }): boolean {
+  if (action.type === 'GO_BACK') return true;
+  if (action.type !== 'POP') return false;
+  const count = (action.payload as { count?: unknown } | undefined)?.count;
+  return count === undefined || count === 1;
+}
+
+/**
+ * The tracker connection of the contractor and the unit bound to one card. It always closes
+ * with the card as it now stands, whichever back is used.
+ */
+export function ScoutTrackingPage({
+  equipment,
+  equipmentRepository,
+  close,
+}: ScoutTrackingPageProps & PageProps<EquipmentDraft>) {
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const [_equipment, setEquipmentState] = useState(equipment);
+  const [login, setLogin] = useState('');
+  // The password lives in this field only: never copied, logged or passed on.
+  const [password, setPassword] = useState('');
+  const [_status, setStatus] = useState<ScoutConnectionStatus | undefined>(undefined);
+  const [_units, setUnits] = useState<ScoutUnit[]>([]);
+  const [_selectedUnitId, setSelectedUnitId] = useState<string | undefined>(undefined);
+  const [_loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [_loading, setLoading] = useState(true);
+  const [_busy, setBusy] = useState(false);
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const running = useRef(false);
+  // The card the page returns, read by the back handler between renders.
+  const current = useRef(equipment);
+  const closing = useRef(false);
+
+  function setEquipment(card: EquipmentDraft) {
+    current.current = card;
+    setEquipmentState(card);
+  }
+
+  function _close() {
+    closing.current = true;
+    close(current.current);
+  }
+
+  // Every back (app bar, the system's, the browser's) becomes a close with the card.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closing.current || !isPlainBack(event.data.action)) return;
+        event.preventDefault();
+        // Closed on the next tick, once the stack has finished refusing this removal.
+        void Promise.resolve().then(_close);
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation],
+  );
+
+  async function _load() {
+    setLoading(true);
+    setLoadError(undefined);
+    try {
+      const status = await equipmentRepository.scoutConnection();
+      const units = status.connected ? await equipmentRepository.listScoutUnits() : [];
+      if (!stillShown()) return;
+      setStatus(status);
+      setUnits(units);
+      setSelectedUnitId(current.current.scoutTracking?.unitId);
+    } catch (error) {
+      if (!(error instanceof EquipmentException)) throw error;
+      if (stillShown()) setLoadError(error.message);
+    } finally {
+      if (stillShown()) setLoading(false);
+    }
+  }
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function _run(action: () => Promise<void>) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      if (!(error instanceof EquipmentException)) throw error;
+      if (stillShown()) showMessage(error.message);
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  }
+
+  async function _connect() {
+    const username = login.trim();
+    if (username === '' || password === '') {
+      showMessage('Введите логин и пароль от СКАУТ Онлайн.');
+      return;
+    }
+    await _run(async () => {
+      const status = await equipmentRepository.connectScout(username, password);
+      if (stillShown()) setPassword('');
+      const units = await equipmentRepository.listScoutUnits();
+      if (!stillShown()) return;
+      setStatus(status);
+      setUnits(units);
+      setLoadError(undefined);
+    });
+  }
+
+  async function _bind() {
+    const unitId = _selectedUnitId;
+    if (unitId === undefined) {
+      showMessage('Выберите технику СКАУТ.');
+      return;
+    }
+    await _run(async () => {
+      const card = await equipmentRepository.bindScoutUnit(_equipment.id, unitId);
+      if (stillShown()) setEquipment(card);
+    });
+  }
+
+  async function _unbind() {
+    await _run(async () => {
+      const card = await equipmentRepository.unbindScoutUnit(_equipment.id);
+      if (!stillShown()) return;
+      setEquipment(card);
+      setSelectedUnitId(undefined);
+    });
+  }
+
+  async function _refreshPosition() {
+    await _run(async () => {
+      const card = await equipmentRepository.refreshScoutPosition(_equipment.id);
+      if (stillShown()) setEquipment(card);
+    });
+  }
+
+  async function _disconnect() {
+    if (running.current) return;
+    const confirmed = await confirm({
+      title: 'Отключить СКАУТ?',
+      message: 'Привязки и полученные координаты будут удалены из Тармикона.',
+      confirmLabel: 'Отключить',
+      confirmTestID: 'confirm-disconnect-scout-button',
+    });
+    if (!confirmed || !stillShown()) return;
+    await _run(async () => {
+      await equipmentRepository.disconnectScout();
+      if (!stillShown()) return;
+      setStatus(ScoutConnectionStatus.notConnected);
+      setUnits([]);
+      setSelectedUnitId(undefined);
+      setEquipment(current.current.copyWith({ clearScoutTracking: true }));
+    });
+  }
+
+  function _connectionForm() {
+    return (
+      <>
+        <Text variant="titleLarge" accessibilityRole="header">
+          Подключение СКАУТ Онлайн
+        </Text>
+        <Text variant="bodyMedium">
+          Нужна учётная запись администратора или диспетчера СКАУТ Онлайн. Пароль передаётся серверу
+          Тармикона по HTTPS только для входа и не сохраняется.
+        </Text>
+        <TextField
+          label="Логин СКАУТ Онлайн"
+          testID="scout-username-field"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          value={login}
+          onChangeText={setLogin}
+        />
+        <TextField
+          label="Пароль"
+          testID="scout-password-field"
+          secureTextEntry={_obscurePassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="current-password"
+          value={password}
+          onChangeText={setPassword}
+          onSubmit={() => void _connect()}
+          right={
+            <TextInput.Icon
+              icon={_obscurePassword ? 'eye' : 'eye-off'}
+              accessibilityLabel={_obscurePassword ? 'Показать пароль' : 'Скрыть пароль'}
+              testID="scout-password-visibility-button"
+              onPress={() => setObscurePassword((hidden) => !hidden)}
+            />
+          }
+        />
+        <FilledButton
+          testID="connect-scout-button"
+          disabled={_busy}
+          onPress={() => void _connect()}
+        >
+          {_busy ? 'Подключаем…' : 'Подключить'}
+        </FilledButton>
+      </>
+    );
+  }
+
+  function _connectedContent() {
+    const tracking = _equipment.scoutTracking;
+    return (
+      <>
+        <ThemedCard mode="outlined">
+          <Card.Content style={styles.cardTitle}>
+            <DecorativeIcon name="satellite-variant" size={28} color={palette.ink} />
+            <View style={styles.cardText}>
+              <Text variant="titleMedium">СКАУТ подключён</Text>
+              <Text variant="bodyMedium">{`${_units.length} ед. техники доступно`}</Text>
+            </View>
+          </Card.Content>
+        </ThemedCard>
+        <DropdownField
+          label="Техника в СКАУТ"
+          testID="scout-unit-field"
+          value={_selectedUnitId}
+          options={_units.map((unit) => ({ value: unit.id, label: unit.label }))}
+          optionTestID={(option) => `scout-unit-option-${option.value}`}
+          onChange={setSelectedUnitId}
+          disabled={_busy}
+        />
+        <FilledButton
+          testID="bind-scout-unit-button"
+          disabled={_busy || _selectedUnitId === undefined}
+          onPress={() => void _bind()}
+        >
+          {tracking === undefined ? 'Привязать к карточке' : 'Изменить привязку'}
+        </FilledButton>
+        {tracking === undefined ? null : (
+          <View style={styles.binding} testID="scout-current-binding">
+            <Text variant="titleMedium" accessibilityRole="header">
+              Текущая привязка
+            </Text>
+            <Text variant="bodyLarge">{tracking.unitName ?? tracking.unitId}</Text>
+            {tracking.stateNumber === undefined ? null : (
+              <Text variant="bodyMedium">{`Госномер: ${tracking.stateNumber}`}</Text>
+            )}
+            <Text variant="bodyMedium">
+              {tracking.isStale ? 'Позиция устарела или ещё не получена' : 'Позиция актуальна'}
+            </Text>
+            {tracking.positionRecordedAt === undefined ? null : (
+              <Text variant="bodyMedium">{`Данные СКАУТ: ${tracking.positionRecordedAt}`}</Text>
+            )}
+            <OutlinedButton
+              icon="refresh"
+              testID="refresh-scout-position-button"
+              disabled={_busy}
+              onPress={() => void _refreshPosition()}
+            >
+              Обновить позицию
+            </OutlinedButton>
+            <TextButton
+              testID="unbind-scout-unit-button"
+              disabled={_busy}
+              onPress={() => void _unbind()}
+            >
+              Отвязать технику
+            </TextButton>
+          </View>
+        )}
+        <OutlinedButton
+          testID="disconnect-scout-button"
+          disabled={_busy}
+          onPress={() => void _disconnect()}
+        >
+          Отключить аккаунт СКАУТ
+        </OutlinedButton>
+      </>
+    );
+  }
+
+  const connected = _status?.connected === true;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <PageAppBar title="ГЛОНАСС СКАУТ" navigation={navigation} />
+      {_loading ? (
+        <View style={styles.centre}>
+          <ProgressIndicator testID="scout-loading" accessibilityLabel="Загрузка" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          {_loadError !== undefined ? (
+            <>
+              <Text variant="bodyLarge" testID="scout-load-error">
+                {_loadError}
+              </Text>
+              <OutlinedButton testID="retry-scout-button" onPress={() => void _load()}>
+                Повторить
+              </OutlinedButton>
+            </>
+          ) : connected ? (
+            _connectedContent()
+          ) : (
+            _connectionForm()
+          )}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}

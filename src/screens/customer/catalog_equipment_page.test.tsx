@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { AppProviders, AppWithStack } from '../../../test/app_providers';
+import { deferred } from '../../../test/fake_auth_repository';
+import {
+  aDraft,
+  anOrder,
+  aPhoto,
+  FakeEquipmentRepository,
+  FakeOrderRepository,
+} from '../../../test/fake_repositories';
+import {
+  EquipmentBillingUnit,
+  EquipmentCategory,
+  PublicContractorSummary,
+  type EquipmentDraft,
+  type EquipmentPhoto,
+} from '../../equipment/equipment_models';
+import { EquipmentException } from '../../equipment/equipment_repository';
+import { navigationRef, push } from '../../platform/navigation';
+import {
+  _CatalogEquipmentCard,
+  CatalogEquipmentPage,
+  CatalogPhotoCache,
+  catalogTexts,
+} from './catalog_equipment_page';
+
+const full = aDraft({
+  id: 12,
+  name: 'JCB 3CX',
+  category: EquipmentCategory.wheeledExcavator,
+  characteristics: 'Глубина копания 5,9 м',
+  priceFrom: '2500.00',
+  billingUnit: EquipmentBillingUnit.hour,
+  minimumOrder: '4',
+  workZone: 'Москва и область',
+  locationAddress: 'Москва, ул. Тайная, 1',
+  approximateLatitude: '55.7',
+  approximateLongitude: '37.6',
+  availableFrom: '2026-01-10',
+  availableUntil: '2026-03-01',
+  contractorSummary: new PublicContractorSummary({ companyName: 'ООО «Тест»', isVerified: true }),
+  photos: [
+    aPhoto({ id: 1, contentPath: '/equipment/12/photos/1/content', mimeType: 'image/png' }),
+    aPhoto({ id: 2, contentPath: '/equipment/12/photos/2/content' }),
+    aPhoto({ id: 3, contentPath: '/equipment/12/photos/3/content' }),
+  ],
+});
+
+describe('catalog texts', () => {
+  it.each([
+    ['no name', aDraft({ id: 5 }), { title: 'Техника №5' }],
+    [
+      'a price without a unit',
+      aDraft({ priceFrom: '100' }),
+      { price: 'от 100 / —', availability: undefined },
+    ],
+    [
+      'a start only',
+      aDraft({ availableFrom: '2026-05-01' }),
+      { availability: 'Доступна с 2026-05-01' },
+    ],
+    ['an end only', aDraft({ availableUntil: '2026-05-01' }), { availability: undefined }],
+    [
+      'an unverified contractor',
+      aDraft({
+        contractorSummary: new PublicContractorSummary({ companyName: 'ИП Б', isVerified: false }),
+      }),
+      { contractor: 'Исполнитель: ИП Б', verified: undefined },
+    ],
+    ['no contractor', aDraft(), { contractor: undefined, verified: undefined }],
+    [
+      'everything',
+      full,
+      {
+        title: 'JCB 3CX',
+        category: 'Колёсный экскаватор',
+        contractor: 'Исполнитель: ООО «Тест»',
+        verified: 'Исполнитель проверен',
+        price: 'от 2500.00 / Час',
+        availability: 'Доступна: 2026-01-10 — 2026-03-01',
+      },
+    ],
+  ])('with %s', (_case, machine, expected) => {
+    expect(catalogTexts(machine)).toMatchObject(expected);
+  });
+});
+
+describe('_CatalogEquipmentCard', () => {
+  function Cards({
+    machines,
+    cache,
+    onTap,
+  }: {
+    machines: EquipmentDraft[];
+    cache: CatalogPhotoCache;
+    onTap: (m: EquipmentDraft) => void;
+  }) {
+    const [shown, setShown] = useState(true);
+    const [, rebuild] = useState(0);
+    return (
+      <AppProviders>
+        <Text testID="toggle" onPress={() => setShown(!shown)}>
+          toggle
+        </Text>
+        <Text testID="rebuild" onPress={() => rebuild((n) => n + 1)}>
+          rebuild
+        </Text>
+        {shown
+          ? machines.map((m) => (
+              <_CatalogEquipmentCard
+                key={m.id}
+                equipment={m}
+                photoCache={cache}
+                onTap={() => onTap(m)}
+              />
+            ))
+          : null}
+      </AppProviders>
+    );
+  }
+
+  it('fetches the first photo once, across rebuilds and when shown again', async () => {
+    const repository = new FakeEquipmentRepository({
+      loadPhotoContent: async () => new Uint8Array([137, 80, 78, 71]),
+    });
+    const cache = new CatalogPhotoCache(repository);
+    const tapped: number[] = [];
+    await render(<Cards machines={[full]} cache={cache} onTap={(m) => tapped.push(m.id)} />);
+    await act(async () => {});
+    expect(repository.argsOf('loadPhotoContent')).toEqual([[full.photos[0]]]);
+    expect(screen.getByTestId('catalog-contractor-name-12')).toHaveTextContent(
+      'Исполнитель: ООО «Тест»',
+    );
+    expect(screen.getByTestId('catalog-contractor-verified-12')).toHaveTextContent(
+      'Исполнитель проверен',
+    );
+    expect(screen.getByText('Москва и область')).toBeOnTheScreen();
+    expect(screen.queryByText(/Тайная/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('rebuild'));
+    await fireEvent.press(screen.getByTestId('toggle'));
+    await fireEvent.press(screen.getByTestId('toggle'));
+    await act(async () => {});
+    expect(repository.names).toEqual(['loadPhotoContent']);
+    await fireEvent.press(screen.getByTestId('catalog-equipment-12'));
+    expect(tapped).toEqual([12]);
+  });
+
+  it('shows progress while the photo loads, then a broken image that is not retried', async () => {
+    const photo = deferred<Uint8Array>();
+    const repository = new FakeEquipmentRepository({ loadPhotoContent: () => photo.promise });
+    const cache = new CatalogPhotoCache(repository);
+    await render(<Cards machines={[full]} cache={cache} onTap={() => {}} />);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => photo.reject(new EquipmentException('Не удалось загрузить фотографию.')));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await fireEvent.press(screen.getByTestId('toggle'));
+    await fireEvent.press(screen.getByTestId('toggle'));
+    await act(async () => {});
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(repository.names).toEqual(['loadPhotoContent']);
+  });
+
+  it('shows the truck for a machine without photos and fetches nothing', async () => {
+    const repository = new FakeEquipmentRepository();
+    await render(
+      <Cards
+        machines={[aDraft({ id: 4 })]}
+        cache={new CatalogPhotoCache(repository)}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.getByText('Техника №4')).toBeOnTheScreen();
+    expect(repository.names).toEqual([]);
+  });
+});
+
+describe('CatalogEquipmentPage', () => {
+  async function openPage(
+    machine: EquipmentDraft,
+    repository: FakeEquipmentRepository,
+    orders = new FakeOrderRepository(),
+  ) {
+    function Home() {
+      return <Text>home</Text>;
+    }
+    await render(<AppWithStack home={Home} />);
+    const result: { settled: boolean; value?: boolean } = { settled: false };
+    await act(async () => {
+      void push(navigationRef, CatalogEquipmentPage, {
+        equipment: machine,
+        equipmentRepository: repository,
+        orderRepository: orders,
+      }).then((value) => Object.assign(result, { settled: true, value }));
+    });
+    return result;
+  }
+
+  it('shows every field of the card, the photos in order and the order button', async () => {
+    const loaded: EquipmentPhoto[] = [];
+    const repository = new FakeEquipmentRepository({
+      loadPhotoContent: async (photo) => {
+        loaded.push(photo);
+        return new Uint8Array([1]);
+      },
+    });
+    await openPage(full, repository);
+    // The pager draws its other pages a moment after the first.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    for (const text of [
+      'JCB 3CX',
+      'Колёсный экскаватор',
+      'от 2500.00 / Час',
+      'Минимальный заказ: 4',
+      'Характеристики',
+      'Глубина копания 5,9 м',
+      'Зона работы: Москва и область',
+      'Доступна: 2026-01-10 — 2026-03-01',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByTestId('catalog-equipment-contractor-name')).toHaveTextContent(
+      'Исполнитель: ООО «Тест»',
+    );
+    expect(screen.getByTestId('catalog-equipment-contractor-verified')).toBeOnTheScreen();
+    expect(screen.queryByText(/Тайная|55\.7/)).toBeNull();
+    expect(
+      screen
+        .queryAllByTestId(/^catalog-photo-\d+$/, { includeHiddenElements: true })
+        .map((p) => p.props.testID as string),
+    ).toEqual(['catalog-photo-1', 'catalog-photo-2', 'catalog-photo-3']);
+    expect(loaded.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('catalog-photo-position')).toHaveTextContent('1 / 3');
+    expect(screen.getByTestId('create-order-button')).toBeEnabled();
+  });
+
+  it('names a machine without a name and shows the truck without photos', async () => {
+    const repository = new FakeEquipmentRepository();
+    await openPage(aDraft({ id: 9 }), repository);
+    expect(screen.getByText('Карточка техники')).toBeOnTheScreen();
+    expect(screen.getByText('Техника №9')).toBeOnTheScreen();
+    expect(screen.getByTestId('catalog-no-photos')).toBeOnTheScreen();
+    expect(screen.queryByTestId('catalog-equipment-contractor-name')).toBeNull();
+    expect(repository.names).toEqual([]);
+  });
+
+  it('opens the order form, stays after back and closes with true once an order exists', async () => {
+    jest.useFakeTimers();
+    try {
+      const orders = new FakeOrderRepository({ create: async () => anOrder() });
+      const result = await openPage(
+        aDraft({ id: 9, name: 'Каток' }),
+        new FakeEquipmentRepository(),
+        orders,
+      );
+      await fireEvent.press(screen.getByTestId('create-order-button'));
+      expect(screen.getByText('Новый заказ')).toBeOnTheScreen();
+      await fireEvent.press(screen.getAllByTestId('page-back-button').at(-1)!);
+      expect(screen.getByTestId('catalog-equipment-page')).toBeOnTheScreen();
+      expect(result.settled).toBe(false);
+      await fireEvent.press(screen.getByTestId('create-order-button'));
+      await fireEvent.changeText(screen.getByTestId('order-address-field'), 'Москва');
+      await fireEvent.changeText(screen.getByTestId('order-starts-at-field'), '2030-05-01');
+      await fireEvent.changeText(screen.getByTestId('order-duration-field'), '1 смена');
+      await fireEvent.changeText(screen.getByTestId('order-description-field'), 'Укатка');
+      await fireEvent.press(screen.getByTestId('submit-order-button'));
+      await act(async () => {});
+      expect(orders.argsOf('create')).toHaveLength(1);
+      expect(result).toEqual({ settled: true, value: true });
+      expect(screen.getByText('home')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

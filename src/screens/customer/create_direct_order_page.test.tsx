@@ -1,0 +1,219 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred } from '../../../test/fake_auth_repository';
+import { aDraft, anOrder, FakeOrderRepository } from '../../../test/fake_repositories';
+import { openPage } from '../../../test/open_page';
+import type { CreateDirectOrderData, DirectOrder } from '../../orders/order_models';
+import { OrderException } from '../../orders/order_repository';
+import {
+  _parseDateTime,
+  _validateStartsAt,
+  CreateDirectOrderPage,
+} from './create_direct_order_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Local expectations are built with the local Date constructor, so the table holds in any zone.
+const local = (...parts: [number, number, number, number?, number?, number?, number?]) =>
+  new Date(
+    parts[0],
+    parts[1] - 1,
+    parts[2],
+    parts[3] ?? 0,
+    parts[4] ?? 0,
+    parts[5] ?? 0,
+    parts[6] ?? 0,
+  );
+
+describe('_parseDateTime', () => {
+  it.each([
+    ['2026-05-01', local(2026, 5, 1)],
+    ['20260501', local(2026, 5, 1)],
+    ['2026-05-01 08:30', local(2026, 5, 1, 8, 30)],
+    ['  2026-05-01 08:30  ', local(2026, 5, 1, 8, 30)],
+    ['2026-05-01T08:30', local(2026, 5, 1, 8, 30)],
+    ['2026-05-01T08', local(2026, 5, 1, 8)],
+    ['2026-05-01T0830', local(2026, 5, 1, 8, 30)],
+    ['20260501T083015', local(2026, 5, 1, 8, 30, 15)],
+    ['2026-05-01 08:30:15', local(2026, 5, 1, 8, 30, 15)],
+    ['2026-05-01 08:30:15.5', local(2026, 5, 1, 8, 30, 15, 500)],
+    ['2026-05-01 08:30:15,1234567', local(2026, 5, 1, 8, 30, 15, 123)],
+    ['+2026-05-01 08:30', local(2026, 5, 1, 8, 30)],
+    ['002026-05-01 08:30', local(2026, 5, 1, 8, 30)],
+    ['2028-02-29 23:59', local(2028, 2, 29, 23, 59)],
+    ['2026-05-01T08:30Z', new Date(Date.UTC(2026, 4, 1, 8, 30))],
+    ['2026-05-01T08:30+03:00', new Date(Date.UTC(2026, 4, 1, 5, 30))],
+    ['2026-05-01T08:30+0300', new Date(Date.UTC(2026, 4, 1, 5, 30))],
+    ['2026-05-01T08:30-05', new Date(Date.UTC(2026, 4, 1, 13, 30))],
+    ['2026-05-01T00:15+05:30', new Date(Date.UTC(2026, 3, 30, 18, 45))],
+  ])('reads %j', (text, instant) => {
+    expect(_parseDateTime(text)?.instant.getTime()).toBe(instant.getTime());
+  });
+
+  it.each([
+    '',
+    '   ',
+    '01.05.2026',
+    '01.05.2026 08:30',
+    '2026-05-01 8:30',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-02-30',
+    '2026-02-29',
+    '2026-04-31 10:00',
+    '2026-05-01T24:00',
+    '2026-05-01T08:60',
+    '2026-05-01T08:30:60',
+    '2026-05-01Z',
+    '2026-0501',
+    '2026-05-01T08:30.5',
+    '2026-05-01t08:30',
+    '2026-05-01 08:30z',
+    '2026-05-01T08:30+24:00',
+    '2026-05-01T08:30+03:60',
+    '2026-05-01  08:30',
+    '999999-12-31',
+    'завтра',
+  ])('refuses %j', (text) => {
+    expect(_parseDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('_validateStartsAt', () => {
+  const now = local(2030, 5, 1, 8, 30, 20);
+  it.each([
+    ['', 'Укажите дату и время начала.'],
+    ['  ', 'Укажите дату и время начала.'],
+    ['01.05.2026', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
+    ['2030-02-30 10:00', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
+    ['2030-05-01 08:29', 'Дата и время начала должны быть в будущем.'],
+    ['2030-05-01 08:30', 'Дата и время начала должны быть в будущем.'],
+    ['2030-05-01', 'Дата и время начала должны быть в будущем.'],
+    ['2030-05-01 08:31', undefined],
+  ])('gives %j the message %j', (text, message) => {
+    expect(_validateStartsAt(text, now)).toBe(message);
+  });
+});
+
+const machine = aDraft({ id: 31, name: 'JCB 3CX' });
+
+async function openForm(orders = new FakeOrderRepository(), equipment = machine) {
+  const result = await openPage(CreateDirectOrderPage, { equipment, orderRepository: orders });
+  return { orders, result };
+}
+
+async function type(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function fillForm(startsAt = '2030-05-01 08:30', comment = '') {
+  await type('order-address-field', '  Москва, ул. Строителей, 5 ');
+  await type('order-starts-at-field', startsAt);
+  await type('order-duration-field', ' 2 смены ');
+  await type('order-description-field', ' Копка котлована ');
+  await type('order-comment-field', comment);
+}
+
+const sent = (orders: FakeOrderRepository) =>
+  orders.argsOf('create').map(([data]) => (data as CreateDirectOrderData).toJson());
+
+describe('CreateDirectOrderPage', () => {
+  it('shows every message of an empty form and sends nothing', async () => {
+    const { orders } = await openForm();
+    expect(screen.getByText('Новый заказ')).toBeOnTheScreen();
+    expect(screen.getByText('JCB 3CX')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(screen.getAllByText('Заполните поле.')).toHaveLength(3);
+    expect(screen.getByText('Укажите дату и время начала.')).toBeOnTheScreen();
+    // The message stays while the field is edited, until the next press.
+    await type('order-starts-at-field', '01.05.2026');
+    expect(screen.getByText('Укажите дату и время начала.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(screen.getByText('Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.')).toBeOnTheScreen();
+    expect(orders.calls).toEqual([]);
+  });
+
+  it('titles a machine without a name by its number', async () => {
+    await openForm(new FakeOrderRepository(), aDraft({ id: 31 }));
+    expect(screen.getByText('Техника №31')).toBeOnTheScreen();
+  });
+
+  it('refuses a start in the past', async () => {
+    const { orders } = await openForm();
+    await fillForm('2020-05-01 08:30');
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(screen.getByText('Дата и время начала должны быть в будущем.')).toBeOnTheScreen();
+    expect(orders.calls).toEqual([]);
+  });
+
+  it.each([
+    ['2030-05-01 08:30', '2030-05-01T08:30:00.000'],
+    ['2030-05-01', '2030-05-01T00:00:00.000'],
+    ['20300501T0830', '2030-05-01T08:30:00.000'],
+    ['2030-05-01 08:30:15,5', '2030-05-01T08:30:15.500'],
+    ['2030-05-01T08:30Z', '2030-05-01T08:30:00.000Z'],
+    ['2030-05-01T08:30+03:00', '2030-05-01T05:30:00.000Z'],
+    ['2030-05-01 08:30:15.1234567', '2030-05-01T08:30:15.123456'],
+    ['2030-05-01T08:30:15,1234+03', '2030-05-01T05:30:15.123400Z'],
+  ])(
+    'sends the start %j as %j, the texts trimmed and a blank comment as null',
+    async (typed, startsAt) => {
+      const orders = new FakeOrderRepository({ create: async () => anOrder() });
+      const { result } = await openForm(orders);
+      await fillForm(typed, '   ');
+      await fireEvent.press(screen.getByTestId('submit-order-button'));
+      expect(sent(orders)).toEqual([
+        {
+          equipment_id: 31,
+          exact_address: 'Москва, ул. Строителей, 5',
+          starts_at: startsAt,
+          planned_duration: '2 смены',
+          work_description: 'Копка котлована',
+          comment: null,
+        },
+      ]);
+      expect(result).toEqual({ settled: true, value: true });
+    },
+  );
+
+  it('sends a comment trimmed, says so and closes with true; a second press sends nothing', async () => {
+    const created = deferred<DirectOrder>();
+    const orders = new FakeOrderRepository({ create: () => created.promise });
+    const { result } = await openForm(orders);
+    await fillForm(undefined, '  Позвонить за час ');
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(screen.getByTestId('submit-order-button')).toHaveTextContent('Отправляем…');
+    expect(screen.getByTestId('submit-order-button')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(result.settled).toBe(false);
+    await act(async () => created.resolve(anOrder()));
+    expect(orders.names).toEqual(['create']);
+    expect(sent(orders)[0]?.comment).toBe('Позвонить за час');
+    expect(result).toEqual({ settled: true, value: true });
+    expect(screen.getByText('Заказ создан и отправлен исполнителю.')).toBeOnTheScreen();
+  });
+
+  it('shows a refusal and keeps the form as it was', async () => {
+    const orders = new FakeOrderRepository({
+      create: async () => {
+        throw new OrderException('Техника недоступна в выбранную дату.');
+      },
+    });
+    const { result } = await openForm(orders);
+    await fillForm();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(screen.getByText('Техника недоступна в выбранную дату.')).toBeOnTheScreen();
+    expect(screen.getByTestId('submit-order-button')).toHaveTextContent('Отправить заказ');
+    expect(screen.getByTestId('submit-order-button')).toBeEnabled();
+    expect(screen.getByTestId('order-starts-at-field').props.value).toBe('2030-05-01 08:30');
+    expect(result.settled).toBe(false);
+  });
+
+  it('gives no value when left by back', async () => {
+    const { result, orders } = await openForm();
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(result).toEqual({ settled: true, value: undefined });
+    expect(orders.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,270 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { EquipmentDraft } from '../../equipment/equipment_models';
+import { CreateDirectOrderData } from '../../orders/order_models';
+import { OrderException, type OrderRepository } from '../../orders/order_repository';
+import { PageAppBar, type PageProps } from '../../platform/navigation';
+import { showMessage } from '../../platform/snack_bar';
+import { useStillShown } from '../../platform/use_still_shown';
+import { FilledButton, TextField } from '../../theme/components';
+import { palette } from '../../theme/tarmikon_theme';
+
+export interface CreateDirectOrderPageProps {
+  readonly equipment: EquipmentDraft;
+  readonly orderRepository: OrderRepository;
+}
+
+/** A start as typed: the instant it names, and what is needed to send it back as typed. */
+export interface ParsedStart {
+  readonly instant: Date;
+  /** Typed with Z or an offset: sent as the same instant in UTC. */
+  readonly zoned: boolean;
+  /** The wall-clock parts as typed (local unless zoned). */
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  /** The fraction's digits as typed, possibly empty. */
+  readonly fraction: string;
+}
+
+// Dashes between the date's parts or none; colons between the time's parts or none; a fraction
+// only after seconds, with a point or a comma; a zone only after a time.
+const START =
+  /^([+-]?\d{4,6})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * The start field's text as an ISO 8601 date or date-time, or undefined. A date alone is local
+ * midnight; without Z or an offset the time is local. Out-of-range parts are refused, not
+ * rolled over: 30 February is a typing error, not 2 March.
+ */
+export function _parseDateTime(text: string): ParsedStart | undefined {
+  const match = START.exec(text.trim().replace(' ', 'T'));
+  if (match === null) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2] ?? match[4]);
+  const day = Number(match[3] ?? match[5]);
+  const hour = Number(match[6] ?? 0);
+  const minute = Number(match[7] ?? 0);
+  const second = Number(match[8] ?? 0);
+  const fraction = match[9] ?? '';
+  const zone = match[10];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
+
+  const instant = new Date(0);
+  if (zone === undefined) {
+    instant.setFullYear(year, month - 1, day);
+    instant.setHours(hour, minute, second, millisecond);
+  } else {
+    let offset = 0;
+    if (zone !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      const offsetHours = Number(digits.slice(0, 2));
+      const offsetMinutes = Number(digits.slice(2) || '0');
+      if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+      offset = (zone.startsWith('-') ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    }
+    instant.setUTCFullYear(year, month - 1, day);
+    instant.setUTCHours(hour, minute - offset, second, millisecond);
+  }
+  // Six-digit years reach past what a date can hold.
+  if (Number.isNaN(instant.getTime())) return undefined;
+  return { instant, zoned: zone !== undefined, year, month, day, hour, minute, second, fraction };
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function isoYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+}
+
+/**
+ * What the service gets: typed without zone, the wall-clock time without zone; typed with one,
+ * the instant in UTC with Z. Milliseconds always, microseconds only when more than three
+ * fraction digits were typed.
+ */
+export function _startsAtText(start: ParsedStart): string {
+  const micro = start.fraction.length > 3 ? start.fraction.slice(3, 6).padEnd(3, '0') : '';
+  if (start.zoned) return start.instant.toISOString().replace('Z', `${micro}Z`);
+  return (
+    `${isoYear(start.year)}-${pad(start.month, 2)}-${pad(start.day, 2)}` +
+    `T${pad(start.hour, 2)}:${pad(start.minute, 2)}:${pad(start.second, 2)}` +
+    `.${start.fraction.slice(0, 3).padEnd(3, '0')}${micro}`
+  );
+}
+
+export function _required(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? 'Заполните поле.' : undefined;
+}
+
+export function _validateStartsAt(value: string, now: Date = new Date()): string | undefined {
+  if (_required(value) !== undefined) return 'Укажите дату и время начала.';
+  const start = _parseDateTime(value);
+  if (start === undefined) return 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.';
+  if (start.instant.getTime() <= now.getTime()) return 'Дата и время начала должны быть в будущем.';
+  return undefined;
+}
+
+function _nullableText(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+interface OrderErrors {
+  address?: string;
+  startsAt?: string;
+  duration?: string;
+  description?: string;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  list: { padding: 16, gap: 12 },
+  description: { minHeight: 88, maxHeight: 160 },
+  comment: { minHeight: 64, maxHeight: 112 },
+});
+
+/** A customer's order of one machine from its contractor; closes with true once created. */
+export function CreateDirectOrderPage({
+  equipment,
+  orderRepository,
+  close,
+}: CreateDirectOrderPageProps & PageProps<boolean>) {
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const [address, setAddress] = useState('');
+  const [startsAt, setStartsAt] = useState('');
+  const [duration, setDuration] = useState('');
+  const [description, setDescription] = useState('');
+  const [comment, setComment] = useState('');
+  const [errors, setErrors] = useState<OrderErrors>({});
+  const [_submitting, setSubmitting] = useState(false);
+  // A second press in the same moment must not see the state before the first.
+  const submitting = useRef(false);
+
+  async function _submit() {
+    if (submitting.current) return;
+    const found: OrderErrors = {
+      address: _required(address),
+      startsAt: _validateStartsAt(startsAt),
+      duration: _required(duration),
+      description: _required(description),
+    };
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== undefined)) return;
+    const start = _parseDateTime(startsAt);
+    if (start === undefined) return;
+    submitting.current = true;
+    setSubmitting(true);
+    try {
+      await orderRepository.create(
+        new CreateDirectOrderData({
+          equipmentId: equipment.id,
+          exactAddress: address.trim(),
+          startsAt: _startsAtText(start),
+          plannedDuration: duration.trim(),
+          workDescription: description.trim(),
+          comment: _nullableText(comment),
+        }),
+      );
+      if (stillShown()) {
+        showMessage('Заказ создан и отправлен исполнителю.');
+        close(true);
+      }
+    } catch (error) {
+      if (!(error instanceof OrderException)) throw error;
+      if (stillShown()) showMessage(error.message);
+    } finally {
+      submitting.current = false;
+      if (stillShown()) setSubmitting(false);
+    }
+  }
+
+  const submit = () => void _submit();
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <PageAppBar title="Новый заказ" navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Text variant="titleLarge">{equipment.name ?? `Техника №${equipment.id}`}</Text>
+        <Text variant="bodyMedium">
+          Точный адрес увидят только вы, выбранный исполнитель и администратор.
+        </Text>
+        <TextField
+          testID="order-address-field"
+          label="Точный адрес объекта"
+          value={address}
+          onChangeText={setAddress}
+          maxLength={500}
+          counter
+          error={errors.address}
+          onSubmit={submit}
+        />
+        <TextField
+          testID="order-starts-at-field"
+          label="Дата и время начала"
+          placeholder="ГГГГ-ММ-ДД ЧЧ:ММ"
+          value={startsAt}
+          onChangeText={setStartsAt}
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={errors.startsAt}
+          onSubmit={submit}
+        />
+        <TextField
+          testID="order-duration-field"
+          label="Предполагаемая длительность"
+          placeholder="Например: 8 часов или 2 смены"
+          value={duration}
+          onChangeText={setDuration}
+          maxLength={255}
+          counter
+          error={errors.duration}
+          onSubmit={submit}
+        />
+        <TextField
+          testID="order-description-field"
+          label="Описание работ"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={3}
+          style={styles.description}
+          maxLength={5000}
+          counter
+          error={errors.description}
+        />
+        <TextField
+          testID="order-comment-field"
+          label="Комментарий — необязательно"
+          value={comment}
+          onChangeText={setComment}
+          multiline
+          numberOfLines={2}
+          style={styles.comment}
+          maxLength={2000}
+          counter
+        />
+        <FilledButton testID="submit-order-button" disabled={_submitting} onPress={submit}>
+          {_submitting ? 'Отправляем…' : 'Отправить заказ'}
+        </FilledButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

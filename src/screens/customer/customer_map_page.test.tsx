@@ -1,0 +1,569 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AppWithStack } from '../../../test/app_providers';
+import { aUser, deferred, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import {
+  aDraft,
+  anInbox,
+  anOrder,
+  FakeEquipmentRepository,
+  FakeNotificationRepository,
+  FakeOrderRepository,
+} from '../../../test/fake_repositories';
+import { RegistrationAccountType } from '../../auth/auth_models';
+import { EquipmentCategory, type EquipmentDraft } from '../../equipment/equipment_models';
+import { EquipmentException, type CatalogFilters } from '../../equipment/equipment_repository';
+import { fakeMap } from '../../platform/mapkit/mapkit_fake';
+import {
+  DirectOrderContact,
+  DirectOrderStatus,
+  DirectOrderStatusHistory,
+  type DirectOrder,
+} from '../../orders/order_models';
+import { OrderException } from '../../orders/order_repository';
+import { CatalogCalendar } from '../../time/catalog_calendar';
+import { _dateLabel, CustomerMapPage } from './customer_map_page';
+
+jest.mock('../../platform/mapkit/mapkit', () =>
+  jest.requireActual('../../platform/mapkit/mapkit_fake'),
+);
+
+const MOSCOW = { centerLatitude: 55.7558, centerLongitude: 37.6176 };
+
+const three = [
+  aDraft({
+    id: 1,
+    name: 'Экскаватор',
+    approximateLatitude: '55.75',
+    approximateLongitude: '37.61',
+  }),
+  aDraft({ id: 2, name: 'Погрузчик', approximateLatitude: '55.70', approximateLongitude: '' }),
+  aDraft({ id: 3, name: 'Самосвал', approximateLatitude: '55.80', approximateLongitude: '37.50' }),
+];
+
+let equipment: FakeEquipmentRepository;
+let orders: FakeOrderRepository;
+let notifications: FakeNotificationRepository;
+let auth: FakeAuthRepository;
+
+beforeEach(() => {
+  fakeMap.reset();
+  equipment = new FakeEquipmentRepository({
+    listCatalog: async () => [...three],
+    loadPhotoContent: async () => new Uint8Array([1, 2, 3]),
+  });
+  orders = new FakeOrderRepository({ listMine: async () => [] });
+  notifications = new FakeNotificationRepository({ list: async () => anInbox(2) });
+  auth = new FakeAuthRepository();
+});
+
+async function showHome(mapEnabled = true, user = aUser()) {
+  function Home() {
+    return (
+      <CustomerMapPage
+        user={user}
+        authRepository={auth}
+        equipmentRepository={equipment}
+        orderRepository={orders}
+        notificationRepository={notifications}
+        mapEnabled={mapEnabled}
+        onLogout={async () => {}}
+      />
+    );
+  }
+  await render(<AppWithStack home={Home} />);
+  // The first loads settle.
+  await act(async () => {});
+}
+
+function catalogCalls(): CatalogFilters[] {
+  return equipment.argsOf('listCatalog').map((args) => args[0] as CatalogFilters);
+}
+
+function cardIds(): string[] {
+  return screen
+    .queryAllByTestId(/^catalog-equipment-\d+$/)
+    .map((card) => card.props.testID as string);
+}
+
+describe('CustomerMapPage', () => {
+  it('starts all three loads, searches without an area and shows every machine', async () => {
+    await showHome();
+    expect(equipment.names).toContain('listCatalog');
+    expect(orders.names).toEqual(['listMine']);
+    expect(notifications.names).toEqual(['list']);
+    expect(catalogCalls()).toEqual([{}]);
+    expect(screen.getByText('Здравствуйте, Анна')).toBeOnTheScreen();
+    expect(screen.getByTestId('catalog-map-center')).toHaveTextContent('Центр: 55.7558, 37.6176');
+    const search = screen.getByTestId('catalog-search-area-button');
+    expect(search).toHaveTextContent('Выберите радиус поиска', { exact: false });
+    expect(search).toBeDisabled();
+    expect(cardIds()).toEqual([
+      'catalog-equipment-1',
+      'catalog-equipment-2',
+      'catalog-equipment-3',
+    ]);
+  });
+
+  it('places only machines with both coordinates and counts them', async () => {
+    await showHome();
+    expect(fakeMap.placemarks.map((p) => p.userData)).toEqual([1, 3]);
+    expect(fakeMap.placemarks[1]!.point).toEqual({ latitude: 55.8, longitude: 37.5 });
+    expect(screen.getByTestId('catalog-count')).toHaveTextContent(/Маркеров: 2$/);
+    expect(cardIds()).toHaveLength(3);
+    expect(fakeMap.ops.filter((op) => op === 'move')).toHaveLength(1);
+  });
+
+  it('shows the placeholder with the card count when the map is off', async () => {
+    await showHome(false);
+    expect(screen.getByTestId('catalog-count')).toHaveTextContent('Доступно карточек: 3');
+    expect(screen.getByText('Карта Москвы')).toBeOnTheScreen();
+    expect(fakeMap.ops).not.toContain('mapCreated');
+  });
+
+  it.each([
+    ['catalog-category-loader', [{ category: EquipmentCategory.loader }, {}]],
+    ['catalog-radius-10', [{ ...MOSCOW, radiusKm: 10 }, {}]],
+    ['catalog-radius-50', [{ ...MOSCOW, radiusKm: 50 }, {}]],
+  ])('%s toggles its filter on and off, reloading each time', async (chip, expected) => {
+    await showHome();
+    await fireEvent.press(screen.getByTestId(chip));
+    await fireEvent.press(screen.getByTestId(chip));
+    expect(catalogCalls()).toEqual([{}, ...expected]);
+  });
+
+  it('combines the filters; a radius enables the area search around the centre', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByTestId('catalog-category-dump_truck'));
+    await fireEvent.press(screen.getByTestId('catalog-radius-30'));
+    await fireEvent.press(screen.getByTestId('catalog-radius-5'));
+    const search = screen.getByTestId('catalog-search-area-button');
+    expect(search).toHaveTextContent('Искать в этой области', { exact: false });
+    expect(search).toBeEnabled();
+    await fireEvent.press(search);
+    const truck = { category: EquipmentCategory.dumpTruck };
+    expect(catalogCalls()).toEqual([
+      {},
+      truck,
+      { ...truck, ...MOSCOW, radiusKm: 30 },
+      { ...truck, ...MOSCOW, radiusKm: 5 },
+      { ...truck, ...MOSCOW, radiusKm: 5 },
+    ]);
+  });
+
+  it('follows finished camera movements in the centre line and sends nothing', async () => {
+    await showHome();
+    await act(async () => fakeMap.moveCamera({ latitude: 55.9, longitude: 37.4 }, false));
+    expect(screen.getByTestId('catalog-map-center')).toHaveTextContent('Центр: 55.7558, 37.6176');
+    await act(async () => fakeMap.moveCamera({ latitude: 55.812345, longitude: 37.5 }, true));
+    expect(screen.getByTestId('catalog-map-center')).toHaveTextContent('Центр: 55.8123, 37.5000');
+    expect(catalogCalls()).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('catalog-radius-10'));
+    expect(catalogCalls()[1]).toEqual({
+      centerLatitude: 55.812345,
+      centerLongitude: 37.5,
+      radiusKm: 10,
+    });
+  });
+
+  it('re-draws the placemarks only for a new result, not for other rebuilds', async () => {
+    await showHome();
+    const synced = () => fakeMap.ops.filter((op) => op === 'clear').length;
+    // Once as the map appears (no result yet), once for the first result.
+    expect(synced()).toBe(2);
+    await act(async () => fakeMap.moveCamera({ latitude: 55.6, longitude: 37.7 }, true));
+    await fireEvent.press(screen.getByTestId('catalog-radius-5'));
+    equipment.handlers.listCatalog = async () => {
+      throw new EquipmentException('Ошибка');
+    };
+    await fireEvent.press(screen.getByTestId('catalog-search-area-button'));
+    expect(synced()).toBe(3);
+    equipment.handlers.listCatalog = async () => [three[0]!];
+    await fireEvent.press(screen.getByTestId('catalog-category-loader'));
+    expect(synced()).toBe(4);
+    expect(fakeMap.placemarks.map((p) => p.userData)).toEqual([1]);
+  });
+
+  it('holds the page still while a finger is on the map', async () => {
+    await showHome();
+    const list = screen.getByTestId('customer-home-list');
+    await fireEvent(screen.getByTestId('customer-map'), 'touchStart');
+    expect(list).toHaveProp('scrollEnabled', false);
+    await fireEvent(screen.getByTestId('customer-map'), 'touchEnd');
+    expect(list).toHaveProp('scrollEnabled', true);
+  });
+
+  it('draws a result that came before the map view as soon as the view exists', async () => {
+    fakeMap.createAtOnce = false;
+    await showHome();
+    expect(fakeMap.ops).not.toContain('addPlacemark');
+    await act(async () => fakeMap.createViews());
+    expect(fakeMap.placemarks.map((p) => p.userData)).toEqual([1, 3]);
+  });
+
+  it('keeps the placemarks and shows the message with a retry when a load fails', async () => {
+    await showHome();
+    const clears = fakeMap.ops.filter((op) => op === 'clear').length;
+    equipment.handlers.listCatalog = async () => {
+      throw new EquipmentException(
+        'Не удалось подключиться к серверу. Проверьте адрес API и сеть.',
+      );
+    };
+    await fireEvent.press(screen.getByTestId('catalog-category-loader'));
+    const error = screen.getByTestId('catalog-load-error');
+    expect(error).toHaveTextContent(/Не удалось подключиться к серверу/);
+    expect(cardIds()).toEqual([]);
+    expect(fakeMap.placemarks).toHaveLength(2);
+    expect(fakeMap.ops.filter((op) => op === 'clear')).toHaveLength(clears);
+    equipment.handlers.listCatalog = async () => [];
+    await fireEvent.press(within(error).getByText('Повторить'));
+    expect(catalogCalls()[2]).toEqual({ category: EquipmentCategory.loader });
+    expect(screen.getByText('По выбранному фильтру техника не найдена.')).toBeOnTheScreen();
+    expect(fakeMap.placemarks).toHaveLength(0);
+    expect(screen.getByTestId('catalog-count')).toHaveTextContent(/Маркеров: 0$/);
+  });
+
+  it('shows only the newest answer when two loads end out of order', async () => {
+    await showHome();
+    const older = deferred<EquipmentDraft[]>();
+    const newer = deferred<EquipmentDraft[]>();
+    const answers = [older, newer];
+    equipment.handlers.listCatalog = () => answers.shift()!.promise;
+    await fireEvent.press(screen.getByTestId('catalog-category-loader'));
+    await fireEvent.press(screen.getByTestId('catalog-category-dump_truck'));
+    await act(async () => newer.resolve([aDraft({ id: 7, name: 'Самосвал КамАЗ' })]));
+    expect(cardIds()).toEqual(['catalog-equipment-7']);
+    await act(async () => older.resolve([aDraft({ id: 8, name: 'Погрузчик' })]));
+    expect(cardIds()).toEqual(['catalog-equipment-7']);
+    expect(screen.queryByTestId('catalog-progress')).toBeNull();
+  });
+
+  it('keeps the progress while the newest load runs, even when an older one ends', async () => {
+    await showHome();
+    const older = deferred<EquipmentDraft[]>();
+    const newer = deferred<EquipmentDraft[]>();
+    const answers = [older, newer];
+    equipment.handlers.listCatalog = () => answers.shift()!.promise;
+    await fireEvent.press(screen.getByTestId('catalog-radius-5'));
+    await fireEvent.press(screen.getByTestId('catalog-radius-5'));
+    await act(async () => older.reject(new EquipmentException('Старая ошибка')));
+    expect(screen.getByTestId('catalog-progress')).toBeOnTheScreen();
+    expect(screen.queryByText('Старая ошибка')).toBeNull();
+    await act(async () => newer.resolve([]));
+    expect(screen.getByText('По выбранному фильтру техника не найдена.')).toBeOnTheScreen();
+  });
+
+  it('opens the catalog card from a placemark with an id, and not for other user data', async () => {
+    await showHome();
+    const [first, third] = fakeMap.placemarks;
+    let consumed = false;
+    await act(async () => {
+      consumed = fakeMap.tap(third!, '3');
+    });
+    expect(consumed).toBe(false);
+    await act(async () => {
+      consumed = fakeMap.tap(first!, 2.5);
+    });
+    expect(consumed).toBe(false);
+    expect(screen.queryByTestId('catalog-equipment-page')).toBeNull();
+    await act(async () => {
+      consumed = fakeMap.tap(third!);
+    });
+    expect(consumed).toBe(true);
+    expect(await screen.findByTestId('catalog-equipment-page')).toBeOnTheScreen();
+    expect(screen.getAllByText('Самосвал').length).toBeGreaterThan(0);
+  });
+
+  it('ignores a tap on a placemark whose machine left the list', async () => {
+    await showHome();
+    const [first] = fakeMap.placemarks;
+    let consumed = false;
+    await act(async () => {
+      consumed = fakeMap.tap(first!, 99);
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId('catalog-equipment-page')).toBeNull();
+  });
+
+  it('opens the catalog card from a list card; leaving it reloads nothing', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
+    expect(await screen.findByTestId('catalog-equipment-page')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    await act(async () => {});
+    expect(catalogCalls()).toHaveLength(1);
+    expect(orders.names).toEqual(['listMine']);
+  });
+
+  it('offers the catalog days in the date picker and filters by the chosen one', async () => {
+    await showHome();
+    const chip = screen.getByTestId('catalog-date-filter');
+    expect(chip).toHaveTextContent('Сегодня', { exact: false });
+    await fireEvent.press(chip);
+    expect(await screen.findByText('Доступность техники')).toBeOnTheScreen();
+    const today = CatalogCalendar.today();
+    // Typed in, as the picker's keyboard mode takes it.
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    await fireEvent.changeText(screen.getByDisplayValue(_dateLabel(today)), _dateLabel(tomorrow));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await act(async () => {});
+    expect(screen.getByTestId('catalog-date-filter')).toHaveTextContent(_dateLabel(tomorrow), {
+      exact: false,
+    });
+    expect(catalogCalls()[1]!.date?.toDateString()).toBe(tomorrow.toDateString());
+    await fireEvent.press(screen.getByLabelText('Сбросить дату'));
+    expect(screen.getByTestId('catalog-date-filter')).toHaveTextContent('Сегодня', {
+      exact: false,
+    });
+    expect(catalogCalls()[2]).toEqual({});
+  });
+
+  it('changes nothing when the date picker is dismissed', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByTestId('catalog-date-filter'));
+    await fireEvent.press(await screen.findByTestId('react-native-paper-dates-close'));
+    await act(async () => {});
+    expect(screen.getByTestId('catalog-date-filter')).toHaveTextContent('Сегодня', {
+      exact: false,
+    });
+    expect(catalogCalls()).toHaveLength(1);
+  });
+
+  it('refreshes catalog, orders and unread count on pull, and survives a notice failure', async () => {
+    await showHome();
+    notifications.handlers.list = async () => {
+      throw new (jest.requireActual(
+        '../../notifications/notification_repository',
+      ).NotificationException)('нет');
+    };
+    const list = screen.getByTestId('customer-home-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(catalogCalls()).toHaveLength(2);
+    expect(orders.names).toEqual(['listMine', 'listMine']);
+    expect(notifications.names).toEqual(['list', 'list']);
+  });
+
+  it('greets with the new name after the profile editor saves', async () => {
+    auth.handlers.updateCustomerProfile = async (data) =>
+      aUser({ name: data.name, accountType: RegistrationAccountType.individual });
+    await showHome(true, aUser({ accountType: RegistrationAccountType.individual }));
+    await fireEvent.press(screen.getByTestId('edit-customer-profile-button'));
+    await fireEvent.changeText(await screen.findByTestId('customer-profile-name-field'), 'Мария');
+    await fireEvent.press(screen.getByTestId('save-customer-profile-button'));
+    expect(await screen.findByText('Здравствуйте, Мария')).toBeOnTheScreen();
+  });
+});
+
+describe('CustomerMapPage orders', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function showOrders(list: DirectOrder[]) {
+    orders.handlers.listMine = async () => [...list];
+    await showHome(false);
+  }
+
+  const row = (id: number) => within(screen.getByTestId(`customer-order-${id}`));
+  const hint = 'Нажмите, чтобы открыть условия и историю';
+
+  it('shows each status with its lines and only the button it allows', async () => {
+    await showOrders([
+      anOrder({ id: 1 }),
+      anOrder({
+        id: 2,
+        status: DirectOrderStatus.accepted,
+        finalPrice: '250.50',
+        contact: new DirectOrderContact({ name: 'ООО «СпецТехПарк»', phone: '+79990000002' }),
+      }),
+      anOrder({ id: 3, status: DirectOrderStatus.inProgress, equipmentName: undefined }),
+      anOrder({ id: 4, status: DirectOrderStatus.awaitingConfirmation }),
+      anOrder({ id: 5, status: DirectOrderStatus.declined, decisionReason: 'Занята' }),
+    ]);
+    expect(row(1).getByText(`Новый · 01.05.2030 09:00\n${hint}`)).toBeOnTheScreen();
+    expect(
+      row(2).getByText(
+        'Принят · 01.05.2030 09:00\nИтоговая стоимость: 250.50 ₽\n' +
+          `Контакт исполнителя: ООО «СпецТехПарк» · +79990000002\n${hint}`,
+      ),
+    ).toBeOnTheScreen();
+    expect(row(3).getByText('Техника №10')).toBeOnTheScreen();
+    expect(
+      row(5).getByText(`Отклонён · 01.05.2030 09:00\nПричина: Занята\n${hint}`),
+    ).toBeOnTheScreen();
+    const buttons = [1, 2, 3, 4, 5].map((id) =>
+      screen.queryByTestId(`cancel-customer-order-${id}`) !== null
+        ? 'Отменить'
+        : screen.queryByTestId(`complete-order-${id}`) !== null
+          ? 'Завершить'
+          : null,
+    );
+    expect(buttons).toEqual(['Отменить', 'Отменить', null, 'Завершить', null]);
+  });
+
+  it('shows no chips without orders, and the chips without orders of the chosen status', async () => {
+    await showOrders([]);
+    expect(screen.getByText('Заказов пока нет')).toBeOnTheScreen();
+    expect(screen.queryByTestId('customer-orders-filter-all')).toBeNull();
+    orders.handlers.listMine = async () => [anOrder({ id: 1 })];
+    await act(async () => screen.getByTestId('customer-home-list').props.onRefresh());
+    await fireEvent.press(screen.getByTestId('customer-orders-filter-completed'));
+    expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
+    expect(screen.queryByTestId('customer-order-1')).toBeNull();
+    await fireEvent.press(screen.getByTestId('customer-orders-filter-all'));
+    expect(screen.getByTestId('customer-order-1')).toBeOnTheScreen();
+  });
+
+  it('shows a failed load with its retry', async () => {
+    let attempt = 0;
+    orders.handlers.listMine = async () => {
+      attempt += 1;
+      if (attempt === 1) throw new OrderException('Не удалось выполнить запрос.');
+      return [anOrder({ id: 1 })];
+    };
+    await showHome(false);
+    const section = within(screen.getByTestId('customer-orders-section'));
+    expect(section.getByText('Не удалось выполнить запрос.')).toBeOnTheScreen();
+    await fireEvent.press(section.getByText('Повторить'));
+    expect(await screen.findByTestId('customer-order-1')).toBeOnTheScreen();
+  });
+
+  it('confirms completion once, and sends nothing after "Отмена"', async () => {
+    await showOrders([anOrder({ id: 4, status: DirectOrderStatus.awaitingConfirmation })]);
+    orders.handlers.complete = async (id) => anOrder({ id, status: DirectOrderStatus.completed });
+    await fireEvent.press(screen.getByTestId('complete-order-4'));
+    expect(
+      screen.getByText('Заказ будет завершён. Повторное подтверждение недоступно.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Отмена'));
+    expect(orders.names).toEqual(['listMine']);
+    await fireEvent.press(screen.getByTestId('complete-order-4'));
+    await fireEvent.press(screen.getByTestId('confirm-complete-order-button'));
+    expect(orders.argsOf('complete')).toEqual([[4]]);
+    expect(row(4).getByText(`Завершён · 01.05.2030 09:00\n${hint}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('complete-order-4')).toBeNull();
+  });
+
+  it('cancels with a trimmed reason, after "Назад" and an empty reason sent nothing', async () => {
+    await showOrders([anOrder({ id: 1 }), anOrder({ id: 2, status: DirectOrderStatus.accepted })]);
+    const cancelled = deferred<DirectOrder>();
+    orders.handlers.cancelCustomerOrder = () => cancelled.promise;
+    await fireEvent.press(screen.getByTestId('cancel-customer-order-1'));
+    await fireEvent.press(screen.getByText('Назад'));
+    await fireEvent.press(screen.getByTestId('cancel-customer-order-1'));
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(screen.getByText('Укажите причину отмены.')).toBeOnTheScreen();
+    expect(orders.names).toEqual(['listMine']);
+    await fireEvent.changeText(screen.getByTestId('cancellation-reason-field'), '  Передумали ');
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(screen.getByTestId('cancel-customer-order-1')).toBeDisabled();
+    expect(screen.getByTestId('cancel-customer-order-2')).toBeEnabled();
+    // The details open while the request runs.
+    await fireEvent.press(screen.getByTestId('customer-order-1'));
+    expect(screen.getByTestId('customer-order-details-1')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('close-order-details'));
+    await act(async () =>
+      cancelled.resolve(
+        anOrder({ id: 1, status: DirectOrderStatus.cancelled, cancellationReason: 'Передумали' }),
+      ),
+    );
+    expect(orders.argsOf('cancelCustomerOrder')).toEqual([[1, 'Передумали']]);
+    expect(
+      row(1).getByText(`Отменён · 01.05.2030 09:00\nПричина отмены: Передумали\n${hint}`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('cancel-customer-order-1')).toBeNull();
+  });
+
+  it('shows a refused cancellation and keeps the order as it was', async () => {
+    await showOrders([anOrder({ id: 1 })]);
+    orders.handlers.cancelCustomerOrder = async () => {
+      throw new OrderException('Заказ уже принят в работу.');
+    };
+    await fireEvent.press(screen.getByTestId('cancel-customer-order-1'));
+    await fireEvent.changeText(screen.getByTestId('cancellation-reason-field'), 'Дождь');
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+    expect(screen.getByText('Заказ уже принят в работу.')).toBeOnTheScreen();
+    expect(row(1).getByText(`Новый · 01.05.2030 09:00\n${hint}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('cancel-customer-order-1')).toBeEnabled();
+  });
+
+  it('shows the terms, the decision reason and the history in the details', async () => {
+    await showOrders([
+      anOrder({
+        id: 5,
+        status: DirectOrderStatus.declined,
+        comment: '',
+        decisionReason: 'Занята',
+        history: [
+          new DirectOrderStatusHistory({
+            id: 8,
+            fromStatus: DirectOrderStatus.awaitingContractor,
+            toStatus: DirectOrderStatus.declined,
+            reason: 'Занята',
+            createdAt: '2030-04-02T10:00:00',
+          }),
+        ],
+      }),
+      anOrder({ id: 6, comment: 'Позвонить' }),
+    ]);
+    await fireEvent.press(screen.getByTestId('customer-order-5'));
+    const sheet = within(screen.getByTestId('customer-order-details-5'));
+    for (const line of [
+      'Экскаватор JCB 3CX',
+      'Статус: Отклонён',
+      'Условия заказа',
+      'Адрес: Москва, ул. Строителей, 5',
+      'Начало: 01.05.2030 09:00',
+      'Срок: 2 дня',
+      'Работы: Копка котлована',
+      'Причина решения: Занята',
+      'История состояний',
+      'Новый → Отклонён',
+      '02.04.2030 10:00\nПричина: Занята',
+    ]) {
+      expect(sheet.getByText(line)).toBeOnTheScreen();
+    }
+    expect(sheet.queryByText(/^Комментарий/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('close-order-details'));
+    await fireEvent.press(screen.getByTestId('customer-order-6'));
+    const other = within(screen.getByTestId('customer-order-details-6'));
+    expect(other.getByText('Комментарий: Позвонить')).toBeOnTheScreen();
+    expect(other.getByText('История пока недоступна')).toBeOnTheScreen();
+  });
+
+  it('reloads catalog, orders and unread count once an order was created from a card', async () => {
+    orders.handlers.create = async () => anOrder();
+    await showHome(false);
+    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('2');
+    await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
+    await fireEvent.press(await screen.findByTestId('create-order-button'));
+    await fireEvent.changeText(screen.getByTestId('order-address-field'), 'Москва, ул. Лесная, 1');
+    await fireEvent.changeText(screen.getByTestId('order-starts-at-field'), '2030-05-01 08:30');
+    await fireEvent.changeText(screen.getByTestId('order-duration-field'), '8 часов');
+    await fireEvent.changeText(screen.getByTestId('order-description-field'), 'Планировка');
+    notifications.handlers.list = async () => anInbox(3);
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    await act(async () => {});
+    expect(screen.queryByTestId('catalog-equipment-page')).toBeNull();
+    expect(screen.getByText('Заказ создан и отправлен исполнителю.')).toBeOnTheScreen();
+    expect(catalogCalls()).toHaveLength(2);
+    expect(orders.names).toEqual(['listMine', 'create', 'listMine']);
+    expect(notifications.names).toEqual(['list', 'list']);
+    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('3');
+  });
+
+  it('opens the notifications and reads the count again when they close', async () => {
+    await showHome(false);
+    notifications.handlers.list = async () => anInbox(0);
+    await fireEvent.press(screen.getByTestId('notifications-button'));
+    expect(await screen.findByText('Уведомлений пока нет.')).toBeOnTheScreen();
+    // The home behind the page keeps its count while the page is open.
+    expect(
+      screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('2');
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    await act(async () => {});
+    expect(notifications.names).toEqual(['list', 'list', 'list']);
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+  });
+});

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppWithStack } from '../../../test/app_providers';
+import { aUser, deferred, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import {
+  CustomerProfileData,
+  RegistrationAccountType,
+  type RegisteredUser,
+} from '../../auth/auth_models';
+import { AuthException } from '../../auth/auth_repository';
+import { navigationRef, push } from '../../platform/navigation';
+import { CustomerProfilePage } from './customer_profile_page';
+
+let result: Promise<RegisteredUser | undefined>;
+
+async function openProfile(user: RegisteredUser, auth: FakeAuthRepository) {
+  function Home() {
+    return <Text>home</Text>;
+  }
+  await render(<AppWithStack home={Home} />);
+  await act(async () => {
+    result = push(navigationRef, CustomerProfilePage, { user, authRepository: auth });
+  });
+}
+
+const field = (id: string) => screen.getByTestId(`customer-profile-${id}-field`);
+
+async function type(id: string, text: string) {
+  await fireEvent.changeText(field(id), text);
+}
+
+async function save() {
+  await fireEvent.press(screen.getByTestId('save-customer-profile-button'));
+}
+
+function sent(auth: FakeAuthRepository): unknown[] {
+  return auth.calls
+    .filter((call) => call.name === 'updateCustomerProfile')
+    .map((call) => (call.args[0] as CustomerProfileData).toJson());
+}
+
+describe('CustomerProfilePage', () => {
+  it('lets an individual edit only name and e-mail and closes with the saved account', async () => {
+    const saved = aUser({ name: 'Мария' });
+    const auth = new FakeAuthRepository({ updateCustomerProfile: async () => saved });
+    await openProfile(
+      aUser({ accountType: RegistrationAccountType.individual, email: 'a@b.ru' }),
+      auth,
+    );
+    expect(screen.queryByTestId('customer-profile-company-field')).toBeNull();
+    expect(screen.queryByTestId('customer-profile-tax-id-field')).toBeNull();
+    expect(screen.getByDisplayValue('Физическое лицо')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('+79991002030')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Профиль заказчика не публикуется в каталоге и не требует модерации.'),
+    ).toBeOnTheScreen();
+    await type('name', '  Мария ');
+    await type('email', '   ');
+    await save();
+    expect(sent(auth)).toEqual([{ name: 'Мария', email: null }]);
+    await expect(result).resolves.toBe(saved);
+  });
+
+  it.each([
+    [RegistrationAccountType.soleProprietor, 'ИП', 12],
+    [RegistrationAccountType.organization, 'Организация', 10],
+    [undefined, '—', 10],
+  ])('asks a %s account for the company and a tax id of its length', async (type_, label, n) => {
+    const auth = new FakeAuthRepository({ updateCustomerProfile: async () => aUser() });
+    await openProfile(aUser({ accountType: type_ }), auth);
+    expect(screen.getByDisplayValue(label)).toBeOnTheScreen();
+    await type('company', ' ');
+    await type('tax-id', '1'.repeat(n - 1));
+    await save();
+    expect(screen.getByText('Обязательное поле.')).toBeOnTheScreen();
+    expect(screen.getByText(`ИНН должен состоять из ${n} цифр.`)).toBeOnTheScreen();
+    await type('tax-id', `${'1'.repeat(n - 1)}я`);
+    await save();
+    expect(screen.getByText(`ИНН должен состоять из ${n} цифр.`)).toBeOnTheScreen();
+    expect(auth.names).toEqual([]);
+    await type('company', ' ООО «Стройка» ');
+    await type('tax-id', ` ${'7'.repeat(n)} `);
+    await save();
+    expect(screen.queryByText(/Обязательное поле|ИНН должен/)).toBeNull();
+    expect(sent(auth)).toEqual([
+      { name: 'Анна', company_name: 'ООО «Стройка»', tax_id: '7'.repeat(n), email: null },
+    ]);
+  });
+
+  it.each([
+    ['', undefined],
+    ['anna@example.ru', undefined],
+    ['anna@example', 'Укажите корректную электронную почту.'],
+    ['an na@example.ru', 'Укажите корректную электронную почту.'],
+  ])('checks the e-mail %j', async (email, message) => {
+    const auth = new FakeAuthRepository({ updateCustomerProfile: async () => aUser() });
+    await openProfile(aUser({ accountType: RegistrationAccountType.individual }), auth);
+    await type('name', '');
+    await type('email', email);
+    await save();
+    expect(screen.getByText('Обязательное поле.')).toBeOnTheScreen();
+    if (message === undefined) expect(screen.queryByText(/электронную/)).toBeNull();
+    else expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(auth.names).toEqual([]);
+  });
+
+  it('shows a refused save in a snack bar, busy meanwhile, and keeps what was typed', async () => {
+    const answer = deferred<RegisteredUser>();
+    const auth = new FakeAuthRepository({ updateCustomerProfile: () => answer.promise });
+    await openProfile(aUser({ accountType: RegistrationAccountType.individual }), auth);
+    await type('name', 'Мария');
+    await save();
+    const button = screen.getByTestId('save-customer-profile-button');
+    expect(button).toHaveTextContent('Сохраняем…');
+    expect(button).toBeDisabled();
+    await act(async () => answer.reject(new AuthException('Не удалось выполнить запрос.')));
+    expect(screen.getByText('Не удалось выполнить запрос.')).toBeOnTheScreen();
+    expect(screen.getByTestId('save-customer-profile-button')).toBeEnabled();
+    expect(screen.getByDisplayValue('Мария')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge } from 'react-native-paper';
+
+import { palette } from '../../theme/tarmikon_theme';
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 6, right: 6 },
+});
+
+/** The badge's text: the count up to 99, then "99+"; none at 0. */
+export function unreadBadgeLabel(count: number): string | undefined {
+  if (count < 1) return undefined;
+  return count < 100 ? String(count) : '99+';
+}
+
+/** The bell of both homes, with the unread count on its badge. */
+export function _NotificationsButton({
+  count,
+  onPressed,
+}: {
+  count: number;
+  onPressed: () => void;
+}) {
+  const label = unreadBadgeLabel(count);
+  return (
+    <View>
+      <Appbar.Action
+        icon="bell-outline"
+        color={palette.ink}
+        testID="notifications-button"
+        accessibilityLabel="Уведомления"
+        onPress={onPressed}
+      />
+      {label === undefined ? null : (
+        // The badge must not take the taps meant for the bell under it.
+        <Badge style={styles.badge} pointerEvents="none" testID="notifications-badge">
+          {label}
+        </Badge>
+      )}
+    </View>
+  );
+}

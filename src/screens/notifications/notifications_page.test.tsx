@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { deferred } from '../../../test/fake_auth_repository';
+import {
+  aNotification,
+  anInbox,
+  FakeNotificationRepository,
+} from '../../../test/fake_repositories';
+import { openPage } from '../../../test/open_page';
+import type { AppNotification } from '../../notifications/notification_models';
+import { NotificationException } from '../../notifications/notification_repository';
+import { TarmikonTheme } from '../../theme/tarmikon_theme';
+import { NotificationsPage } from './notifications_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const unread = aNotification({ id: 1 });
+const read = aNotification({
+  id: 2,
+  title: 'Работы начаты',
+  body: 'Исполнитель начал работы.',
+  readAt: '2030-03-05T11:00:00Z',
+  createdAt: 'не дата',
+});
+
+async function openWith(notifications: FakeNotificationRepository) {
+  const result = await openPage(NotificationsPage, { notificationRepository: notifications });
+  await act(async () => {});
+  return result;
+}
+
+const inboxOf =
+  (...list: AppNotification[]) =>
+  async () =>
+    anInbox(list.length, list);
+
+/** What the list's pull-to-refresh control runs when the person pulls it. */
+async function pullToRefresh() {
+  const list = screen.getByTestId('notifications-list');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+}
+
+describe('NotificationsPage', () => {
+  it('shows unread and read notices with their dates, coloured while unread', async () => {
+    await openWith(new FakeNotificationRepository({ list: inboxOf(unread, read) }));
+    expect(screen.getByText('Уведомления')).toBeOnTheScreen();
+    const first = within(screen.getByTestId('notification-1'));
+    expect(first.getByText('Заказ принят')).toBeOnTheScreen();
+    expect(first.getByText('Исполнитель принял заказ №50.\n05.03.2030 10:04')).toBeOnTheScreen();
+    expect(screen.getByTestId('read-notification-1')).toHaveTextContent('Прочитать');
+    // A text that is no date-time is shown as it came.
+    const second = within(screen.getByTestId('notification-2'));
+    expect(second.getByText('Исполнитель начал работы.\nне дата')).toBeOnTheScreen();
+    expect(second.getByLabelText('Прочитано')).toBeOnTheScreen();
+    expect(screen.queryByTestId('read-notification-2')).toBeNull();
+    const unreadColour = { backgroundColor: TarmikonTheme.light.colors.secondaryContainer };
+    expect(screen.getByTestId('notification-card-1-container')).toHaveStyle(unreadColour);
+    expect(screen.getByTestId('notification-card-2-container')).not.toHaveStyle(unreadColour);
+  });
+
+  it('shows an empty inbox', async () => {
+    await openWith(new FakeNotificationRepository({ list: inboxOf() }));
+    expect(screen.getByText('Уведомлений пока нет.')).toBeOnTheScreen();
+    expect(screen.queryByText('Повторить')).toBeNull();
+  });
+
+  it('shows a failed load with its message and loads again on "Повторить"', async () => {
+    const notifications = new FakeNotificationRepository({
+      list: async () => {
+        throw new NotificationException('Сессия завершена. Войдите снова.');
+      },
+    });
+    await openWith(notifications);
+    expect(screen.getByText('Сессия завершена. Войдите снова.')).toBeOnTheScreen();
+    notifications.handlers.list = inboxOf(unread);
+    await fireEvent.press(screen.getByText('Повторить'));
+    expect(await screen.findByTestId('notification-1')).toBeOnTheScreen();
+    expect(notifications.names).toEqual(['list', 'list']);
+  });
+
+  it('reloads on pull-to-refresh, showing progress until it ends', async () => {
+    const notifications = new FakeNotificationRepository({ list: inboxOf(unread) });
+    await openWith(notifications);
+    const reload = deferred<ReturnType<typeof anInbox>>();
+    notifications.handlers.list = () => reload.promise;
+    await pullToRefresh();
+    expect(screen.getByTestId('notifications-progress')).toBeOnTheScreen();
+    await act(async () => reload.resolve(anInbox(1, [read])));
+    expect(screen.getByTestId('notification-2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notification-1')).toBeNull();
+  });
+
+  it('sends one request for two quick presses and replaces the notice by the answer', async () => {
+    const notifications = new FakeNotificationRepository({ list: inboxOf(unread, read) });
+    const marked = deferred<AppNotification>();
+    notifications.handlers.markRead = () => marked.promise;
+    await openWith(notifications);
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    expect(screen.getByTestId('read-notification-1')).toHaveTextContent('Сохраняем…');
+    expect(screen.getByTestId('read-notification-1')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('notification-1'));
+    await act(async () => marked.resolve(aNotification({ id: 1, readAt: '2030-03-05T12:00:00Z' })));
+    expect(notifications.argsOf('markRead')).toEqual([[1]]);
+    expect(screen.queryByTestId('read-notification-1')).toBeNull();
+    expect(
+      within(screen.getByTestId('notification-1')).getByLabelText('Прочитано'),
+    ).toBeOnTheScreen();
+    // A read notice has no tap action.
+    await fireEvent.press(screen.getByTestId('notification-2'));
+    expect(notifications.names).toEqual(['list', 'markRead']);
+  });
+
+  it('marks a notice read by a tap on its row', async () => {
+    const notifications = new FakeNotificationRepository({
+      list: inboxOf(unread),
+      markRead: async (id) => aNotification({ id, readAt: '2030-03-05T12:00:00Z' }),
+    });
+    await openWith(notifications);
+    await fireEvent.press(screen.getByTestId('notification-1'));
+    expect(notifications.argsOf('markRead')).toEqual([[1]]);
+    expect(screen.getByLabelText('Прочитано')).toBeOnTheScreen();
+  });
+
+  it('leaves the notice unread and shows the message when marking fails', async () => {
+    const notifications = new FakeNotificationRepository({
+      list: inboxOf(unread),
+      markRead: async () => {
+        throw new NotificationException(
+          'Не удалось подключиться к серверу. Проверьте адрес API и сеть.',
+        );
+      },
+    });
+    await openWith(notifications);
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    expect(
+      screen.getByText('Не удалось подключиться к серверу. Проверьте адрес API и сеть.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('read-notification-1')).toHaveTextContent('Прочитать');
+    expect(screen.getByTestId('read-notification-1')).toBeEnabled();
+    // The next press tries again.
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    expect(notifications.argsOf('markRead')).toEqual([[1], [1]]);
+  });
+
+  it('replaces nothing when a reload dropped the notice meanwhile', async () => {
+    const notifications = new FakeNotificationRepository({ list: inboxOf(unread) });
+    const marked = deferred<AppNotification>();
+    notifications.handlers.markRead = () => marked.promise;
+    await openWith(notifications);
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    notifications.handlers.list = inboxOf(read);
+    await pullToRefresh();
+    await act(async () => marked.resolve(aNotification({ id: 1, readAt: '2030-03-05T12:00:00Z' })));
+    expect(screen.queryByTestId('notification-1')).toBeNull();
+    expect(screen.getByTestId('notification-2')).toBeOnTheScreen();
+  });
+});

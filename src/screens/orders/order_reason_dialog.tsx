@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { showDialog } from '../../platform/overlays';
+import { FilledButton, TextButton, TextField } from '../../theme/components';
+
+/** The service keeps at most this many characters of a reason. */
+const REASON_LIMIT = 2000;
+
+const styles = StyleSheet.create({
+  // Three lines at first, growing to five before it scrolls.
+  field: { minHeight: 88, maxHeight: 136 },
+});
+
+export interface ReasonDialogTexts {
+  readonly title: string;
+  readonly label: string;
+  readonly fieldKey: string;
+  readonly backLabel: string;
+  readonly confirmLabel: string;
+  readonly confirmKey: string;
+  /** Shown under the field when the reason is empty after trimming. */
+  readonly emptyMessage: string;
+}
+
+function ReasonDialog({
+  texts,
+  settle,
+}: {
+  texts: ReasonDialogTexts;
+  settle: (reason?: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  function confirm() {
+    const reason = text.trim();
+    if (reason === '') {
+      setError(texts.emptyMessage);
+      return;
+    }
+    settle(reason);
+  }
+  return (
+    <Dialog visible onDismiss={() => settle(undefined)}>
+      <Dialog.Title>{texts.title}</Dialog.Title>
+      <Dialog.Content>
+        <TextField
+          testID={texts.fieldKey}
+          label={texts.label}
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          multiline
+          numberOfLines={3}
+          style={styles.field}
+          maxLength={REASON_LIMIT}
+          counter
+          error={error}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => settle(undefined)}>{texts.backLabel}</TextButton>
+        <FilledButton testID={texts.confirmKey} onPress={confirm}>
+          {texts.confirmLabel}
+        </FilledButton>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Asks for a reason; yields it trimmed, or undefined when the dialog is left. */
+export function showOrderReasonDialog(texts: ReasonDialogTexts): Promise<string | undefined> {
+  return showDialog<string>((settle) => <ReasonDialog texts={texts} settle={settle} />);
+}
+
+/** The reason of a cancellation, by either side. */
+export function _showCancellationDialog(): Promise<string | undefined> {
+  return showOrderReasonDialog({
+    title: 'Отменить заказ',
+    label: 'Причина отмены',
+    fieldKey: 'cancellation-reason-field',
+    backLabel: 'Назад',
+    confirmLabel: 'Отменить заказ',
+    confirmKey: 'confirm-cancel-order-button',
+    emptyMessage: 'Укажите причину отмены.',
+  });
+}

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import type { DirectOrder, DirectOrderStatusHistory } from '../../orders/order_models';
+import { formatDateTime } from '../../time/date_time';
+import { DecorativeIcon } from '../../theme/icons';
+import { palette } from '../../theme/tarmikon_theme';
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 0 },
+  icon: { alignSelf: 'center' },
+});
+
+function _entryTitle(entry: DirectOrderStatusHistory): string {
+  return entry.fromStatus === undefined
+    ? entry.toStatus.label
+    : `${entry.fromStatus.label} → ${entry.toStatus.label}`;
+}
+
+function _entryDetails(entry: DirectOrderStatusHistory): string {
+  const lines = [formatDateTime(entry.createdAt)];
+  if (entry.finalPrice !== undefined) lines.push(`Стоимость: ${entry.finalPrice} ₽`);
+  if (entry.reason !== undefined) lines.push(`Причина: ${entry.reason}`);
+  return lines.join('\n');
+}
+
+/** An order's status changes as the service recorded them, in its order. */
+export function _OrderStatusHistoryList({
+  order,
+  keyPrefix,
+}: {
+  order: DirectOrder;
+  keyPrefix: string;
+}) {
+  if (order.history.length === 0) {
+    return <Text variant="bodyMedium">История пока недоступна</Text>;
+  }
+  return (
+    <View>
+      {order.history.map((entry) => (
+        <List.Item
+          key={entry.id}
+          testID={`${keyPrefix}-${entry.id}`}
+          style={styles.row}
+          title={_entryTitle(entry)}
+          titleNumberOfLines={2}
+          description={_entryDetails(entry)}
+          descriptionNumberOfLines={6}
+          left={() => (
+            <DecorativeIcon name="history" size={24} color={palette.ink} style={styles.icon} />
+          )}
+        />
+      ))}
+    </View>
+  );
+}
