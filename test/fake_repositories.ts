@@ -18,7 +18,7 @@ type Handlers<R> = { [K in keyof R]?: R[K] };
  * The in-memory repository behind every fake: an operation answers only when a test scripted
  * it, and every call is recorded, so a test also shows what was not called.
  */
-class ScriptedFake<R extends Operations<R>> {
+export class ScriptedFake<R extends Operations<R>> {
   readonly calls: { name: keyof R; args: unknown[] }[] = [];
 
   constructor(public handlers: Handlers<R> = {}) {}

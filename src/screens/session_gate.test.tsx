@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppWithStack } from '../../test/app_providers';
-import { aUser, deferred, FakeAuthRepository } from '../../test/fake_auth_repository';
+import { aUser, FakeAuthRepository } from '../../test/fake_auth_repository';
+import { deferred } from '../../test/deferred';
 import { homeFakes } from '../../test/fake_repositories';
 import { MemoryTokenStore } from '../../test/memory_token_store';
 import { LegalDocument, RegistrationRole, type RegisteredUser } from '../auth/auth_models';

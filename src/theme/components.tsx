@@ -1,16 +1,22 @@
-import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentProps, ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
   Button,
   Card,
+  Chip,
   HelperText,
+  IconButton,
   Text,
   TextInput,
+  Tooltip,
   type ActivityIndicatorProps,
 } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DecorativeIcon } from './icons';
+import { PageAppBar } from '../platform/navigation';
+import { DecorativeIcon, type IconName } from './icons';
 import { componentTheme, palette } from './tarmikon_theme';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
@@ -62,6 +68,14 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
   },
   counter: { textAlign: 'right' },
+  selectedChip: { backgroundColor: palette.primaryContainer },
+  page: { flex: 1, backgroundColor: palette.white },
+  pageList: { padding: 16, gap: 12 },
+  errorSection: { alignItems: 'center', gap: 8, paddingVertical: 16 },
+  errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  errorRowText: { flex: 1 },
+  centredText: { textAlign: 'center' },
 });
 
 /** The main action: green pill, dark bold label, at least 52 high. */
@@ -74,21 +88,6 @@ export function FilledButton({ style, contentStyle, labelStyle, disabled, ...pro
       buttonColor={palette.primary}
       textColor={palette.ink}
       style={[styles.pill, disabled ? { backgroundColor: palette.outlineVariant } : null, style]}
-      contentStyle={[styles.tall, contentStyle]}
-      labelStyle={[styles.bold, labelStyle]}
-    />
-  );
-}
-
-/** Dark pill with white label. */
-export function ElevatedButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
-  return (
-    <Button
-      {...props}
-      mode="elevated"
-      buttonColor={palette.ink}
-      textColor={palette.white}
-      style={[styles.pill, style]}
       contentStyle={[styles.tall, contentStyle]}
       labelStyle={[styles.bold, labelStyle]}
     />
@@ -305,5 +304,135 @@ export function CheckboxRow({
         {label}
       </Text>
     </Pressable>
+  );
+}
+
+/** An icon-only button: its tooltip is also its name for assistive technology. */
+export function TipButton({
+  tooltip,
+  ...props
+}: Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & { tooltip: string }) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton {...props} accessibilityLabel={tooltip} />
+    </Tooltip>
+  );
+}
+
+/** A filter chip that shows, and tells assistive technology, whether it is chosen. */
+export function SelectableChip({
+  selected,
+  style,
+  ...props
+}: Omit<ComponentProps<typeof Chip>, 'selected' | 'showSelectedCheck' | 'accessibilityState'> & {
+  selected: boolean;
+}) {
+  return (
+    <Chip
+      {...props}
+      selected={selected}
+      showSelectedCheck
+      style={[selected ? styles.selectedChip : null, style]}
+      accessibilityState={{ selected }}
+    />
+  );
+}
+
+/**
+ * A pushed page: its app bar with back, then the content inside the safe area, scrolled as a
+ * padded column unless the page scrolls its own list.
+ */
+export function PageScaffold({
+  title,
+  testID,
+  scroll = true,
+  scrollTestID,
+  contentStyle,
+  children,
+}: {
+  title: string;
+  testID?: string;
+  scroll?: boolean;
+  scrollTestID?: string;
+  contentStyle?: ViewStyle;
+  children: ReactNode;
+}) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page} testID={testID}>
+      <PageAppBar title={title} navigation={navigation} />
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+        {scroll ? (
+          <ScrollView
+            testID={scrollTestID}
+            contentContainerStyle={[styles.pageList, contentStyle]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          children
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/**
+ * A failed load's message and its "Повторить": `section` centred within a list, `row` beside
+ * the message inside a card, `page` filling the screen with a filled button.
+ */
+export function LoadErrorBlock({
+  message,
+  onRetry,
+  layout = 'section',
+  icon,
+  testID,
+  messageTestID,
+  retryTestID,
+}: {
+  message: string;
+  onRetry: () => void;
+  layout?: 'section' | 'row' | 'page';
+  icon?: IconName;
+  testID?: string;
+  messageTestID?: string;
+  retryTestID?: string;
+}) {
+  if (layout === 'row') {
+    return (
+      <View style={styles.errorRow} testID={testID}>
+        <Text variant="bodyMedium" style={styles.errorRowText} testID={messageTestID}>
+          {message}
+        </Text>
+        <TextButton testID={retryTestID} onPress={onRetry}>
+          Повторить
+        </TextButton>
+      </View>
+    );
+  }
+  const page = layout === 'page';
+  return (
+    <View style={page ? styles.errorPage : styles.errorSection} testID={testID}>
+      {icon === undefined ? null : (
+        <DecorativeIcon name={icon} size={56} color={palette.onSurface} />
+      )}
+      <Text
+        variant={page ? 'bodyLarge' : 'bodyMedium'}
+        style={styles.centredText}
+        testID={messageTestID}
+      >
+        {message}
+      </Text>
+      {page ? (
+        <FilledButton testID={retryTestID} onPress={onRetry}>
+          Повторить
+        </FilledButton>
+      ) : (
+        <TextButton testID={retryTestID} onPress={onRetry}>
+          Повторить
+        </TextButton>
+      )}
+    </View>
   );
 }

@@ -1,8 +1,37 @@
 // Our own ISO 8601 reading: the platform's Date.parse takes a date alone as UTC midnight and
 // accepts forms that are no ISO 8601 at all, and neither fits the texts we show.
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+/** What the service sends: the extended form, a four-digit year, a zone only after a time. */
+const SERVICE_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * What a person may type: dashes between the date's parts or none; colons between the time's
+ * parts or none; a fraction only after seconds, with a point or a comma; a zone only after a
+ * time; a signed year of up to six digits.
+ */
+const TYPED_DATE_TIME =
+  /^([+-]?\d{4,6})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** A date-time as written: the instant it names and its wall-clock parts. */
+export interface DateTimeParts {
+  readonly instant: Date;
+  /** Written with Z or an offset; otherwise the parts are local time. */
+  readonly zoned: boolean;
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  /** The fraction's digits as written, possibly empty. */
+  readonly fraction: string;
+}
+
+/** Zero-padded to `width` digits: pad(5, 2) is "05". */
+export function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
 
 function daysInMonth(year: number, month: number): number {
   // Day 0 of the next month is the last day of this one; UTC avoids any zone's gaps.
@@ -11,57 +40,98 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
-function digits(text: string | undefined): number {
+function number(text: string | undefined): number {
   return text === undefined ? 0 : Number(text);
 }
 
-/**
- * An ISO 8601 date or date-time. A zone designator or offset is honoured; without one the value
- * is local time (a date alone is local midnight). Anything else, out-of-range parts included,
- * gives undefined.
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const match = ISO_DATE_TIME.exec(text);
-  if (match === null) return undefined;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = digits(match[4]);
-  const minute = digits(match[5]);
-  const second = digits(match[6]);
-  const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-
-  const date = new Date(0);
-  if (match[8] === undefined && match[9] === undefined) {
-    // setFullYear keeps years below 100 as they are, unlike the Date constructor.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
-    return date;
-  }
-  let offsetMinutes = 0;
-  if (match[9] !== undefined) {
-    const offsetHours = Number(match[10]);
-    const offsetRest = digits(match[11]);
-    if (offsetHours > 23 || offsetRest > 59) return undefined;
-    offsetMinutes = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, millisecond);
-  return date;
+/** The offset of a zone designator in minutes east of UTC, or undefined when out of range. */
+function offsetMinutes(zone: string): number | undefined {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = number(digits.slice(2) || undefined);
+  if (hours > 23 || minutes > 59) return undefined;
+  return (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
 }
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+/**
+ * The parts matched by either form, checked: out-of-range parts are refused, not rolled over
+ * (30 February is a typing error, not 2 March).
+ */
+function dateTimeOf(
+  [year, month, day, hour, minute, second]: readonly number[],
+  fraction: string,
+  zone: string | undefined,
+): DateTimeParts | undefined {
+  if (year === undefined || month === undefined || day === undefined) return undefined;
+  const [h = 0, m = 0, s = 0] = [hour, minute, second];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (h > 23 || m > 59 || s > 59) return undefined;
+  const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const instant = new Date(0);
+  if (zone === undefined) {
+    // setFullYear keeps years below 100 as they are, unlike the Date constructor.
+    instant.setFullYear(year, month - 1, day);
+    instant.setHours(h, m, s, millisecond);
+  } else {
+    const offset = offsetMinutes(zone);
+    if (offset === undefined) return undefined;
+    instant.setUTCFullYear(year, month - 1, day);
+    instant.setUTCHours(h, m - offset, s, millisecond);
+  }
+  // Six-digit years reach past what a date can hold.
+  if (Number.isNaN(instant.getTime())) return undefined;
+  return {
+    instant,
+    zoned: zone !== undefined,
+    year,
+    month,
+    day,
+    hour: h,
+    minute: m,
+    second: s,
+    fraction,
+  };
+}
+
+/**
+ * An ISO 8601 date or date-time of the service. A zone designator or offset is honoured;
+ * without one the value is local time (a date alone is local midnight). Anything else,
+ * out-of-range parts included, gives undefined.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const match = SERVICE_DATE_TIME.exec(text);
+  if (match === null) return undefined;
+  const parts = [1, 2, 3, 4, 5, 6].map((i) => number(match[i]));
+  return dateTimeOf(parts, match[7] ?? '', match[8])?.instant;
+}
+
+/**
+ * A date or date-time as a person types it (a space may stand for the T), in the basic or the
+ * extended form; the same rules as the service's texts otherwise.
+ */
+export function parseTypedDateTime(text: string): DateTimeParts | undefined {
+  const match = TYPED_DATE_TIME.exec(text.trim().replace(' ', 'T'));
+  if (match === null) return undefined;
+  const parts = [
+    match[1],
+    match[2] ?? match[4],
+    match[3] ?? match[5],
+    match[6],
+    match[7],
+    match[8],
+  ];
+  return dateTimeOf(parts.map(number), match[9] ?? '', match[10]);
+}
+
+/** A local calendar day as 05.03.2026. */
+export function formatLocalDate(date: Date): string {
+  return `${pad(date.getDate(), 2)}.${pad(date.getMonth() + 1, 2)}.${date.getFullYear()}`;
 }
 
 /** Local time as 05.03.2026 14:07. */
 export function formatLocalDateTime(date: Date): string {
-  return (
-    `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()} ` +
-    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
-  );
+  return `${formatLocalDate(date)} ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
 }
 
 /** A date-time text of the service for display; a text that does not parse is shown unchanged. */

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { AppWithStack } from '../../../test/app_providers';
-import { aDelivery, aUser, deferred, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { aDelivery, aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { deferred } from '../../../test/deferred';
 import { LegalDocument, RegistrationRole, type RegistrationData } from '../../auth/auth_models';
 import { push } from '../../platform/navigation';
 import { RegistrationPage } from './registration_page';

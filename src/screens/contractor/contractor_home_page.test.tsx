@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppWithStack } from '../../../test/app_providers';
-import { aUser, deferred, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { deferred } from '../../../test/deferred';
 import { aDraft, anInbox, anOrder, homeFakes } from '../../../test/fake_repositories';
 import {
   ModerationStatus,

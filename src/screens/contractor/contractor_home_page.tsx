@@ -463,10 +463,7 @@ export function ContractorHomePage({
   const [_loadingEquipment, setLoadingEquipment] = useState(true);
   const [_equipmentError, setEquipmentError] = useState<string | undefined>(undefined);
   const [_orders, setOrders] = useState<readonly DirectOrder[]>([]);
-  const { busyOrderIds: _busyOrderIds, run: _runOrderDecision } = useOrderDecisions(
-    stillShown,
-    setOrders,
-  );
+  const { busyOrderIds: _busyOrderIds, run: _runOrderDecision } = useOrderDecisions(setOrders);
   const [_orderStatusFilter, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(
     undefined,
   );

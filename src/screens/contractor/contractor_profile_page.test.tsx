@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { aUser, deferred, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { deferred } from '../../../test/deferred';
 import { openPage } from '../../../test/open_page';
 import {
   ModerationStatus,

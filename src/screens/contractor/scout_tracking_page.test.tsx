@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { deferred } from '../../../test/fake_auth_repository';
+import { deferred } from '../../../test/deferred';
 import { FakeDocumentPicker, FakePhotoPicker } from '../../../test/fake_pickers';
 import { aDraft, aTracking, FakeEquipmentRepository } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppProviders, AppWithStack } from '../../../test/app_providers';
-import { deferred } from '../../../test/fake_auth_repository';
+import { deferred } from '../../../test/deferred';
 import {
   aDraft,
   anOrder,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred } from '../../../test/fake_auth_repository';
+import { deferred } from '../../../test/deferred';
 import { aDraft, anOrder, FakeOrderRepository } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
 import type { CreateDirectOrderData, DirectOrder } from '../../orders/order_models';

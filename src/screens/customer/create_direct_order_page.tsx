@@ -12,6 +12,7 @@ import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import { FilledButton, TextField } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
+import { pad, parseTypedDateTime, type DateTimeParts } from '../../time/date_time';
 
 export interface CreateDirectOrderPageProps {
   readonly equipment: EquipmentDraft;
@@ -19,75 +20,14 @@ export interface CreateDirectOrderPageProps {
 }
 
 /** A start as typed: the instant it names, and what is needed to send it back as typed. */
-export interface ParsedStart {
-  readonly instant: Date;
-  /** Typed with Z or an offset: sent as the same instant in UTC. */
-  readonly zoned: boolean;
-  /** The wall-clock parts as typed (local unless zoned). */
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  /** The fraction's digits as typed, possibly empty. */
-  readonly fraction: string;
-}
-
-// Dashes between the date's parts or none; colons between the time's parts or none; a fraction
-// only after seconds, with a point or a comma; a zone only after a time.
-const START =
-  /^([+-]?\d{4,6})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
+export type ParsedStart = DateTimeParts;
 
 /**
  * The start field's text as an ISO 8601 date or date-time, or undefined. A date alone is local
- * midnight; without Z or an offset the time is local. Out-of-range parts are refused, not
- * rolled over: 30 February is a typing error, not 2 March.
+ * midnight; without Z or an offset the time is local. Out-of-range parts are refused.
  */
 export function _parseDateTime(text: string): ParsedStart | undefined {
-  const match = START.exec(text.trim().replace(' ', 'T'));
-  if (match === null) return undefined;
-  const year = Number(match[1]);
-  const month = Number(match[2] ?? match[4]);
-  const day = Number(match[3] ?? match[5]);
-  const hour = Number(match[6] ?? 0);
-  const minute = Number(match[7] ?? 0);
-  const second = Number(match[8] ?? 0);
-  const fraction = match[9] ?? '';
-  const zone = match[10];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
-
-  const instant = new Date(0);
-  if (zone === undefined) {
-    instant.setFullYear(year, month - 1, day);
-    instant.setHours(hour, minute, second, millisecond);
-  } else {
-    let offset = 0;
-    if (zone !== 'Z') {
-      const digits = zone.slice(1).replace(':', '');
-      const offsetHours = Number(digits.slice(0, 2));
-      const offsetMinutes = Number(digits.slice(2) || '0');
-      if (offsetHours > 23 || offsetMinutes > 59) return undefined;
-      offset = (zone.startsWith('-') ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-    }
-    instant.setUTCFullYear(year, month - 1, day);
-    instant.setUTCHours(hour, minute - offset, second, millisecond);
-  }
-  // Six-digit years reach past what a date can hold.
-  if (Number.isNaN(instant.getTime())) return undefined;
-  return { instant, zoned: zone !== undefined, year, month, day, hour, minute, second, fraction };
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
+  return parseTypedDateTime(text);
 }
 
 function isoYear(year: number): string {

@@ -314,10 +314,8 @@ export function CustomerMapPage({
   const [search, setSearchState] = useState<Search>(NO_FILTERS);
   const [_unreadCount, setUnreadCount] = useState(0);
   const [_orders, setOrders] = useState<readonly DirectOrder[]>([]);
-  const { busyOrderIds: _busyOrderIds, run: _runCustomerOrderUpdate } = useOrderDecisions(
-    stillShown,
-    setOrders,
-  );
+  const { busyOrderIds: _busyOrderIds, run: _runCustomerOrderUpdate } =
+    useOrderDecisions(setOrders);
   const [_orderStatusFilter, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(
     undefined,
   );

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppWithStack } from '../../../test/app_providers';
-import { aUser, deferred, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { deferred } from '../../../test/deferred';
 import {
   CustomerProfileData,
   RegistrationAccountType,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred } from '../../../test/fake_auth_repository';
+import { deferred } from '../../../test/deferred';
 import {
   aNotification,
   anInbox,

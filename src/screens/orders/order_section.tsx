@@ -3,14 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
-import { TextButton, ThemedCard } from '../../theme/components';
+import { LoadErrorBlock, ThemedCard } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { _OrderStatusFilterChips } from './order_status_filter_chips';
 
 const styles = StyleSheet.create({
   content: { gap: 12, paddingHorizontal: 12, paddingVertical: 12 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  errorText: { flex: 1 },
 });
 
 /**
@@ -49,14 +47,7 @@ export function OrderSection({
       <ProgressBar indeterminate color={palette.focus} accessibilityLabel="Загрузка заказов" />
     );
   } else if (error !== undefined) {
-    body = (
-      <View style={styles.errorRow}>
-        <Text variant="bodyMedium" style={styles.errorText}>
-          {error}
-        </Text>
-        <TextButton onPress={onRetry}>Повторить</TextButton>
-      </View>
-    );
+    body = <LoadErrorBlock layout="row" message={error} onRetry={onRetry} />;
   } else if (orders.length === 0) {
     body = <Text variant="bodyMedium">{emptyText}</Text>;
   } else if (shown.length === 0) {

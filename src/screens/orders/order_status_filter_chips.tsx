@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { DirectOrderStatus } from '../../orders/order_models';
-import { palette } from '../../theme/tarmikon_theme';
+import { SelectableChip } from '../../theme/components';
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  selected: { backgroundColor: palette.primaryContainer },
 });
 
 /**
@@ -23,17 +21,14 @@ export function _OrderStatusFilterChips({
   onStatusSelected: (status: DirectOrderStatus | undefined) => void;
 }) {
   const chip = (key: string, label: string, isSelected: boolean, status?: DirectOrderStatus) => (
-    <Chip
+    <SelectableChip
       key={key}
       testID={`${keyPrefix}-${key}`}
       selected={isSelected}
-      showSelectedCheck
-      style={isSelected ? styles.selected : undefined}
-      accessibilityState={{ selected: isSelected }}
       onPress={() => onStatusSelected(status)}
     >
       {label}
-    </Chip>
+    </SelectableChip>
   );
   return (
     <View style={styles.chips}>

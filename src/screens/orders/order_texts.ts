@@ -1,10 +1,11 @@
+import { equipmentTitle } from '../../equipment/equipment_texts';
 import type { DirectOrder } from '../../orders/order_models';
 
 // The texts both sides show of an order, written once.
 
 /** The machine's name, or its number when the service sent none. */
 export function orderTitle(order: DirectOrder): string {
-  return order.equipmentName ?? `Техника №${order.equipmentId}`;
+  return equipmentTitle(order.equipmentName, order.equipmentId);
 }
 
 export function orderPriceLine(order: DirectOrder): string | undefined {

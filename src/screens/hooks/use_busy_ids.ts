@@ -1,0 +1,47 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { showMessage } from '../../platform/snack_bar';
+import { useStillShown } from '../../platform/use_still_shown';
+import type { ErrorType } from './use_load';
+
+/**
+ * The items of a list with a request running, and how one request runs: its item is busy
+ * meanwhile (the others stay usable, a second request for it does nothing), the answer replaces
+ * the item in place in the list as it is then, a failure is told and the item stays as it was.
+ */
+export function useBusyIds<T extends { readonly id: number }>(
+  errorType: ErrorType,
+  setList: (update: (list: readonly T[]) => readonly T[]) => void,
+) {
+  const stillShown = useStillShown();
+  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  // Read at the moment of a press: a second press before the rebuild must see the first.
+  const running = useRef(new Set<number>());
+
+  const run = useCallback(
+    async (item: T, request: () => Promise<T>): Promise<void> => {
+      const id = item.id;
+      if (running.current.has(id)) return;
+      running.current.add(id);
+      setBusyIds(new Set(running.current));
+      try {
+        const changed = await request();
+        if (stillShown()) {
+          // In place, in the list as it is now: a reload meanwhile may have dropped it.
+          setList((list) =>
+            list.some((i) => i.id === id) ? list.map((i) => (i.id === id ? changed : i)) : list,
+          );
+        }
+      } catch (error) {
+        if (!(error instanceof errorType)) throw error;
+        if (stillShown()) showMessage(error.message);
+      } finally {
+        running.current.delete(id);
+        if (stillShown()) setBusyIds(new Set(running.current));
+      }
+    },
+    [errorType, setList, stillShown],
+  );
+
+  return { busyIds, run };
+}
