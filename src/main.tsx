@@ -5,33 +5,23 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from './api/build_settings';
-import type { AuthRepository } from './auth/auth_repository';
 import { HttpAuthRepository } from './auth/http_auth_repository';
 import { SessionState } from './auth/session_state';
 import { SecureTokenStore } from './auth/token_store';
-import type { EquipmentRepository } from './equipment/equipment_repository';
 import { HttpEquipmentRepository } from './equipment/http_equipment_repository';
 import { HttpNotificationRepository } from './notifications/http_notification_repository';
-import type { NotificationRepository } from './notifications/notification_repository';
 import { HttpOrderRepository } from './orders/http_order_repository';
-import type { OrderRepository } from './orders/order_repository';
 import { mapKit } from './platform/mapkit/mapkit';
 import { navigationRef, PageStack } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
 import { SnackBarHost } from './platform/snack_bar';
-import { SessionGate } from './screens/session_gate';
+import { SessionGate, type SessionGateProps } from './screens/session_gate';
 import { TarmikonTheme } from './theme/tarmikon_theme';
 
 export const APP_TITLE = 'Тармикон';
 
-export interface VelmoraAppProps {
-  readonly authRepository: AuthRepository;
-  readonly equipmentRepository: EquipmentRepository;
-  readonly orderRepository: OrderRepository;
-  readonly notificationRepository: NotificationRepository;
-  readonly sessionState: SessionState;
-  readonly mapEnabled: boolean;
-}
+/** What the shell hands to the gate, built once by `main`. */
+export type VelmoraAppProps = SessionGateProps;
 
 // Every text of the app is Russian and fixed; the toolkit's own texts follow this locale.
 export const SUPPORTED_LOCALES = ['en-US'] as const;

@@ -368,3 +368,17 @@ export class ServiceRequests<E extends Error> {
     }
   }
 }
+
+/** What every repository holds: its own pipeline of its variant. */
+export abstract class ServiceRepository<E extends Error> {
+  readonly _service: ServiceRequests<E>;
+
+  protected constructor(
+    variant: RepositoryVariant<E>,
+    sessionState: SessionState,
+    tokenStore: TokenStore,
+    options?: RepositoryOptions,
+  ) {
+    this._service = new ServiceRequests(variant, sessionState, tokenStore, options);
+  }
+}

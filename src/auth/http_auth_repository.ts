@@ -7,7 +7,7 @@ import {
   requiredText,
   type JsonObject,
 } from '../api/json_reader';
-import { ServiceRequests, type HttpMethod, type RepositoryOptions } from '../api/service_request';
+import { ServiceRepository, type HttpMethod, type RepositoryOptions } from '../api/service_request';
 import {
   mapLegalDocument,
   mapUser,
@@ -25,18 +25,12 @@ import { AuthException, type AuthRepository } from './auth_repository';
 import type { SessionState } from './session_state';
 import type { TokenStore } from './token_store';
 
-export class HttpAuthRepository implements AuthRepository {
-  readonly _service: ServiceRequests<AuthException>;
+export class HttpAuthRepository extends ServiceRepository<AuthException> implements AuthRepository {
   private readonly tokenStore: TokenStore;
 
   constructor(sessionState: SessionState, tokenStore: TokenStore, options?: RepositoryOptions) {
+    super({ errorType: AuthException, readsFieldErrors: true }, sessionState, tokenStore, options);
     this.tokenStore = tokenStore;
-    this._service = new ServiceRequests(
-      { errorType: AuthException, readsFieldErrors: true },
-      sessionState,
-      tokenStore,
-      options,
-    );
   }
 
   _authenticatedRequest(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {

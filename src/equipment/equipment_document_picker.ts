@@ -1,5 +1,4 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File } from 'expo-file-system';
 
 import { saveFile } from '../platform/file_save';
 import {
@@ -8,7 +7,7 @@ import {
   type EquipmentDocumentPicker,
 } from './equipment_document_picker_types';
 import { EquipmentDocumentUpload } from './equipment_models';
-import { reportedName } from './equipment_photo_picker';
+import { readPickedFiles } from './equipment_photo_picker';
 
 export type { EquipmentDocumentPicker } from './equipment_document_picker_types';
 
@@ -23,14 +22,10 @@ export class SystemEquipmentDocumentPicker implements EquipmentDocumentPicker {
     });
     if (result.canceled) return [];
     checkChosenCount(result.assets.length, maxCount);
-    return Promise.all(
-      result.assets.map(
-        async (asset) =>
-          new EquipmentDocumentUpload({
-            bytes: await new File(asset.uri).bytes(),
-            fileName: reportedName(asset.name, asset.uri),
-          }),
-      ),
+    return readPickedFiles(
+      result.assets,
+      (asset) => asset.name,
+      (fields) => new EquipmentDocumentUpload(fields),
     );
   }
 

@@ -13,6 +13,22 @@ export function reportedName(name: string | null | undefined, uri: string): stri
   return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
 }
 
+/** The picked files' bytes, read from the addresses the picker gave, as uploads. */
+export function readPickedFiles<A extends { readonly uri: string }, U>(
+  assets: readonly A[],
+  nameOf: (asset: A) => string | null | undefined,
+  upload: (fields: { bytes: Uint8Array; fileName: string }) => U,
+): Promise<U[]> {
+  return Promise.all(
+    assets.map(async (asset) =>
+      upload({
+        bytes: await new File(asset.uri).bytes(),
+        fileName: reportedName(nameOf(asset), asset.uri),
+      }),
+    ),
+  );
+}
+
 /**
  * The system photo picker: it needs no media permission (the release build has none), and
  * with the full quality and no editing it hands over the original files untouched.
@@ -29,14 +45,10 @@ export class SystemEquipmentPhotoPicker implements EquipmentPhotoPicker {
       base64: false,
     });
     if (result.canceled) return [];
-    return Promise.all(
-      result.assets.map(
-        async (asset) =>
-          new EquipmentPhotoUpload({
-            bytes: await new File(asset.uri).bytes(),
-            fileName: reportedName(asset.fileName, asset.uri),
-          }),
-      ),
+    return readPickedFiles(
+      result.assets,
+      (asset) => asset.fileName,
+      (fields) => new EquipmentPhotoUpload(fields),
     );
   }
 }

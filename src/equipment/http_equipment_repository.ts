@@ -1,4 +1,4 @@
-import { ServiceRequests, type HttpMethod, type RepositoryOptions } from '../api/service_request';
+import { ServiceRepository, type HttpMethod, type RepositoryOptions } from '../api/service_request';
 import {
   asObject,
   lenientArrayValue,
@@ -202,15 +202,13 @@ export function catalogPath(filters: CatalogFilters = {}): string {
   return `/catalog/equipment?${query}`;
 }
 
-export class HttpEquipmentRepository implements EquipmentRepository {
-  readonly _service: ServiceRequests<EquipmentException>;
-
+export class HttpEquipmentRepository
+  extends ServiceRepository<EquipmentException>
+  implements EquipmentRepository
+{
   constructor(sessionState: SessionState, tokenStore: TokenStore, options?: RepositoryOptions) {
-    this._service = new ServiceRequests(
-      {
-        errorType: EquipmentException,
-        readsFieldErrors: true,
-      },
+    super(
+      { errorType: EquipmentException, readsFieldErrors: true },
       sessionState,
       tokenStore,
       options,

@@ -1,4 +1,4 @@
-import { ServiceRequests, type HttpMethod, type RepositoryOptions } from '../api/service_request';
+import { ServiceRepository, type HttpMethod, type RepositoryOptions } from '../api/service_request';
 import {
   asObject,
   mapObjects,
@@ -33,16 +33,14 @@ export function mapInbox(envelope: JsonObject): NotificationInbox {
   return new NotificationInbox({ notifications: mapObjects(data, mapNotification), unreadCount });
 }
 
-export class HttpNotificationRepository implements NotificationRepository {
-  readonly _service: ServiceRequests<NotificationException>;
-
+export class HttpNotificationRepository
+  extends ServiceRepository<NotificationException>
+  implements NotificationRepository
+{
   constructor(sessionState: SessionState, tokenStore: TokenStore, options?: RepositoryOptions) {
-    this._service = new ServiceRequests(
-      {
-        errorType: NotificationException,
-        // This service reports notification failures by "message" alone.
-        readsFieldErrors: false,
-      },
+    super(
+      // This service reports notification failures by "message" alone.
+      { errorType: NotificationException, readsFieldErrors: false },
       sessionState,
       tokenStore,
       options,

@@ -1,4 +1,4 @@
-import { ServiceRequests, type HttpMethod, type RepositoryOptions } from '../api/service_request';
+import { ServiceRepository, type HttpMethod, type RepositoryOptions } from '../api/service_request';
 import {
   asObject,
   mapObjects,
@@ -79,19 +79,12 @@ export function mapOrder(object: JsonObject): DirectOrder {
   });
 }
 
-export class HttpOrderRepository implements OrderRepository {
-  readonly _service: ServiceRequests<OrderException>;
-
+export class HttpOrderRepository
+  extends ServiceRepository<OrderException>
+  implements OrderRepository
+{
   constructor(sessionState: SessionState, tokenStore: TokenStore, options?: RepositoryOptions) {
-    this._service = new ServiceRequests(
-      {
-        errorType: OrderException,
-        readsFieldErrors: true,
-      },
-      sessionState,
-      tokenStore,
-      options,
-    );
+    super({ errorType: OrderException, readsFieldErrors: true }, sessionState, tokenStore, options);
   }
 
   _request(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
