@@ -10,6 +10,8 @@ import { PublicContractorSummary, type EquipmentDraft } from '../../equipment/eq
 import { EquipmentException } from '../../equipment/equipment_repository';
 import { _CatalogEquipmentCard } from './catalog_equipment_card';
 
+type Deferred = ReturnType<typeof deferred<Uint8Array>>;
+
 const machine = aDraft({
   id: 12,
   name: 'JCB 3CX',
@@ -69,18 +71,14 @@ const images = () =>
   screen.getByTestId('catalog-equipment-12').queryAll((node) => node.type === 'Image');
 
 describe('_CatalogEquipmentCard', () => {
-  it('shows the first photo, fetched once across rebuilds and when shown again', async () => {
-    const repository = new FakeEquipmentRepository({
-      loadPhotoContent: async () => new Uint8Array([137, 80, 78, 71]),
-    });
+  it('shows the contractor and the work zone, never the address, and reports a tap', async () => {
     const tapped: number[] = [];
+    const repository = new FakeEquipmentRepository({
+      loadPhotoContent: async () => new Uint8Array([1]),
+    });
     await render(
       <Cards machines={[machine]} repository={repository} onTap={(m) => tapped.push(m.id)} />,
     );
-    await act(async () => {});
-    expect(repository.argsOf('loadPhotoContent')).toEqual([[machine.photos[0]]]);
-    expect(images()).toHaveLength(1);
-    expect(images()[0]).toHaveProp('source', { uri: 'data:image/png;base64,iVBORw==' });
     expect(screen.getByTestId('catalog-contractor-name-12')).toHaveTextContent(
       'Исполнитель: ООО «Тест»',
     );
@@ -89,25 +87,39 @@ describe('_CatalogEquipmentCard', () => {
     );
     expect(screen.getByText('Москва и область')).toBeOnTheScreen();
     expect(screen.queryByText(/Тайная/)).toBeNull();
-    await rebuildHideAndShow();
-    expect(repository.names).toEqual(['loadPhotoContent']);
-    expect(images()).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('catalog-equipment-12'));
     expect(tapped).toEqual([12]);
   });
 
-  it('shows progress while the photo loads, then a broken image that is not retried', async () => {
-    const photo = deferred<Uint8Array>();
-    const repository = new FakeEquipmentRepository({ loadPhotoContent: () => photo.promise });
-    await render(<Cards machines={[machine]} repository={repository} />);
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    await act(async () => photo.reject(new EquipmentException('Не удалось загрузить фотографию.')));
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(images()).toEqual([]);
-    await rebuildHideAndShow();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(repository.names).toEqual(['loadPhotoContent']);
-  });
+  it.each([
+    ['arrives', (photo: Deferred) => photo.resolve(new Uint8Array([137, 80, 78, 71])), 1],
+    [
+      'fails',
+      (photo: Deferred) => photo.reject(new EquipmentException('Не удалось загрузить фотографию.')),
+      0,
+    ],
+  ])(
+    'fetches the first photo once when it %s, across rebuilds and when shown again',
+    async (_outcome, settle, shownImages) => {
+      const photo = deferred<Uint8Array>();
+      const repository = new FakeEquipmentRepository({ loadPhotoContent: () => photo.promise });
+      await render(<Cards machines={[machine]} repository={repository} />);
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      await act(async () => settle(photo));
+      const settled = () => {
+        expect(screen.queryByRole('progressbar')).toBeNull();
+        expect(images()).toHaveLength(shownImages);
+        // The record's type is image/png: the source says so.
+        for (const image of images()) {
+          expect(image).toHaveProp('source', { uri: 'data:image/png;base64,iVBORw==' });
+        }
+      };
+      settled();
+      await rebuildHideAndShow();
+      settled();
+      expect(repository.argsOf('loadPhotoContent')).toEqual([[machine.photos[0]]]);
+    },
+  );
 
   it('shows the truck for a machine without photos and fetches nothing', async () => {
     const repository = new FakeEquipmentRepository();

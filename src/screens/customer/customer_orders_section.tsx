@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -141,40 +142,30 @@ function _CustomerOrderRow({
   );
 }
 
+/** What the home gives the section: its order state and the reload, status filter included. */
+type SectionState = Omit<
+  ComponentProps<typeof OrderSection>,
+  'testID' | 'heading' | 'filterKeyPrefix' | 'emptyText' | 'renderOrder'
+>;
+
 /** The customer's orders on the home, with the status filter and each order's action. */
 export function _CustomerOrdersSection({
-  orders,
-  statusFilter,
-  loading,
-  error,
   busyOrderIds,
-  onStatusFilterChanged,
-  onRetry,
   onComplete,
   onCancel,
-}: {
-  orders: readonly DirectOrder[];
-  statusFilter: DirectOrderStatus | undefined;
-  loading: boolean;
-  error: string | undefined;
+  ...section
+}: SectionState & {
   busyOrderIds: ReadonlySet<number>;
-  onStatusFilterChanged: (status: DirectOrderStatus | undefined) => void;
-  onRetry: () => void;
   onComplete: (order: DirectOrder) => void;
   onCancel: (order: DirectOrder) => void;
 }) {
   return (
     <OrderSection
+      {...section}
       testID="customer-orders-section"
       heading="Мои заказы"
       filterKeyPrefix="customer-orders-filter"
       emptyText="Заказов пока нет"
-      orders={orders}
-      statusFilter={statusFilter}
-      loading={loading}
-      error={error}
-      onStatusFilterChanged={onStatusFilterChanged}
-      onRetry={onRetry}
       renderOrder={(order) => (
         <_CustomerOrderRow
           key={order.id}
