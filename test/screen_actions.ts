@@ -16,3 +16,12 @@ export async function pullToRefresh(testID: string): Promise<void> {
     await onRefresh();
   });
 }
+
+/**
+ * Presses the control with the key again at once, without waiting. Called from a fake's handler
+ * as a request goes out, it is the second tap of a double tap: it comes before the screen can
+ * show itself busy.
+ */
+export function pressAgainAtOnce(testID: string): void {
+  void fireEvent.press(screen.getByTestId(testID));
+}

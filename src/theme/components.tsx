@@ -390,6 +390,7 @@ export function LoadErrorBlock({
   testID,
   messageTestID,
   retryTestID,
+  style,
 }: {
   message: string;
   onRetry: () => void;
@@ -398,10 +399,12 @@ export function LoadErrorBlock({
   testID?: string;
   messageTestID?: string;
   retryTestID?: string;
+  /** The block's own spacing where a screen's differs. */
+  style?: ViewStyle;
 }) {
   if (layout === 'row') {
     return (
-      <View style={styles.errorRow} testID={testID}>
+      <View style={[styles.errorRow, style]} testID={testID}>
         <Text variant="bodyMedium" style={styles.errorRowText} testID={messageTestID}>
           {message}
         </Text>
@@ -413,7 +416,7 @@ export function LoadErrorBlock({
   }
   const page = layout === 'page';
   return (
-    <View style={page ? styles.errorPage : styles.errorSection} testID={testID}>
+    <View style={[page ? styles.errorPage : styles.errorSection, style]} testID={testID}>
       {icon === undefined ? null : (
         <DecorativeIcon name={icon} size={56} color={palette.onSurface} />
       )}

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppProviders, AppWithStack } from '../../../test/app_providers';
-import { deferred } from '../../../test/deferred';
+import { AppWithStack } from '../../../test/app_providers';
 import {
   aDraft,
   anOrder,
@@ -11,6 +9,7 @@ import {
   FakeEquipmentRepository,
   FakeOrderRepository,
 } from '../../../test/fake_repositories';
+import { typeInto } from '../../../test/screen_actions';
 import {
   EquipmentBillingUnit,
   EquipmentCategory,
@@ -18,14 +17,8 @@ import {
   type EquipmentDraft,
   type EquipmentPhoto,
 } from '../../equipment/equipment_models';
-import { EquipmentException } from '../../equipment/equipment_repository';
 import { navigationRef, push } from '../../platform/navigation';
-import {
-  _CatalogEquipmentCard,
-  CatalogEquipmentPage,
-  CatalogPhotoCache,
-  catalogTexts,
-} from './catalog_equipment_page';
+import { CatalogEquipmentPage } from './catalog_equipment_page';
 
 const full = aDraft({
   id: 12,
@@ -47,134 +40,6 @@ const full = aDraft({
     aPhoto({ id: 2, contentPath: '/equipment/12/photos/2/content' }),
     aPhoto({ id: 3, contentPath: '/equipment/12/photos/3/content' }),
   ],
-});
-
-describe('catalog texts', () => {
-  it.each([
-    ['no name', aDraft({ id: 5 }), { title: 'Техника №5' }],
-    [
-      'a price without a unit',
-      aDraft({ priceFrom: '100' }),
-      { price: 'от 100 / —', availability: undefined },
-    ],
-    [
-      'a start only',
-      aDraft({ availableFrom: '2026-05-01' }),
-      { availability: 'Доступна с 2026-05-01' },
-    ],
-    ['an end only', aDraft({ availableUntil: '2026-05-01' }), { availability: undefined }],
-    [
-      'an unverified contractor',
-      aDraft({
-        contractorSummary: new PublicContractorSummary({ companyName: 'ИП Б', isVerified: false }),
-      }),
-      { contractor: 'Исполнитель: ИП Б', verified: undefined },
-    ],
-    ['no contractor', aDraft(), { contractor: undefined, verified: undefined }],
-    [
-      'everything',
-      full,
-      {
-        title: 'JCB 3CX',
-        category: 'Колёсный экскаватор',
-        contractor: 'Исполнитель: ООО «Тест»',
-        verified: 'Исполнитель проверен',
-        price: 'от 2500.00 / Час',
-        availability: 'Доступна: 2026-01-10 — 2026-03-01',
-      },
-    ],
-  ])('with %s', (_case, machine, expected) => {
-    expect(catalogTexts(machine)).toMatchObject(expected);
-  });
-});
-
-describe('_CatalogEquipmentCard', () => {
-  function Cards({
-    machines,
-    cache,
-    onTap,
-  }: {
-    machines: EquipmentDraft[];
-    cache: CatalogPhotoCache;
-    onTap: (m: EquipmentDraft) => void;
-  }) {
-    const [shown, setShown] = useState(true);
-    const [, rebuild] = useState(0);
-    return (
-      <AppProviders>
-        <Text testID="toggle" onPress={() => setShown(!shown)}>
-          toggle
-        </Text>
-        <Text testID="rebuild" onPress={() => rebuild((n) => n + 1)}>
-          rebuild
-        </Text>
-        {shown
-          ? machines.map((m) => (
-              <_CatalogEquipmentCard
-                key={m.id}
-                equipment={m}
-                photoCache={cache}
-                onTap={() => onTap(m)}
-              />
-            ))
-          : null}
-      </AppProviders>
-    );
-  }
-
-  it('fetches the first photo once, across rebuilds and when shown again', async () => {
-    const repository = new FakeEquipmentRepository({
-      loadPhotoContent: async () => new Uint8Array([137, 80, 78, 71]),
-    });
-    const cache = new CatalogPhotoCache(repository);
-    const tapped: number[] = [];
-    await render(<Cards machines={[full]} cache={cache} onTap={(m) => tapped.push(m.id)} />);
-    await act(async () => {});
-    expect(repository.argsOf('loadPhotoContent')).toEqual([[full.photos[0]]]);
-    expect(screen.getByTestId('catalog-contractor-name-12')).toHaveTextContent(
-      'Исполнитель: ООО «Тест»',
-    );
-    expect(screen.getByTestId('catalog-contractor-verified-12')).toHaveTextContent(
-      'Исполнитель проверен',
-    );
-    expect(screen.getByText('Москва и область')).toBeOnTheScreen();
-    expect(screen.queryByText(/Тайная/)).toBeNull();
-    await fireEvent.press(screen.getByTestId('rebuild'));
-    await fireEvent.press(screen.getByTestId('toggle'));
-    await fireEvent.press(screen.getByTestId('toggle'));
-    await act(async () => {});
-    expect(repository.names).toEqual(['loadPhotoContent']);
-    await fireEvent.press(screen.getByTestId('catalog-equipment-12'));
-    expect(tapped).toEqual([12]);
-  });
-
-  it('shows progress while the photo loads, then a broken image that is not retried', async () => {
-    const photo = deferred<Uint8Array>();
-    const repository = new FakeEquipmentRepository({ loadPhotoContent: () => photo.promise });
-    const cache = new CatalogPhotoCache(repository);
-    await render(<Cards machines={[full]} cache={cache} onTap={() => {}} />);
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    await act(async () => photo.reject(new EquipmentException('Не удалось загрузить фотографию.')));
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    await fireEvent.press(screen.getByTestId('toggle'));
-    await fireEvent.press(screen.getByTestId('toggle'));
-    await act(async () => {});
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(repository.names).toEqual(['loadPhotoContent']);
-  });
-
-  it('shows the truck for a machine without photos and fetches nothing', async () => {
-    const repository = new FakeEquipmentRepository();
-    await render(
-      <Cards
-        machines={[aDraft({ id: 4 })]}
-        cache={new CatalogPhotoCache(repository)}
-        onTap={() => {}}
-      />,
-    );
-    expect(screen.getByText('Техника №4')).toBeOnTheScreen();
-    expect(repository.names).toEqual([]);
-  });
 });
 
 describe('CatalogEquipmentPage', () => {
@@ -247,7 +112,8 @@ describe('CatalogEquipmentPage', () => {
   });
 
   it('opens the order form, stays after back and closes with true once an order exists', async () => {
-    jest.useFakeTimers();
+    // The start typed below lies ahead of the pinned clock.
+    jest.useFakeTimers({ now: new Date(2030, 3, 1) });
     try {
       const orders = new FakeOrderRepository({ create: async () => anOrder() });
       const result = await openPage(
@@ -261,10 +127,10 @@ describe('CatalogEquipmentPage', () => {
       expect(screen.getByTestId('catalog-equipment-page')).toBeOnTheScreen();
       expect(result.settled).toBe(false);
       await fireEvent.press(screen.getByTestId('create-order-button'));
-      await fireEvent.changeText(screen.getByTestId('order-address-field'), 'Москва');
-      await fireEvent.changeText(screen.getByTestId('order-starts-at-field'), '2030-05-01');
-      await fireEvent.changeText(screen.getByTestId('order-duration-field'), '1 смена');
-      await fireEvent.changeText(screen.getByTestId('order-description-field'), 'Укатка');
+      await typeInto('order-address-field', 'Москва');
+      await typeInto('order-starts-at-field', '2030-05-01');
+      await typeInto('order-duration-field', '1 смена');
+      await typeInto('order-description-field', 'Укатка');
       await fireEvent.press(screen.getByTestId('submit-order-button'));
       await act(async () => {});
       expect(orders.argsOf('create')).toHaveLength(1);

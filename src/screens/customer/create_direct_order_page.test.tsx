@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred } from '../../../test/deferred';
 import { aDraft, anOrder, FakeOrderRepository } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
+import { pressAgainAtOnce, typeInto } from '../../../test/screen_actions';
 import type { CreateDirectOrderData, DirectOrder } from '../../orders/order_models';
 import { OrderException } from '../../orders/order_repository';
 import {
@@ -11,7 +12,8 @@ import {
   CreateDirectOrderPage,
 } from './create_direct_order_page';
 
-beforeEach(() => jest.useFakeTimers());
+// The starts typed below lie ahead of the pinned clock.
+beforeEach(() => jest.useFakeTimers({ now: new Date(2030, 3, 1) }));
 afterEach(() => jest.useRealTimers());
 
 // Local expectations are built with the local Date constructor, so the table holds in any zone.
@@ -103,16 +105,12 @@ async function openForm(orders = new FakeOrderRepository(), equipment = machine)
   return { orders, result };
 }
 
-async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
-}
-
 async function fillForm(startsAt = '2030-05-01 08:30', comment = '') {
-  await type('order-address-field', '  Москва, ул. Строителей, 5 ');
-  await type('order-starts-at-field', startsAt);
-  await type('order-duration-field', ' 2 смены ');
-  await type('order-description-field', ' Копка котлована ');
-  await type('order-comment-field', comment);
+  await typeInto('order-address-field', '  Москва, ул. Строителей, 5 ');
+  await typeInto('order-starts-at-field', startsAt);
+  await typeInto('order-duration-field', ' 2 смены ');
+  await typeInto('order-description-field', ' Копка котлована ');
+  await typeInto('order-comment-field', comment);
 }
 
 const sent = (orders: FakeOrderRepository) =>
@@ -127,7 +125,7 @@ describe('CreateDirectOrderPage', () => {
     expect(screen.getAllByText('Заполните поле.')).toHaveLength(3);
     expect(screen.getByText('Укажите дату и время начала.')).toBeOnTheScreen();
     // The message stays while the field is edited, until the next press.
-    await type('order-starts-at-field', '01.05.2026');
+    await typeInto('order-starts-at-field', '01.05.2026');
     expect(screen.getByText('Укажите дату и время начала.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('submit-order-button'));
     expect(screen.getByText('Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.')).toBeOnTheScreen();
@@ -179,7 +177,13 @@ describe('CreateDirectOrderPage', () => {
 
   it('sends a comment trimmed, says so and closes with true; a second press sends nothing', async () => {
     const created = deferred<DirectOrder>();
-    const orders = new FakeOrderRepository({ create: () => created.promise });
+    const orders = new FakeOrderRepository({
+      create: () => {
+        // The second tap of a double tap, before the button can turn busy.
+        if (orders.names.length === 1) pressAgainAtOnce('submit-order-button');
+        return created.promise;
+      },
+    });
     const { result } = await openForm(orders);
     await fillForm(undefined, '  Позвонить за час ');
     await fireEvent.press(screen.getByTestId('submit-order-button'));
@@ -206,7 +210,7 @@ describe('CreateDirectOrderPage', () => {
     expect(screen.getByText('Техника недоступна в выбранную дату.')).toBeOnTheScreen();
     expect(screen.getByTestId('submit-order-button')).toHaveTextContent('Отправить заказ');
     expect(screen.getByTestId('submit-order-button')).toBeEnabled();
-    expect(screen.getByTestId('order-starts-at-field').props.value).toBe('2030-05-01 08:30');
+    expect(screen.getByTestId('order-starts-at-field')).toHaveDisplayValue('2030-05-01 08:30');
     expect(result.settled).toBe(false);
   });
 

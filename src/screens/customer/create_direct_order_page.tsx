@@ -1,18 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { EquipmentDraft } from '../../equipment/equipment_models';
+import { equipmentTitle } from '../../equipment/equipment_texts';
 import { CreateDirectOrderData } from '../../orders/order_models';
 import { OrderException, type OrderRepository } from '../../orders/order_repository';
-import { PageAppBar, type PageProps } from '../../platform/navigation';
+import type { PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
-import { useStillShown } from '../../platform/use_still_shown';
-import { FilledButton, TextField } from '../../theme/components';
-import { palette } from '../../theme/tarmikon_theme';
+import { FilledButton, PageScaffold, TextField } from '../../theme/components';
 import { pad, parseTypedDateTime, type DateTimeParts } from '../../time/date_time';
+import { blankAsAbsent } from '../form_text';
+import { useBusyAction } from '../hooks/use_busy_action';
+import { useCloseOnce } from '../hooks/use_close_once';
 
 export interface CreateDirectOrderPageProps {
   readonly equipment: EquipmentDraft;
@@ -62,10 +62,8 @@ export function _validateStartsAt(value: string, now: Date = new Date()): string
   return undefined;
 }
 
-function _nullableText(text: string): string | undefined {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
-}
+/** The comment's text trimmed, or absent when it is blank. */
+const _nullableText = blankAsAbsent;
 
 interface OrderErrors {
   address?: string;
@@ -75,8 +73,6 @@ interface OrderErrors {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  list: { padding: 16, gap: 12 },
   description: { minHeight: 88, maxHeight: 160 },
   comment: { minHeight: 64, maxHeight: 112 },
 });
@@ -87,20 +83,18 @@ export function CreateDirectOrderPage({
   orderRepository,
   close,
 }: CreateDirectOrderPageProps & PageProps<boolean>) {
-  const navigation = useNavigation();
-  const stillShown = useStillShown();
   const [address, setAddress] = useState('');
   const [startsAt, setStartsAt] = useState('');
   const [duration, setDuration] = useState('');
   const [description, setDescription] = useState('');
   const [comment, setComment] = useState('');
   const [errors, setErrors] = useState<OrderErrors>({});
-  const [_submitting, setSubmitting] = useState(false);
-  // A second press in the same moment must not see the state before the first.
-  const submitting = useRef(false);
+  const { shown, closeWith } = useCloseOnce(close);
+  const { busy: _submitting, run, running } = useBusyAction({ errorType: OrderException, shown });
 
   async function _submit() {
-    if (submitting.current) return;
+    // A press while the order is being sent does nothing, not even validate.
+    if (running()) return;
     const found: OrderErrors = {
       address: _required(address),
       startsAt: _validateStartsAt(startsAt),
@@ -111,9 +105,7 @@ export function CreateDirectOrderPage({
     if (Object.values(found).some((message) => message !== undefined)) return;
     const start = _parseDateTime(startsAt);
     if (start === undefined) return;
-    submitting.current = true;
-    setSubmitting(true);
-    try {
+    await run(async () => {
       await orderRepository.create(
         new CreateDirectOrderData({
           equipmentId: equipment.id,
@@ -124,87 +116,77 @@ export function CreateDirectOrderPage({
           comment: _nullableText(comment),
         }),
       );
-      if (stillShown()) {
-        showMessage('Заказ создан и отправлен исполнителю.');
-        close(true);
-      }
-    } catch (error) {
-      if (!(error instanceof OrderException)) throw error;
-      if (stillShown()) showMessage(error.message);
-    } finally {
-      submitting.current = false;
-      if (stillShown()) setSubmitting(false);
-    }
+      if (!shown()) return;
+      showMessage('Заказ создан и отправлен исполнителю.');
+      closeWith(true);
+    });
   }
 
   const submit = () => void _submit();
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <PageAppBar title="Новый заказ" navigation={navigation} />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <Text variant="titleLarge">{equipment.name ?? `Техника №${equipment.id}`}</Text>
-        <Text variant="bodyMedium">
-          Точный адрес увидят только вы, выбранный исполнитель и администратор.
-        </Text>
-        <TextField
-          testID="order-address-field"
-          label="Точный адрес объекта"
-          value={address}
-          onChangeText={setAddress}
-          maxLength={500}
-          counter
-          error={errors.address}
-          onSubmit={submit}
-        />
-        <TextField
-          testID="order-starts-at-field"
-          label="Дата и время начала"
-          placeholder="ГГГГ-ММ-ДД ЧЧ:ММ"
-          value={startsAt}
-          onChangeText={setStartsAt}
-          autoCapitalize="none"
-          autoCorrect={false}
-          error={errors.startsAt}
-          onSubmit={submit}
-        />
-        <TextField
-          testID="order-duration-field"
-          label="Предполагаемая длительность"
-          placeholder="Например: 8 часов или 2 смены"
-          value={duration}
-          onChangeText={setDuration}
-          maxLength={255}
-          counter
-          error={errors.duration}
-          onSubmit={submit}
-        />
-        <TextField
-          testID="order-description-field"
-          label="Описание работ"
-          value={description}
-          onChangeText={setDescription}
-          multiline
-          numberOfLines={3}
-          style={styles.description}
-          maxLength={5000}
-          counter
-          error={errors.description}
-        />
-        <TextField
-          testID="order-comment-field"
-          label="Комментарий — необязательно"
-          value={comment}
-          onChangeText={setComment}
-          multiline
-          numberOfLines={2}
-          style={styles.comment}
-          maxLength={2000}
-          counter
-        />
-        <FilledButton testID="submit-order-button" disabled={_submitting} onPress={submit}>
-          {_submitting ? 'Отправляем…' : 'Отправить заказ'}
-        </FilledButton>
-      </ScrollView>
-    </SafeAreaView>
+    <PageScaffold title="Новый заказ">
+      <Text variant="titleLarge">{equipmentTitle(equipment.name, equipment.id)}</Text>
+      <Text variant="bodyMedium">
+        Точный адрес увидят только вы, выбранный исполнитель и администратор.
+      </Text>
+      <TextField
+        testID="order-address-field"
+        label="Точный адрес объекта"
+        value={address}
+        onChangeText={setAddress}
+        maxLength={500}
+        counter
+        error={errors.address}
+        onSubmit={submit}
+      />
+      <TextField
+        testID="order-starts-at-field"
+        label="Дата и время начала"
+        placeholder="ГГГГ-ММ-ДД ЧЧ:ММ"
+        value={startsAt}
+        onChangeText={setStartsAt}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={errors.startsAt}
+        onSubmit={submit}
+      />
+      <TextField
+        testID="order-duration-field"
+        label="Предполагаемая длительность"
+        placeholder="Например: 8 часов или 2 смены"
+        value={duration}
+        onChangeText={setDuration}
+        maxLength={255}
+        counter
+        error={errors.duration}
+        onSubmit={submit}
+      />
+      <TextField
+        testID="order-description-field"
+        label="Описание работ"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={3}
+        style={styles.description}
+        maxLength={5000}
+        counter
+        error={errors.description}
+      />
+      <TextField
+        testID="order-comment-field"
+        label="Комментарий — необязательно"
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        numberOfLines={2}
+        style={styles.comment}
+        maxLength={2000}
+        counter
+      />
+      <FilledButton testID="submit-order-button" disabled={_submitting} onPress={submit}>
+        {_submitting ? 'Отправляем…' : 'Отправить заказ'}
+      </FilledButton>
+    </PageScaffold>
   );
 }

@@ -7,13 +7,20 @@ import {
   aDraft,
   anInbox,
   anOrder,
+  aPhoto,
   FakeEquipmentRepository,
   FakeNotificationRepository,
   FakeOrderRepository,
 } from '../../../test/fake_repositories';
+import { pullToRefresh, typeInto } from '../../../test/screen_actions';
 import { RegistrationAccountType } from '../../auth/auth_models';
-import { EquipmentCategory, type EquipmentDraft } from '../../equipment/equipment_models';
+import {
+  EquipmentCategory,
+  type EquipmentDraft,
+  type EquipmentPhoto,
+} from '../../equipment/equipment_models';
 import { EquipmentException, type CatalogFilters } from '../../equipment/equipment_repository';
+import { NotificationException } from '../../notifications/notification_repository';
 import { fakeMap } from '../../platform/mapkit/mapkit_fake';
 import {
   DirectOrderContact,
@@ -23,7 +30,8 @@ import {
 } from '../../orders/order_models';
 import { OrderException } from '../../orders/order_repository';
 import { CatalogCalendar } from '../../time/catalog_calendar';
-import { _dateLabel, CustomerMapPage } from './customer_map_page';
+import { _dateLabel } from './catalog_search_filters';
+import { CustomerMapPage } from './customer_map_page';
 
 jest.mock('../../platform/mapkit/mapkit', () =>
   jest.requireActual('../../platform/mapkit/mapkit_fake'),
@@ -296,6 +304,27 @@ describe('CustomerMapPage', () => {
     expect(orders.names).toEqual(['listMine']);
   });
 
+  it('shows the new first photo of a machine after a reload, each photo fetched once', async () => {
+    const withPhoto = (id: number) =>
+      aDraft({ id: 1, photos: [aPhoto({ id, contentPath: `/equipment/1/photos/${id}/content` })] });
+    equipment.handlers.listCatalog = async () => [withPhoto(5)];
+    equipment.handlers.loadPhotoContent = async (photo) => new Uint8Array([photo.id]);
+    await showHome();
+    const image = () =>
+      screen.getByTestId('catalog-equipment-1').queryAll((node) => node.type === 'Image');
+    expect(image()).toHaveLength(1);
+    expect(image()[0]).toHaveProp('source', { uri: 'data:image/jpeg;base64,BQ==' });
+    equipment.handlers.listCatalog = async () => [withPhoto(6)];
+    await pullToRefresh('customer-home-list');
+    expect(image()[0]).toHaveProp('source', { uri: 'data:image/jpeg;base64,Bg==' });
+    equipment.handlers.listCatalog = async () => [withPhoto(5)];
+    await pullToRefresh('customer-home-list');
+    expect(image()[0]).toHaveProp('source', { uri: 'data:image/jpeg;base64,BQ==' });
+    expect(
+      equipment.argsOf('loadPhotoContent').map(([photo]) => (photo as EquipmentPhoto).id),
+    ).toEqual([5, 6]);
+  });
+
   it('offers the catalog days in the date picker and filters by the chosen one', async () => {
     await showHome();
     const chip = screen.getByTestId('catalog-date-filter');
@@ -334,12 +363,9 @@ describe('CustomerMapPage', () => {
   it('refreshes catalog, orders and unread count on pull, and survives a notice failure', async () => {
     await showHome();
     notifications.handlers.list = async () => {
-      throw new (jest.requireActual(
-        '../../notifications/notification_repository',
-      ).NotificationException)('нет');
+      throw new NotificationException('нет');
     };
-    const list = screen.getByTestId('customer-home-list');
-    await act(async () => list.props.refreshControl.props.onRefresh());
+    await pullToRefresh('customer-home-list');
     expect(catalogCalls()).toHaveLength(2);
     expect(orders.names).toEqual(['listMine', 'listMine']);
     expect(notifications.names).toEqual(['list', 'list']);
@@ -350,14 +376,16 @@ describe('CustomerMapPage', () => {
       aUser({ name: data.name, accountType: RegistrationAccountType.individual });
     await showHome(true, aUser({ accountType: RegistrationAccountType.individual }));
     await fireEvent.press(screen.getByTestId('edit-customer-profile-button'));
-    await fireEvent.changeText(await screen.findByTestId('customer-profile-name-field'), 'Мария');
+    await screen.findByTestId('customer-profile-name-field');
+    await typeInto('customer-profile-name-field', 'Мария');
     await fireEvent.press(screen.getByTestId('save-customer-profile-button'));
     expect(await screen.findByText('Здравствуйте, Мария')).toBeOnTheScreen();
   });
 });
 
 describe('CustomerMapPage orders', () => {
-  beforeEach(() => jest.useFakeTimers());
+  // The start typed below lies ahead of the pinned clock.
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2030, 3, 1) }));
   afterEach(() => jest.useRealTimers());
 
   async function showOrders(list: DirectOrder[]) {
@@ -407,7 +435,7 @@ describe('CustomerMapPage orders', () => {
     expect(screen.getByText('Заказов пока нет')).toBeOnTheScreen();
     expect(screen.queryByTestId('customer-orders-filter-all')).toBeNull();
     orders.handlers.listMine = async () => [anOrder({ id: 1 })];
-    await act(async () => screen.getByTestId('customer-home-list').props.onRefresh());
+    await pullToRefresh('customer-home-list');
     await fireEvent.press(screen.getByTestId('customer-orders-filter-completed'));
     expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
     expect(screen.queryByTestId('customer-order-1')).toBeNull();
@@ -455,7 +483,7 @@ describe('CustomerMapPage orders', () => {
     await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
     expect(screen.getByText('Укажите причину отмены.')).toBeOnTheScreen();
     expect(orders.names).toEqual(['listMine']);
-    await fireEvent.changeText(screen.getByTestId('cancellation-reason-field'), '  Передумали ');
+    await typeInto('cancellation-reason-field', '  Передумали ');
     await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
     expect(screen.getByTestId('cancel-customer-order-1')).toBeDisabled();
     expect(screen.getByTestId('cancel-customer-order-2')).toBeEnabled();
@@ -481,7 +509,7 @@ describe('CustomerMapPage orders', () => {
       throw new OrderException('Заказ уже принят в работу.');
     };
     await fireEvent.press(screen.getByTestId('cancel-customer-order-1'));
-    await fireEvent.changeText(screen.getByTestId('cancellation-reason-field'), 'Дождь');
+    await typeInto('cancellation-reason-field', 'Дождь');
     await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
     expect(screen.getByText('Заказ уже принят в работу.')).toBeOnTheScreen();
     expect(row(1).getByText(`Новый · 01.05.2030 09:00\n${hint}`)).toBeOnTheScreen();
@@ -538,10 +566,10 @@ describe('CustomerMapPage orders', () => {
     expect(screen.getByTestId('notifications-badge')).toHaveTextContent('2');
     await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
     await fireEvent.press(await screen.findByTestId('create-order-button'));
-    await fireEvent.changeText(screen.getByTestId('order-address-field'), 'Москва, ул. Лесная, 1');
-    await fireEvent.changeText(screen.getByTestId('order-starts-at-field'), '2030-05-01 08:30');
-    await fireEvent.changeText(screen.getByTestId('order-duration-field'), '8 часов');
-    await fireEvent.changeText(screen.getByTestId('order-description-field'), 'Планировка');
+    await typeInto('order-address-field', 'Москва, ул. Лесная, 1');
+    await typeInto('order-starts-at-field', '2030-05-01 08:30');
+    await typeInto('order-duration-field', '8 часов');
+    await typeInto('order-description-field', 'Планировка');
     notifications.handlers.list = async () => anInbox(3);
     await fireEvent.press(screen.getByTestId('submit-order-button'));
     await act(async () => {});

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
+import { pressAgainAtOnce, typeInto } from '../../../test/screen_actions';
 import {
   CustomerProfileData,
   RegistrationAccountType,
@@ -25,10 +26,8 @@ async function openProfile(user: RegisteredUser, auth: FakeAuthRepository) {
   });
 }
 
-const field = (id: string) => screen.getByTestId(`customer-profile-${id}-field`);
-
 async function type(id: string, text: string) {
-  await fireEvent.changeText(field(id), text);
+  await typeInto(`customer-profile-${id}-field`, text);
 }
 
 async function save() {
@@ -104,6 +103,25 @@ describe('CustomerProfilePage', () => {
     if (message === undefined) expect(screen.queryByText(/электронную/)).toBeNull();
     else expect(screen.getByText(message)).toBeOnTheScreen();
     expect(auth.names).toEqual([]);
+  });
+
+  it('takes no second press while saving, not even one in the same moment', async () => {
+    const answer = deferred<RegisteredUser>();
+    const auth = new FakeAuthRepository({
+      updateCustomerProfile: () => {
+        // The second tap of a double tap, before the button can turn busy.
+        if (auth.names.length === 1) pressAgainAtOnce('save-customer-profile-button');
+        return answer.promise;
+      },
+    });
+    await openProfile(aUser({ accountType: RegistrationAccountType.individual }), auth);
+    await save();
+    await save();
+    expect(auth.names).toEqual(['updateCustomerProfile']);
+    const saved = aUser({ name: 'Мария' });
+    await act(async () => answer.resolve(saved));
+    await expect(result).resolves.toBe(saved);
+    expect(auth.names).toEqual(['updateCustomerProfile']);
   });
 
   it('shows a refused save in a snack bar, busy meanwhile, and keeps what was typed', async () => {

@@ -7,6 +7,7 @@ import {
   FakeNotificationRepository,
 } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
+import { pullToRefresh } from '../../../test/screen_actions';
 import type { AppNotification } from '../../notifications/notification_models';
 import { NotificationException } from '../../notifications/notification_repository';
 import { TarmikonTheme } from '../../theme/tarmikon_theme';
@@ -34,12 +35,6 @@ const inboxOf =
   (...list: AppNotification[]) =>
   async () =>
     anInbox(list.length, list);
-
-/** What the list's pull-to-refresh control runs when the person pulls it. */
-async function pullToRefresh() {
-  const list = screen.getByTestId('notifications-list');
-  await act(async () => list.props.refreshControl.props.onRefresh());
-}
 
 describe('NotificationsPage', () => {
   it('shows unread and read notices with their dates, coloured while unread', async () => {
@@ -84,7 +79,7 @@ describe('NotificationsPage', () => {
     await openWith(notifications);
     const reload = deferred<ReturnType<typeof anInbox>>();
     notifications.handlers.list = () => reload.promise;
-    await pullToRefresh();
+    await pullToRefresh('notifications-list');
     expect(screen.getByTestId('notifications-progress')).toBeOnTheScreen();
     await act(async () => reload.resolve(anInbox(1, [read])));
     expect(screen.getByTestId('notification-2')).toBeOnTheScreen();
@@ -150,7 +145,7 @@ describe('NotificationsPage', () => {
     await openWith(notifications);
     await fireEvent.press(screen.getByTestId('read-notification-1'));
     notifications.handlers.list = inboxOf(read);
-    await pullToRefresh();
+    await pullToRefresh('notifications-list');
     await act(async () => marked.resolve(aNotification({ id: 1, readAt: '2030-03-05T12:00:00Z' })));
     expect(screen.queryByTestId('notification-1')).toBeNull();
     expect(screen.getByTestId('notification-2')).toBeOnTheScreen();

@@ -1,30 +1,32 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNotification } from '../../notifications/notification_models';
 import {
   NotificationException,
   type NotificationRepository,
 } from '../../notifications/notification_repository';
-import { PageAppBar, type PageProps } from '../../platform/navigation';
-import { showMessage } from '../../platform/snack_bar';
-import { useStillShown } from '../../platform/use_still_shown';
-import { FilledButton, ProgressIndicator, TextButton, ThemedCard } from '../../theme/components';
+import type { PageProps } from '../../platform/navigation';
+import {
+  LoadErrorBlock,
+  PageScaffold,
+  ProgressIndicator,
+  TextButton,
+  ThemedCard,
+} from '../../theme/components';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';
+import { useBusyIds } from '../hooks/use_busy_ids';
+import { useLoad } from '../hooks/use_load';
 
 export interface NotificationsPageProps {
   readonly notificationRepository: NotificationRepository;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { textAlign: 'center', marginBottom: 12 },
+  error: { gap: 12 },
   list: { padding: 16, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
   texts: { flex: 1, paddingLeft: 16, paddingRight: 8, gap: 4 },
@@ -38,61 +40,25 @@ export const _formatDate = formatDateTime;
 export function NotificationsPage({
   notificationRepository,
 }: NotificationsPageProps & PageProps<void>) {
-  const navigation = useNavigation();
-  const stillShown = useStillShown();
   const theme = useTheme();
-  const [_notifications, setNotifications] = useState<readonly AppNotification[]>([]);
-  const [_loadError, setLoadError] = useState<string | undefined>(undefined);
-  const [_loading, setLoading] = useState(true);
-  const [_markingIds, setMarkingIds] = useState<ReadonlySet<number>>(new Set());
-  // Read at the moment of a tap: a second tap before the rebuild must see the first one.
-  const marking = useRef(new Set<number>()).current;
-
-  async function _load() {
-    setLoading(true);
-    setLoadError(undefined);
-    try {
-      const inbox = await notificationRepository.list();
-      if (stillShown()) setNotifications(inbox.notifications);
-    } catch (error) {
-      if (!(error instanceof NotificationException)) throw error;
-      // The previous list stays, hidden behind the error view.
-      if (stillShown()) setLoadError(error.message);
-    } finally {
-      if (stillShown()) setLoading(false);
-    }
-  }
+  // A failed load keeps the previous list, hidden behind the error view.
+  const {
+    value: _notifications,
+    loading: _loading,
+    error: _loadError,
+    reload: _load,
+    setValue: setNotifications,
+  } = useLoad<readonly AppNotification[]>(
+    async () => (await notificationRepository.list()).notifications,
+    NotificationException,
+    { initial: [] },
+  );
+  const { busyIds: _markingIds, run } = useBusyIds(NotificationException, setNotifications);
 
   async function _markRead(notification: AppNotification) {
-    const id = notification.id;
-    if (notification.readAt !== undefined || marking.has(id)) return;
-    marking.add(id);
-    setMarkingIds(new Set(marking));
-    try {
-      const read = await notificationRepository.markRead(id);
-      if (stillShown()) {
-        setNotifications((list) => {
-          const at = list.findIndex((n) => n.id === id);
-          if (at < 0) return list;
-          const copy = [...list];
-          copy[at] = read;
-          return copy;
-        });
-      }
-    } catch (error) {
-      if (!(error instanceof NotificationException)) throw error;
-      if (stillShown()) showMessage(error.message);
-    } finally {
-      marking.delete(id);
-      if (stillShown()) setMarkingIds(new Set(marking));
-    }
+    if (notification.readAt !== undefined) return;
+    await run(notification, () => notificationRepository.markRead(notification.id));
   }
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   function card(notification: AppNotification) {
     const unread = notification.readAt === undefined;
@@ -150,12 +116,12 @@ export function NotificationsPage({
     }
     if (_loadError !== undefined) {
       return (
-        <View style={styles.centred}>
-          <Text variant="bodyLarge" style={styles.errorText}>
-            {_loadError}
-          </Text>
-          <FilledButton onPress={() => void _load()}>Повторить</FilledButton>
-        </View>
+        <LoadErrorBlock
+          layout="page"
+          message={_loadError}
+          onRetry={() => void _load()}
+          style={styles.error}
+        />
       );
     }
     if (_notifications.length === 0) {
@@ -185,11 +151,8 @@ export function NotificationsPage({
   }
 
   return (
-    <View style={styles.page} testID="notifications-page">
-      <PageAppBar title="Уведомления" navigation={navigation} />
-      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        {_buildBody()}
-      </SafeAreaView>
-    </View>
+    <PageScaffold title="Уведомления" testID="notifications-page" scroll={false}>
+      {_buildBody()}
+    </PageScaffold>
   );
 }

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { EquipmentContentCache } from '../../equipment/equipment_content_cache';
+import type { EquipmentPhoto } from '../../equipment/equipment_models';
+import type { EquipmentRepository } from '../../equipment/equipment_repository';
+import { ProgressIndicator } from '../../theme/components';
+import { palette } from '../../theme/tarmikon_theme';
+import { useContent } from '../hooks/use_content';
+
+/** The light grey behind a photo that is loading, broken or missing. */
+export const PHOTO_BACKDROP = 'rgba(0, 0, 0, 0.12)';
+
+const styles = StyleSheet.create({
+  cover: { width: '100%', height: '100%' },
+});
+
+/**
+ * The photo bytes of one screen's life: each photo is fetched once, however often its view is
+ * rebuilt or scrolled away and back, and a failure is kept, not retried.
+ */
+export function usePhotoCache(): EquipmentContentCache {
+  const [cache] = useState(() => new EquipmentContentCache());
+  return cache;
+}
+
+/** One photo filling its box: progress while it loads, a broken image when it cannot. */
+export function CatalogPhotoContent({
+  photo,
+  photoCache,
+  equipmentRepository,
+  brokenSize = 32,
+}: {
+  photo: EquipmentPhoto;
+  photoCache: EquipmentContentCache;
+  equipmentRepository: EquipmentRepository;
+  brokenSize?: number;
+}) {
+  const content = photoCache.get(photo.contentPath, () =>
+    equipmentRepository.loadPhotoContent(photo),
+  );
+  const state = useContent(content);
+  if (state === 'loading') return <ProgressIndicator accessibilityLabel="Загрузка фотографии" />;
+  const source = content.imageSource(photo.mimeType);
+  if (source === undefined) {
+    return <Icon source="image-broken-variant" size={brokenSize} color={palette.outline} />;
+  }
+  return <Image source={source} style={styles.cover} resizeMode="cover" />;
+}

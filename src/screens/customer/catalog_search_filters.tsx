@@ -1,0 +1,107 @@
+import { StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+import { DatePickerModal, registerTranslation, ru } from 'react-native-paper-dates';
+
+import { EquipmentCategory } from '../../equipment/equipment_models';
+import { showDialog } from '../../platform/overlays';
+import { SelectableChip } from '../../theme/components';
+import { formatLocalDate } from '../../time/date_time';
+
+registerTranslation('ru', ru);
+
+/** The search radii offered, in kilometres. */
+const RADII = [5, 10, 30, 50] as const;
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  centredChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+});
+
+/** 5 March 2026 reads 05.03.2026. */
+export function _dateLabel(date: Date): string {
+  return formatLocalDate(date);
+}
+
+/** The platform's date picker as a promise: the chosen day, or undefined when dismissed. */
+export function pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
+  return showDialog<Date>((settle) => (
+    <DatePickerModal
+      locale="ru"
+      mode="single"
+      startWeekOnMonday
+      visible
+      label="Доступность техники"
+      date={initial}
+      validRange={{ startDate: first, endDate: last }}
+      onDismiss={() => settle(undefined)}
+      onConfirm={({ date }) => settle(date)}
+    />
+  ));
+}
+
+/**
+ * The catalog's filters on the customer home: a row of category chips, then the date chip and
+ * the radius chips. The home keeps the values and decides what a press does.
+ */
+export function CatalogSearchFilters({
+  category,
+  availableOn,
+  radiusKm,
+  onSelectCategory,
+  onSelectDate,
+  onClearDate,
+  onSelectRadius,
+}: {
+  category: EquipmentCategory | undefined;
+  availableOn: Date | undefined;
+  radiusKm: number | undefined;
+  onSelectCategory: (category: EquipmentCategory) => void;
+  onSelectDate: () => void;
+  onClearDate: () => void;
+  onSelectRadius: (km: number) => void;
+}) {
+  return (
+    <>
+      <View style={styles.chips}>
+        {EquipmentCategory.values.map((each) => (
+          <SelectableChip
+            key={each.value}
+            testID={`catalog-category-${each.value}`}
+            selected={category === each}
+            onPress={() => onSelectCategory(each)}
+          >
+            {each.label}
+          </SelectableChip>
+        ))}
+      </View>
+      <View style={styles.centredChips}>
+        {availableOn === undefined ? (
+          <Chip icon="calendar" testID="catalog-date-filter" onPress={onSelectDate}>
+            Сегодня
+          </Chip>
+        ) : (
+          <Chip
+            icon="calendar-check"
+            mode="outlined"
+            testID="catalog-date-filter"
+            onPress={onSelectDate}
+            onClose={onClearDate}
+            closeIconAccessibilityLabel="Сбросить дату"
+          >
+            {_dateLabel(availableOn)}
+          </Chip>
+        )}
+        {RADII.map((km) => (
+          <SelectableChip
+            key={km}
+            testID={`catalog-radius-${km}`}
+            selected={radiusKm === km}
+            onPress={() => onSelectRadius(km)}
+          >
+            {`${km} км`}
+          </SelectableChip>
+        ))}
+      </View>
+    </>
+  );
+}

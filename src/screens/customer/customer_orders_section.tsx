@@ -1,0 +1,180 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
+import { FilledButton, OutlinedButton } from '../../theme/components';
+import { DecorativeIcon } from '../../theme/icons';
+import { palette } from '../../theme/tarmikon_theme';
+import { formatDateTime } from '../../time/date_time';
+import { OrderSection } from '../orders/order_section';
+import { showOrderSheet } from '../orders/order_sheet';
+import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
+import {
+  orderCancellationLine,
+  orderCommentLine,
+  orderContactLine,
+  orderPriceLine,
+  orderTitle,
+  presentLines,
+} from '../orders/order_texts';
+
+// The customer's orders on the home: the section, its rows and the details sheet of one order.
+
+const styles = StyleSheet.create({
+  orderLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderRow: { flex: 1, paddingHorizontal: 0 },
+  orderIcon: { alignSelf: 'center' },
+  orderButton: { alignSelf: 'center' },
+});
+
+/** The order's terms and history as they were when the sheet opened. */
+function _showOrderDetails(order: DirectOrder): Promise<void> {
+  const lines = presentLines([
+    `Адрес: ${order.exactAddress}`,
+    `Начало: ${formatDateTime(order.startsAt)}`,
+    `Срок: ${order.plannedDuration}`,
+    `Работы: ${order.workDescription}`,
+    orderCommentLine(order),
+    orderPriceLine(order),
+    orderContactLine(order, 'исполнителя'),
+    order.decisionReason === undefined ? undefined : `Причина решения: ${order.decisionReason}`,
+    orderCancellationLine(order),
+  ]);
+  return showOrderSheet({
+    order,
+    listKey: `customer-order-details-${order.id}`,
+    closeKey: 'close-order-details',
+    heightFraction: 0.85,
+    children: (
+      <>
+        <Text variant="bodyLarge">{`Статус: ${order.status.label}`}</Text>
+        <Text variant="titleMedium" accessibilityRole="header">
+          Условия заказа
+        </Text>
+        {lines.map((line) => (
+          <Text key={line} variant="bodyLarge">
+            {line}
+          </Text>
+        ))}
+        <Text variant="titleMedium" accessibilityRole="header">
+          История состояний
+        </Text>
+        <_OrderStatusHistoryList order={order} keyPrefix="customer-order-history" />
+      </>
+    ),
+  });
+}
+
+function _customerOrderSubtitle(order: DirectOrder): string {
+  return presentLines([
+    `${order.status.label} · ${formatDateTime(order.startsAt)}`,
+    orderPriceLine(order),
+    orderContactLine(order, 'исполнителя'),
+    order.decisionReason === undefined ? undefined : `Причина: ${order.decisionReason}`,
+    orderCancellationLine(order),
+    'Нажмите, чтобы открыть условия и историю',
+  ]).join('\n');
+}
+
+function _CustomerOrderRow({
+  order,
+  busy,
+  onComplete,
+  onCancel,
+}: {
+  order: DirectOrder;
+  busy: boolean;
+  onComplete: () => void;
+  onCancel: () => void;
+}) {
+  let action = null;
+  if (order.status === DirectOrderStatus.awaitingConfirmation) {
+    action = (
+      <FilledButton
+        testID={`complete-order-${order.id}`}
+        style={styles.orderButton}
+        disabled={busy}
+        onPress={onComplete}
+      >
+        Завершить
+      </FilledButton>
+    );
+  } else if (
+    order.status === DirectOrderStatus.awaitingContractor ||
+    order.status === DirectOrderStatus.accepted
+  ) {
+    action = (
+      <OutlinedButton
+        testID={`cancel-customer-order-${order.id}`}
+        style={styles.orderButton}
+        disabled={busy}
+        onPress={onCancel}
+      >
+        Отменить
+      </OutlinedButton>
+    );
+  }
+  // The button sits beside the row, not inside it: one control never holds another.
+  return (
+    <View style={styles.orderLine}>
+      <List.Item
+        testID={`customer-order-${order.id}`}
+        style={styles.orderRow}
+        title={orderTitle(order)}
+        titleNumberOfLines={2}
+        description={_customerOrderSubtitle(order)}
+        descriptionNumberOfLines={8}
+        left={() => (
+          <DecorativeIcon
+            name="clipboard-text-outline"
+            size={24}
+            color={palette.ink}
+            style={styles.orderIcon}
+          />
+        )}
+        accessibilityRole="button"
+        // The details open also while the order's request runs.
+        onPress={() => void _showOrderDetails(order)}
+      />
+      {action}
+    </View>
+  );
+}
+
+/** What the home gives the section: its order state and the reload, status filter included. */
+type SectionState = Omit<
+  ComponentProps<typeof OrderSection>,
+  'testID' | 'heading' | 'filterKeyPrefix' | 'emptyText' | 'renderOrder'
+>;
+
+/** The customer's orders on the home, with the status filter and each order's action. */
+export function _CustomerOrdersSection({
+  busyOrderIds,
+  onComplete,
+  onCancel,
+  ...section
+}: SectionState & {
+  busyOrderIds: ReadonlySet<number>;
+  onComplete: (order: DirectOrder) => void;
+  onCancel: (order: DirectOrder) => void;
+}) {
+  return (
+    <OrderSection
+      {...section}
+      testID="customer-orders-section"
+      heading="Мои заказы"
+      filterKeyPrefix="customer-orders-filter"
+      emptyText="Заказов пока нет"
+      renderOrder={(order) => (
+        <_CustomerOrderRow
+          key={order.id}
+          order={order}
+          busy={busyOrderIds.has(order.id)}
+          onComplete={() => onComplete(order)}
+          onCancel={() => onCancel(order)}
+        />
+      )}
+    />
+  );
+}
