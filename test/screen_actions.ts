@@ -16,3 +16,18 @@ export async function pullToRefresh(testID: string): Promise<void> {
     await onRefresh();
   });
 }
+
+/**
+ * A double tap on the control with the key: both presses reach it before the screen renders
+ * again, so only a guard inside its action, not a disabled control, stops the second.
+ */
+export async function pressTwiceAtOnce(testID: string): Promise<void> {
+  // A click as the platform delivers one to a touchable (say, from accessibility): its press.
+  const { onClick } = screen.getByTestId(testID).props;
+  if (typeof onClick !== 'function') throw new Error(`${testID} takes no press`);
+  const click = { nativeEvent: {}, persist() {}, stopPropagation() {} };
+  await act(async () => {
+    onClick(click);
+    onClick(click);
+  });
+}
