@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List, Text } from 'react-native-paper';
 
@@ -70,6 +70,16 @@ const styles = StyleSheet.create({
 
 const categoryOptions = EquipmentCategory.values.map((c) => ({ value: c, label: c.label }));
 const unitOptions = EquipmentBillingUnit.values.map((u) => ({ value: u, label: u.label }));
+
+/** Two fields side by side, each taking half of the row. */
+function HalfAndHalf({ left, right }: { left: ReactNode; right: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.half}>{left}</View>
+      <View style={styles.half}>{right}</View>
+    </View>
+  );
+}
 
 const photoKey = (id: number) => `photo:${id}`;
 const documentKey = (id: number) => `document:${id}`;
@@ -408,8 +418,8 @@ export function EquipmentDraftPage({
         value={characteristics}
         onChangeText={setCharacteristics}
       />
-      <View style={styles.row}>
-        <View style={styles.half}>
+      <HalfAndHalf
+        left={
           <TextField
             label="Цена от"
             testID="equipment-price-field"
@@ -417,8 +427,8 @@ export function EquipmentDraftPage({
             value={price}
             onChangeText={setPrice}
           />
-        </View>
-        <View style={styles.half}>
+        }
+        right={
           <DropdownField
             label="Единица"
             testID="equipment-billing-unit-field"
@@ -428,8 +438,8 @@ export function EquipmentDraftPage({
             onChange={setBillingUnit}
             disabled={_busy}
           />
-        </View>
-      </View>
+        }
+      />
       <TextField
         label="Минимальный заказ — необязательно"
         testID="equipment-minimum-order-field"
@@ -460,8 +470,8 @@ export function EquipmentDraftPage({
           Координаты вводить не нужно.
         </HelperText>
       </View>
-      <View style={styles.row}>
-        <View style={styles.half}>
+      <HalfAndHalf
+        left={
           <TextField
             label="Доступна с"
             placeholder="ГГГГ-ММ-ДД"
@@ -469,8 +479,8 @@ export function EquipmentDraftPage({
             value={availableFrom}
             onChangeText={setAvailableFrom}
           />
-        </View>
-        <View style={styles.half}>
+        }
+        right={
           <TextField
             label="Доступна до"
             placeholder="ГГГГ-ММ-ДД"
@@ -478,8 +488,8 @@ export function EquipmentDraftPage({
             value={availableUntil}
             onChangeText={setAvailableUntil}
           />
-        </View>
-      </View>
+        }
+      />
       <ThemedCard mode="outlined">
         <List.Item
           testID="equipment-scout-tracking-button"
