@@ -12,12 +12,13 @@ const styles = StyleSheet.create({
   chip: { alignSelf: 'flex-start' },
 });
 
-const moderationIcons = new Map<ModerationStatus, IconName>([
-  [ModerationStatus.notRequired, 'minus-circle-outline'],
-  [ModerationStatus.pending, 'clock-outline'],
-  [ModerationStatus.approved, 'check-decagram'],
-  [ModerationStatus.rejected, 'alert-circle-outline'],
-]);
+// Written as returns, not a table keyed by status: the web export keeps the glyphs it finds so.
+function moderationIcon(status: ModerationStatus): IconName {
+  if (status === ModerationStatus.pending) return 'clock-outline';
+  if (status === ModerationStatus.approved) return 'check-decagram';
+  if (status === ModerationStatus.rejected) return 'alert-circle-outline';
+  return 'minus-circle-outline';
+}
 
 /**
  * The contractor's profile on the home: who they are and where moderation stands. It takes the
@@ -33,7 +34,7 @@ export function _ProfileCard({
   theme: MD3Theme;
 }) {
   const company = user.companyName?.trim();
-  const icon = moderationIcons.get(user.moderationStatus) ?? 'minus-circle-outline';
+  const icon = moderationIcon(user.moderationStatus);
   return (
     <ThemedCard mode="outlined" testID="contractor-profile-card">
       <Card.Content style={styles.content}>
