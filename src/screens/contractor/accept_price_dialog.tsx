@@ -5,7 +5,7 @@ import { showDialog } from '../../platform/overlays';
 import { FilledButton, TextButton, TextField } from '../../theme/components';
 
 /** The price as typed, trimmed and with points for commas; undefined unless it is above 0. */
-function _normalisedPrice(typed: string): string | undefined {
+function normalisedPrice(typed: string): string | undefined {
   const text = typed.trim().replaceAll(',', '.');
   // Plain decimals only: no sign, exponent, infinity or not-a-number.
   if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
@@ -16,7 +16,7 @@ function PriceDialog({ settle }: { settle: (price?: string) => void }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   function accept() {
-    const price = _normalisedPrice(text);
+    const price = normalisedPrice(text);
     if (price === undefined) setError('Укажите положительную стоимость.');
     else settle(price);
   }

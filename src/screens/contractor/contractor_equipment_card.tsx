@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
 });
 
 /** The row's second line: category, status, publication and price, each when it applies. */
-function _equipmentSubtitle(equipment: EquipmentDraft): string {
+function equipmentSubtitle(equipment: EquipmentDraft): string {
   const parts: string[] = [];
   if (equipment.category !== undefined) parts.push(equipment.category.label);
   parts.push(equipment.status.label);
@@ -32,7 +32,7 @@ function _equipmentSubtitle(equipment: EquipmentDraft): string {
 }
 
 // Unlike the catalog's "Техника №", the contractor's own unnamed card is still a draft to them.
-function _equipmentTitle(equipment: EquipmentDraft): string {
+function ownCardTitle(equipment: EquipmentDraft): string {
   const name = equipment.name?.trim() ?? '';
   return name === '' ? `Черновик №${equipment.id}` : name;
 }
@@ -59,8 +59,8 @@ export function _EquipmentCard({
     <ThemedCard mode="outlined">
       <List.Item
         testID={`equipment-${equipment.id}`}
-        title={_equipmentTitle(equipment)}
-        description={_equipmentSubtitle(equipment)}
+        title={ownCardTitle(equipment)}
+        description={equipmentSubtitle(equipment)}
         descriptionNumberOfLines={3}
         left={(props) => (
           <Avatar.Icon

@@ -204,7 +204,7 @@ export function ContractorHomePage({
     await _runOrderDecision(order, () => orderRepository.cancelContractorOrder(order.id, reason));
   }
 
-  function _openable(equipment: EquipmentDraft): boolean {
+  function openable(equipment: EquipmentDraft): boolean {
     return equipment.status !== EquipmentStatus.pending;
   }
 
@@ -242,7 +242,7 @@ export function ContractorHomePage({
             key={equipment.id}
             theme={theme}
             equipment={equipment}
-            onOpen={_openable(equipment) ? () => void _openDraft(equipment) : undefined}
+            onOpen={openable(equipment) ? () => void _openDraft(equipment) : undefined}
             publicationBusy={_publishingIds.has(equipment.id)}
             onPublicationChanged={
               approved && equipment.status === EquipmentStatus.approved

@@ -118,7 +118,7 @@ export function EquipmentDraftPage({
   const [_photoPicker] = useState(() => photoPicker ?? new SystemEquipmentPhotoPicker());
   const [_documentPicker] = useState(() => documentPicker ?? new SystemEquipmentDocumentPicker());
   // Downloads of photos and documents for the editor's life, by "photo:id" and "document:id".
-  const [_content] = useState(() => new EquipmentContentCache());
+  const [content] = useState(() => new EquipmentContentCache());
 
   const approved = _equipment.status === EquipmentStatus.approved;
   const status = _equipment.status;
@@ -235,7 +235,7 @@ export function EquipmentDraftPage({
           uploaded: (record, bytes) => {
             list.push(record);
             // The bytes just sent are the preview: no download for a new file.
-            _content.put(keyOf(record.id), bytes);
+            content.put(keyOf(record.id), bytes);
             if (shown()) apply([...list]);
           },
         });
@@ -301,7 +301,7 @@ export function EquipmentDraftPage({
   async function deleteFile(remove: () => Promise<void>, key: string, applyRest: () => void) {
     await run(async () => {
       await remove();
-      _content.delete(key);
+      content.delete(key);
       if (!shown()) return;
       applyRest();
       setEquipment(_markForRemoderation);
@@ -346,11 +346,11 @@ export function EquipmentDraftPage({
   }
 
   function _loadPhoto(photo: EquipmentPhoto) {
-    return _content.get(photoKey(photo.id), () => equipmentRepository.loadPhotoContent(photo));
+    return content.get(photoKey(photo.id), () => equipmentRepository.loadPhotoContent(photo));
   }
 
   function _loadDocument(document: EquipmentDocument) {
-    return _content.get(documentKey(document.id), () =>
+    return content.get(documentKey(document.id), () =>
       equipmentRepository.loadDocumentContent(document),
     );
   }

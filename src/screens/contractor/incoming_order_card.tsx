@@ -53,7 +53,7 @@ export interface IncomingOrderDecisions {
 }
 
 /** An incoming order: what the customer asked for, and the decisions its status allows. */
-export function _IncomingOrderCard({
+export function IncomingOrderCard({
   order,
   canManageOrders,
   busy,

@@ -1,6 +1,6 @@
 import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
 import { OrderSection } from '../orders/order_section';
-import { _IncomingOrderCard, type IncomingOrderDecisions } from './incoming_order_card';
+import { IncomingOrderCard, type IncomingOrderDecisions } from './incoming_order_card';
 
 /** The home's incoming orders, filtered by status, each card with its decisions. */
 export function _IncomingOrdersSection({
@@ -36,7 +36,7 @@ export function _IncomingOrdersSection({
       onStatusFilterChanged={onStatusFilterChanged}
       onRetry={onRetry}
       renderOrder={(order) => (
-        <_IncomingOrderCard
+        <IncomingOrderCard
           key={order.id}
           order={order}
           canManageOrders={canManageOrders}
