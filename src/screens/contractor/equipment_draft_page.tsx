@@ -211,14 +211,23 @@ export function EquipmentDraftPage({
   async function addFiles<
     F extends { fileName: string; bytes: Uint8Array },
     R extends { id: number },
-  >(
-    rules: UploadRules,
-    current: readonly R[],
-    pick: (maxCount: number) => Promise<F[]>,
-    upload: (file: F) => Promise<R>,
-    keyOf: (id: number) => string,
-    apply: (list: readonly R[]) => void,
-  ) {
+  >({
+    rules,
+    current,
+    pick,
+    upload,
+    keyOf,
+    apply,
+  }: {
+    rules: UploadRules;
+    current: readonly R[];
+    pick: (maxCount: number) => Promise<F[]>;
+    upload: (file: F) => Promise<R>;
+    /** The record's key in the content cache. */
+    keyOf: (id: number) => string;
+    /** Shows the list so far and takes it into the card. */
+    apply: (list: readonly R[]) => void;
+  }) {
     await run(
       async (showBusy) => {
         const list = [...current];
@@ -257,25 +266,25 @@ export function EquipmentDraftPage({
   }
 
   function _addPhotos() {
-    return addFiles(
-      PHOTO_RULES,
-      _photos,
-      (maxCount) => _photoPicker.pick(maxCount),
-      (file) => equipmentRepository.uploadPhoto(_equipment.id, file),
-      photoKey,
-      applyPhotos,
-    );
+    return addFiles({
+      rules: PHOTO_RULES,
+      current: _photos,
+      pick: (maxCount) => _photoPicker.pick(maxCount),
+      upload: (file) => equipmentRepository.uploadPhoto(_equipment.id, file),
+      keyOf: photoKey,
+      apply: applyPhotos,
+    });
   }
 
   function _addDocuments() {
-    return addFiles(
-      DOCUMENT_RULES,
-      _documents,
-      (maxCount) => _documentPicker.pick(maxCount),
-      (file) => equipmentRepository.uploadDocument(_equipment.id, file),
-      documentKey,
-      applyDocuments,
-    );
+    return addFiles({
+      rules: DOCUMENT_RULES,
+      current: _documents,
+      pick: (maxCount) => _documentPicker.pick(maxCount),
+      upload: (file) => equipmentRepository.uploadDocument(_equipment.id, file),
+      keyOf: documentKey,
+      apply: applyDocuments,
+    });
   }
 
   async function _movePhoto(index: number, delta: number) {
