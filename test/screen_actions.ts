@@ -18,10 +18,16 @@ export async function pullToRefresh(testID: string): Promise<void> {
 }
 
 /**
- * Presses the control with the key again at once, without waiting. Called from a fake's handler
- * as a request goes out, it is the second tap of a double tap: it comes before the screen can
- * show itself busy.
+ * A double tap on the control with the key: both presses reach it before the screen renders
+ * again, so only a guard inside its action, not a disabled control, stops the second.
  */
-export function pressAgainAtOnce(testID: string): void {
-  void fireEvent.press(screen.getByTestId(testID));
+export async function pressTwiceAtOnce(testID: string): Promise<void> {
+  // A click as the platform delivers one to a touchable (say, from accessibility): its press.
+  const { onClick } = screen.getByTestId(testID).props;
+  if (typeof onClick !== 'function') throw new Error(`${testID} takes no press`);
+  const click = { nativeEvent: {}, persist() {}, stopPropagation() {} };
+  await act(async () => {
+    onClick(click);
+    onClick(click);
+  });
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
+import { pullToRefresh, typeInto } from '../../../test/screen_actions';
 import { aDraft, anInbox, anOrder, homeFakes } from '../../../test/fake_repositories';
 import {
   ModerationStatus,
@@ -82,15 +83,6 @@ async function showHome(
   await screen.findByText('Моя техника');
   return auth;
 }
-
-/** What the list's pull-to-refresh control runs when the person pulls it. */
-async function pullToRefresh() {
-  const list = screen.getByTestId('contractor-home-list');
-  await act(async () => list.props.refreshControl.props.onRefresh());
-}
-
-const shownAsPublished = (id: number) =>
-  screen.getByTestId(`equipment-publication-${id}`).props.accessibilityState.checked;
 
 const row = (id: number) => screen.getByTestId(`equipment-${id}`);
 
@@ -270,7 +262,7 @@ describe('ContractorHomePage publication', () => {
       change.resolve(aDraft({ ...approvedCard, isPublished: true, name: 'JCB 4CX' })),
     );
     expect(screen.getByTestId('equipment-publication-1')).toBeEnabled();
-    expect(shownAsPublished(1)).toBe(true);
+    expect(screen.getByTestId('equipment-publication-1')).toBeChecked();
     expect(screen.getByText('Показывается заказчикам')).toBeOnTheScreen();
     expect(within(screen.getByTestId('equipment-1')).getByText('JCB 4CX')).toBeOnTheScreen();
     expect(fakes.equipment.argsOf('setPublication')).toEqual([[1, true]]);
@@ -288,7 +280,7 @@ describe('ContractorHomePage publication', () => {
     await showHome(fakes);
     await fireEvent.press(await screen.findByTestId('equipment-publication-1'));
     expect(screen.getByText('Публиковать может только одобренный исполнитель.')).toBeOnTheScreen();
-    expect(shownAsPublished(1)).toBe(false);
+    expect(screen.getByTestId('equipment-publication-1')).not.toBeChecked();
     expect(screen.getByTestId('equipment-publication-1')).toBeEnabled();
     expect(screen.getByText('Временно скрыта')).toBeOnTheScreen();
   });
@@ -301,7 +293,7 @@ describe('ContractorHomePage publication', () => {
     await showHome(fakes, aContractor(), auth);
     await fireEvent.press(await screen.findByTestId('equipment-publication-1'));
     fakes.equipment.handlers.listMine = async () => [draftCard];
-    await pullToRefresh();
+    await pullToRefresh('contractor-home-list');
     await act(async () => change.resolve(aDraft({ ...approvedCard, isPublished: true })));
     expect(screen.queryByTestId('equipment-1')).toBeNull();
     expect(screen.getByTestId('equipment-3')).toBeOnTheScreen();
@@ -355,7 +347,7 @@ describe('ContractorHomePage drafts and refresh', () => {
     await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }), auth);
     await screen.findByTestId('equipment-3');
     fakes.equipment.handlers.listMine = async () => [draftCard, approvedCard];
-    await pullToRefresh();
+    await pullToRefresh('contractor-home-list');
     expect(auth.names).toEqual(['currentUser']);
     expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
     expect(fakes.orders.names).toEqual(['listIncoming', 'listIncoming']);
@@ -375,7 +367,7 @@ describe('ContractorHomePage drafts and refresh', () => {
     fakes.notifications.handlers.list = async () => {
       throw new NotificationException('нет сети');
     };
-    await pullToRefresh();
+    await pullToRefresh('contractor-home-list');
     expect(screen.getByText('Модерация: На проверке')).toBeOnTheScreen();
     expect(screen.queryByText('нет сети')).toBeNull();
     expect(screen.getByTestId('equipment-3')).toBeOnTheScreen();
@@ -396,10 +388,6 @@ async function showOrders(orders: DirectOrder[], user: RegisteredUser = aContrac
 }
 
 const card = (id: number) => within(screen.getByTestId(`incoming-order-${id}`));
-
-async function typeInto(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
-}
 
 describe('ContractorHomePage incoming orders', () => {
   it('shows every line of an order that has them, and only those of one that has not', async () => {
@@ -529,11 +517,9 @@ describe('ContractorHomePage incoming orders', () => {
     expect(card(1).getByText('Итоговая стоимость: 250.50 ₽')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('contractor-orders-filter-in_progress'));
     expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
-    await pullToRefresh();
+    await pullToRefresh('contractor-home-list');
     expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
-    expect(
-      screen.getByTestId('contractor-orders-filter-in_progress').props.accessibilityState.selected,
-    ).toBe(true);
+    expect(screen.getByTestId('contractor-orders-filter-in_progress')).toBeSelected();
   });
 
   it('keeps the other orders usable while one decision runs, and this one’s history', async () => {

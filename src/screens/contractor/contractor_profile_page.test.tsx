@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
 import { openPage } from '../../../test/open_page';
+import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import {
   ModerationStatus,
   RegistrationAccountType,
@@ -35,9 +36,6 @@ async function openProfile(auth: FakeAuthRepository, user = aContractor()) {
   return openPage(ContractorProfilePage, { user, authRepository: auth });
 }
 
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
-
 const sentProfile = (auth: FakeAuthRepository) =>
   (
     auth.calls.find((c) => c.name === 'updateContractorProfile')?.args[0] as ContractorProfileData
@@ -55,7 +53,7 @@ describe('ContractorProfilePage validators', () => {
   ])('a tax id of %s: "%s"', async (accountType, taxId, message) => {
     const auth = new FakeAuthRepository({ updateContractorProfile: async () => aContractor() });
     await openProfile(auth, aContractor({ accountType }));
-    await type('contractor-profile-tax-id-field', taxId);
+    await typeInto('contractor-profile-tax-id-field', taxId);
     await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
     if (message === undefined) {
       expect(auth.names).toEqual(['updateContractorProfile']);
@@ -75,7 +73,7 @@ describe('ContractorProfilePage validators', () => {
   ])('refuses the e-mail "%s"', async (email, message) => {
     const auth = new FakeAuthRepository();
     await openProfile(auth);
-    await type('contractor-profile-email-field', email);
+    await typeInto('contractor-profile-email-field', email);
     await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(auth.names).toEqual([]);
@@ -84,11 +82,11 @@ describe('ContractorProfilePage validators', () => {
   it('asks for the contact person and the company, and keeps the messages until the next press', async () => {
     const auth = new FakeAuthRepository({ updateContractorProfile: async () => aContractor() });
     await openProfile(auth);
-    await type('contractor-profile-name-field', '   ');
-    await type('contractor-profile-company-field', '');
+    await typeInto('contractor-profile-name-field', '   ');
+    await typeInto('contractor-profile-company-field', '');
     await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
     expect(screen.getAllByText('Обязательное поле.')).toHaveLength(2);
-    await type('contractor-profile-name-field', 'Иван');
+    await typeInto('contractor-profile-name-field', 'Иван');
     expect(screen.getAllByText('Обязательное поле.')).toHaveLength(2);
     expect(auth.names).toEqual([]);
   });
@@ -99,10 +97,10 @@ describe('ContractorProfilePage save', () => {
     const updated = aContractor({ name: 'Пётр' });
     const auth = new FakeAuthRepository({ updateContractorProfile: async () => updated });
     const result = await openProfile(auth, aContractor({ email: 'old@example.ru' }));
-    expect(screen.getByTestId('contractor-profile-phone-field').props.editable).toBe(false);
-    await type('contractor-profile-name-field', '  Пётр ');
-    await type('contractor-profile-company-field', ' ООО Ромашка ');
-    await type('contractor-profile-email-field', '  ');
+    expect(screen.getByTestId('contractor-profile-phone-field')).toBeDisabled();
+    await typeInto('contractor-profile-name-field', '  Пётр ');
+    await typeInto('contractor-profile-company-field', ' ООО Ромашка ');
+    await typeInto('contractor-profile-email-field', '  ');
     await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
     expect(sentProfile(auth)).toEqual({
       name: 'Пётр',
@@ -117,7 +115,7 @@ describe('ContractorProfilePage save', () => {
   it('sends a valid e-mail typed with blanks around it without them', async () => {
     const auth = new FakeAuthRepository({ updateContractorProfile: async () => aContractor() });
     await openProfile(auth);
-    await type('contractor-profile-email-field', ' ivan@example.ru ');
+    await typeInto('contractor-profile-email-field', ' ivan@example.ru ');
     await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
     expect(sentProfile(auth).email).toBe('ivan@example.ru');
   });
@@ -126,7 +124,7 @@ describe('ContractorProfilePage save', () => {
     const update = deferred<RegisteredUser>();
     const auth = new FakeAuthRepository({ updateContractorProfile: () => update.promise });
     const result = await openProfile(auth);
-    await type('contractor-profile-company-field', 'ООО Лютик');
+    await typeInto('contractor-profile-company-field', 'ООО Лютик');
     await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
     expect(screen.getByTestId('save-contractor-profile-button')).toHaveTextContent('Сохраняем…');
     expect(screen.getByTestId('save-contractor-profile-button')).toBeDisabled();
@@ -134,9 +132,20 @@ describe('ContractorProfilePage save', () => {
     expect(auth.names).toEqual(['updateContractorProfile']);
     await act(async () => update.reject(new AuthException('ИНН должен состоять из 10 цифр.')));
     expect(screen.getByText('ИНН должен состоять из 10 цифр.')).toBeOnTheScreen();
-    expect(screen.getByTestId('contractor-profile-company-field').props.value).toBe('ООО Лютик');
+    expect(screen.getByTestId('contractor-profile-company-field')).toHaveDisplayValue('ООО Лютик');
     expect(screen.getByTestId('save-contractor-profile-button')).toHaveTextContent('Сохранить');
     expect(result.settled).toBe(false);
+  });
+
+  it('takes no second press that comes before the button shows it is busy', async () => {
+    const update = deferred<RegisteredUser>();
+    const auth = new FakeAuthRepository({ updateContractorProfile: () => update.promise });
+    const result = await openProfile(auth);
+    // Both land before a render: the guard, not the disabled button, must stop the second.
+    await pressTwiceAtOnce('save-contractor-profile-button');
+    expect(auth.names).toEqual(['updateContractorProfile']);
+    await act(async () => update.resolve(aContractor()));
+    expect(result.settled).toBe(true);
   });
 });
 

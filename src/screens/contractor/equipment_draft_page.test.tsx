@@ -15,8 +15,8 @@ import {
   FakeEquipmentRepository,
 } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
+import { typeInto } from '../../../test/screen_actions';
 import {
-  EquipmentBillingUnit,
   EquipmentCategory,
   EquipmentDocument,
   EquipmentPhoto,
@@ -27,7 +27,8 @@ import {
   type EquipmentPhotoUpload,
 } from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
-import { _formatBytes, _markForRemoderation, EquipmentDraftPage } from './equipment_draft_page';
+import { EquipmentDraftPage } from './equipment_draft_page';
+import { _formatBytes } from './equipment_media_section';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -53,9 +54,6 @@ async function openEditor(
     documentPicker: pickers.documentPicker ?? new FakeDocumentPicker(),
   });
 }
-
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
 
 async function choose(field: string, value: string) {
   await fireEvent.press(screen.getByTestId(field));
@@ -99,36 +97,42 @@ describe('EquipmentDraftPage states', () => {
     expect(screen.getByTestId('equipment-scout-tracking-button')).toBeOnTheScreen();
   });
 
-  it('shows a rejected card its reason, and none when it has none', async () => {
+  it.each([
+    ['Нет фото', 'Причина отклонения: Нет фото'],
+    [undefined, undefined],
+  ])('shows a rejected card its reason %j', async (moderationRejectionReason, text) => {
     await openEditor(
       new FakeEquipmentRepository(),
-      aDraft({ status: EquipmentStatus.rejected, moderationRejectionReason: 'Нет фото' }),
+      aDraft({ status: EquipmentStatus.rejected, moderationRejectionReason }),
     );
-    expect(screen.getByText('Причина отклонения: Нет фото')).toBeOnTheScreen();
-    await screen.unmount();
-    await openEditor(new FakeEquipmentRepository(), aDraft({ status: EquipmentStatus.rejected }));
-    expect(screen.queryByTestId('equipment-rejection-reason')).toBeNull();
+    if (text === undefined) expect(screen.queryByTestId('equipment-rejection-reason')).toBeNull();
+    else expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  it('offers submission only to an approved contractor', async () => {
-    await openEditor(new FakeEquipmentRepository());
-    expect(screen.getByTestId('submit-equipment-button')).toBeEnabled();
-    expect(screen.getByTestId('delete-equipment-button')).toBeEnabled();
-    expect(screen.queryByText(notYet)).toBeNull();
-    await screen.unmount();
-    await openEditor(new FakeEquipmentRepository(), aDraft(), false);
-    expect(screen.getByTestId('submit-equipment-button')).toBeDisabled();
-    expect(screen.getByText(notYet)).toBeOnTheScreen();
-  });
+  it.each([true, false])(
+    'offers submission only to an approved contractor (approved: %s)',
+    async (profileApproved) => {
+      await openEditor(new FakeEquipmentRepository(), aDraft(), profileApproved);
+      const submit = screen.getByTestId('submit-equipment-button');
+      if (profileApproved) {
+        expect(submit).toBeEnabled();
+        expect(screen.getByTestId('delete-equipment-button')).toBeEnabled();
+        expect(screen.queryByText(notYet)).toBeNull();
+      } else {
+        expect(submit).toBeDisabled();
+        expect(screen.getByText(notYet)).toBeOnTheScreen();
+      }
+    },
+  );
 
   it('fills the form from the card, empty where the card has nothing', async () => {
     await openEditor(
       new FakeEquipmentRepository(),
       aDraft({ name: 'JCB 3CX', priceFrom: '2500', category: EquipmentCategory.loader }),
     );
-    expect(screen.getByTestId('equipment-name-field').props.value).toBe('JCB 3CX');
-    expect(screen.getByTestId('equipment-price-field').props.value).toBe('2500');
-    expect(screen.getByTestId('equipment-work-zone-field').props.value).toBe('');
+    expect(screen.getByTestId('equipment-name-field')).toHaveDisplayValue('JCB 3CX');
+    expect(screen.getByTestId('equipment-price-field')).toHaveDisplayValue('2500');
+    expect(screen.getByTestId('equipment-work-zone-field')).toHaveDisplayValue('');
     expect(screen.getByTestId('equipment-category-field')).toHaveAccessibleName(
       'Категория: Погрузчик',
     );
@@ -154,11 +158,11 @@ describe('EquipmentDraftPage save', () => {
     const result = await openEditor(repository, aDraft({ id: 57, workZone: 'Москва' }));
     await choose('equipment-category-field', 'mini_excavator');
     await choose('equipment-billing-unit-field', 'shift');
-    await type('equipment-name-field', '   ');
-    await type('equipment-characteristics-field', '\n Масса 5 т \n');
-    await type('equipment-price-field', '  2500.50 ');
-    await type('equipment-work-zone-field', '');
-    await type('equipment-available-from-field', '2030-01-01');
+    await typeInto('equipment-name-field', '   ');
+    await typeInto('equipment-characteristics-field', '\n Масса 5 т \n');
+    await typeInto('equipment-price-field', '  2500.50 ');
+    await typeInto('equipment-work-zone-field', '');
+    await typeInto('equipment-available-from-field', '2030-01-01');
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
     expect(repository.names).toEqual(['updateDraft']);
     expect(repository.argsOf('updateDraft')[0]?.[0]).toBe(57);
@@ -184,10 +188,10 @@ describe('EquipmentDraftPage save', () => {
       },
     });
     const result = await openEditor(repository);
-    await type('equipment-name-field', 'Погрузчик XCMG');
+    await typeInto('equipment-name-field', 'Погрузчик XCMG');
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
     expect(screen.getByText(offline)).toBeOnTheScreen();
-    expect(screen.getByTestId('equipment-name-field').props.value).toBe('Погрузчик XCMG');
+    expect(screen.getByTestId('equipment-name-field')).toHaveDisplayValue('Погрузчик XCMG');
     expect(screen.getByTestId('save-equipment-draft-button')).toBeEnabled();
     expect(screen.getByTestId('save-equipment-draft-button')).toHaveTextContent(
       'Сохранить черновик',
@@ -262,7 +266,7 @@ describe('EquipmentDraftPage submission and deletion', () => {
       submitForModeration: async (id) => aDraft({ id, status: EquipmentStatus.pending }),
     });
     const result = await openEditor(repository);
-    await type('equipment-name-field', 'JCB');
+    await typeInto('equipment-name-field', 'JCB');
     await fireEvent.press(screen.getByTestId('submit-equipment-button'));
     await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
     expect(repository.names).toEqual(['updateDraft', 'submitForModeration']);
@@ -278,12 +282,12 @@ describe('EquipmentDraftPage submission and deletion', () => {
       },
     });
     const result = await openEditor(repository);
-    await type('equipment-available-from-field', '1 мая');
+    await typeInto('equipment-available-from-field', '1 мая');
     await fireEvent.press(screen.getByTestId('submit-equipment-button'));
     await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
     expect(repository.names).toEqual(['updateDraft']);
     expect(screen.getByText('Укажите дату в формате ГГГГ-ММ-ДД.')).toBeOnTheScreen();
-    expect(screen.getByTestId('equipment-available-from-field').props.value).toBe('1 мая');
+    expect(screen.getByTestId('equipment-available-from-field')).toHaveDisplayValue('1 мая');
     expect(result.settled).toBe(false);
   });
 
@@ -305,7 +309,7 @@ describe('EquipmentDraftPage submission and deletion', () => {
   it('deletes only after confirmation, without saving, and closes with true', async () => {
     const repository = new FakeEquipmentRepository({ deleteEquipment: async () => {} });
     const result = await openEditor(repository);
-    await type('equipment-name-field', 'не сохранять');
+    await typeInto('equipment-name-field', 'не сохранять');
     await fireEvent.press(screen.getByTestId('delete-equipment-button'));
     expect(screen.getByText('Удалить карточку техники?')).toBeOnTheScreen();
     await answerDialog('Отмена');
@@ -330,38 +334,6 @@ describe('EquipmentDraftPage submission and deletion', () => {
     expect(screen.getByTestId('delete-equipment-button')).toBeEnabled();
     expect(result.settled).toBe(false);
   });
-});
-
-describe('_markForRemoderation', () => {
-  it('turns an approved, published card into an unpublished draft and keeps the rest', () => {
-    const approved = aDraft({
-      status: EquipmentStatus.approved,
-      isPublished: true,
-      publishedAt: '2030-01-01T10:00:00Z',
-      moderationRejectionReason: 'старая причина',
-      name: 'JCB',
-      billingUnit: EquipmentBillingUnit.hour,
-      scoutTracking: aTracking(),
-    });
-    const marked = _markForRemoderation(approved);
-    expect(marked).toMatchObject({
-      status: EquipmentStatus.draft,
-      isPublished: false,
-      publishedAt: undefined,
-      moderationRejectionReason: undefined,
-      name: 'JCB',
-      billingUnit: EquipmentBillingUnit.hour,
-      scoutTracking: approved.scoutTracking,
-    });
-  });
-
-  it.each([EquipmentStatus.draft, EquipmentStatus.pending, EquipmentStatus.rejected])(
-    'leaves a %s card as it is',
-    (status) => {
-      const card = aDraft({ status, moderationRejectionReason: 'причина' });
-      expect(_markForRemoderation(card)).toBe(card);
-    },
-  );
 });
 
 const fallback = 'Не удалось выполнить действие с файлами карточки.';
@@ -432,28 +404,30 @@ describe('EquipmentDraftPage media sections', () => {
       );
       expect(screen.getByText(`Фотографии (${p}/10)`)).toBeOnTheScreen();
       expect(screen.getByText(`Документы (${d}/5)`)).toBeOnTheScreen();
-      expect(
-        screen.getByTestId('add-equipment-photos-button').props.accessibilityState.disabled,
-      ).toBe(!photoOn);
-      expect(
-        screen.getByTestId('add-equipment-documents-button').props.accessibilityState.disabled,
-      ).toBe(!docOn);
+      const enabled = (key: string, on: boolean) =>
+        on
+          ? expect(screen.getByTestId(key)).toBeEnabled()
+          : expect(screen.getByTestId(key)).toBeDisabled();
+      enabled('add-equipment-photos-button', photoOn);
+      enabled('add-equipment-documents-button', docOn);
     },
   );
 
-  it('disables the up arrow of the first photo and the down arrow of the last', async () => {
-    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(3) }));
-    expect(screen.getByTestId('move-photo-up-1')).toBeDisabled();
-    expect(screen.getByTestId('move-photo-down-1')).toBeEnabled();
-    expect(screen.getByTestId('move-photo-up-3')).toBeEnabled();
-    expect(screen.getByTestId('move-photo-down-3')).toBeDisabled();
-    expect(screen.getByTestId('move-photo-up-1')).toHaveAccessibleName('Переместить выше');
-    expect(screen.getByTestId('delete-photo-2')).toHaveAccessibleName('Удалить фотографию');
-    await screen.unmount();
-    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(1) }));
-    expect(screen.getByTestId('move-photo-up-1')).toBeDisabled();
-    expect(screen.getByTestId('move-photo-down-1')).toBeDisabled();
-  });
+  it.each([
+    [3, ['move-photo-down-1', 'move-photo-up-3'], ['move-photo-up-1', 'move-photo-down-3']],
+    [1, [], ['move-photo-up-1', 'move-photo-down-1']],
+  ])(
+    'disables the up arrow of the first of %i photos and the down arrow of the last',
+    async (count, enabled, disabled) => {
+      await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(count) }));
+      for (const key of enabled) expect(screen.getByTestId(key)).toBeEnabled();
+      for (const key of disabled) expect(screen.getByTestId(key)).toBeDisabled();
+      expect(screen.getByTestId('move-photo-up-1')).toHaveAccessibleName('Переместить выше');
+      expect(screen.getByTestId(`delete-photo-${count}`)).toHaveAccessibleName(
+        'Удалить фотографию',
+      );
+    },
+  );
 
   it('names a photo without a name by its place, and only the cover has the chip', async () => {
     await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(2, false) }));
@@ -477,20 +451,16 @@ describe('EquipmentDraftPage media sections', () => {
 });
 
 describe('EquipmentDraftPage adding photos and documents', () => {
-  it('asks the picker only for the free places', async () => {
-    const photoPicker = new FakePhotoPicker([[], []]);
-    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(7) }), true, {
+  it.each([
+    [7, 3],
+    [9, 1],
+  ])('with %i photos asks the picker for %i', async (count, free) => {
+    const photoPicker = new FakePhotoPicker([[]]);
+    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(count) }), true, {
       photoPicker,
     });
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
-    expect(photoPicker.maxCounts).toEqual([3]);
-    await screen.unmount();
-    const nine = new FakePhotoPicker([[]]);
-    await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(9) }), true, {
-      photoPicker: nine,
-    });
-    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
-    expect(nine.maxCounts).toEqual([1]);
+    expect(photoPicker.maxCounts).toEqual([free]);
   });
 
   it('uploads in order, stops at a refused name, and keeps what went up (an approved card turns draft)', async () => {
@@ -517,46 +487,6 @@ describe('EquipmentDraftPage adding photos and documents', () => {
     expect(repository.argsOf('loadPhotoContent')).toHaveLength(7);
     expect(screen.getByTestId('equipment-photo-500-preview')).toBeOnTheScreen();
     expect(screen.getByTestId('add-equipment-photos-button')).toBeEnabled();
-  });
-
-  it.each([
-    ['photo.JPG', true],
-    ['scan.jpeg', true],
-    ['picture.webp', true],
-    ['photo', false],
-    ['jpg', true],
-    ['photo.jpg.exe', false],
-    ['archive.tar.png', true],
-  ])('a photo named %s is uploaded: %s', async (fileName, taken) => {
-    const repository = uploadingRepository();
-    await openEditor(repository, aDraft({ id: 57 }), true, {
-      photoPicker: new FakePhotoPicker([[aPhotoFile(fileName)]]),
-    });
-    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
-    expect(uploadedNames(repository, 'uploadPhoto')).toEqual(taken ? [fileName] : []);
-    expect(screen.queryByText('Можно загрузить JPG, PNG или WebP.') === null).toBe(taken);
-  });
-
-  it.each([
-    ['document', 10485760, true],
-    ['document', 10485761, false],
-    ['photo', 10485760, true],
-    ['photo', 10485761, false],
-  ])('a %s of %i bytes is uploaded: %s', async (kind, size, taken) => {
-    const repository = uploadingRepository();
-    const photo = kind === 'photo';
-    await openEditor(repository, aDraft({ id: 57 }), true, {
-      photoPicker: new FakePhotoPicker([[aPhotoFile('big.jpg', size)]]),
-      documentPicker: new FakeDocumentPicker([[aDocumentFile('big.pdf', size)]]),
-    });
-    await fireEvent.press(
-      screen.getByTestId(photo ? 'add-equipment-photos-button' : 'add-equipment-documents-button'),
-    );
-    expect(repository.names.filter((n) => n.startsWith('upload'))).toHaveLength(taken ? 1 : 0);
-    const message = photo
-      ? 'Размер фотографии не должен превышать 10 МБ.'
-      : 'Размер документа не должен превышать 10 МБ.';
-    expect(screen.queryByText(message) === null).toBe(taken);
   });
 
   it('refuses more documents than free places before any upload', async () => {
@@ -760,8 +690,8 @@ describe('EquipmentDraftPage previews and opening documents', () => {
       },
     });
     await openEditor(repository, aDraft({ id: 57, photos: photos(2) }));
-    await type('equipment-name-field', 'JCB');
-    await type('equipment-name-field', 'JCB 3CX');
+    await typeInto('equipment-name-field', 'JCB');
+    await typeInto('equipment-name-field', 'JCB 3CX');
     expect(repository.argsOf('loadPhotoContent').map(([p]) => (p as EquipmentPhoto).id)).toEqual([
       1, 2,
     ]);

@@ -5,6 +5,7 @@ import { deferred } from '../../../test/deferred';
 import { FakeDocumentPicker, FakePhotoPicker } from '../../../test/fake_pickers';
 import { aDraft, aTracking, FakeEquipmentRepository } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
+import { typeInto } from '../../../test/screen_actions';
 import type { EquipmentDraft } from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
 import { ScoutConnectionStatus, ScoutUnit } from '../../equipment/scout_models';
@@ -53,9 +54,6 @@ async function openTracker(repository: FakeEquipmentRepository, equipment = aDra
   await act(async () => {});
   return result;
 }
-
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
 
 async function chooseUnit(id: string) {
   await fireEvent.press(screen.getByTestId('scout-unit-field'));
@@ -125,8 +123,8 @@ describe('ScoutTrackingPage connection', () => {
       scoutConnection: async () => ScoutConnectionStatus.notConnected,
     });
     await openTracker(repository);
-    await type('scout-username-field', login);
-    await type('scout-password-field', password);
+    await typeInto('scout-username-field', login);
+    await typeInto('scout-password-field', password);
     await fireEvent.press(screen.getByTestId('connect-scout-button'));
     expect(screen.getByText('Введите логин и пароль от СКАУТ Онлайн.')).toBeOnTheScreen();
     expect(repository.names).toEqual(['scoutConnection']);
@@ -139,8 +137,8 @@ describe('ScoutTrackingPage connection', () => {
       listScoutUnits: async () => [],
     });
     await openTracker(repository);
-    await type('scout-username-field', '  demo  ');
-    await type('scout-password-field', ' pass word ');
+    await typeInto('scout-username-field', '  demo  ');
+    await typeInto('scout-password-field', ' pass word ');
     await fireEvent.press(screen.getByTestId('connect-scout-button'));
     expect(repository.argsOf('connectScout')).toEqual([['demo', ' pass word ']]);
     expect(screen.getByText('0 ед. техники доступно')).toBeOnTheScreen();
@@ -155,15 +153,15 @@ describe('ScoutTrackingPage connection', () => {
       disconnectScout: async () => {},
     });
     await openTracker(repository);
-    await type('scout-username-field', 'demo');
-    await type('scout-password-field', 'demo-password');
+    await typeInto('scout-username-field', 'demo');
+    await typeInto('scout-password-field', 'demo-password');
     await fireEvent.press(screen.getByTestId('connect-scout-button'));
     status = connected;
     await fireEvent.press(screen.getByTestId('disconnect-scout-button'));
     await fireEvent.press(screen.getByTestId('confirm-disconnect-scout-button'));
     // Back on the form after a disconnection: the password is gone, the login stays.
-    expect(screen.getByTestId('scout-password-field').props.value).toBe('');
-    expect(screen.getByTestId('scout-username-field').props.value).toBe('demo');
+    expect(screen.getByTestId('scout-password-field')).toHaveDisplayValue('');
+    expect(screen.getByTestId('scout-username-field')).toHaveDisplayValue('demo');
   });
 
   it('keeps the password field empty and the form when the units fail after connecting', async () => {
@@ -175,12 +173,12 @@ describe('ScoutTrackingPage connection', () => {
       },
     });
     await openTracker(repository);
-    await type('scout-username-field', 'demo');
-    await type('scout-password-field', 'demo-password');
+    await typeInto('scout-username-field', 'demo');
+    await typeInto('scout-password-field', 'demo-password');
     await fireEvent.press(screen.getByTestId('connect-scout-button'));
     expect(screen.getByText(offline)).toBeOnTheScreen();
-    expect(screen.getByTestId('scout-password-field').props.value).toBe('');
-    expect(screen.getByTestId('scout-username-field').props.value).toBe('demo');
+    expect(screen.getByTestId('scout-password-field')).toHaveDisplayValue('');
+    expect(screen.getByTestId('scout-username-field')).toHaveDisplayValue('demo');
     expect(screen.getByTestId('connect-scout-button')).toBeEnabled();
   });
 
@@ -191,8 +189,8 @@ describe('ScoutTrackingPage connection', () => {
       connectScout: () => answer.promise,
     });
     await openTracker(repository);
-    await type('scout-username-field', 'demo');
-    await type('scout-password-field', 'wrong');
+    await typeInto('scout-username-field', 'demo');
+    await typeInto('scout-password-field', 'wrong');
     await fireEvent.press(screen.getByTestId('connect-scout-button'));
     expect(screen.getByTestId('connect-scout-button')).toHaveTextContent('Подключаем…');
     expect(screen.getByTestId('connect-scout-button')).toBeDisabled();
@@ -201,8 +199,8 @@ describe('ScoutTrackingPage connection', () => {
       answer.reject(new EquipmentException('Неверный логин или пароль СКАУТ.')),
     );
     expect(screen.getByText('Неверный логин или пароль СКАУТ.')).toBeOnTheScreen();
-    expect(screen.getByTestId('scout-username-field').props.value).toBe('demo');
-    expect(screen.getByTestId('scout-password-field').props.value).toBe('wrong');
+    expect(screen.getByTestId('scout-username-field')).toHaveDisplayValue('demo');
+    expect(screen.getByTestId('scout-password-field')).toHaveDisplayValue('wrong');
   });
 
   it('hides the password until the eye button shows it', async () => {
@@ -327,7 +325,7 @@ describe('ScoutTrackingPage leaving', () => {
       photoPicker: new FakePhotoPicker(),
       documentPicker: new FakeDocumentPicker(),
     });
-    await type('equipment-name-field', 'JCB 3CX');
+    await typeInto('equipment-name-field', 'JCB 3CX');
     await fireEvent.press(screen.getByTestId('equipment-scout-tracking-button'));
     await act(async () => {});
     await chooseUnit('700102');
@@ -338,6 +336,6 @@ describe('ScoutTrackingPage leaving', () => {
       'Привязана: Погрузчик 1',
       { exact: false },
     );
-    expect(screen.getByTestId('equipment-name-field').props.value).toBe('JCB 3CX');
+    expect(screen.getByTestId('equipment-name-field')).toHaveDisplayValue('JCB 3CX');
   });
 });

@@ -1,20 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { EquipmentDraft } from '../../equipment/equipment_models';
 import { EquipmentException, type EquipmentRepository } from '../../equipment/equipment_repository';
 import { ScoutConnectionStatus, type ScoutUnit } from '../../equipment/scout_models';
 import { confirm } from '../../platform/dialogs';
 import { DropdownField } from '../../platform/dropdown_field';
-import { PageAppBar, type PageProps } from '../../platform/navigation';
+import type { PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
-import { useStillShown } from '../../platform/use_still_shown';
 import {
   FilledButton,
+  LoadErrorBlock,
   OutlinedButton,
+  PageScaffold,
   ProgressIndicator,
   TextButton,
   TextField,
@@ -22,6 +22,9 @@ import {
 } from '../../theme/components';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
+import { useBusyAction } from '../hooks/use_busy_action';
+import { useCloseOnce } from '../hooks/use_close_once';
+import { useLoad } from '../hooks/use_load';
 
 export interface ScoutTrackingPageProps {
   readonly equipment: EquipmentDraft;
@@ -29,13 +32,17 @@ export interface ScoutTrackingPageProps {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 12 },
   binding: { gap: 8 },
   cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardText: { flex: 1 },
 });
+
+/** What the page knows of the contractor's tracker account: not yet loaded, then loaded. */
+interface Connection {
+  readonly status: ScoutConnectionStatus | undefined;
+  readonly units: readonly ScoutUnit[];
+}
 
 /** Whatever took the page off the stack: only a plain back of this page alone is ours to answer. */
 function isPlainBack(action: { type: string; payload?: object }): boolean {
@@ -55,84 +62,58 @@ export function ScoutTrackingPage({
   close,
 }: ScoutTrackingPageProps & PageProps<EquipmentDraft>) {
   const navigation = useNavigation();
-  const stillShown = useStillShown();
+  const { shown, closeWith } = useCloseOnce(close);
   const [_equipment, setEquipmentState] = useState(equipment);
   const [login, setLogin] = useState('');
   // The password lives in this field only: never copied, logged or passed on.
   const [password, setPassword] = useState('');
-  const [_status, setStatus] = useState<ScoutConnectionStatus | undefined>(undefined);
-  const [_units, setUnits] = useState<ScoutUnit[]>([]);
   const [_selectedUnitId, setSelectedUnitId] = useState<string | undefined>(undefined);
-  const [_loadError, setLoadError] = useState<string | undefined>(undefined);
-  const [_loading, setLoading] = useState(true);
-  const [_busy, setBusy] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
-  const running = useRef(false);
   // The card the page returns, read by the back handler between renders.
   const current = useRef(equipment);
-  const closing = useRef(false);
+  const {
+    value: { status: _status, units: _units },
+    loading: _loading,
+    error: _loadError,
+    reload: _load,
+    setValue: setConnection,
+    reset: resetConnection,
+  } = useLoad<Connection>(
+    async () => {
+      const status = await equipmentRepository.scoutConnection();
+      const units = status.connected ? await equipmentRepository.listScoutUnits() : [];
+      // A loaded connection starts from the unit bound to the card.
+      if (shown()) setSelectedUnitId(current.current.scoutTracking?.unitId);
+      return { status, units };
+    },
+    EquipmentException,
+    { initial: { status: undefined, units: [] } },
+  );
+  const {
+    busy: _busy,
+    run: _run,
+    running,
+  } = useBusyAction({
+    errorType: EquipmentException,
+    shown,
+  });
 
   function setEquipment(card: EquipmentDraft) {
     current.current = card;
     setEquipmentState(card);
   }
 
-  function _close() {
-    closing.current = true;
-    close(current.current);
-  }
-
   // Every back (app bar, the system's, the browser's) becomes a close with the card.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (closing.current || !isPlainBack(event.data.action)) return;
+        if (!shown() || !isPlainBack(event.data.action)) return;
         event.preventDefault();
         // Closed on the next tick, once the stack has finished refusing this removal.
-        void Promise.resolve().then(_close);
+        void Promise.resolve().then(() => closeWith(current.current));
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [navigation],
+    [navigation, shown, closeWith],
   );
-
-  async function _load() {
-    setLoading(true);
-    setLoadError(undefined);
-    try {
-      const status = await equipmentRepository.scoutConnection();
-      const units = status.connected ? await equipmentRepository.listScoutUnits() : [];
-      if (!stillShown()) return;
-      setStatus(status);
-      setUnits(units);
-      setSelectedUnitId(current.current.scoutTracking?.unitId);
-    } catch (error) {
-      if (!(error instanceof EquipmentException)) throw error;
-      if (stillShown()) setLoadError(error.message);
-    } finally {
-      if (stillShown()) setLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  async function _run(action: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      if (!(error instanceof EquipmentException)) throw error;
-      if (stillShown()) showMessage(error.message);
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  }
 
   async function _connect() {
     const username = login.trim();
@@ -142,12 +123,9 @@ export function ScoutTrackingPage({
     }
     await _run(async () => {
       const status = await equipmentRepository.connectScout(username, password);
-      if (stillShown()) setPassword('');
+      if (shown()) setPassword('');
       const units = await equipmentRepository.listScoutUnits();
-      if (!stillShown()) return;
-      setStatus(status);
-      setUnits(units);
-      setLoadError(undefined);
+      if (shown()) resetConnection({ status, units });
     });
   }
 
@@ -159,14 +137,14 @@ export function ScoutTrackingPage({
     }
     await _run(async () => {
       const card = await equipmentRepository.bindScoutUnit(_equipment.id, unitId);
-      if (stillShown()) setEquipment(card);
+      if (shown()) setEquipment(card);
     });
   }
 
   async function _unbind() {
     await _run(async () => {
       const card = await equipmentRepository.unbindScoutUnit(_equipment.id);
-      if (!stillShown()) return;
+      if (!shown()) return;
       setEquipment(card);
       setSelectedUnitId(undefined);
     });
@@ -175,24 +153,23 @@ export function ScoutTrackingPage({
   async function _refreshPosition() {
     await _run(async () => {
       const card = await equipmentRepository.refreshScoutPosition(_equipment.id);
-      if (stillShown()) setEquipment(card);
+      if (shown()) setEquipment(card);
     });
   }
 
   async function _disconnect() {
-    if (running.current) return;
+    if (running()) return;
     const confirmed = await confirm({
       title: 'Отключить СКАУТ?',
       message: 'Привязки и полученные координаты будут удалены из Тармикона.',
       confirmLabel: 'Отключить',
       confirmTestID: 'confirm-disconnect-scout-button',
     });
-    if (!confirmed || !stillShown()) return;
+    if (!confirmed || !shown()) return;
     await _run(async () => {
       await equipmentRepository.disconnectScout();
-      if (!stillShown()) return;
-      setStatus(ScoutConnectionStatus.notConnected);
-      setUnits([]);
+      if (!shown()) return;
+      setConnection({ status: ScoutConnectionStatus.notConnected, units: [] });
       setSelectedUnitId(undefined);
       setEquipment(current.current.copyWith({ clearScoutTracking: true }));
     });
@@ -324,30 +301,24 @@ export function ScoutTrackingPage({
   const connected = _status?.connected === true;
 
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <PageAppBar title="ГЛОНАСС СКАУТ" navigation={navigation} />
+    <PageScaffold title="ГЛОНАСС СКАУТ" scroll={!_loading}>
       {_loading ? (
         <View style={styles.centre}>
           <ProgressIndicator testID="scout-loading" accessibilityLabel="Загрузка" />
         </View>
+      ) : _loadError !== undefined ? (
+        <LoadErrorBlock
+          layout="section"
+          message={_loadError}
+          onRetry={() => void _load()}
+          messageTestID="scout-load-error"
+          retryTestID="retry-scout-button"
+        />
+      ) : connected ? (
+        _connectedContent()
       ) : (
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          {_loadError !== undefined ? (
-            <>
-              <Text variant="bodyLarge" testID="scout-load-error">
-                {_loadError}
-              </Text>
-              <OutlinedButton testID="retry-scout-button" onPress={() => void _load()}>
-                Повторить
-              </OutlinedButton>
-            </>
-          ) : connected ? (
-            _connectedContent()
-          ) : (
-            _connectionForm()
-          )}
-        </ScrollView>
+        _connectionForm()
       )}
-    </SafeAreaView>
+    </PageScaffold>
   );
 }

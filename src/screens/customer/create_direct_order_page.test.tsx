@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred } from '../../../test/deferred';
 import { aDraft, anOrder, FakeOrderRepository } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
-import { pressAgainAtOnce, typeInto } from '../../../test/screen_actions';
+import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import type { CreateDirectOrderData, DirectOrder } from '../../orders/order_models';
 import { OrderException } from '../../orders/order_repository';
 import {
@@ -177,16 +177,11 @@ describe('CreateDirectOrderPage', () => {
 
   it('sends a comment trimmed, says so and closes with true; a second press sends nothing', async () => {
     const created = deferred<DirectOrder>();
-    const orders = new FakeOrderRepository({
-      create: () => {
-        // The second tap of a double tap, before the button can turn busy.
-        if (orders.names.length === 1) pressAgainAtOnce('submit-order-button');
-        return created.promise;
-      },
-    });
+    const orders = new FakeOrderRepository({ create: () => created.promise });
     const { result } = await openForm(orders);
     await fillForm(undefined, '  Позвонить за час ');
-    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    // Both land before a render: the guard, not the disabled button, must stop the second.
+    await pressTwiceAtOnce('submit-order-button');
     expect(screen.getByTestId('submit-order-button')).toHaveTextContent('Отправляем…');
     expect(screen.getByTestId('submit-order-button')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('submit-order-button'));

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
-import { pressAgainAtOnce, typeInto } from '../../../test/screen_actions';
+import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import {
   CustomerProfileData,
   RegistrationAccountType,
@@ -107,15 +107,10 @@ describe('CustomerProfilePage', () => {
 
   it('takes no second press while saving, not even one in the same moment', async () => {
     const answer = deferred<RegisteredUser>();
-    const auth = new FakeAuthRepository({
-      updateCustomerProfile: () => {
-        // The second tap of a double tap, before the button can turn busy.
-        if (auth.names.length === 1) pressAgainAtOnce('save-customer-profile-button');
-        return answer.promise;
-      },
-    });
+    const auth = new FakeAuthRepository({ updateCustomerProfile: () => answer.promise });
     await openProfile(aUser({ accountType: RegistrationAccountType.individual }), auth);
-    await save();
+    // Both land before a render: the guard, not the disabled button, must stop the second.
+    await pressTwiceAtOnce('save-customer-profile-button');
     await save();
     expect(auth.names).toEqual(['updateCustomerProfile']);
     const saved = aUser({ name: 'Мария' });

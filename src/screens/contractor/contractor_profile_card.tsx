@@ -1,0 +1,75 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Chip, IconButton, Text, type MD3Theme } from 'react-native-paper';
+
+import { ModerationStatus, type RegisteredUser } from '../../auth/auth_models';
+import { ThemedCard } from '../../theme/components';
+import { DecorativeIcon, type IconName } from '../../theme/icons';
+
+const styles = StyleSheet.create({
+  content: { gap: 8, paddingVertical: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1 },
+  chip: { alignSelf: 'flex-start' },
+});
+
+// Written as returns, not a table keyed by status: the web export keeps the glyphs it finds so.
+function moderationIcon(status: ModerationStatus): IconName {
+  if (status === ModerationStatus.pending) return 'clock-outline';
+  if (status === ModerationStatus.approved) return 'check-decagram';
+  if (status === ModerationStatus.rejected) return 'alert-circle-outline';
+  return 'minus-circle-outline';
+}
+
+/**
+ * The contractor's profile on the home: who they are and where moderation stands. It takes the
+ * home's theme, since a `_` name is no component name to the hook rules.
+ */
+export function _ProfileCard({
+  user,
+  onEdit,
+  theme,
+}: {
+  user: RegisteredUser;
+  onEdit: () => void;
+  theme: MD3Theme;
+}) {
+  const company = user.companyName?.trim();
+  const icon = moderationIcon(user.moderationStatus);
+  return (
+    <ThemedCard mode="outlined" testID="contractor-profile-card">
+      <Card.Content style={styles.content}>
+        <View style={styles.titleRow}>
+          <Text variant="titleLarge" style={styles.title}>
+            {company === undefined || company === '' ? user.name : user.companyName}
+          </Text>
+          <IconButton
+            icon="pencil"
+            iconColor={theme.colors.secondary}
+            testID="edit-contractor-profile-button"
+            accessibilityLabel="Редактировать профиль"
+            onPress={onEdit}
+          />
+        </View>
+        <Text variant="bodyMedium">{`${user.name} · ${user.phone}`}</Text>
+        {user.taxId === undefined ? null : <Text variant="bodyMedium">{`ИНН ${user.taxId}`}</Text>}
+        <Chip
+          style={styles.chip}
+          testID="contractor-moderation-chip"
+          icon={({ color }) => <DecorativeIcon name={icon} size={18} color={color} />}
+        >
+          {`Модерация: ${user.moderationStatus.label}`}
+        </Chip>
+        {user.moderationStatus === ModerationStatus.rejected &&
+        user.moderationRejectionReason !== undefined ? (
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.error }}
+            testID="moderation-rejection-reason"
+          >
+            {`Причина: ${user.moderationRejectionReason}`}
+          </Text>
+        ) : null}
+      </Card.Content>
+    </ThemedCard>
+  );
+}

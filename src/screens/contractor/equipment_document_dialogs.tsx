@@ -1,0 +1,71 @@
+import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
+import { Image, StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import type { ContentFetch } from '../../equipment/equipment_content_cache';
+import type { EquipmentDocument } from '../../equipment/equipment_models';
+import { showDialog } from '../../platform/overlays';
+import { FilledButton, TextButton } from '../../theme/components';
+import { palette } from '../../theme/tarmikon_theme';
+import { _formatBytes } from './equipment_media_section';
+
+const styles = StyleSheet.create({
+  viewer: { width: '100%', height: 320, backgroundColor: palette.black },
+  viewerImage: { width: '100%', height: '100%' },
+});
+
+/** An image document, downloaded, in a viewer that pans and zooms; settles when closed. */
+export async function showDocumentImage(
+  document: EquipmentDocument,
+  content: ContentFetch,
+): Promise<void> {
+  await showDialog<void>((settle) => (
+    <Dialog visible onDismiss={() => settle()}>
+      <Dialog.Title>{document.originalName}</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.viewer} testID="equipment-document-viewer">
+          <ReactNativeZoomableView maxZoom={5} minZoom={1} initialZoom={1} bindToBorders>
+            <Image
+              source={content.imageSource(document.mimeType)}
+              style={styles.viewerImage}
+              resizeMode="contain"
+              accessibilityLabel={document.originalName}
+            />
+          </ReactNativeZoomableView>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton testID="close-equipment-document-button" onPress={() => settle()}>
+          Закрыть
+        </TextButton>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+/** A downloaded PDF, which the device can only open once saved: true when the person saves. */
+export async function askToSavePdf(document: EquipmentDocument, size: number): Promise<boolean> {
+  const save = await showDialog<boolean>((settle) => (
+    <Dialog visible onDismiss={() => settle(false)}>
+      <Dialog.Title>{document.originalName}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          {`PDF загружен (${_formatBytes(size)}). Его можно сохранить и открыть системным приложением.`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton testID="close-equipment-document-button" onPress={() => settle(false)}>
+          Закрыть
+        </TextButton>
+        <FilledButton
+          icon="download"
+          testID="save-equipment-document-button"
+          onPress={() => settle(true)}
+        >
+          Сохранить
+        </FilledButton>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+  return save === true;
+}

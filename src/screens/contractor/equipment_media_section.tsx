@@ -1,0 +1,327 @@
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Card, Chip, List, Text } from 'react-native-paper';
+
+import type { ContentFetch } from '../../equipment/equipment_content_cache';
+import type { EquipmentDocument, EquipmentPhoto } from '../../equipment/equipment_models';
+import type { IconName } from '../../theme/icons';
+import { ProgressIndicator, ThemedCard, TipButton, TonalButton } from '../../theme/components';
+import { DecorativeIcon } from '../../theme/icons';
+import { palette } from '../../theme/tarmikon_theme';
+import { useContent } from '../hooks/use_content';
+import { DOCUMENT_LIMIT, PHOTO_LIMIT } from './equipment_upload_batch';
+
+const styles = StyleSheet.create({
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { flex: 1 },
+  documentsSection: { marginTop: 4 },
+  emptyCard: { backgroundColor: palette.white },
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  preview: {
+    width: 72,
+    height: 72,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewImage: { width: 72, height: 72 },
+  tileText: { flex: 1, marginLeft: 12, alignItems: 'flex-start', gap: 4 },
+  tileButtons: { alignItems: 'center' },
+  arrows: { flexDirection: 'row' },
+  documentRow: { flexDirection: 'row', alignItems: 'center' },
+  documentItem: { flex: 1 },
+});
+
+/** A size with one decimal: КБ below a megabyte, МБ from there on. */
+export function _formatBytes(size: number): string {
+  const [unit, name] = size < 1048576 ? [1024, 'КБ'] : [1048576, 'МБ'];
+  return `${(Math.round((size * 10) / unit) / 10).toFixed(1)} ${name}`;
+}
+
+/** The 72 × 72 preview of a photo: progress, a broken image, or the picture cropped to fill. */
+function PhotoPreview({
+  content,
+  mimeType,
+  testID,
+}: {
+  content: ContentFetch;
+  mimeType: string | undefined;
+  testID: string;
+}) {
+  const state = useContent(content);
+  // A picture the platform cannot draw is shown as broken too.
+  const [undrawable, setUndrawable] = useState(false);
+  const source = state === 'loaded' ? content.imageSource(mimeType) : undefined;
+  return (
+    <View style={styles.preview}>
+      {state === 'loading' ? (
+        <ProgressIndicator size="small" accessibilityLabel="Загружается" />
+      ) : state === 'failed' || undrawable ? (
+        <View testID={`${testID}-broken`}>
+          <DecorativeIcon name="image-broken-variant" size={32} color={palette.outline} />
+        </View>
+      ) : source === undefined ? null : (
+        <Image
+          testID={`${testID}-preview`}
+          source={source}
+          style={styles.previewImage}
+          resizeMode="cover"
+          accessible={false}
+          onError={() => setUndrawable(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** One photo: preview, name, cover chip, and the buttons that move and delete it. */
+function _EquipmentPhotoTile({
+  photo,
+  content,
+  canMoveUp,
+  canMoveDown,
+  canDelete,
+  onMoveUp,
+  onMoveDown,
+  onDelete,
+  testID,
+}: {
+  photo: EquipmentPhoto;
+  content: ContentFetch;
+  canMoveUp: boolean;
+  canMoveDown: boolean;
+  canDelete: boolean;
+  onMoveUp: () => void;
+  onMoveDown: () => void;
+  onDelete: () => void;
+  testID: string;
+}) {
+  const name = photo.originalName ?? `Фотография ${photo.sortOrder + 1}`;
+  return (
+    <ThemedCard mode="outlined" testID={testID}>
+      <View style={styles.tile}>
+        <PhotoPreview content={content} mimeType={photo.mimeType} testID={testID} />
+        <View style={styles.tileText}>
+          <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
+            {name}
+          </Text>
+          {photo.isCover ? <Chip compact>Обложка</Chip> : null}
+        </View>
+        <View style={styles.tileButtons}>
+          <View style={styles.arrows}>
+            <TipButton
+              icon="arrow-up"
+              testID={`move-photo-up-${photo.id}`}
+              tooltip="Переместить выше"
+              disabled={!canMoveUp}
+              onPress={onMoveUp}
+            />
+            <TipButton
+              icon="arrow-down"
+              testID={`move-photo-down-${photo.id}`}
+              tooltip="Переместить ниже"
+              disabled={!canMoveDown}
+              onPress={onMoveDown}
+            />
+          </View>
+          <TipButton
+            icon="delete-outline"
+            iconColor={palette.error}
+            testID={`delete-photo-${photo.id}`}
+            tooltip="Удалить фотографию"
+            disabled={!canDelete}
+            onPress={onDelete}
+          />
+        </View>
+      </View>
+    </ThemedCard>
+  );
+}
+
+/** One document: its kind, name and size; the row opens it. */
+function _EquipmentDocumentTile({
+  document,
+  canOpen,
+  canDelete,
+  onOpen,
+  onDelete,
+  testID,
+}: {
+  document: EquipmentDocument;
+  canOpen: boolean;
+  canDelete: boolean;
+  onOpen: () => void;
+  onDelete: () => void;
+  testID: string;
+}) {
+  return (
+    <ThemedCard mode="outlined">
+      {/* The row opens the document; the delete button stands beside it, not inside it. */}
+      <View style={styles.documentRow}>
+        <List.Item
+          testID={testID}
+          style={styles.documentItem}
+          title={document.originalName}
+          titleNumberOfLines={2}
+          description={_formatBytes(document.sizeBytes)}
+          left={(props) => (
+            <View style={props.style}>
+              <DecorativeIcon
+                name={document.isImage ? 'file-image-outline' : 'file-pdf-box'}
+                size={24}
+                color={props.color}
+              />
+            </View>
+          )}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canOpen }}
+          disabled={!canOpen}
+          onPress={canOpen ? onOpen : undefined}
+        />
+        <TipButton
+          icon="delete-outline"
+          iconColor={palette.error}
+          testID={`delete-document-${document.id}`}
+          tooltip="Удалить документ"
+          disabled={!canDelete}
+          onPress={onDelete}
+        />
+      </View>
+    </ThemedCard>
+  );
+}
+
+/**
+ * The frame both sections share: the heading with its count and "Добавить", the rule for the
+ * files, then the tiles or the empty card. Items stay direct children of the editor's column.
+ */
+function MediaSection({
+  title,
+  addIcon,
+  addTestID,
+  canAdd,
+  onAdd,
+  rule,
+  emptyText,
+  headingStyle,
+  children,
+}: {
+  title: string;
+  addIcon: IconName;
+  addTestID: string;
+  canAdd: boolean;
+  onAdd: () => void;
+  rule: string;
+  emptyText: string;
+  headingStyle?: StyleProp<ViewStyle>;
+  children: ReactNode[];
+}) {
+  return (
+    <>
+      <View style={[styles.sectionRow, headingStyle]}>
+        <Text variant="titleMedium" style={styles.sectionTitle}>
+          {title}
+        </Text>
+        <TonalButton icon={addIcon} testID={addTestID} disabled={!canAdd} onPress={onAdd}>
+          Добавить
+        </TonalButton>
+      </View>
+      <Text variant="bodyMedium">{rule}</Text>
+      {children.length === 0 ? (
+        <ThemedCard mode="outlined" style={styles.emptyCard}>
+          <Card.Content>
+            <Text variant="bodyMedium">{emptyText}</Text>
+          </Card.Content>
+        </ThemedCard>
+      ) : (
+        children
+      )}
+    </>
+  );
+}
+
+/** The card's photos in display order, the first the cover, each with its own download. */
+export function EquipmentPhotoSection({
+  photos,
+  busy,
+  contentOf,
+  onAdd,
+  onMove,
+  onDelete,
+}: {
+  photos: readonly EquipmentPhoto[];
+  busy: boolean;
+  contentOf: (photo: EquipmentPhoto) => ContentFetch;
+  onAdd: () => void;
+  onMove: (index: number, delta: number) => void;
+  onDelete: (photo: EquipmentPhoto) => void;
+}) {
+  return (
+    <MediaSection
+      title={`Фотографии (${photos.length}/${PHOTO_LIMIT})`}
+      addIcon="image-plus"
+      addTestID="add-equipment-photos-button"
+      canAdd={!busy && photos.length < PHOTO_LIMIT}
+      onAdd={onAdd}
+      rule="JPG, PNG или WebP до 10 МБ. Первая фотография — обложка."
+      emptyText="Добавьте хотя бы одну фотографию перед отправкой на модерацию."
+    >
+      {photos.map((photo, i) => (
+        <_EquipmentPhotoTile
+          key={photo.id}
+          testID={`equipment-photo-${photo.id}`}
+          photo={photo}
+          content={contentOf(photo)}
+          canMoveUp={i >= 1 && !busy}
+          canMoveDown={i < photos.length - 1 && !busy}
+          canDelete={!busy}
+          onMoveUp={() => onMove(i, -1)}
+          onMoveDown={() => onMove(i, +1)}
+          onDelete={() => onDelete(photo)}
+        />
+      ))}
+    </MediaSection>
+  );
+}
+
+/** The card's documents, seen only by the contractor and the administrator. */
+export function EquipmentDocumentSection({
+  documents,
+  busy,
+  onAdd,
+  onOpen,
+  onDelete,
+}: {
+  documents: readonly EquipmentDocument[];
+  busy: boolean;
+  onAdd: () => void;
+  onOpen: (document: EquipmentDocument) => void;
+  onDelete: (document: EquipmentDocument) => void;
+}) {
+  return (
+    <MediaSection
+      title={`Документы (${documents.length}/${DOCUMENT_LIMIT})`}
+      addIcon="note-plus-outline"
+      addTestID="add-equipment-documents-button"
+      canAdd={!busy && documents.length < DOCUMENT_LIMIT}
+      onAdd={onAdd}
+      rule="Необязательно. До 5 файлов PDF, JPG или PNG по 10 МБ. Видны только вам и администратору."
+      emptyText="Документы пока не добавлены."
+      headingStyle={styles.documentsSection}
+    >
+      {documents.map((document) => (
+        <_EquipmentDocumentTile
+          key={document.id}
+          testID={`equipment-document-${document.id}`}
+          document={document}
+          canOpen={!busy}
+          canDelete={!busy}
+          onOpen={() => onOpen(document)}
+          onDelete={() => onDelete(document)}
+        />
+      ))}
+    </MediaSection>
+  );
+}

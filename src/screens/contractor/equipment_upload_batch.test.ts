@@ -1,0 +1,156 @@
+import { aDocumentFile, aPhotoFile } from '../../../test/fake_pickers';
+import type { EquipmentPhotoUpload } from '../../equipment/equipment_models';
+import { EquipmentException } from '../../equipment/equipment_repository';
+import {
+  DOCUMENT_RULES,
+  PHOTO_RULES,
+  uploadBatch,
+  type UploadRules,
+} from './equipment_upload_batch';
+
+type File = EquipmentPhotoUpload;
+
+/** A batch over scripted picks and uploads, recording what was asked and sent. */
+function batchOf(
+  files: File[] | Error,
+  {
+    rules = PHOTO_RULES,
+    count = 0,
+    upload = async (file: File) => file.fileName,
+    shown = true,
+  }: {
+    rules?: UploadRules;
+    count?: number;
+    upload?: (file: File) => Promise<string>;
+    shown?: boolean;
+  } = {},
+) {
+  const asked: number[] = [];
+  const sent: string[] = [];
+  const seen: { record: string; bytes: Uint8Array }[] = [];
+  const batch = {
+    rules,
+    count,
+    pick: async (maxCount: number) => {
+      asked.push(maxCount);
+      if (files instanceof Error) throw files;
+      return files;
+    },
+    upload: (file: File) => {
+      sent.push(file.fileName);
+      return upload(file);
+    },
+    beforeUpload: () => shown,
+    uploaded: (record: string, bytes: Uint8Array) => seen.push({ record, bytes }),
+  };
+  return { batch, asked, sent, seen };
+}
+
+describe('uploadBatch', () => {
+  it('uploads in order and hands over each record with the bytes sent', async () => {
+    const files = [aPhotoFile('a.jpg', 3), aPhotoFile('b.png', 5)];
+    const { batch, asked, sent, seen } = batchOf(files, { count: 7 });
+    expect(await uploadBatch(batch)).toEqual({ records: ['a.jpg', 'b.png'] });
+    expect(asked).toEqual([3]);
+    expect(sent).toEqual(['a.jpg', 'b.png']);
+    expect(seen).toEqual([
+      { record: 'a.jpg', bytes: files[0]!.bytes },
+      { record: 'b.png', bytes: files[1]!.bytes },
+    ]);
+  });
+
+  it('keeps the files before a refused third one and sends nothing after it', async () => {
+    const { batch, sent } = batchOf([
+      aPhotoFile('a.jpg'),
+      aPhotoFile('b.jpg'),
+      aPhotoFile('IMG_1.HEIC'),
+      aPhotoFile('c.jpg'),
+    ]);
+    const outcome = await uploadBatch(batch);
+    expect(outcome.records).toEqual(['a.jpg', 'b.jpg']);
+    expect(outcome.failure).toEqual(new EquipmentException('Можно загрузить JPG, PNG или WebP.'));
+    expect(sent).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('keeps what went up before the service refused a file', async () => {
+    const refusal = new EquipmentException('Файл не похож на изображение.');
+    const { batch, sent } = batchOf(
+      [aPhotoFile('a.jpg'), aPhotoFile('b.jpg'), aPhotoFile('c.jpg')],
+      {
+        upload: async (file) => {
+          if (file.fileName === 'b.jpg') throw refusal;
+          return file.fileName;
+        },
+      },
+    );
+    expect(await uploadBatch(batch)).toEqual({ records: ['a.jpg'], failure: refusal });
+    expect(sent).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it.each([
+    [PHOTO_RULES, 10, 'В карточке уже 10 фотографий.'],
+    [DOCUMENT_RULES, 5, 'В карточке уже 5 документов.'],
+  ])('tells a full card so without asking the picker: %#', async (rules, count, message) => {
+    const { batch, asked } = batchOf([aPhotoFile('a.jpg')], { rules, count });
+    expect(await uploadBatch(batch)).toEqual({
+      records: [],
+      failure: new EquipmentException(message),
+    });
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['photo.JPG', true],
+    ['scan.jpeg', true],
+    ['picture.webp', true],
+    ['photo', false],
+    ['jpg', true],
+    ['photo.jpg.exe', false],
+    ['archive.tar.png', true],
+  ])('a photo named %s is uploaded: %s', async (fileName, taken) => {
+    const { batch, sent } = batchOf([aPhotoFile(fileName)]);
+    const { failure } = await uploadBatch(batch);
+    expect(sent).toEqual(taken ? [fileName] : []);
+    expect(failure).toEqual(
+      taken ? undefined : new EquipmentException('Можно загрузить JPG, PNG или WebP.'),
+    );
+  });
+
+  it.each([
+    ['photo', 10485760, undefined],
+    ['photo', 10485761, 'Размер фотографии не должен превышать 10 МБ.'],
+    ['document', 10485760, undefined],
+    ['document', 10485761, 'Размер документа не должен превышать 10 МБ.'],
+  ])('a %s of %i bytes is refused with %j', async (kind, size, message) => {
+    const photo = kind === 'photo';
+    const file = photo ? aPhotoFile('big.jpg', size) : aDocumentFile('big.pdf', size);
+    const { batch, sent } = batchOf([file], { rules: photo ? PHOTO_RULES : DOCUMENT_RULES });
+    const { failure } = await uploadBatch(batch);
+    expect(sent).toHaveLength(message === undefined ? 1 : 0);
+    expect(failure).toEqual(message === undefined ? undefined : new EquipmentException(message));
+  });
+
+  it('checks a document’s ending against the document endings', async () => {
+    const { batch, sent } = batchOf([aDocumentFile('act.PDF'), aDocumentFile('notes.docx')], {
+      rules: DOCUMENT_RULES,
+    });
+    const outcome = await uploadBatch(batch);
+    expect(sent).toEqual(['act.PDF']);
+    expect(outcome.failure).toEqual(new EquipmentException('Можно загрузить PDF, JPG или PNG.'));
+  });
+
+  it.each([
+    ['nothing is chosen', [], true],
+    ['the screen has gone by then', [aPhotoFile('a.jpg')], false],
+  ])('sends nothing and tells nothing when %s', async (_case, files, shown) => {
+    const { batch, sent } = batchOf(files, { shown });
+    expect(await uploadBatch(batch)).toEqual({ records: [] });
+    expect(sent).toEqual([]);
+  });
+
+  it('hands on a failing picker’s error as it is', async () => {
+    const crash = new Error('picker crashed');
+    const { batch } = batchOf(crash);
+    expect(await uploadBatch(batch)).toEqual({ records: [], failure: crash });
+  });
+});
