@@ -8,6 +8,15 @@ async function draft(h: Harness, token: string): Promise<number> {
   return (await h.ok('POST', '/contractor/equipment', { token, body: {}, status: 201 })).data.id;
 }
 
+/** A complete card with a photo, sent to moderation; with the answer to its save. */
+async function submittedCard(h: Harness, token: string) {
+  const id = await draft(h, token);
+  const saved = await h.ok('PATCH', `/contractor/equipment/${id}`, { token, body: fullCard });
+  await upload(h, token, `/contractor/equipment/${id}/photos`, 'photo', 'a.png');
+  await h.ok('POST', `/contractor/equipment/${id}/submit-for-moderation`, { token, body: {} });
+  return { id, saved: saved.data };
+}
+
 describe('card lifecycle and moderation', () => {
   it('submits only complete cards of approved contractors', async () => {
     const h = await startService();
@@ -54,17 +63,7 @@ describe('card lifecycle and moderation', () => {
   async function pendingCard() {
     const h = await startService();
     const { contractor } = await twoParties(h);
-    const id = await draft(h, contractor);
-    const saved = await h.ok('PATCH', `/contractor/equipment/${id}`, {
-      token: contractor,
-      body: fullCard,
-    });
-    await upload(h, contractor, `/contractor/equipment/${id}/photos`, 'photo', 'a.png');
-    await h.ok('POST', `/contractor/equipment/${id}/submit-for-moderation`, {
-      token: contractor,
-      body: {},
-    });
-    return { h, contractor, id, saved: saved.data };
+    return { h, contractor, ...(await submittedCard(h, contractor)) };
   }
 
   it('places a saved card near its address', async () => {
@@ -200,16 +199,7 @@ describe('card lifecycle and moderation', () => {
       h = await startService();
       ({ contractor, customer } = await twoParties(h));
       other = (await h.signUp({ phone: '+79170000009', role: 'contractor' })).token;
-      rejected = await draft(h, contractor);
-      await h.ok('PATCH', `/contractor/equipment/${rejected}`, {
-        token: contractor,
-        body: fullCard,
-      });
-      await upload(h, contractor, `/contractor/equipment/${rejected}/photos`, 'photo', 'a.png');
-      await h.ok('POST', `/contractor/equipment/${rejected}/submit-for-moderation`, {
-        token: contractor,
-        body: {},
-      });
+      ({ id: rejected } = await submittedCard(h, contractor));
       await h.ok('POST', `/dev/moderation/equipment/${rejected}`, {
         body: { decision: 'reject', reason: 'Нечёткое фото' },
       });
