@@ -19,6 +19,8 @@ export interface Context {
   now: () => number;
   codeSender: CodeSender;
   scout: ScoutProvider;
+  /** Told when an upload has passed its checks and its body is being read; tests wait on it. */
+  onUploadStarted?: () => void;
 }
 
 export function isoNow(ctx: Context): string {

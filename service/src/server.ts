@@ -26,6 +26,8 @@ export interface ServerOptions {
   now?: () => number;
   codeSender?: CodeSender;
   scout?: ScoutProvider;
+  /** Told when an upload has passed its checks and its body is being read. */
+  onUploadStarted?: () => void;
 }
 
 export const apiPrefix = '/api/v1';
@@ -99,6 +101,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     scout:
       options.scout ??
       new SimulatedScoutProvider(settings.scoutDemoUsername, settings.scoutDemoPassword, now),
+    onUploadStarted: options.onUploadStarted,
   };
   ensureLegalDocuments(ctx);
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { startService } from './helpers';
+import type { Harness } from './helpers';
 
 describe('one-time codes and login', () => {
   it('issues a code, limits resends per phone and lets the code in once', async () => {
@@ -93,12 +94,17 @@ describe('one-time codes and login', () => {
     assert.match(unknownPhone.json().message, /Зарегистрируйтесь/);
   });
 
-  it('refuses a phone that is not Russian', async () => {
-    const h = await startService();
+  describe('refuses a phone that is not Russian', () => {
+    let h: Harness;
+    before(async () => {
+      h = await startService();
+    });
     for (const phone of ['+7916000000', '+19160000000', 42, null]) {
-      const response = await h.call('POST', '/auth/verification-codes', { body: { phone } });
-      assert.equal(response.statusCode, 422);
-      assert.deepEqual(response.json().errors.phone, ['Укажите российский номер телефона']);
+      it(`such as ${JSON.stringify(phone)}`, async () => {
+        const response = await h.call('POST', '/auth/verification-codes', { body: { phone } });
+        assert.equal(response.statusCode, 422);
+        assert.deepEqual(response.json().errors.phone, ['Укажите российский номер телефона']);
+      });
     }
   });
 
@@ -132,11 +138,24 @@ describe('registration', () => {
     accepted_user_agreement: true,
   };
 
-  it('answers every invalid field in Russian', async () => {
-    const h = await startService();
-    const delivery = (
-      await h.ok('POST', '/auth/verification-codes', { body: { phone: base.phone } })
-    ).data;
+  describe('answers every invalid field in Russian', () => {
+    let h: Harness;
+    let delivery: { challenge_id: string; debug_code: string };
+    before(async () => {
+      h = await startService();
+      delivery = (await h.ok('POST', '/auth/verification-codes', { body: { phone: base.phone } }))
+        .data;
+    });
+    const register = (change: Record<string, unknown>) =>
+      h.call('POST', '/auth/registrations', {
+        body: {
+          ...base,
+          challenge_id: delivery.challenge_id,
+          code: delivery.debug_code,
+          ...change,
+        },
+      });
+
     const cases: [Record<string, unknown>, string, string][] = [
       [{ name: '   ' }, 'name', 'Заполните поле'],
       [{ account_type: 'individual' }, 'account_type', 'Выберите тип пользователя'],
@@ -162,22 +181,17 @@ describe('registration', () => {
       [{ role: 'admin' }, 'role', 'Выберите роль: заказчик или исполнитель'],
     ];
     for (const [change, field, message] of cases) {
-      const response = await h.call('POST', '/auth/registrations', {
-        body: {
-          ...base,
-          challenge_id: delivery.challenge_id,
-          code: delivery.debug_code,
-          ...change,
-        },
+      it(`${field} of ${JSON.stringify(change)}`, async () => {
+        const response = await register(change);
+        assert.equal(response.statusCode, 422);
+        assert.deepEqual(response.json().errors[field], [message]);
       });
-      assert.equal(response.statusCode, 422, field);
-      assert.deepEqual(response.json().errors[field], [message], field);
     }
-    // Refused forms did not use up the code.
-    const done = await h.call('POST', '/auth/registrations', {
-      body: { ...base, challenge_id: delivery.challenge_id, code: delivery.debug_code },
+
+    // Last: the forms refused above did not use up the code.
+    it('and keeps the code good for a form without faults', async () => {
+      assert.equal((await register({})).statusCode, 201);
     });
-    assert.equal(done.statusCode, 201);
   });
 
   it('starts contractors pending and customers without moderation, and refuses a known phone', async () => {
@@ -214,10 +228,15 @@ describe('session end', () => {
     assert.equal((await h.call('GET', '/me')).statusCode, 401);
   });
 
-  it('answers every authenticated call of a blocked account with account_blocked', async () => {
-    const h = await startService();
-    const { token, user } = await h.signUp({ phone: '+79160000021', role: 'contractor' });
-    await h.ok('POST', `/dev/users/${user.id}/block`);
+  describe('answers every authenticated call of a blocked account with account_blocked', () => {
+    let h: Harness;
+    let token: string;
+    before(async () => {
+      h = await startService();
+      const signedUp = await h.signUp({ phone: '+79160000021', role: 'contractor' });
+      token = signedUp.token;
+      await h.ok('POST', `/dev/users/${signedUp.user.id}/block`);
+    });
     for (const [method, path] of [
       ['GET', '/me'],
       ['GET', '/contractor/equipment'],
@@ -225,22 +244,27 @@ describe('session end', () => {
       ['PATCH', '/contractor/profile'],
       ['GET', '/catalog/equipment'],
     ] as const) {
-      const response = await h.call(method, path, { token, body: {} });
-      assert.equal(response.statusCode, 403, path);
-      assert.equal(response.json().code, 'account_blocked', path);
+      it(`${method} ${path}`, async () => {
+        const response = await h.call(method, path, { token, body: {} });
+        assert.equal(response.statusCode, 403);
+        assert.equal(response.json().code, 'account_blocked');
+      });
     }
-    const delivery = (
-      await h.ok('POST', '/auth/verification-codes', { body: { phone: '+79160000021' } })
-    ).data;
-    const login = await h.call('POST', '/auth/sessions', {
-      body: {
-        phone: '+79160000021',
-        challenge_id: delivery.challenge_id,
-        code: delivery.debug_code,
-      },
+
+    it('and a new login', async () => {
+      const delivery = (
+        await h.ok('POST', '/auth/verification-codes', { body: { phone: '+79160000021' } })
+      ).data;
+      const login = await h.call('POST', '/auth/sessions', {
+        body: {
+          phone: '+79160000021',
+          challenge_id: delivery.challenge_id,
+          code: delivery.debug_code,
+        },
+      });
+      assert.equal(login.statusCode, 403);
+      assert.equal(login.json().code, 'account_blocked');
     });
-    assert.equal(login.statusCode, 403);
-    assert.equal(login.json().code, 'account_blocked');
   });
 });
 
@@ -281,7 +305,8 @@ describe('profiles', () => {
     ...change,
   });
 
-  it('keeps approval for an e-mail change and re-moderates a change of identity', async () => {
+  /** An approved contractor with a card in the catalog, and how many cards a customer sees. */
+  async function listedContractor() {
     const h = await startService();
     const { token, user } = await h.signUp({
       phone: '+79160000040',
@@ -294,35 +319,36 @@ describe('profiles', () => {
     const catalog = async () =>
       (await h.ok('GET', '/catalog/equipment', { token: customer.token })).data.length;
     assert.equal(await catalog(), 1);
+    return { h, token, id, catalog };
+  }
 
+  it('keeps approval and the catalog for an e-mail change', async () => {
+    const { h, token, catalog } = await listedContractor();
     const emailOnly = await h.ok('PATCH', '/contractor/profile', {
       token,
       body: profile({ email: 'oleg@example.test' }),
     });
     assert.equal(emailOnly.data.moderation_status, 'approved');
     assert.equal(await catalog(), 1);
+  });
 
-    for (const change of [
-      { name: 'Олег Петров' },
-      { company_name: 'ООО «Новое»' },
-      { tax_id: '0987654321' },
-    ]) {
-      await h.approveContractor(user.id);
-      await h.ok('PATCH', `/contractor/equipment/${id}/publication`, {
-        token,
-        body: { is_published: true },
-      });
-      const changed = await h.ok('PATCH', '/contractor/profile', {
-        token,
-        body: profile({ email: 'oleg@example.test', ...change }),
-      });
-      assert.equal(changed.data.moderation_status, 'pending', JSON.stringify(change));
+  for (const change of [
+    { name: 'Олег Петров' },
+    { company_name: 'ООО «Новое»' },
+    { tax_id: '0987654321' },
+  ]) {
+    it(`re-moderates a change of identity: ${Object.keys(change)[0]}`, async () => {
+      const { h, token, id, catalog } = await listedContractor();
+      const changed = await h.ok('PATCH', '/contractor/profile', { token, body: profile(change) });
+      assert.equal(changed.data.moderation_status, 'pending');
       assert.equal(await catalog(), 0);
-      const card = (await h.ok('GET', '/contractor/equipment', { token })).data[0];
+      const card = (await h.ok('GET', '/contractor/equipment', { token })).data.find(
+        (c: any) => c.id === id,
+      );
       assert.equal(card.is_published, false);
       assert.equal(card.status, 'approved');
-    }
-  });
+    });
+  }
 
   it('sends a rejected profile back to moderation and validates every field', async () => {
     const h = await startService();

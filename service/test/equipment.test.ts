@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { distanceKm, geocode } from '../src/geocoder';
 import { fullCard, startService, tinyPng, twoParties, upload } from './helpers';
 import type { Harness } from './helpers';
 
 async function draft(h: Harness, token: string): Promise<number> {
   return (await h.ok('POST', '/contractor/equipment', { token, body: {}, status: 201 })).data.id;
+}
+
+/** A complete card with a photo, sent to moderation; with the answer to its save. */
+async function submittedCard(h: Harness, token: string) {
+  const id = await draft(h, token);
+  const saved = await h.ok('PATCH', `/contractor/equipment/${id}`, { token, body: fullCard });
+  await upload(h, token, `/contractor/equipment/${id}/photos`, 'photo', 'a.png');
+  await h.ok('POST', `/contractor/equipment/${id}/submit-for-moderation`, { token, body: {} });
+  return { id, saved: saved.data };
 }
 
 describe('card lifecycle and moderation', () => {
@@ -50,45 +59,56 @@ describe('card lifecycle and moderation', () => {
     assert.equal(submitted.data.status, 'pending');
   });
 
-  it('moves a card through moderation, publication and back to draft on content changes', async () => {
+  /** A contractor's complete card with a photo, sent to moderation. */
+  async function pendingCard() {
     const h = await startService();
     const { contractor } = await twoParties(h);
-    const id = await draft(h, contractor);
-    const saved = await h.ok('PATCH', `/contractor/equipment/${id}`, {
-      token: contractor,
-      body: fullCard,
-    });
-    const expected = geocode(fullCard.location_address);
-    assert.equal(saved.data.approximate_latitude, expected.latitude);
-    assert.match(saved.data.approximate_latitude, /^5[5-6]\.\d{6}$/);
-    assert.match(saved.data.approximate_longitude, /^3[6-8]\.\d{6}$/);
-    assert.equal(saved.data.photo_count, 0);
+    return { h, contractor, ...(await submittedCard(h, contractor)) };
+  }
 
-    await upload(h, contractor, `/contractor/equipment/${id}/photos`, 'photo', 'a.png');
-    await h.ok('POST', `/contractor/equipment/${id}/submit-for-moderation`, {
-      token: contractor,
-      body: {},
+  it('places a saved card near its address', async () => {
+    const { saved } = await pendingCard();
+    const expected = geocode(fullCard.location_address);
+    assert.equal(saved.approximate_latitude, expected.latitude);
+    assert.match(saved.approximate_latitude, /^5[5-6]\.\d{6}$/);
+    assert.match(saved.approximate_longitude, /^3[6-8]\.\d{6}$/);
+    assert.equal(saved.photo_count, 0);
+  });
+
+  describe('keeps a card pending moderation as it is', () => {
+    let card: Awaited<ReturnType<typeof pendingCard>>;
+    before(async () => {
+      card = await pendingCard();
     });
     for (const [method, path, body] of [
       ['PATCH', '', fullCard],
       ['PATCH', '/publication', { is_published: true }],
       ['DELETE', '', undefined],
     ] as const) {
-      const refused = await h.call(method, `/contractor/equipment/${id}${path}`, {
-        token: contractor,
-        body,
+      it(`refusing ${method} ${path || 'of the card'} with 409`, async () => {
+        const refused = await card.h.call(method, `/contractor/equipment/${card.id}${path}`, {
+          token: card.contractor,
+          body,
+        });
+        assert.equal(refused.statusCode, 409);
       });
-      assert.equal(refused.statusCode, 409, `${method} ${path} while pending`);
     }
-    const pendingUpload = await upload(
-      h,
-      contractor,
-      `/contractor/equipment/${id}/photos`,
-      'photo',
-      'b.png',
-    );
-    assert.equal(pendingUpload.statusCode, 409);
 
+    it('refusing a photo upload with 409', async () => {
+      const { h, contractor, id } = card;
+      const pendingUpload = await upload(
+        h,
+        contractor,
+        `/contractor/equipment/${id}/photos`,
+        'photo',
+        'b.png',
+      );
+      assert.equal(pendingUpload.statusCode, 409);
+    });
+  });
+
+  it('publishes an approved card and sends it back to draft on content changes', async () => {
+    const { h, contractor, id } = await pendingCard();
     await h.ok('POST', `/dev/moderation/equipment/${id}`, { body: { decision: 'approve' } });
     const published = await h.ok('PATCH', `/contractor/equipment/${id}/publication`, {
       token: contractor,
@@ -131,9 +151,13 @@ describe('card lifecycle and moderation', () => {
     );
   });
 
-  it('returns an approved card to draft when photos or documents change', async () => {
-    const h = await startService();
-    const { contractor } = await twoParties(h);
+  describe('returns an approved card to draft when photos or documents change', () => {
+    let h: Harness;
+    let contractor: string;
+    before(async () => {
+      h = await startService();
+      ({ contractor } = await twoParties(h));
+    });
     const changes: [string, (id: number, card: any) => Promise<unknown>][] = [
       [
         'photo added',
@@ -153,71 +177,97 @@ describe('card lifecycle and moderation', () => {
       ],
     ];
     for (const [label, change] of changes) {
-      const { id, card } = await h.publishedCard(contractor);
-      await change(id, card);
-      const after = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data.find(
-        (c: any) => c.id === id,
-      );
-      assert.equal(after.status, 'draft', label);
-      assert.equal(after.is_published, false, label);
+      it(label, async () => {
+        const { id, card } = await h.publishedCard(contractor);
+        await change(id, card);
+        const after = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data.find(
+          (c: any) => c.id === id,
+        );
+        assert.equal(after.status, 'draft');
+        assert.equal(after.is_published, false);
+      });
     }
   });
 
-  it('deletes drafts and rejected cards only, and keeps cards to their owner', async () => {
-    const h = await startService();
-    const { contractor, customer } = await twoParties(h);
-    const other = await h.signUp({ phone: '+79170000009', role: 'contractor' });
-    const { id: approvedId } = await h.publishedCard(contractor);
-    assert.equal(
-      (await h.call('DELETE', `/contractor/equipment/${approvedId}`, { token: contractor }))
-        .statusCode,
-      409,
-    );
-
-    const rejected = await draft(h, contractor);
-    await h.ok('PATCH', `/contractor/equipment/${rejected}`, { token: contractor, body: fullCard });
-    await upload(h, contractor, `/contractor/equipment/${rejected}/photos`, 'photo', 'a.png');
-    await h.ok('POST', `/contractor/equipment/${rejected}/submit-for-moderation`, {
-      token: contractor,
-      body: {},
+  describe('deletes drafts and rejected cards only, and keeps cards to their owner', () => {
+    let h: Harness;
+    let contractor: string;
+    let customer: string;
+    let other: string;
+    let rejected: number;
+    before(async () => {
+      h = await startService();
+      ({ contractor, customer } = await twoParties(h));
+      other = (await h.signUp({ phone: '+79170000009', role: 'contractor' })).token;
+      ({ id: rejected } = await submittedCard(h, contractor));
+      await h.ok('POST', `/dev/moderation/equipment/${rejected}`, {
+        body: { decision: 'reject', reason: 'Нечёткое фото' },
+      });
     });
-    await h.ok('POST', `/dev/moderation/equipment/${rejected}`, {
-      body: { decision: 'reject', reason: 'Нечёткое фото' },
-    });
-    const card = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data.find(
-      (c: any) => c.id === rejected,
-    );
-    assert.equal(card.moderation_rejection_reason, 'Нечёткое фото');
 
-    for (const token of [other.token, customer]) {
+    it('refuses to delete an approved card', async () => {
+      const { id: approvedId } = await h.publishedCard(contractor);
+      assert.equal(
+        (await h.call('DELETE', `/contractor/equipment/${approvedId}`, { token: contractor }))
+          .statusCode,
+        409,
+      );
+    });
+
+    it('tells the owner why a card was rejected', async () => {
+      const card = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data.find(
+        (c: any) => c.id === rejected,
+      );
+      assert.equal(card.moderation_rejection_reason, 'Нечёткое фото');
+    });
+
+    for (const [who, status] of [
+      ['another contractor', 404],
+      ['a customer', 403],
+    ] as const) {
       for (const [method, path] of [
-        ['PATCH', `/contractor/equipment/${rejected}`],
-        ['DELETE', `/contractor/equipment/${rejected}`],
-        ['POST', `/contractor/equipment/${rejected}/submit-for-moderation`],
+        ['PATCH', ''],
+        ['DELETE', ''],
+        ['POST', '/submit-for-moderation'],
       ] as const) {
-        const response = await h.call(method, path, { token, body: {} });
-        assert.equal(response.statusCode, token === customer ? 403 : 404, `${method} ${path}`);
+        it(`answers ${status} to ${who}: ${method} ${path || 'the card'}`, async () => {
+          const token = who === 'a customer' ? customer : other;
+          const response = await h.call(method, `/contractor/equipment/${rejected}${path}`, {
+            token,
+            body: {},
+          });
+          assert.equal(response.statusCode, status);
+        });
       }
     }
-    assert.equal(
-      (await h.call('DELETE', `/contractor/equipment/${rejected}`, { token: contractor }))
-        .statusCode,
-      204,
-    );
-    assert.equal(
-      (
-        await h.call('DELETE', `/contractor/equipment/${await draft(h, contractor)}`, {
-          token: contractor,
-        })
-      ).statusCode,
-      204,
-    );
+
+    // After the refusals above: the card is still there to delete.
+    it('deletes a rejected card and a draft', async () => {
+      assert.equal(
+        (await h.call('DELETE', `/contractor/equipment/${rejected}`, { token: contractor }))
+          .statusCode,
+        204,
+      );
+      assert.equal(
+        (
+          await h.call('DELETE', `/contractor/equipment/${await draft(h, contractor)}`, {
+            token: contractor,
+          })
+        ).statusCode,
+        204,
+      );
+    });
   });
 
-  it('validates the values of a save', async () => {
-    const h = await startService();
-    const { contractor } = await twoParties(h);
-    const id = await draft(h, contractor);
+  describe('validates the values of a save', () => {
+    let h: Harness;
+    let contractor: string;
+    let id: number;
+    before(async () => {
+      h = await startService();
+      ({ contractor } = await twoParties(h));
+      id = await draft(h, contractor);
+    });
     const cases: [Record<string, unknown>, string][] = [
       [{ category: 'tractor' }, 'category'],
       [{ billing_unit: 'day' }, 'billing_unit'],
@@ -230,109 +280,167 @@ describe('card lifecycle and moderation', () => {
       [{ location_address: 'д'.repeat(501) }, 'location_address'],
     ];
     for (const [body, field] of cases) {
-      const response = await h.call('PATCH', `/contractor/equipment/${id}`, {
-        token: contractor,
-        body,
+      it(`refuses ${JSON.stringify(body).slice(0, 60)}`, async () => {
+        const response = await h.call('PATCH', `/contractor/equipment/${id}`, {
+          token: contractor,
+          body,
+        });
+        assert.equal(response.statusCode, 422);
+        assert.ok(response.json().errors[field]);
       });
-      assert.equal(response.statusCode, 422, JSON.stringify(body));
-      assert.ok(response.json().errors[field], JSON.stringify(body));
     }
-    const saved = await h.ok('PATCH', `/contractor/equipment/${id}`, {
-      token: contractor,
-      body: { price_from: ' 2500,50 ', name: '   ', available_from: '2026-05-01' },
+
+    it('stores a price with a comma as a decimal, and a blank name as none', async () => {
+      const saved = await h.ok('PATCH', `/contractor/equipment/${id}`, {
+        token: contractor,
+        body: { price_from: ' 2500,50 ', name: '   ', available_from: '2026-05-01' },
+      });
+      assert.equal(saved.data.price_from, '2500.50');
+      assert.equal(saved.data.name, null);
+      assert.equal(saved.data.available_from, '2026-05-01');
     });
-    assert.equal(saved.data.price_from, '2500.50');
-    assert.equal(saved.data.name, null);
-    assert.equal(saved.data.available_from, '2026-05-01');
   });
 });
 
 describe('photos and documents', () => {
-  it('limits photos by count, name ending and size', async () => {
-    const h = await startService();
-    const { contractor } = await twoParties(h);
-    const id = await draft(h, contractor);
-    const path = `/contractor/equipment/${id}/photos`;
+  describe('limits photos by count, name ending and size', () => {
+    let h: Harness;
+    let contractor: string;
+    let path: string;
+    before(async () => {
+      h = await startService();
+      ({ contractor } = await twoParties(h));
+      path = `/contractor/equipment/${await draft(h, contractor)}/photos`;
+    });
 
     for (const name of ['cover.JPG', 'b.jpeg', 'c.webp', 'd.png']) {
-      assert.equal((await upload(h, contractor, path, 'photo', name)).statusCode, 201, name);
+      it(`takes ${name}`, async () => {
+        assert.equal((await upload(h, contractor, path, 'photo', name)).statusCode, 201);
+      });
     }
     for (const name of ['e.gif', 'photo', 'f.png.exe']) {
-      const refused = await upload(h, contractor, path, 'photo', name);
-      assert.equal(refused.statusCode, 422, name);
-      assert.equal(refused.json().message, 'Можно загрузить JPG, PNG или WebP.');
+      it(`refuses ${name}`, async () => {
+        const refused = await upload(h, contractor, path, 'photo', name);
+        assert.equal(refused.statusCode, 422);
+        assert.equal(refused.json().message, 'Можно загрузить JPG, PNG или WebP.');
+      });
     }
-    const exact = await upload(h, contractor, path, 'photo', 'big.png', Buffer.alloc(10485760, 1));
-    assert.equal(exact.statusCode, 201);
-    assert.equal(exact.json().data.size_bytes, 10485760);
-    const tooBig = await upload(h, contractor, path, 'photo', 'big.png', Buffer.alloc(10485761, 1));
-    assert.equal(tooBig.statusCode, 413);
-    assert.equal(tooBig.json().message, 'Размер фотографии не должен превышать 10 МБ.');
-    const wrongField = await upload(h, contractor, path, 'document', 'g.png');
-    assert.equal(wrongField.statusCode, 422);
 
-    for (let i = 0; i < 5; i++) await upload(h, contractor, path, 'photo', `${i}.png`);
-    const eleventh = await upload(h, contractor, path, 'photo', 'eleventh.png');
-    assert.equal(eleventh.statusCode, 422);
-    assert.equal(eleventh.json().message, 'В карточке уже 10 фотографий.');
+    it('takes 10 MB and refuses a byte more', async () => {
+      const exact = await upload(
+        h,
+        contractor,
+        path,
+        'photo',
+        'big.png',
+        Buffer.alloc(10485760, 1),
+      );
+      assert.equal(exact.statusCode, 201);
+      assert.equal(exact.json().data.size_bytes, 10485760);
+      const tooBig = await upload(
+        h,
+        contractor,
+        path,
+        'photo',
+        'big.png',
+        Buffer.alloc(10485761, 1),
+      );
+      assert.equal(tooBig.statusCode, 413);
+      assert.equal(tooBig.json().message, 'Размер фотографии не должен превышать 10 МБ.');
+    });
 
-    const card = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data[0];
-    assert.equal(card.photo_count, 10);
-    assert.deepEqual(
-      card.photos.map((p: any) => p.sort_order),
-      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-    );
-    assert.equal(card.photos[0].original_name, 'cover.JPG');
-    assert.equal(card.photos[0].mime_type, 'image/jpeg');
-    assert.deepEqual(
-      card.photos.map((p: any) => p.is_cover),
-      [true, false, false, false, false, false, false, false, false, false],
-    );
+    it('refuses a photo sent as a document', async () => {
+      assert.equal((await upload(h, contractor, path, 'document', 'g.png')).statusCode, 422);
+    });
+
+    // After the five photos taken above.
+    it('keeps ten photos in order with the first one as the cover, and refuses the eleventh', async () => {
+      for (let i = 0; i < 5; i++) await upload(h, contractor, path, 'photo', `${i}.png`);
+      const eleventh = await upload(h, contractor, path, 'photo', 'eleventh.png');
+      assert.equal(eleventh.statusCode, 422);
+      assert.equal(eleventh.json().message, 'В карточке уже 10 фотографий.');
+
+      const card = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data[0];
+      assert.equal(card.photo_count, 10);
+      assert.deepEqual(
+        card.photos.map((p: any) => p.sort_order),
+        [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+      );
+      assert.equal(card.photos[0].original_name, 'cover.JPG');
+      assert.equal(card.photos[0].mime_type, 'image/jpeg');
+      assert.deepEqual(
+        card.photos.map((p: any) => p.is_cover),
+        [true, false, false, false, false, false, false, false, false, false],
+      );
+    });
   });
 
-  it('reorders and deletes photos with the cover always first', async () => {
-    const h = await startService();
-    const { contractor } = await twoParties(h);
-    const id = await draft(h, contractor);
-    const ids: number[] = [];
-    for (const name of ['a.png', 'b.png', 'c.png']) {
-      ids.push(
-        (await upload(h, contractor, `/contractor/equipment/${id}/photos`, 'photo', name)).json()
-          .data.id,
-      );
-    }
-    const [a, b, c] = ids as [number, number, number];
-    const reordered = await h.ok('PATCH', `/contractor/equipment/${id}/photos/order`, {
-      token: contractor,
-      body: { photo_ids: [c, a, b] },
+  describe('reorders and deletes photos with the cover always first', () => {
+    let h: Harness;
+    let contractor: string;
+    let id: number;
+    let ids: [number, number, number];
+    before(async () => {
+      h = await startService();
+      ({ contractor } = await twoParties(h));
+      id = await draft(h, contractor);
+      const uploaded: number[] = [];
+      for (const name of ['a.png', 'b.png', 'c.png']) {
+        uploaded.push(
+          (await upload(h, contractor, `/contractor/equipment/${id}/photos`, 'photo', name)).json()
+            .data.id,
+        );
+      }
+      ids = uploaded as [number, number, number];
     });
-    assert.deepEqual(
-      reordered.data.photos.map((p: any) => [p.id, p.sort_order, p.is_cover]),
-      [
-        [c, 0, true],
-        [a, 1, false],
-        [b, 2, false],
-      ],
-    );
-    for (const photoIds of [[c, a], [c, a, a], [c, a, b, 999], 'c,a,b']) {
-      const refused = await h.call('PATCH', `/contractor/equipment/${id}/photos/order`, {
+    const reorder = (photoIds: unknown) =>
+      h.call('PATCH', `/contractor/equipment/${id}/photos/order`, {
         token: contractor,
         body: { photo_ids: photoIds },
       });
-      assert.equal(refused.statusCode, 422, JSON.stringify(photoIds));
-    }
-    await h.ok('DELETE', `/contractor/equipment/${id}/photos/${c}`, {
-      token: contractor,
-      status: 204,
+
+    it('puts the photos in the order given, the first as the cover', async () => {
+      const [a, b, c] = ids;
+      const reordered = await reorder([c, a, b]);
+      assert.equal(reordered.statusCode, 200);
+      assert.deepEqual(
+        reordered.json().data.photos.map((p: any) => [p.id, p.sort_order, p.is_cover]),
+        [
+          [c, 0, true],
+          [a, 1, false],
+          [b, 2, false],
+        ],
+      );
     });
-    const card = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data[0];
-    assert.deepEqual(
-      card.photos.map((p: any) => [p.id, p.sort_order, p.is_cover]),
-      [
-        [a, 0, true],
-        [b, 1, false],
-      ],
-    );
+
+    const refused: [string, (ids: number[]) => unknown][] = [
+      ['a photo left out', ([a, , c]) => [c, a]],
+      ['a photo twice', ([a, , c]) => [c, a, a]],
+      ['an unknown photo', ([a, b, c]) => [c, a, b, 999]],
+      ['a text', () => 'c,a,b'],
+    ];
+    for (const [label, photoIds] of refused) {
+      it(`refuses an order with ${label}`, async () => {
+        assert.equal((await reorder(photoIds(ids))).statusCode, 422);
+      });
+    }
+
+    // After the order c, a, b set above.
+    it('makes the next photo the cover when the cover is deleted', async () => {
+      const [a, b, c] = ids;
+      await h.ok('DELETE', `/contractor/equipment/${id}/photos/${c}`, {
+        token: contractor,
+        status: 204,
+      });
+      const card = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data[0];
+      assert.deepEqual(
+        card.photos.map((p: any) => [p.id, p.sort_order, p.is_cover]),
+        [
+          [a, 0, true],
+          [b, 1, false],
+        ],
+      );
+    });
   });
 
   it('limits documents and shows them to their owner only', async () => {
@@ -384,75 +492,108 @@ describe('photos and documents', () => {
 });
 
 describe('catalog', () => {
-  it('lists published cards of approved contractors by category, day and distance', async () => {
-    const h = await startService();
-    const { contractor, customer } = await twoParties(h);
-    const loader = await h.publishedCard(contractor, {
-      location_address: 'Москва, ул. Погрузочная, д. 1',
-      available_from: '2026-04-01',
-      available_until: '2026-04-30',
+  describe('lists published cards of approved contractors by category, day and distance', () => {
+    let h: Harness;
+    let customer: string;
+    let loader: { id: number; card: any };
+    let truck: { id: number; card: any };
+    before(async () => {
+      h = await startService();
+      let contractor: string;
+      ({ contractor, customer } = await twoParties(h));
+      loader = await h.publishedCard(contractor, {
+        location_address: 'Москва, ул. Погрузочная, д. 1',
+        available_from: '2026-04-01',
+        available_until: '2026-04-30',
+      });
+      truck = await h.publishedCard(contractor, {
+        category: 'dump_truck',
+        location_address: 'Москва, ул. Самосвальная, д. 2',
+        available_from: '2026-04-10',
+      });
+      const hidden = await h.publishedCard(contractor, { category: 'dump_truck' });
+      await h.ok('PATCH', `/contractor/equipment/${hidden.id}/publication`, {
+        token: contractor,
+        body: { is_published: false },
+      });
+      const pending = await h.signUp({ phone: '+79170000029', role: 'contractor' });
+      await h.approveContractor(pending.user.id);
+      await h.publishedCard(pending.token);
+      await h.ok('POST', `/dev/moderation/contractors/${pending.user.id}`, {
+        body: { decision: 'reject', reason: 'Проверка' },
+      });
     });
-    const truck = await h.publishedCard(contractor, {
-      category: 'dump_truck',
-      location_address: 'Москва, ул. Самосвальная, д. 2',
-      available_from: '2026-04-10',
-    });
-    const hidden = await h.publishedCard(contractor, { category: 'dump_truck' });
-    await h.ok('PATCH', `/contractor/equipment/${hidden.id}/publication`, {
-      token: contractor,
-      body: { is_published: false },
-    });
-    const pending = await h.signUp({ phone: '+79170000029', role: 'contractor' });
-    await h.approveContractor(pending.user.id);
-    const unapproved = await h.publishedCard(pending.token);
-    await h.ok('POST', `/dev/moderation/contractors/${pending.user.id}`, {
-      body: { decision: 'reject', reason: 'Проверка' },
-    });
-    void unapproved;
-
     const ids = async (query: string) =>
       (await h.ok('GET', `/catalog/equipment${query}`, { token: customer })).data.map(
         (c: any) => c.id,
       );
-    assert.deepEqual(await ids(''), [truck.id, loader.id]);
-    assert.deepEqual(await ids('?category=dump_truck'), [truck.id]);
+
+    it('lists only the published cards of approved contractors, by category', async () => {
+      assert.deepEqual(await ids(''), [truck.id, loader.id]);
+      assert.deepEqual(await ids('?category=dump_truck'), [truck.id]);
+    });
+
     // Bounds are inclusive; a missing bound is open.
     for (const [day, expected] of [
       ['2026-03-31', []],
-      ['2026-04-01', [loader.id]],
-      ['2026-04-10', [truck.id, loader.id]],
-      ['2026-04-30', [truck.id, loader.id]],
-      ['2026-05-01', [truck.id]],
-      ['2030-01-01', [truck.id]],
+      ['2026-04-01', ['loader']],
+      ['2026-04-10', ['truck', 'loader']],
+      ['2026-04-30', ['truck', 'loader']],
+      ['2026-05-01', ['truck']],
+      ['2030-01-01', ['truck']],
     ] as const) {
-      assert.deepEqual(await ids(`?available_on=${day}`), expected, day);
+      it(`lists what is available on ${day}`, async () => {
+        const cards = { loader, truck };
+        assert.deepEqual(
+          await ids(`?available_on=${day}`),
+          expected.map((name) => cards[name].id),
+        );
+      });
     }
 
-    const at = loader.card;
-    const truckCard = truck.card;
-    const lat = Number(at.approximate_latitude);
-    const lon = Number(at.approximate_longitude);
-    const toTruck = distanceKm(
-      lat,
-      lon,
-      Number(truckCard.approximate_latitude),
-      Number(truckCard.approximate_longitude),
-    );
-    const area = (radius: number) =>
-      `?center_latitude=${lat.toFixed(6)}&center_longitude=${lon.toFixed(6)}&radius_km=${radius}`;
-    assert.deepEqual(await ids(area(0)), [loader.id]);
-    assert.deepEqual(await ids(area(toTruck + 0.001)), [truck.id, loader.id]);
-    assert.deepEqual(await ids(area(toTruck - 0.001)), [loader.id]);
+    for (const [label, radius, expected] of [
+      ['nothing', () => 0, ['loader']],
+      ['just past the truck', (toTruck: number) => toTruck + 0.001, ['truck', 'loader']],
+      ['just short of the truck', (toTruck: number) => toTruck - 0.001, ['loader']],
+    ] as const) {
+      it(`lists the cards around the loader within ${label}`, async () => {
+        const lat = Number(loader.card.approximate_latitude);
+        const lon = Number(loader.card.approximate_longitude);
+        const toTruck = distanceKm(
+          lat,
+          lon,
+          Number(truck.card.approximate_latitude),
+          Number(truck.card.approximate_longitude),
+        );
+        const cards = { loader, truck };
+        assert.deepEqual(
+          await ids(
+            `?center_latitude=${lat.toFixed(6)}&center_longitude=${lon.toFixed(6)}` +
+              `&radius_km=${radius(toTruck)}`,
+          ),
+          expected.map((name) => cards[name].id),
+        );
+      });
+    }
 
-    const listed = (await h.ok('GET', '/catalog/equipment', { token: customer })).data[1];
-    assert.deepEqual(listed.contractor_summary, { company_name: 'ООО «Тест»', is_verified: true });
-    assert.deepEqual(listed.documents, []);
-    assert.equal(listed.scout_tracking, null);
+    it('describes the contractor of each card', async () => {
+      const listed = (await h.ok('GET', '/catalog/equipment', { token: customer })).data[1];
+      assert.deepEqual(listed.contractor_summary, {
+        company_name: 'ООО «Тест»',
+        is_verified: true,
+      });
+      assert.deepEqual(listed.documents, []);
+      assert.equal(listed.scout_tracking, null);
+    });
   });
 
-  it('refuses malformed filters', async () => {
-    const h = await startService();
-    const { customer } = await twoParties(h);
+  describe('refuses malformed filters', () => {
+    let h: Harness;
+    let customer: string;
+    before(async () => {
+      h = await startService();
+      ({ customer } = await twoParties(h));
+    });
     for (const query of [
       '?category=tractor',
       '?available_on=01.04.2026',
@@ -460,8 +601,10 @@ describe('catalog', () => {
       '?center_latitude=91&center_longitude=37&radius_km=5',
       '?center_latitude=55.7&center_longitude=37.6&radius_km=ten',
     ]) {
-      const response = await h.call('GET', `/catalog/equipment${query}`, { token: customer });
-      assert.equal(response.statusCode, 422, query);
+      it(query, async () => {
+        const response = await h.call('GET', `/catalog/equipment${query}`, { token: customer });
+        assert.equal(response.statusCode, 422);
+      });
     }
   });
 });

@@ -6,8 +6,12 @@ import type { Settings } from '../src/settings';
 
 export interface Harness {
   app: FastifyInstance;
+  /** The service's clock, in milliseconds since the epoch. */
+  now(): number;
   /** Moves the service's clock on. */
   advance(seconds: number): void;
+  /** Settles once the next upload has passed the service's checks and its body is being read. */
+  uploadStarted(): Promise<void>;
   call(
     method: InjectOptions['method'],
     path: string,
@@ -94,9 +98,19 @@ export async function startService(
   options: ServerOptions = {},
 ): Promise<Harness> {
   let clock = Date.parse('2026-03-02T09:00:00.000Z');
+  let uploadWaiters: (() => void)[] = [];
   const app = buildServer(
     { ...defaultSettings, database: ':memory:', devMode: true, ...overrides },
-    { now: () => clock, ...options },
+    {
+      now: () => clock,
+      ...options,
+      onUploadStarted: () => {
+        options.onUploadStarted?.();
+        const waiters = uploadWaiters;
+        uploadWaiters = [];
+        for (const resolve of waiters) resolve();
+      },
+    },
   );
   await app.ready();
 
@@ -130,9 +144,11 @@ export async function startService(
 
   const h: Harness = {
     app,
+    now: () => clock,
     advance(seconds) {
       clock += seconds * 1000;
     },
+    uploadStarted: () => new Promise((resolve) => uploadWaiters.push(resolve)),
     call,
     ok,
     async signUp(input) {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Context } from '../src/context';
 import { equipmentListJson, findEquipment } from '../src/equipment';
@@ -111,21 +111,29 @@ const hostileFields = JSON.parse(
 ) as { length: number; cases: FieldCase[] };
 
 describe('hostile texts', () => {
-  it('answers a megabyte of worst-case text in each validated field with 422 and its message', async () => {
-    const w = await world();
+  describe('answers a megabyte of worst-case text in each validated field with 422 and its message', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
     for (const c of hostileFields.cases) {
-      const { head, fill: unit, tail } = c.value;
-      const value = head + unit.repeat(hostileFields.length - head.length - tail.length) + tail;
-      const response = await w.h.call(c.method, fill(c.path, w), {
-        token: c.as === 'none' ? undefined : w[c.as],
-        body: { ...(resolveIds(c.base, w) as object), [c.field]: value },
+      it(`${c.method} ${c.path} ${c.field}`, async () => {
+        const { head, fill: unit, tail } = c.value;
+        const value = head + unit.repeat(hostileFields.length - head.length - tail.length) + tail;
+        const response = await w.h.call(c.method, fill(c.path, w), {
+          token: c.as === 'none' ? undefined : w[c.as],
+          body: { ...(resolveIds(c.base, w) as object), [c.field]: value },
+        });
+        assertRefused(response, 422, c.error_field);
       });
-      assertRefused(response, 422, c.error_field);
     }
   });
 
-  it('refuses control characters in stored texts and direction controls in names', async () => {
-    const w = await world();
+  describe('refuses control characters in stored texts and direction controls in names', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
     const registration = {
       phone: '+79165550001',
       challenge_id: 'x',
@@ -164,52 +172,72 @@ describe('hostile texts', () => {
       ['POST', '/contractor/scout/connection', 'contractor', {}, 'username', 'demo\u202e'],
     ];
     for (const [method, pathText, as, base, field, value] of cases) {
-      const body = { ...base, [field]: value };
-      if ('equipment_id' in body) body.equipment_id = w.published;
-      const response = await w.h.call(method as 'POST', fill(pathText, w), {
-        token: as === null ? undefined : (w[as] as string),
-        body,
+      it(`${method} ${pathText} ${field} ${JSON.stringify(value)}`, async () => {
+        const body = { ...base, [field]: value };
+        if ('equipment_id' in body) body.equipment_id = w.published;
+        const response = await w.h.call(method as 'POST', fill(pathText, w), {
+          token: as === null ? undefined : (w[as] as string),
+          body,
+        });
+        assertRefused(response, 422, field);
       });
-      assertRefused(response, 422, field);
     }
-    // Line breaks and tabs are text; direction marks outside names are left to the writer.
-    await w.h.ok('PATCH', `/contractor/equipment/${w.card}`, {
-      token: w.contractor,
-      body: { characteristics: 'Ковш 1 м³\r\n\tГидромолот \u202eпо запросу' },
+
+    it('keeps line breaks and tabs, and direction marks outside names', async () => {
+      await w.h.ok('PATCH', `/contractor/equipment/${w.card}`, {
+        token: w.contractor,
+        body: { characteristics: 'Ковш 1 м³\r\n\tГидромолот \u202eпо запросу' },
+      });
     });
 
     for (const name of ['\u202egnp.png', 'a\u0001.png']) {
-      const response = await upload(
-        w.h,
-        w.contractor,
-        `/contractor/equipment/${w.card}/photos`,
-        'photo',
-        name,
-      );
-      assertRefused(response, 422, 'photo');
+      it(`refuses the file name ${JSON.stringify(name)} and stores nothing`, async () => {
+        const response = await upload(
+          w.h,
+          w.contractor,
+          `/contractor/equipment/${w.card}/photos`,
+          'photo',
+          name,
+        );
+        assertRefused(response, 422, 'photo');
+        const card = await w.h.ok('GET', '/contractor/equipment', { token: w.contractor });
+        assert.equal(card.data.find((c: any) => c.id === w.card).photo_count, 0);
+      });
     }
-    const card = await w.h.ok('GET', '/contractor/equipment', { token: w.contractor });
-    assert.equal(card.data.find((c: any) => c.id === w.card).photo_count, 0);
   });
 
-  it('refuses starts in the past and impossible offsets as the order form does', async () => {
-    const w = await world();
+  describe('refuses starts in the past and impossible offsets as the order form does', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
     // A start `minutes` from now, written as wall-clock time at the offset, or without zone.
     const at = (minutes: number, offsetHours: number | null) => {
       const wall = new Date(w.now + (minutes + (offsetHours ?? 2) * 60) * 60_000).toISOString();
       if (offsetHours === null) return wall.slice(0, 19);
       return `${wall.slice(0, 16)}${offsetHours === 0 ? 'Z' : `+0${offsetHours}:00`}`;
     };
-    // Without zone a start is wall-clock time somewhere between UTC+2 and UTC+12.
-    for (const startsAt of ['1900-01-01T00:00', at(-1, 0), at(-1, 3), at(-1, null)]) {
-      const response = await w.h.call('POST', '/customer/orders', {
+    const place = (startsAt: string) =>
+      w.h.call('POST', '/customer/orders', {
         token: w.customer,
         body: order(w.published, { starts_at: startsAt }),
       });
-      assertRefused(response, 422, 'starts_at');
-      assert.deepEqual(response.json().errors.starts_at, [
-        'Дата и время начала должны быть в будущем.',
-      ]);
+
+    // Without zone a start is wall-clock time somewhere between UTC+2 and UTC+12.
+    const past: [string, () => string][] = [
+      ['1900', () => '1900-01-01T00:00'],
+      ['a minute ago in UTC', () => at(-1, 0)],
+      ['a minute ago at +03:00', () => at(-1, 3)],
+      ['a minute ago without zone', () => at(-1, null)],
+    ];
+    for (const [label, startsAt] of past) {
+      it(`refuses a start ${label}`, async () => {
+        const response = await place(startsAt());
+        assertRefused(response, 422, 'starts_at');
+        assert.deepEqual(response.json().errors.starts_at, [
+          'Дата и время начала должны быть в будущем.',
+        ]);
+      });
     }
     for (const startsAt of [
       '2026-05-01T08:00+99:99',
@@ -217,28 +245,24 @@ describe('hostile texts', () => {
       '2026-05-01T08:00-13:00',
       '2026-05-01T08:00+03:60',
     ]) {
-      const response = await w.h.call('POST', '/customer/orders', {
-        token: w.customer,
-        body: order(w.published, { starts_at: startsAt }),
+      it(`refuses the offset of ${startsAt}`, async () => {
+        const response = await place(startsAt);
+        assertRefused(response, 422, 'starts_at');
+        assert.deepEqual(response.json().errors.starts_at, [
+          'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.',
+        ]);
       });
-      assertRefused(response, 422, 'starts_at');
-      assert.deepEqual(
-        response.json().errors.starts_at,
-        ['Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
-        startsAt,
-      );
     }
-    for (const startsAt of [
-      at(2, 0),
-      at(2, 3),
-      at(2, null),
-      '2026-05-01T08:00+14:00',
-      '2026-05-01T08:00-12:00',
-    ]) {
-      await w.h.ok('POST', '/customer/orders', {
-        token: w.customer,
-        body: order(w.published, { starts_at: startsAt }),
-        status: 201,
+    const future: [string, () => string][] = [
+      ['in two minutes in UTC', () => at(2, 0)],
+      ['in two minutes at +03:00', () => at(2, 3)],
+      ['in two minutes without zone', () => at(2, null)],
+      ['at +14:00', () => '2026-05-01T08:00+14:00'],
+      ['at -12:00', () => '2026-05-01T08:00-12:00'],
+    ];
+    for (const [label, startsAt] of future) {
+      it(`takes a start ${label}`, async () => {
+        assert.equal((await place(startsAt())).statusCode, 201);
       });
     }
   });
@@ -255,8 +279,11 @@ const goodBody = Buffer.concat([
 ]);
 
 describe('malformed multipart', () => {
-  it('answers a broken upload body with 400 and stores nothing', async () => {
-    const w = await world();
+  describe('answers a broken upload body with 400 and stores nothing', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
     const cases: [string, string, Buffer][] = [
       ['no boundary', 'multipart/form-data', goodBody],
       ['wrong boundary', 'multipart/form-data; boundary=other', goodBody],
@@ -272,34 +299,39 @@ describe('malformed multipart', () => {
     ];
     for (const kind of ['photos', 'documents']) {
       for (const [name, type, payload] of cases) {
-        const response = await w.h.app.inject({
-          method: 'POST',
-          url: `/api/v1/contractor/equipment/${w.card}/${kind}`,
-          payload:
-            kind === 'photos'
-              ? payload
-              : Buffer.from(
-                  payload.toString('latin1').replace('name="photo"', 'name="document"'),
-                  'latin1',
-                ),
-          headers: { 'content-type': type, authorization: `Bearer ${w.contractor}` },
+        it(`${kind}: ${name}`, async () => {
+          const response = await w.h.app.inject({
+            method: 'POST',
+            url: `/api/v1/contractor/equipment/${w.card}/${kind}`,
+            payload:
+              kind === 'photos'
+                ? payload
+                : Buffer.from(
+                    payload.toString('latin1').replace('name="photo"', 'name="document"'),
+                    'latin1',
+                  ),
+            headers: { 'content-type': type, authorization: `Bearer ${w.contractor}` },
+          });
+          assertRefused(response, 400);
         });
-        assertRefused(response, 400);
-        assert.ok(response.statusCode < 500, `${kind}: ${name}`);
       }
     }
-    const card = (await w.h.ok('GET', '/contractor/equipment', { token: w.contractor })).data.find(
-      (c: any) => c.id === w.card,
-    );
-    assert.deepEqual([card.photo_count, card.document_count], [0, 0]);
+
+    // After every broken body above.
+    it('leaves the card without photos or documents', async () => {
+      const card = (
+        await w.h.ok('GET', '/contractor/equipment', { token: w.contractor })
+      ).data.find((c: any) => c.id === w.card);
+      assert.deepEqual([card.photo_count, card.document_count], [0, 0]);
+    });
   });
 
-  it('refuses empty files and keeps the ending of a long file name', async () => {
-    const w = await world();
-    for (const [kind, field] of [
-      ['photos', 'photo'],
-      ['documents', 'document'],
-    ] as const) {
+  for (const [kind, field] of [
+    ['photos', 'photo'],
+    ['documents', 'document'],
+  ] as const) {
+    it(`refuses empty ${kind} and keeps the ending of a long file name`, async () => {
+      const w = await world();
       const empty = await upload(
         w.h,
         w.contractor,
@@ -321,14 +353,20 @@ describe('malformed multipart', () => {
       const name = stored.json().data.original_name as string;
       assert.equal(name.length, 255);
       assert.ok(name.endsWith('.png') && longName.startsWith(name.slice(0, 250)), name);
-    }
-  });
+    });
+  }
 });
 
 const openRequests = new Set<http.ClientRequest>();
 
 /** An upload over real HTTP whose body stops half-way until `finish` sends the rest. */
-async function slowUpload(port: number, token: string, target: string, field = 'photo') {
+async function slowUpload(
+  h: Harness,
+  port: number,
+  token: string,
+  target: string,
+  field = 'photo',
+) {
   const { payload, headers } = multipart(field, 'late.png', tinyPng());
   const request = http.request({
     host: '127.0.0.1',
@@ -350,9 +388,11 @@ async function slowUpload(port: number, token: string, target: string, field = '
     });
     request.on('error', reject);
   });
+  const started = h.uploadStarted();
   request.write(payload.subarray(0, payload.length >> 1));
-  // Long enough for the service to have read the headers and checked the card.
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  // Once the service has checked the card and reads the body; or has answered early, which
+  // `finish` then gives the test.
+  await Promise.race([started, reply.catch(() => undefined)]);
   return {
     finish() {
       request.end(payload.subarray(payload.length >> 1));
@@ -372,91 +412,100 @@ async function listening(h: Harness): Promise<number> {
   return (h.app.server.address() as net.AddressInfo).port;
 }
 
-describe('uploads racing moderation', () => {
-  it('decides on the card as it is when the body has arrived', async () => {
-    const w = await world();
-    const port = await listening(w.h);
-    try {
-      const { h, contractor, customer, contractorId } = w;
-      const photos = (id: number) => `/contractor/equipment/${id}/photos`;
-      const draft = async (data?: Record<string, unknown>) => {
-        const id = (
-          await h.ok('POST', '/contractor/equipment', { token: contractor, body: {}, status: 201 })
-        ).data.id;
-        if (data !== undefined) {
-          await h.ok('PATCH', `/contractor/equipment/${id}`, { token: contractor, body: data });
-          await upload(h, contractor, photos(id), 'photo', 'first.png');
-        }
-        return id as number;
-      };
-      const ownCard = async (id: number) =>
-        (await h.ok('GET', '/contractor/equipment', { token: contractor })).data.find(
-          (c: any) => c.id === id,
-        );
+describe('uploads racing moderation decide on the card as it is when the body has arrived', () => {
+  let w: World;
+  let port: number;
+  before(async () => {
+    w = await world();
+    port = await listening(w.h);
+  });
+  after(() => stop(w.h));
 
-      // Sent for moderation meanwhile: a pending card does not change.
-      const pending = await draft(fullCard);
-      let slow = await slowUpload(port, contractor, photos(pending));
-      await h.ok('POST', `/contractor/equipment/${pending}/submit-for-moderation`, {
+  const photos = (id: number) => `/contractor/equipment/${id}/photos`;
+  const draft = async (data?: Record<string, unknown>) => {
+    const { h, contractor } = w;
+    const id = (
+      await h.ok('POST', '/contractor/equipment', { token: contractor, body: {}, status: 201 })
+    ).data.id;
+    if (data !== undefined) {
+      await h.ok('PATCH', `/contractor/equipment/${id}`, { token: contractor, body: data });
+      await upload(h, contractor, photos(id), 'photo', 'first.png');
+    }
+    return id as number;
+  };
+  const ownCard = async (id: number) =>
+    (await w.h.ok('GET', '/contractor/equipment', { token: w.contractor })).data.find(
+      (c: any) => c.id === id,
+    );
+
+  it('sent for moderation meanwhile: a pending card does not change', async () => {
+    const { h, contractor } = w;
+    const pending = await draft(fullCard);
+    const slow = await slowUpload(h, port, contractor, photos(pending));
+    await h.ok('POST', `/contractor/equipment/${pending}/submit-for-moderation`, {
+      token: contractor,
+      body: {},
+    });
+    assertRefused(await slow.finish(), 409);
+    assert.equal((await ownCard(pending)).photo_count, 1);
+  });
+
+  for (const [kind, field] of [
+    ['photos', 'photo'],
+    ['documents', 'document'],
+  ]) {
+    it(`approved and published meanwhile: ${kind} stored, but the card leaves the catalog`, async () => {
+      const { h, contractor, customer } = w;
+      const approved = await draft(fullCard);
+      const slow = await slowUpload(
+        h,
+        port,
+        contractor,
+        `/contractor/equipment/${approved}/${kind}`,
+        field,
+      );
+      await h.ok('POST', `/contractor/equipment/${approved}/submit-for-moderation`, {
         token: contractor,
         body: {},
       });
-      assertRefused(await slow.finish(), 409);
-      assert.equal((await ownCard(pending)).photo_count, 1);
-
-      // Approved and published meanwhile, photo or document: stored, but the card leaves the catalog.
-      for (const [kind, field] of [
-        ['photos', 'photo'],
-        ['documents', 'document'],
-      ]) {
-        const approved = await draft(fullCard);
-        slow = await slowUpload(
-          port,
-          contractor,
-          `/contractor/equipment/${approved}/${kind}`,
-          field,
-        );
-        await h.ok('POST', `/contractor/equipment/${approved}/submit-for-moderation`, {
-          token: contractor,
-          body: {},
-        });
-        await h.ok('POST', `/dev/moderation/equipment/${approved}`, {
-          body: { decision: 'approve' },
-        });
-        await h.ok('PATCH', `/contractor/equipment/${approved}/publication`, {
-          token: contractor,
-          body: { is_published: true },
-        });
-        const late = await slow.finish();
-        assert.equal(late.status, 201, JSON.stringify(late.body));
-        const card = await ownCard(approved);
-        assert.deepEqual([card.status, card.is_published], ['draft', false]);
-        const catalog = (await h.ok('GET', '/catalog/equipment', { token: customer })).data;
-        assert.ok(!catalog.some((c: any) => c.id === approved), kind);
-        if (kind === 'photos') {
-          const image = await h.call('GET', late.body.data.content_path, { token: customer });
-          assert.equal(image.statusCode, 404);
-        }
+      await h.ok('POST', `/dev/moderation/equipment/${approved}`, {
+        body: { decision: 'approve' },
+      });
+      await h.ok('PATCH', `/contractor/equipment/${approved}/publication`, {
+        token: contractor,
+        body: { is_published: true },
+      });
+      const late = await slow.finish();
+      assert.equal(late.status, 201, JSON.stringify(late.body));
+      const card = await ownCard(approved);
+      assert.deepEqual([card.status, card.is_published], ['draft', false]);
+      const catalog = (await h.ok('GET', '/catalog/equipment', { token: customer })).data;
+      assert.ok(!catalog.some((c: any) => c.id === approved));
+      if (kind === 'photos') {
+        const image = await h.call('GET', late.body.data.content_path, { token: customer });
+        assert.equal(image.statusCode, 404);
       }
+    });
+  }
 
-      // Deleted meanwhile: the card is gone, not a failure of the service.
-      const deleted = await draft();
-      slow = await slowUpload(port, contractor, photos(deleted));
-      await h.ok('DELETE', `/contractor/equipment/${deleted}`, { token: contractor, status: 204 });
-      assertRefused(await slow.finish(), 404);
+  it('deleted meanwhile: the card is gone, not a failure of the service', async () => {
+    const { h, contractor } = w;
+    const deleted = await draft();
+    const slow = await slowUpload(h, port, contractor, photos(deleted));
+    await h.ok('DELETE', `/contractor/equipment/${deleted}`, { token: contractor, status: 204 });
+    assertRefused(await slow.finish(), 404);
+  });
 
-      // Blocked meanwhile: the upload ends the session and stores nothing.
-      const blocked = await draft();
-      slow = await slowUpload(port, contractor, photos(blocked));
-      await h.ok('POST', `/dev/users/${contractorId}/block`);
-      const refused = await slow.finish();
-      assertRefused(refused, 403);
-      assert.equal(refused.body.code, 'account_blocked');
-      await h.ok('POST', `/dev/users/${contractorId}/unblock`);
-      assert.equal((await ownCard(blocked)).photo_count, 0);
-    } finally {
-      await stop(w.h);
-    }
+  it('blocked meanwhile: the upload ends the session and stores nothing', async () => {
+    const { h, contractor, contractorId } = w;
+    const blocked = await draft();
+    const slow = await slowUpload(h, port, contractor, photos(blocked));
+    await h.ok('POST', `/dev/users/${contractorId}/block`);
+    const refused = await slow.finish();
+    assertRefused(refused, 403);
+    assert.equal(refused.body.code, 'account_blocked');
+    await h.ok('POST', `/dev/users/${contractorId}/unblock`);
+    assert.equal((await ownCard(blocked)).photo_count, 0);
   });
 });
 
@@ -485,15 +534,20 @@ describe('connections and uploads under load', () => {
     }
   });
 
-  it('answers broken HTTP with a Russian message', async () => {
-    const h = await startService();
-    const port = await listening(h);
-    try {
-      for (const [raw, status] of [
-        ['GARBAGE\r\n\r\n', 400],
-        ['POST /api/v1/me HTTP/1.1\r\nContent-Length: x\r\n\r\n', 400],
-        [`GET /api/v1/me HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
-      ] as const) {
+  describe('answers broken HTTP with a Russian message', () => {
+    let h: Harness;
+    let port: number;
+    before(async () => {
+      h = await startService();
+      port = await listening(h);
+    });
+    after(() => stop(h));
+    for (const [label, raw, status] of [
+      ['garbage', 'GARBAGE\r\n\r\n', 400],
+      ['a length that is no number', 'POST /api/v1/me HTTP/1.1\r\nContent-Length: x\r\n\r\n', 400],
+      ['headers too large', `GET /api/v1/me HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ] as const) {
+      it(`${status} for ${label}`, async () => {
         const socket = net.connect(port, '127.0.0.1');
         let text = '';
         socket.setEncoding('utf8');
@@ -502,9 +556,7 @@ describe('connections and uploads under load', () => {
         await new Promise((resolve) => socket.once('close', resolve));
         assert.match(text, new RegExp(`^HTTP/1.1 ${status} `));
         assert.match(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).message, russian);
-      }
-    } finally {
-      await stop(h);
+      });
     }
   });
 
@@ -513,7 +565,7 @@ describe('connections and uploads under load', () => {
     const port = await listening(w.h);
     try {
       const target = `/contractor/equipment/${w.card}/photos`;
-      const first = await slowUpload(port, w.contractor, target);
+      const first = await slowUpload(w.h, port, w.contractor, target);
       const second = await upload(w.h, w.contractor, target, 'photo', 'b.png');
       assertRefused(second, 429, 'photo');
       assert.equal((await first.finish()).status, 201);
@@ -597,32 +649,42 @@ describe('lists', () => {
     return count;
   }
 
-  it('loads cards and orders in the same number of queries however long the list', async () => {
-    const counts: number[][] = [];
-    for (const machines of [3, 24]) {
+  describe('loads cards and orders in the same number of queries however long the list', () => {
+    /** A seeded catalog of `machines` cards, each ordered once; its two users signed in. */
+    async function seededWith(machines: number) {
       const h = await startService({ maxOpenOrdersPerCustomer: 100 });
       const seeded = (await h.ok('POST', '/dev/seed', { body: { machines } })).data;
-      const customer = await h.login('+79990000001');
-      const contractor = await h.login('+79990000002');
+      const tokens = {
+        customer: await h.login('+79990000001'),
+        contractor: await h.login('+79990000002'),
+      };
       for (const id of seeded.equipment_ids.slice(0, machines)) {
         await h.ok('POST', '/customer/orders', {
-          token: customer,
+          token: tokens.customer,
           body: order(id, { starts_at: '2026-03-20T08:00:00.000' }),
           status: 201,
         });
       }
-      const row: number[] = [];
-      for (const [target, token] of [
-        ['/catalog/equipment', customer],
-        ['/contractor/equipment', contractor],
-        ['/customer/orders', customer],
-        ['/contractor/orders', contractor],
-      ] as const) {
-        row.push(await statements(h, () => h.ok('GET', target, { token })));
-      }
-      counts.push(row);
+      return { h, tokens };
     }
-    assert.deepEqual(counts[1], counts[0]);
+    let short: Awaited<ReturnType<typeof seededWith>>;
+    let long: Awaited<ReturnType<typeof seededWith>>;
+    before(async () => {
+      short = await seededWith(3);
+      long = await seededWith(24);
+    });
+    for (const [target, as] of [
+      ['/catalog/equipment', 'customer'],
+      ['/contractor/equipment', 'contractor'],
+      ['/customer/orders', 'customer'],
+      ['/contractor/orders', 'contractor'],
+    ] as const) {
+      it(target, async () => {
+        const count = ({ h, tokens }: typeof short) =>
+          statements(h, () => h.ok('GET', target, { token: tokens[as] }));
+        assert.equal(await count(long), await count(short));
+      });
+    }
   });
 
   it('writes catalog cards exactly as the card itself reads', async () => {
@@ -637,7 +699,7 @@ describe('lists', () => {
     const customer = await h.login('+79990000001');
     const catalog = (await h.ok('GET', '/catalog/equipment', { token: customer })).data;
     assert.equal(catalog.length, 8);
-    const ctx = { db: h.app.db, settings: defaultSettings, now: Date.now } as unknown as Context;
+    const ctx = { db: h.app.db, settings: defaultSettings, now: h.now } as unknown as Context;
     const rows = catalog.map((card: any) => findEquipment(ctx, card.id)!);
     assert.deepEqual(catalog, JSON.parse(JSON.stringify(equipmentListJson(ctx, rows, false))));
   });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
+import { transitions } from '../src/routes/orders';
 import { startService, twoParties } from './helpers';
 import type { Harness } from './helpers';
 
@@ -12,8 +13,8 @@ const newOrder = (equipmentId: number) => ({
   comment: null,
 });
 
-async function setUp() {
-  const h = await startService();
+async function setUp(overrides: Parameters<typeof startService>[0] = {}) {
+  const h = await startService(overrides);
   const parties = await twoParties(h);
   const { id } = await h.publishedCard(parties.contractor);
   const create = async () =>
@@ -98,13 +99,26 @@ describe('order lifecycle', () => {
     assert.match(contractorInbox.data[1].body, /Начало: 01\.05\.2026 08:00\./);
   });
 
-  it('allows the decline and every cancellation of the table', async () => {
-    const { h, customer, contractor, create } = await setUp();
-    const tokens = { customer, contractor };
-    const paths: [Step[], string, string][] = [
-      [[['contractor', 'decline', { reason: ' Техника занята ' }]], 'declined', 'decision_reason'],
-      [[['customer', 'cancel', { reason: 'Передумали' }]], 'cancelled', 'cancellation_reason'],
+  describe('allows the decline and every cancellation of the table', () => {
+    let world: Awaited<ReturnType<typeof setUp>>;
+    before(async () => {
+      world = await setUp();
+    });
+    const paths: [string, Step[], string, string][] = [
       [
+        'a decline',
+        [['contractor', 'decline', { reason: ' Техника занята ' }]],
+        'declined',
+        'decision_reason',
+      ],
+      [
+        'a new order cancelled by its customer',
+        [['customer', 'cancel', { reason: 'Передумали' }]],
+        'cancelled',
+        'cancellation_reason',
+      ],
+      [
+        'an accepted order cancelled by its customer',
         [
           ['contractor', 'accept', { final_price: '1000' }],
           ['customer', 'cancel', { reason: 'Передумали' }],
@@ -113,6 +127,7 @@ describe('order lifecycle', () => {
         'cancellation_reason',
       ],
       [
+        'an accepted order cancelled by its contractor',
         [
           ['contractor', 'accept', { final_price: '1000' }],
           ['contractor', 'cancel', { reason: 'Поломка' }],
@@ -121,64 +136,91 @@ describe('order lifecycle', () => {
         'cancellation_reason',
       ],
     ];
-    for (const [steps, status, reasonKey] of paths) {
-      const order = await run(h, tokens, (await create()).id, steps);
-      assert.equal(order.status, status);
-      const reason = (steps.at(-1)![2]!.reason as string).trim();
-      assert.equal(order[reasonKey], reason);
-      assert.equal(order.history.at(-1).reason, reason);
+    for (const [name, steps, status, reasonKey] of paths) {
+      it(`${name}, with its reason trimmed`, async () => {
+        const { h, customer, contractor, create } = world;
+        const order = await run(h, { customer, contractor }, (await create()).id, steps);
+        assert.equal(order.status, status);
+        const reason = (steps.at(-1)![2]!.reason as string).trim();
+        assert.equal(order[reasonKey], reason);
+        assert.equal(order.history.at(-1).reason, reason);
+      });
     }
   });
 
-  it('refuses every move outside the lifecycle table with 409', async () => {
-    const { h, customer, contractor, create } = await setUp();
-    const tokens = { customer, contractor };
-    const refused: [Step[], Step][] = [
-      [[], ['contractor', 'start']],
-      [[], ['contractor', 'request-completion']],
-      [[], ['contractor', 'cancel', { reason: 'x' }]],
-      [[], ['customer', 'complete']],
-      [
-        [['contractor', 'accept', { final_price: '10' }]],
-        ['contractor', 'accept', { final_price: '10' }],
-      ],
-      [
-        [
-          ['contractor', 'accept', { final_price: '10' }],
-          ['contractor', 'start'],
-        ],
-        ['customer', 'cancel', { reason: 'x' }],
-      ],
-      [[['contractor', 'decline', { reason: 'x' }]], ['customer', 'cancel', { reason: 'x' }]],
-    ];
-    for (const [before, [side, action, body]] of refused) {
-      const order = await create();
-      await run(h, tokens, order.id, before);
-      const response = await h.call('POST', `/${side}/orders/${order.id}/${action}`, {
-        token: tokens[side],
-        body,
-      });
-      assert.equal(response.statusCode, 409, `${side} ${action} after ${before.length} steps`);
-      assert.match(response.json().message, /^Действие недоступно: заказ в статусе «.+»\.$/);
-    }
-  });
-
-  it('validates prices, reasons and new orders', async () => {
-    const { h, customer, contractor, create, equipmentId } = await setUp();
-    const order = await create();
-    for (const price of ['0', '-5', '', 'abc', '1e3', 95.5, null]) {
-      const response = await h.call('POST', `/contractor/orders/${order.id}/accept`, {
-        token: contractor,
-        body: { final_price: price },
-      });
-      assert.equal(response.statusCode, 422, String(price));
-      assert.deepEqual(response.json().errors.final_price, ['Укажите положительную стоимость.']);
-    }
-    const decline = await h.call('POST', `/contractor/orders/${order.id}/decline`, {
-      token: contractor,
-      body: { reason: '   ' },
+  describe('refuses every move outside the lifecycle table with 409', () => {
+    let world: Awaited<ReturnType<typeof setUp>>;
+    before(async () => {
+      // An order for each case, more than a customer may have open at once.
+      world = await setUp({ maxOpenOrdersPerCustomer: 100 });
     });
-    assert.deepEqual(decline.json().errors.reason, ['Укажите причину отклонения.']);
+    type Status = (typeof transitions)[string]['to'];
+    const inputs: Record<string, Record<string, unknown>> = {
+      final_price: { final_price: '10' },
+      decision_reason: { reason: 'x' },
+      cancellation_reason: { reason: 'x' },
+    };
+    const steps = Object.entries(transitions).map(
+      ([key, transition]): [Step, typeof transition] => {
+        const [side, action] = key.split('/') as ['customer' | 'contractor', string];
+        const body = transition.input === undefined ? undefined : inputs[transition.input];
+        return [[side, action, body], transition];
+      },
+    );
+    // The shortest way from a new order to every status the table reaches.
+    const ways = new Map<Status, Step[]>([['awaiting_contractor', []]]);
+    for (const [status, way] of ways) {
+      for (const [step, transition] of steps) {
+        if (transition.from.includes(status) && !ways.has(transition.to)) {
+          ways.set(transition.to, [...way, step]);
+        }
+      }
+    }
+    for (const [step, transition] of steps) {
+      for (const [status, way] of ways) {
+        if (transition.from.includes(status)) continue;
+        const [side, action, body] = step;
+        it(`${side} ${action} of an order ${status}`, async () => {
+          const { h, customer, contractor, create } = world;
+          const tokens = { customer, contractor };
+          const order = await create();
+          await run(h, tokens, order.id, way);
+          const response = await h.call('POST', `/${side}/orders/${order.id}/${action}`, {
+            token: tokens[side],
+            body,
+          });
+          assert.equal(response.statusCode, 409);
+          assert.match(response.json().message, /^Действие недоступно: заказ в статусе «.+»\.$/);
+        });
+      }
+    }
+  });
+
+  describe('validates prices, reasons and new orders', () => {
+    let world: Awaited<ReturnType<typeof setUp>> & { orderId: number };
+    before(async () => {
+      const parties = await setUp();
+      world = { ...parties, orderId: (await parties.create()).id };
+    });
+
+    for (const price of ['0', '-5', '', 'abc', '1e3', 95.5, null]) {
+      it(`refuses the price ${JSON.stringify(price)}`, async () => {
+        const response = await world.h.call('POST', `/contractor/orders/${world.orderId}/accept`, {
+          token: world.contractor,
+          body: { final_price: price },
+        });
+        assert.equal(response.statusCode, 422);
+        assert.deepEqual(response.json().errors.final_price, ['Укажите положительную стоимость.']);
+      });
+    }
+
+    it('refuses a blank reason', async () => {
+      const decline = await world.h.call('POST', `/contractor/orders/${world.orderId}/decline`, {
+        token: world.contractor,
+        body: { reason: '   ' },
+      });
+      assert.deepEqual(decline.json().errors.reason, ['Укажите причину отклонения.']);
+    });
 
     const cases: [Record<string, unknown>, string][] = [
       [{ exact_address: ' ' }, 'exact_address'],
@@ -189,46 +231,109 @@ describe('order lifecycle', () => {
       [{ equipment_id: '1' }, 'equipment_id'],
     ];
     for (const [change, field] of cases) {
-      const response = await h.call('POST', '/customer/orders', {
-        token: customer,
-        body: { ...newOrder(equipmentId), ...change },
+      it(`refuses a new order with ${JSON.stringify(change)}`, async () => {
+        const response = await world.h.call('POST', '/customer/orders', {
+          token: world.customer,
+          body: { ...newOrder(world.equipmentId), ...change },
+        });
+        assert.equal(response.statusCode, 422);
+        assert.ok(response.json().errors[field]);
       });
-      assert.equal(response.statusCode, 422, field);
-      assert.ok(response.json().errors[field], field);
     }
-    await h.ok('PATCH', `/contractor/equipment/${equipmentId}`, {
-      token: contractor,
-      body: { available_until: '2026-04-30' },
+
+    it('refuses a start outside the availability of the card', async () => {
+      const { h, customer, contractor, equipmentId } = await setUp();
+      await h.ok('PATCH', `/contractor/equipment/${equipmentId}`, {
+        token: contractor,
+        body: { available_until: '2026-04-30' },
+      });
+      const unavailable = await h.call('POST', '/customer/orders', {
+        token: customer,
+        body: newOrder(equipmentId),
+      });
+      assert.equal(unavailable.statusCode, 422);
+      assert.deepEqual(unavailable.json().errors.starts_at, [
+        'Техника недоступна в выбранную дату.',
+      ]);
     });
-    const unavailable = await h.call('POST', '/customer/orders', {
-      token: customer,
-      body: newOrder(equipmentId),
-    });
-    assert.equal(unavailable.statusCode, 422);
-    assert.deepEqual(unavailable.json().errors.starts_at, ['Техника недоступна в выбранную дату.']);
   });
 });
 
 describe('order roles and ownership', () => {
-  it('keeps orders to their customer and contractor', async () => {
-    const { h, customer, contractor, create, equipmentId } = await setUp();
-    const order = await create();
-    const stranger = await h.signUp({ phone: '+79161110009', role: 'customer' });
-    const rival = await h.signUp({ phone: '+79161110008', role: 'contractor' });
-    await h.approveContractor(rival.user.id);
+  describe('keeps orders to their customer and contractor', () => {
+    let world: Awaited<ReturnType<typeof setUp>> & {
+      orderId: number;
+      stranger: string;
+      rival: string;
+    };
+    before(async () => {
+      const parties = await setUp();
+      const order = await parties.create();
+      const stranger = await parties.h.signUp({ phone: '+79161110009', role: 'customer' });
+      const rival = await parties.h.signUp({ phone: '+79161110008', role: 'contractor' });
+      await parties.h.approveContractor(rival.user.id);
+      world = { ...parties, orderId: order.id, stranger: stranger.token, rival: rival.token };
+    });
 
-    const attempts: [string, string, Record<string, unknown> | undefined, number][] = [
-      [contractor, '/customer/orders', newOrder(equipmentId), 403],
-      [stranger.token, `/customer/orders/${order.id}/cancel`, { reason: 'x' }, 404],
-      [rival.token, `/contractor/orders/${order.id}/accept`, { final_price: '1' }, 404],
-      [customer, `/contractor/orders/${order.id}/accept`, { final_price: '1' }, 403],
-      [contractor, `/customer/orders/${order.id}/complete`, undefined, 403],
+    type World = typeof world;
+    const attempts: [
+      who: string,
+      token: (w: World) => string,
+      path: (w: World) => string,
+      body: (w: World) => Record<string, unknown> | undefined,
+      status: number,
+    ][] = [
+      [
+        'a contractor places',
+        (w) => w.contractor,
+        () => '/customer/orders',
+        (w) => newOrder(w.equipmentId),
+        403,
+      ],
+      [
+        'another customer cancels',
+        (w) => w.stranger,
+        (w) => `/customer/orders/${w.orderId}/cancel`,
+        () => ({ reason: 'x' }),
+        404,
+      ],
+      [
+        'another contractor accepts',
+        (w) => w.rival,
+        (w) => `/contractor/orders/${w.orderId}/accept`,
+        () => ({ final_price: '1' }),
+        404,
+      ],
+      [
+        'the customer accepts',
+        (w) => w.customer,
+        (w) => `/contractor/orders/${w.orderId}/accept`,
+        () => ({ final_price: '1' }),
+        403,
+      ],
+      [
+        'the contractor confirms',
+        (w) => w.contractor,
+        (w) => `/customer/orders/${w.orderId}/complete`,
+        () => undefined,
+        403,
+      ],
     ];
-    for (const [token, path, body, status] of attempts) {
-      assert.equal((await h.call('POST', path, { token, body })).statusCode, status, path);
+    for (const [who, token, path, body, status] of attempts) {
+      it(`answers ${status} when ${who} an order`, async () => {
+        const response = await world.h.call('POST', path(world), {
+          token: token(world),
+          body: body(world),
+        });
+        assert.equal(response.statusCode, status);
+      });
     }
-    assert.deepEqual((await h.ok('GET', '/customer/orders', { token: stranger.token })).data, []);
-    assert.deepEqual((await h.ok('GET', '/contractor/orders', { token: rival.token })).data, []);
+
+    it('lists nothing of it to others', async () => {
+      const { h, stranger, rival } = world;
+      assert.deepEqual((await h.ok('GET', '/customer/orders', { token: stranger })).data, []);
+      assert.deepEqual((await h.ok('GET', '/contractor/orders', { token: rival })).data, []);
+    });
   });
 
   it('lets only approved contractors act and orders only catalog cards', async () => {

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { buildServer } from '../src/server';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
 import { startService } from './helpers';
+import type { Harness } from './helpers';
 
 describe('dev mode', () => {
-  it('answers nothing of the dev API when it is off', async () => {
-    const h = await startService({ devMode: false });
+  describe('answers nothing of the dev API when it is off', () => {
+    let h: Harness;
+    before(async () => {
+      h = await startService({ devMode: false });
+    });
     for (const [method, path] of [
       ['POST', '/dev/reset'],
       ['POST', '/dev/seed'],
@@ -16,8 +20,10 @@ describe('dev mode', () => {
       ['POST', '/dev/users/1/block'],
       ['POST', '/dev/legal/documents/bump'],
     ] as const) {
-      const response = await h.app.inject({ method, url: path, payload: {} });
-      assert.equal(response.statusCode, 404, path);
+      it(`${method} ${path}`, async () => {
+        const response = await h.app.inject({ method, url: path, payload: {} });
+        assert.equal(response.statusCode, 404);
+      });
     }
   });
 
@@ -52,33 +58,45 @@ describe('dev mode', () => {
     assert.equal((await h.call('GET', '/dev/users?phone=%2B79990000001')).statusCode, 404);
   });
 
-  it('seeds the number of machines asked for, each at its own place with photos', async () => {
-    const h = await startService();
+  describe('seeds the number of machines asked for', () => {
+    let h: Harness;
+    before(async () => {
+      h = await startService();
+    });
     for (const machines of [0, 5001, 2.5, '30']) {
-      const refused = await h.call('POST', '/dev/seed', { body: { machines } });
-      assert.equal(refused.statusCode, 422, String(machines));
-      assert.ok(refused.json().errors.machines);
+      it(`refusing ${JSON.stringify(machines)}`, async () => {
+        const refused = await h.call('POST', '/dev/seed', { body: { machines } });
+        assert.equal(refused.statusCode, 422);
+        assert.ok(refused.json().errors.machines);
+      });
     }
-    const seeded = (await h.ok('POST', '/dev/seed', { body: { machines: 45 } })).data;
-    assert.equal(seeded.equipment_ids.length, 45);
-    // Later calls change nothing, whatever they ask for.
-    assert.deepEqual((await h.ok('POST', '/dev/seed', { body: { machines: 3 } })).data, seeded);
-    const token = await h.login('+79990000001');
-    const catalog = (await h.ok('GET', '/catalog/equipment', { token })).data;
-    assert.equal(catalog.length, 45);
-    const places = new Set(
-      catalog.map((c: any) => `${c.approximate_latitude},${c.approximate_longitude}`),
-    );
-    assert.equal(places.size, 45);
-    assert.ok(catalog.every((c: any) => c.photos.length >= 1 && c.status === 'approved'));
-    const last = catalog.at(-1).photos[0];
-    assert.equal((await h.call('GET', last.content_path, { token })).statusCode, 200);
+
+    // After the refusals above, which seeded nothing.
+    it('each at its own place with photos', async () => {
+      const seeded = (await h.ok('POST', '/dev/seed', { body: { machines: 45 } })).data;
+      assert.equal(seeded.equipment_ids.length, 45);
+      // Later calls change nothing, whatever they ask for.
+      assert.deepEqual((await h.ok('POST', '/dev/seed', { body: { machines: 3 } })).data, seeded);
+      const token = await h.login('+79990000001');
+      const catalog = (await h.ok('GET', '/catalog/equipment', { token })).data;
+      assert.equal(catalog.length, 45);
+      const places = new Set(
+        catalog.map((c: any) => `${c.approximate_latitude},${c.approximate_longitude}`),
+      );
+      assert.equal(places.size, 45);
+      assert.ok(catalog.every((c: any) => c.photos.length >= 1 && c.status === 'approved'));
+      const last = catalog.at(-1).photos[0];
+      assert.equal((await h.call('GET', last.content_path, { token })).statusCode, 200);
+    });
   });
 });
 
 describe('HTTP conventions', () => {
-  it('allows loopback origins only', async () => {
-    const h = await startService();
+  describe('allows loopback origins only', () => {
+    let h: Harness;
+    before(async () => {
+      h = await startService();
+    });
     const preflight = (origin: string) =>
       h.app.inject({
         method: 'OPTIONS',
@@ -90,18 +108,22 @@ describe('HTTP conventions', () => {
         },
       });
     for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost']) {
-      const response = await preflight(origin);
-      assert.equal(response.headers['access-control-allow-origin'], origin);
-      assert.match(String(response.headers['access-control-allow-headers']), /Authorization/);
-      assert.match(String(response.headers['access-control-allow-methods']), /PATCH/);
+      it(`allows ${origin}`, async () => {
+        const response = await preflight(origin);
+        assert.equal(response.headers['access-control-allow-origin'], origin);
+        assert.match(String(response.headers['access-control-allow-headers']), /Authorization/);
+        assert.match(String(response.headers['access-control-allow-methods']), /PATCH/);
+      });
     }
     for (const origin of [
       'http://example.test',
       'https://localhost:8081',
       'http://localhost.evil:1',
     ]) {
-      const response = await preflight(origin);
-      assert.equal(response.headers['access-control-allow-origin'], undefined, origin);
+      it(`refuses ${origin}`, async () => {
+        const response = await preflight(origin);
+        assert.equal(response.headers['access-control-allow-origin'], undefined);
+      });
     }
   });
 

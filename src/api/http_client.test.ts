@@ -6,15 +6,23 @@ import { DEFAULT_TRANSPORT_LIMITS, FetchHttpClient, TransportError } from './htt
 
 let server: Server;
 let origin: string;
-let handler: (write: (text: string) => void, end: () => void) => void;
+let handler: (answer: {
+  write: (text: string) => void;
+  end: () => void;
+  later: (run: () => void, ms: number) => void;
+}) => void;
 
 beforeEach(async () => {
   server = createServer((_request, response) => {
+    // What is still to be sent stops with the connection: no timer outlives its test.
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    response.on('close', () => timers.forEach(clearTimeout));
     response.writeHead(200, { 'Content-Type': 'text/plain' });
-    handler(
-      (text) => response.write(text),
-      () => response.end(),
-    );
+    handler({
+      write: (text) => response.write(text),
+      end: () => response.end(),
+      later: (run, ms) => timers.add(setTimeout(run, ms)),
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -27,20 +35,20 @@ afterEach(async () => {
 
 const client = new FetchHttpClient({
   ...DEFAULT_TRANSPORT_LIMITS,
-  idleTimeoutMs: 300,
+  idleTimeoutMs: 400,
   maxBodyBytes: 10,
 });
 const get = () => client.send({ method: 'GET', url: `${origin}/x`, headers: {} });
 
 /** Writes the parts one after another, this many milliseconds apart, then ends. */
 function trickle(parts: string[], gapMs: number) {
-  handler = (write, end) => {
+  handler = ({ write, end, later }) => {
     let i = 0;
     const next = () => {
       if (i === parts.length) return end();
       write(parts[i]!);
       i += 1;
-      setTimeout(next, gapMs);
+      later(next, gapMs);
     };
     next();
   };
@@ -48,7 +56,7 @@ function trickle(parts: string[], gapMs: number) {
 
 describe('the transport limits', () => {
   it('keeps a body that is slow but never silent for the whole time-out', async () => {
-    trickle(['a', 'b', 'c', 'd', 'e'], 150);
+    trickle(['a', 'b', 'c', 'd', 'e'], 100);
     const response = await get();
     expect(new TextDecoder().decode(response.body)).toBe('abcde');
   });

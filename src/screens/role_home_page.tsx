@@ -3,8 +3,6 @@ import { ContractorHomePage } from './contractor/contractor_home_page';
 import { CustomerMapPage } from './customer/customer_map_page';
 import type { HomeProps } from './home_shell';
 
-export type { HomeProps } from './home_shell';
-
 export interface RoleHomePageProps extends HomeProps {
   readonly mapEnabled: boolean;
 }

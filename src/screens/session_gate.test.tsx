@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppWithStack } from '../../test/app_providers';
-import { aUser, FakeAuthRepository } from '../../test/fake_auth_repository';
+import { aDelivery, aUser, FakeAuthRepository } from '../../test/fake_auth_repository';
 import { deferred } from '../../test/deferred';
 import { homeFakes } from '../../test/fake_repositories';
+import { typeInto } from '../../test/screen_actions';
 import { MemoryTokenStore } from '../../test/memory_token_store';
 import { LegalDocument, RegistrationRole, type RegisteredUser } from '../auth/auth_models';
 import { AuthException } from '../auth/auth_repository';
@@ -138,9 +139,30 @@ describe('SessionGate', () => {
     await act(() => session.invalidate());
     await act(() => session.invalidate());
     expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
-    // The restore that finishes last decides; with the session gone it finds nobody.
+    // The restore still in flight no longer counts: the notice has decided.
     await act(async () => restore.resolve(undefined));
     expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
+  });
+
+  it('keeps a user who signed in meanwhile when a restore from before the notice ends', async () => {
+    jest.useFakeTimers();
+    const restore = deferred<RegisteredUser | undefined>();
+    const auth = new FakeAuthRepository({
+      currentUser: () => restore.promise,
+      requestVerificationCode: async () => aDelivery({ debugCode: '123456' }),
+      login: async () => aUser(),
+    });
+    await showGate(auth);
+    await act(() => session.invalidate());
+    await fireEvent.press(screen.getByTestId('open-login-button'));
+    await typeInto('login-phone-field', '+79991234567');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    await fireEvent.press(await screen.findByTestId('login-button'));
+    expect(await screen.findByText('Здравствуйте, Анна')).toBeOnTheScreen();
+    await act(async () => restore.resolve(undefined));
+    expect(screen.getByText('Здравствуйте, Анна')).toBeOnTheScreen();
+    await act(async () => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
   });
 
   it('leaves a signed-in home for role selection when the session ends', async () => {

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 
 import type { RegisteredUser } from '../auth/auth_models';
 import { AuthException, type AuthRepository } from '../auth/auth_repository';
@@ -10,12 +9,12 @@ import type { NotificationRepository } from '../notifications/notification_repos
 import type { OrderRepository } from '../orders/order_repository';
 import { hideMessage, showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
-import { FilledButton, ProgressIndicator } from '../theme/components';
-import { DecorativeIcon } from '../theme/icons';
+import { LoadErrorBlock, ProgressIndicator } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
 import { LegalAcceptancePage } from './account/legal_acceptance_page';
-import { RoleHomePage } from './role_home_page';
 import { RoleSelectionPage } from './account/role_selection_page';
+import { useLoad } from './hooks/use_load';
+import { RoleHomePage } from './role_home_page';
 
 export interface SessionGateProps {
   readonly authRepository: AuthRepository;
@@ -29,65 +28,45 @@ export interface SessionGateProps {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { textAlign: 'center' },
 });
 
 /** The first screen: decides between progress, retry, role selection, legal acceptance and home. */
 export function SessionGate(props: SessionGateProps) {
   const { authRepository, sessionState } = props;
   const stillShown = useStillShown();
-  const theme = useTheme();
-  const [currentUser, setCurrentUser] = useState<RegisteredUser | undefined>(undefined);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  // The stored session is checked once, when the gate is created, and again by "Повторить".
+  // A user reported by a form, a logout or the session's end is shown by `reset`, after which
+  // a check still under way no longer counts.
+  const {
+    value: currentUser,
+    loading,
+    error,
+    reload: _restoreSession,
+    reset,
+  } = useLoad<RegisteredUser | undefined>(() => authRepository.currentUser(), AuthException, {
+    initial: undefined,
+  });
 
-  const _restoreSession = useCallback(async () => {
-    setLoading(true);
-    setErrorMessage(undefined);
-    try {
-      const user = await authRepository.currentUser();
-      if (stillShown()) setCurrentUser(user);
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) setErrorMessage(error.message);
-    } finally {
-      if (stillShown()) setLoading(false);
-    }
-  }, [authRepository, stillShown]);
+  // Every change of the view leaves the screen shown, and with it that screen's message.
+  const _show = useCallback(
+    (user: RegisteredUser | undefined) => {
+      hideMessage();
+      reset(user);
+    },
+    [reset],
+  );
 
   // Moves with the session state object; repeated notices all lead to the same state.
   useEffect(() => {
     const _sessionInvalidated = () => {
-      if (!stillShown()) return;
-      hideMessage();
-      setCurrentUser(undefined);
-      setErrorMessage(undefined);
-      setLoading(false);
+      if (stillShown()) _show(undefined);
     };
     sessionState.addListener(_sessionInvalidated);
     return () => sessionState.removeListener(_sessionInvalidated);
-  }, [sessionState, stillShown]);
+  }, [sessionState, stillShown, _show]);
 
-  // The stored session is checked once, when the gate is created.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _restoreSession();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Every change of the view leaves the screen shown, and with it that screen's message.
-  const _show = useCallback((user: RegisteredUser | undefined) => {
-    hideMessage();
-    setCurrentUser(user);
-  }, []);
-
-  const _authenticated = useCallback(
-    (user: RegisteredUser) => {
-      _show(user);
-      setErrorMessage(undefined);
-    },
-    [_show],
-  );
+  // A user reported by login, registration or legal acceptance.
+  const _authenticated = _show;
 
   // The token is gone whatever the service answered, so the person is signed out either way: a
   // failure of the call is only told, never a reason to stay on a home whose calls all fail.
@@ -95,9 +74,9 @@ export function SessionGate(props: SessionGateProps) {
     let failure: AuthException | undefined;
     try {
       await authRepository.logout();
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      failure = error;
+    } catch (caught) {
+      if (!(caught instanceof AuthException)) throw caught;
+      failure = caught;
     } finally {
       if (stillShown()) _show(undefined);
     }
@@ -111,16 +90,16 @@ export function SessionGate(props: SessionGateProps) {
       </View>
     );
   }
-  if (errorMessage !== undefined) {
+  if (error !== undefined) {
     return (
-      <View style={[styles.page, styles.centred]}>
-        <DecorativeIcon name="cloud-off-outline" size={56} color={theme.colors.onSurface} />
-        <Text variant="bodyLarge" style={styles.message}>
-          {errorMessage}
-        </Text>
-        <FilledButton testID="retry-session-button" onPress={() => void _restoreSession()}>
-          Повторить
-        </FilledButton>
+      <View style={styles.page}>
+        <LoadErrorBlock
+          layout="page"
+          icon="cloud-off-outline"
+          message={error}
+          onRetry={() => void _restoreSession()}
+          retryTestID="retry-session-button"
+        />
       </View>
     );
   }

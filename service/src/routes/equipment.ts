@@ -456,6 +456,7 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
     uploadsInFlight++;
     let upload: Upload;
     try {
+      ctx.onUploadStarted?.();
       upload = await readUpload(request, kind);
     } finally {
       uploadsInFlight--;

@@ -67,7 +67,7 @@ interface Transition {
 }
 
 // The lifecycle: every action names who may take it and from which statuses. Nothing else moves.
-const transitions: Record<string, Transition> = {
+export const transitions: Record<string, Transition> = {
   'customer/cancel': {
     role: 'customer',
     from: ['awaiting_contractor', 'accepted'],

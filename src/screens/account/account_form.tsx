@@ -1,12 +1,15 @@
+import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import type { VerificationCodeDelivery } from '../../auth/auth_models';
-import { AuthException } from '../../auth/auth_repository';
+import { AuthException, type AuthRepository } from '../../auth/auth_repository';
 import { showMessage } from '../../platform/snack_bar';
+import { useStillShown } from '../../platform/use_still_shown';
 import { FilledButton, TextButton, TextField } from '../../theme/components';
+import { useBusyAction } from '../hooks/use_busy_action';
 
-// What the account screens (login, registration, legal acceptance) share: the phone and code
-// rules, the code stage and the way an action runs.
+// What the two sign-in forms (login and registration) share: the phone and code rules, the
+// phone field, the code stage and its request.
 
 /** "+" and the digits; an 11-digit number starting with 8 is the same as one with 7. */
 export function normalizedPhone(text: string): string {
@@ -32,36 +35,69 @@ export function codeSentMessage(delivery: VerificationCodeDelivery): string {
   return `Код отправлен. Он действует ${Math.floor(delivery.expiresIn / 60)} минут.`;
 }
 
-export function _showMessage(text: string): void {
-  showMessage(text);
+/**
+ * A sign-in form's busy state and its code stage: the code text, the challenge of the last
+ * code request (a repeated request replaces it) and whether one has been made (never undone).
+ * Every action of the form runs through `run`, so one request at a time.
+ */
+export function useSignInForm(authRepository: AuthRepository) {
+  const stillShown = useStillShown();
+  const { busy, run } = useBusyAction({ errorType: AuthException });
+  const [code, setCode] = useState('');
+  const [challenge, setChallenge] = useState<string | undefined>(undefined);
+  const [codeRequested, setCodeRequested] = useState(false);
+
+  /** Requests a code for the number as typed; the caller has validated the form. */
+  async function requestCode(phone: string): Promise<void> {
+    await run(async () => {
+      const delivery = await authRepository.requestVerificationCode(normalizedPhone(phone));
+      if (!stillShown()) return;
+      setChallenge(delivery.challengeId);
+      setCodeRequested(true);
+      if (delivery.debugCode !== undefined) setCode(delivery.debugCode);
+      showMessage(codeSentMessage(delivery));
+    });
+  }
+
+  return { stillShown, busy, run, code, setCode, challenge, codeRequested, requestCode };
 }
 
-/** One account action of a form: busy while it runs, its failure shown in a snack bar. */
-export async function runAuthAction(
-  stillShown: () => boolean,
-  setBusy: (busy: boolean) => void,
-  action: () => Promise<void>,
-): Promise<void> {
-  setBusy(true);
-  try {
-    await action();
-  } catch (error) {
-    if (!(error instanceof AuthException)) throw error;
-    if (stillShown()) _showMessage(error.message);
-  } finally {
-    if (stillShown()) setBusy(false);
-  }
+export type SignInForm = ReturnType<typeof useSignInForm>;
+
+/** The phone field of both forms: editable only until a code has been requested. */
+export function PhoneField({
+  form,
+  fieldRef,
+  ...props
+}: {
+  form: SignInForm;
+  testID: string;
+  fieldRef: (node: { focus(): void } | null) => void;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  error: string | undefined;
+}) {
+  return (
+    <TextField
+      label="Телефон"
+      placeholder="+7 999 123-45-67"
+      ref={fieldRef}
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      disabled={form.codeRequested}
+      {...props}
+    />
+  );
 }
 
 /** The controls below the phone field: the code request, then the code and its action. */
 export function CodeStage({
+  form,
   codeFieldHolder,
   ...props
 }: {
-  codeRequested: boolean;
-  busy: boolean;
-  code: string;
-  onCodeChange: (code: string) => void;
+  form: SignInForm;
   codeError: string | undefined;
   keys: { codeField: string; action: string; resend: string; requestCode: string };
   actionLabel: string;
@@ -70,14 +106,14 @@ export function CodeStage({
   onRequestCode: () => void;
   codeFieldHolder?: (node: { focus(): void } | null) => void;
 }) {
-  if (!props.codeRequested) {
+  if (!form.codeRequested) {
     return (
       <FilledButton
         testID={props.keys.requestCode}
-        disabled={props.busy}
+        disabled={form.busy}
         onPress={props.onRequestCode}
       >
-        {props.busy ? 'Отправляем…' : 'Получить SMS-код'}
+        {form.busy ? 'Отправляем…' : 'Получить SMS-код'}
       </FilledButton>
     );
   }
@@ -91,15 +127,15 @@ export function CodeStage({
         autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         maxLength={6}
         digitsOnly
-        value={props.code}
-        onChangeText={props.onCodeChange}
+        value={form.code}
+        onChangeText={form.setCode}
         onSubmit={props.onAction}
         error={props.codeError}
       />
-      <FilledButton testID={props.keys.action} disabled={props.busy} onPress={props.onAction}>
-        {props.busy ? props.busyActionLabel : props.actionLabel}
+      <FilledButton testID={props.keys.action} disabled={form.busy} onPress={props.onAction}>
+        {form.busy ? props.busyActionLabel : props.actionLabel}
       </FilledButton>
-      <TextButton testID={props.keys.resend} disabled={props.busy} onPress={props.onRequestCode}>
+      <TextButton testID={props.keys.resend} disabled={form.busy} onPress={props.onRequestCode}>
         Отправить код повторно
       </TextButton>
     </>

@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../../test/app_providers';
@@ -55,13 +54,10 @@ describe('LegalAcceptancePage', () => {
     await screen.findByTestId('legal-accept-button');
     expect(screen.getByText(/Тестовые тексты: они не предназначены/)).toBeOnTheScreen();
     // The notice is a card like every other: white, radius 16.
-    const styles = [];
-    let node: ReturnType<typeof screen.getByTestId> | null =
-      screen.getByTestId('legal-test-text-card');
-    for (; node !== null; node = node.parent) styles.push(StyleSheet.flatten(node.props.style));
-    expect(styles).toContainEqual(
-      expect.objectContaining({ backgroundColor: '#FFFFFF', borderRadius: 16 }),
-    );
+    expect(screen.getByTestId('legal-test-text-card-container')).toHaveStyle({
+      backgroundColor: '#FFFFFF',
+      borderRadius: 16,
+    });
     await fireEvent.press(screen.getByTestId('legal-personal-data-checkbox'));
     await fireEvent.press(screen.getByTestId('legal-accept-button'));
     expect(screen.getByText('Примите оба документа, чтобы продолжить работу.')).toBeOnTheScreen();
@@ -90,9 +86,7 @@ describe('LegalAcceptancePage', () => {
     await fireEvent.press(screen.getByTestId('legal-user-agreement-checkbox'));
     await fireEvent.press(screen.getByTestId('legal-accept-button'));
     expect(await screen.findByText('Версии документов устарели.')).toBeOnTheScreen();
-    expect(
-      screen.getByTestId('legal-user-agreement-checkbox').props.accessibilityState.checked,
-    ).toBe(true);
+    expect(screen.getByTestId('legal-user-agreement-checkbox')).toBeChecked();
     expect(accepted).not.toHaveBeenCalled();
   });
 });

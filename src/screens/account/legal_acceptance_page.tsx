@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, Text } from 'react-native-paper';
 
@@ -8,17 +8,20 @@ import {
   type RegisteredUser,
 } from '../../auth/auth_models';
 import { AuthException, type AuthRepository } from '../../auth/auth_repository';
+import { AppBarTitle } from '../../platform/navigation';
+import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import {
   CheckboxRow,
   FilledButton,
+  LoadErrorBlock,
   ProgressIndicator,
   TextButton,
   ThemedCard,
 } from '../../theme/components';
-import { AppBarTitle } from '../../platform/navigation';
 import { palette } from '../../theme/tarmikon_theme';
-import { _showMessage } from './account_form';
+import { useBusyAction } from '../hooks/use_busy_action';
+import { useLoad } from '../hooks/use_load';
 
 export interface LegalAcceptancePageProps {
   readonly authRepository: AuthRepository;
@@ -36,7 +39,6 @@ export function _document(documents: readonly LegalDocument[], type: string) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  centredText: { textAlign: 'center' },
   list: { padding: 16, gap: 12 },
 });
 
@@ -46,48 +48,41 @@ export function LegalAcceptancePage({
   onLogout,
 }: LegalAcceptancePageProps) {
   const stillShown = useStillShown();
-  const [documents, setDocuments] = useState<LegalDocument[] | undefined>(undefined);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [personalDataAccepted, setPersonalDataAccepted] = useState(false);
   const [userAgreementAccepted, setUserAgreementAccepted] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusyAction({ errorType: AuthException });
 
-  async function _loadDocuments() {
-    setDocuments(undefined);
-    setErrorMessage(undefined);
-    try {
-      const loaded = await authRepository.legalDocuments();
-      if (
-        _document(loaded, PERSONAL_DATA_POLICY) === undefined ||
-        _document(loaded, USER_AGREEMENT) === undefined
-      ) {
-        throw new AuthException('Сервер не вернул обязательные правовые документы.');
-      }
-      if (stillShown()) setDocuments(loaded);
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) setErrorMessage(error.message);
+  // A list without both documents is a failed load: nothing in it could be accepted.
+  async function _loadDocuments(): Promise<readonly LegalDocument[]> {
+    const loaded = await authRepository.legalDocuments();
+    if (
+      _document(loaded, PERSONAL_DATA_POLICY) === undefined ||
+      _document(loaded, USER_AGREEMENT) === undefined
+    ) {
+      throw new AuthException('Сервер не вернул обязательные правовые документы.');
     }
+    return loaded;
   }
 
-  // Loaded once when shown; "Повторить" loads again.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadDocuments();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const {
+    value: documents,
+    loading,
+    error,
+    reload,
+  } = useLoad<readonly LegalDocument[] | undefined>(_loadDocuments, AuthException, {
+    initial: undefined,
+  });
 
   async function _accept() {
     if (!personalDataAccepted || !userAgreementAccepted) {
-      _showMessage('Примите оба документа, чтобы продолжить работу.');
+      showMessage('Примите оба документа, чтобы продолжить работу.');
       return;
     }
     if (documents === undefined) return;
     const policy = _document(documents, PERSONAL_DATA_POLICY);
     const agreement = _document(documents, USER_AGREEMENT);
     if (policy === undefined || agreement === undefined) return;
-    setSaving(true);
-    try {
+    await run(async () => {
       const user = await authRepository.acceptLegalDocuments(
         new LegalAcceptanceData({
           personalDataPolicyVersion: policy.version,
@@ -95,27 +90,20 @@ export function LegalAcceptancePage({
         }),
       );
       if (stillShown()) onAccepted(user);
-    } catch (error) {
-      if (!(error instanceof AuthException)) throw error;
-      if (stillShown()) _showMessage(error.message);
-    } finally {
-      if (stillShown()) setSaving(false);
-    }
+    });
   }
 
   let body;
-  if (errorMessage !== undefined) {
+  if (error !== undefined) {
     body = (
-      <View style={styles.centred}>
-        <Text variant="bodyLarge" style={styles.centredText}>
-          {errorMessage}
-        </Text>
-        <FilledButton testID="retry-legal-documents-button" onPress={() => void _loadDocuments()}>
-          Повторить
-        </FilledButton>
-      </View>
+      <LoadErrorBlock
+        layout="page"
+        message={error}
+        onRetry={() => void reload()}
+        retryTestID="retry-legal-documents-button"
+      />
     );
-  } else if (documents === undefined) {
+  } else if (loading || documents === undefined) {
     body = (
       <View style={styles.centred}>
         <ProgressIndicator size="large" />

@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { AppWithStack } from '../../../test/app_providers';
+import { deferred } from '../../../test/deferred';
 import { aDelivery, aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
-import type { LoginData, RegisteredUser } from '../../auth/auth_models';
+import { pressTwice, typeInto } from '../../../test/screen_actions';
+import type { LoginData, RegisteredUser, VerificationCodeDelivery } from '../../auth/auth_models';
 import { AuthException } from '../../auth/auth_repository';
 import { push } from '../../platform/navigation';
 import { codeSentMessage, normalizedPhone, validatePhone } from './account_form';
@@ -60,7 +62,7 @@ describe('LoginPage', () => {
   it('validates only on press and sends nothing for a bad number', async () => {
     const auth = new FakeAuthRepository();
     await openLogin(auth);
-    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '999 123');
+    await typeInto('login-phone-field', '999 123');
     expect(screen.queryByText('Укажите российский номер телефона')).toBeNull();
     await fireEvent.press(screen.getByTestId('login-request-code-button'));
     expect(screen.getByText('Укажите российский номер телефона')).toBeOnTheScreen();
@@ -74,11 +76,11 @@ describe('LoginPage', () => {
       login: async () => user,
     });
     await openLogin(auth);
-    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '8 999 123 45 67');
+    await typeInto('login-phone-field', '8 999 123 45 67');
     await fireEvent.press(screen.getByTestId('login-request-code-button'));
     expect(await screen.findByText('Тестовый код подставлен автоматически.')).toBeOnTheScreen();
-    expect(screen.getByTestId('login-code-field').props.value).toBe('654321');
-    expect(screen.getByTestId('login-phone-field').props.editable).toBe(false);
+    expect(screen.getByTestId('login-code-field')).toHaveDisplayValue('654321');
+    expect(screen.getByTestId('login-phone-field')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('login-button'));
     expect(signedIn).toEqual([user]);
     expect(screen.queryByTestId('login-phone-field')).toBeNull();
@@ -96,18 +98,18 @@ describe('LoginPage', () => {
       },
     });
     await openLogin(auth);
-    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '+79991234567');
+    await typeInto('login-phone-field', '+79991234567');
     await fireEvent.press(screen.getByTestId('login-request-code-button'));
     expect(await screen.findByText('Код отправлен. Он действует 5 минут.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('login-button'));
     expect(screen.getByText('Введите шесть цифр')).toBeOnTheScreen();
-    await fireEvent.changeText(screen.getByTestId('login-code-field'), '12a3456789');
-    expect(screen.getByTestId('login-code-field').props.value).toBe('123456');
+    await typeInto('login-code-field', '12a3456789');
+    expect(screen.getByTestId('login-code-field')).toHaveDisplayValue('123456');
     await fireEvent.press(screen.getByText('Отправить код повторно'));
     await fireEvent.press(screen.getByTestId('login-button'));
     expect(await screen.findByText('Неверный код.')).toBeOnTheScreen();
     expect((auth.calls[2]?.args[0] as LoginData).challengeId).toBe('ch-2');
-    expect(screen.getByTestId('login-code-field').props.value).toBe('123456');
+    expect(screen.getByTestId('login-code-field')).toHaveDisplayValue('123456');
     expect(signedIn).toEqual([]);
     await act(() => jest.runOnlyPendingTimers());
   });
@@ -115,13 +117,35 @@ describe('LoginPage', () => {
   it('sends the code again with the code field empty, leaving the field as it is', async () => {
     const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
     await openLogin(auth);
-    await fireEvent.changeText(screen.getByTestId('login-phone-field'), '+79991234567');
+    await typeInto('login-phone-field', '+79991234567');
     await fireEvent.press(screen.getByTestId('login-request-code-button'));
     await screen.findByTestId('login-code-field');
     await fireEvent.press(screen.getByTestId('login-resend-code-button'));
     expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
     expect(screen.queryByText('Введите шесть цифр')).toBeNull();
-    expect(screen.getByTestId('login-code-field').props.value).toBe('');
+    expect(screen.getByTestId('login-code-field')).toHaveDisplayValue('');
+    await act(() => jest.runOnlyPendingTimers());
+  });
+
+  it('sends each request once when its button is pressed twice at once', async () => {
+    const delivery = deferred<VerificationCodeDelivery>();
+    const signedInUser = deferred<RegisteredUser>();
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: () => delivery.promise,
+      login: () => signedInUser.promise,
+    });
+    await openLogin(auth);
+    await typeInto('login-phone-field', '+79991234567');
+    await pressTwice('login-request-code-button');
+    expect(auth.names).toEqual(['requestVerificationCode']);
+    expect(screen.getByTestId('login-request-code-button')).toBeDisabled();
+    await act(async () => delivery.resolve(aDelivery({ debugCode: '123456' })));
+
+    await pressTwice('login-button');
+    expect(auth.names).toEqual(['requestVerificationCode', 'login']);
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+    await act(async () => signedInUser.resolve(aUser()));
+    expect(signedIn).toEqual([aUser()]);
     await act(() => jest.runOnlyPendingTimers());
   });
 });

@@ -7,15 +7,13 @@ import { DEVICE_NAME, LoginData, type RegisteredUser } from '../../auth/auth_mod
 import type { AuthRepository } from '../../auth/auth_repository';
 import { PageAppBar, popToFirst, type PageProps } from '../../platform/navigation';
 import { useFirstErrorFocus } from '../../platform/first_error_focus';
-import { useStillShown } from '../../platform/use_still_shown';
-import { TextField } from '../../theme/components';
+import { showMessage } from '../../platform/snack_bar';
 import {
-  _showMessage,
   CodeStage,
-  codeSentMessage,
   formStyles,
   normalizedPhone,
-  runAuthAction,
+  PhoneField,
+  useSignInForm,
   validateCode,
   validatePhone,
 } from './account_form';
@@ -32,12 +30,9 @@ interface LoginErrors {
 
 export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & PageProps<void>) {
   const navigation = useNavigation();
-  const stillShown = useStillShown();
+  const form = useSignInForm(authRepository);
+  const { stillShown, code, challenge, codeRequested } = form;
   const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [challenge, setChallenge] = useState<string | undefined>(undefined);
-  const [codeRequested, setCodeRequested] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({});
 
   const _fields = useFirstErrorFocus(['phone', 'code']);
@@ -55,23 +50,16 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
 
   async function _requestCode() {
     if (!validate(false)) return;
-    await runAuthAction(stillShown, setBusy, async () => {
-      const delivery = await authRepository.requestVerificationCode(normalizedPhone(phone));
-      if (!stillShown()) return;
-      setChallenge(delivery.challengeId);
-      setCodeRequested(true);
-      if (delivery.debugCode !== undefined) setCode(delivery.debugCode);
-      _showMessage(codeSentMessage(delivery));
-    });
+    await form.requestCode(phone);
   }
 
   async function _login() {
     if (!validate(true)) return;
     if (challenge === undefined) {
-      _showMessage('Сначала запросите код подтверждения.');
+      showMessage('Сначала запросите код подтверждения.');
       return;
     }
-    await runAuthAction(stillShown, setBusy, async () => {
+    await form.run(async () => {
       const user = await authRepository.login(
         new LoginData({
           phone: normalizedPhone(phone),
@@ -92,24 +80,17 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
       <ScrollView contentContainerStyle={formStyles.list} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall">Войдите по номеру телефона</Text>
         <Text variant="bodyMedium">Пароль не нужен — мы отправим одноразовый код.</Text>
-        <TextField
-          label="Телефон"
-          placeholder="+7 999 123-45-67"
+        <PhoneField
+          form={form}
           testID="login-phone-field"
-          ref={_fields.ref('phone')}
+          fieldRef={_fields.ref('phone')}
           onSubmit={() => void _requestCode()}
-          keyboardType="phone-pad"
-          autoComplete="tel"
           value={phone}
           onChangeText={setPhone}
-          disabled={codeRequested}
           error={errors.phone}
         />
         <CodeStage
-          codeRequested={codeRequested}
-          busy={busy}
-          code={code}
-          onCodeChange={setCode}
+          form={form}
           codeError={errors.code}
           keys={{
             codeField: 'login-code-field',

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { AppWithStack } from '../../../test/app_providers';
 import { aDelivery, aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
+import { typeInto } from '../../../test/screen_actions';
 import { LegalDocument, RegistrationRole, type RegistrationData } from '../../auth/auth_models';
 import { push } from '../../platform/navigation';
 import { RegistrationPage } from './registration_page';
@@ -28,30 +29,31 @@ async function openRegistration(role: RegistrationRole, auth: FakeAuthRepository
   await screen.findByTestId('phone-field');
 }
 
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
-
 async function chooseAccountType(value: string) {
   await fireEvent.press(screen.getByTestId('account-type-field'));
   await fireEvent.press(screen.getByTestId(`account-type-option-${value}`));
 }
 
 describe('RegistrationPage', () => {
-  it('offers a contractor no private person, and a customer no company fields at first', async () => {
-    await openRegistration(RegistrationRole.contractor, new FakeAuthRepository());
-    expect(screen.getByText('Регистрация: Исполнитель')).toBeOnTheScreen();
-    expect(screen.getByTestId('company-field')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('account-type-field'));
-    expect(screen.queryByTestId('account-type-option-individual')).toBeNull();
-    expect(screen.getByTestId('account-type-option-organization')).toBeOnTheScreen();
-    await screen.unmount();
-
-    await openRegistration(RegistrationRole.customer, new FakeAuthRepository());
-    expect(screen.getAllByText('Имя').length).toBeGreaterThan(0);
-    expect(screen.queryByTestId('company-field')).toBeNull();
-    await chooseAccountType('organization');
-    expect(screen.getByTestId('tax-id-field')).toBeOnTheScreen();
-  });
+  it.each([
+    [RegistrationRole.contractor, 'Регистрация: Исполнитель', 'Контактное лицо', true, false],
+    [RegistrationRole.customer, 'Регистрация: Заказчик', 'Имя', false, true],
+  ])(
+    'offers a %s its account types, company fields only for a company',
+    async (role, title, nameLabel, companyAtFirst, offersPrivatePerson) => {
+      await openRegistration(role, new FakeAuthRepository());
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getAllByText(nameLabel).length).toBeGreaterThan(0);
+      expect(screen.queryByTestId('company-field') !== null).toBe(companyAtFirst);
+      await fireEvent.press(screen.getByTestId('account-type-field'));
+      expect(screen.queryByTestId('account-type-option-individual') !== null).toBe(
+        offersPrivatePerson,
+      );
+      await fireEvent.press(screen.getByTestId('account-type-option-organization'));
+      expect(screen.getByTestId('company-field')).toBeOnTheScreen();
+      expect(screen.getByTestId('tax-id-field')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['sole_proprietor', '7712345678', 'ИНН должен содержать 12 цифр'],
@@ -60,8 +62,8 @@ describe('RegistrationPage', () => {
     const auth = new FakeAuthRepository();
     await openRegistration(RegistrationRole.contractor, auth);
     await chooseAccountType(accountType);
-    await type('tax-id-field', taxId);
-    await type('email-field', 'нет-почты');
+    await typeInto('tax-id-field', taxId);
+    await typeInto('email-field', 'нет-почты');
     await fireEvent.press(screen.getByTestId('request-code-button'));
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByText('Укажите корректную электронную почту')).toBeOnTheScreen();
@@ -75,9 +77,9 @@ describe('RegistrationPage', () => {
       register: async () => aUser(),
     });
     await openRegistration(RegistrationRole.customer, auth);
-    await type('phone-field', '89991112233');
-    await type('name-field', '  Анна ');
-    await type('email-field', '  ');
+    await typeInto('phone-field', '89991112233');
+    await typeInto('name-field', '  Анна ');
+    await typeInto('email-field', '  ');
     await fireEvent.press(screen.getByTestId('request-code-button'));
     expect(await screen.findByText('Тестовый код подставлен автоматически.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('register-button'));
@@ -110,14 +112,14 @@ describe('RegistrationPage', () => {
   it('sends the code again with the code field empty, checking only the first stage', async () => {
     const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
     await openRegistration(RegistrationRole.customer, auth);
-    await type('phone-field', '89991112233');
-    await type('name-field', 'Анна');
+    await typeInto('phone-field', '89991112233');
+    await typeInto('name-field', 'Анна');
     await fireEvent.press(screen.getByTestId('request-code-button'));
     await screen.findByTestId('code-field');
     await fireEvent.press(screen.getByTestId('resend-code-button'));
     expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
     expect(screen.queryByText('Введите шесть цифр')).toBeNull();
-    await type('name-field', ' ');
+    await typeInto('name-field', ' ');
     await fireEvent.press(screen.getByTestId('resend-code-button'));
     expect(screen.getByText('Заполните поле')).toBeOnTheScreen();
     expect(auth.names).toHaveLength(2);
@@ -151,6 +153,6 @@ describe('RegistrationPage', () => {
     expect(screen.getByTestId('request-code-button')).toBeDisabled();
     await fireEvent.press(screen.getByText('Закрыть'));
     expect(screen.getByTestId('consent-checkbox')).toBeEnabled();
-    expect(screen.getByTestId('consent-checkbox').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('consent-checkbox')).not.toBeChecked();
   });
 });

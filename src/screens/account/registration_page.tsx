@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, List, Text } from 'react-native-paper';
+import { ScrollView } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import {
   DEVICE_NAME,
   RegistrationAccountType,
   RegistrationData,
   RegistrationRole,
-  type LegalDocument,
   type RegisteredUser,
 } from '../../auth/auth_models';
 import type { AuthRepository } from '../../auth/auth_repository';
@@ -16,18 +15,19 @@ import { DropdownField } from '../../platform/dropdown_field';
 import { PageAppBar, popToFirst, type PageProps } from '../../platform/navigation';
 import { showDialog } from '../../platform/overlays';
 import { useFirstErrorFocus } from '../../platform/first_error_focus';
-import { useStillShown } from '../../platform/use_still_shown';
+import { showMessage } from '../../platform/snack_bar';
 import { CheckboxRow, TextButton, TextField } from '../../theme/components';
+import { blankAsAbsent } from '../form_text';
 import {
-  _showMessage,
   CodeStage,
-  codeSentMessage,
-  runAuthAction,
   formStyles,
   normalizedPhone,
+  PhoneField,
+  useSignInForm,
   validateCode,
   validatePhone,
 } from './account_form';
+import { LegalDocumentsDialog } from './legal_documents_dialog';
 
 export interface RegistrationPageProps {
   readonly role: RegistrationRole;
@@ -48,75 +48,25 @@ function filled(text: string): string | undefined {
   return text.trim() === '' ? 'Заполните поле' : undefined;
 }
 
-function orNone(text: string): string | undefined {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
-}
-
-const styles = StyleSheet.create({
-  dialogList: { maxHeight: 480 },
-});
-
-/** The legal documents in a dialog: a test-text notice, then one collapsible entry each. */
-export function LegalDocumentsDialog({
-  documents,
-  onClose,
-}: {
-  documents: readonly LegalDocument[];
-  onClose: () => void;
-}) {
-  return (
-    <Dialog visible onDismiss={onClose}>
-      <Dialog.Title>Правовые документы</Dialog.Title>
-      <Dialog.ScrollArea>
-        <ScrollView style={styles.dialogList}>
-          {documents.some((d) => d.isTest) ? (
-            <Text variant="bodyMedium">
-              Используются тестовые тексты. До реального пилота их должен утвердить юрист.
-            </Text>
-          ) : null}
-          {documents.map((document, index) => (
-            <List.Accordion
-              key={index}
-              title={document.title}
-              description={`Версия ${document.version}`}
-            >
-              <Text selectable variant="bodyMedium">
-                {document.body}
-              </Text>
-            </List.Accordion>
-          ))}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <TextButton onPress={onClose}>Закрыть</TextButton>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 export function RegistrationPage({
   role,
   authRepository,
   onAuthenticated,
 }: RegistrationPageProps & PageProps<void>) {
   const navigation = useNavigation();
-  const stillShown = useStillShown();
+  const form = useSignInForm(authRepository);
+  const { stillShown, busy, code, challenge, codeRequested } = form;
   const isContractor = role === RegistrationRole.contractor;
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
   const [company, setCompany] = useState('');
   const [taxId, setTaxId] = useState('');
   const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
   const [accountType, setAccountType] = useState(
     isContractor ? RegistrationAccountType.soleProprietor : RegistrationAccountType.individual,
   );
-  const [challenge, setChallenge] = useState<string | undefined>(undefined);
   const [personalDataConsent, setPersonalDataConsent] = useState(false);
   const [userAgreementAccepted, setUserAgreementAccepted] = useState(false);
-  const [codeRequested, setCodeRequested] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<RegistrationErrors>({});
 
   const _availableAccountTypes = isContractor
@@ -151,31 +101,24 @@ export function RegistrationPage({
 
   async function _requestCode() {
     if (!validate(false)) return;
-    await runAuthAction(stillShown, setBusy, async () => {
-      const delivery = await authRepository.requestVerificationCode(normalizedPhone(phone));
-      if (!stillShown()) return;
-      setChallenge(delivery.challengeId);
-      setCodeRequested(true);
-      if (delivery.debugCode !== undefined) setCode(delivery.debugCode);
-      _showMessage(codeSentMessage(delivery));
-    });
+    await form.requestCode(phone);
   }
 
   async function _register() {
     if (!validate(true)) return;
     if (!personalDataConsent) {
-      _showMessage('Подтвердите согласие на обработку персональных данных.');
+      showMessage('Подтвердите согласие на обработку персональных данных.');
       return;
     }
     if (!userAgreementAccepted) {
-      _showMessage('Подтвердите принятие пользовательского соглашения.');
+      showMessage('Подтвердите принятие пользовательского соглашения.');
       return;
     }
     if (challenge === undefined) {
-      _showMessage('Сначала запросите код подтверждения.');
+      showMessage('Сначала запросите код подтверждения.');
       return;
     }
-    await runAuthAction(stillShown, setBusy, async () => {
+    await form.run(async () => {
       const user = await authRepository.register(
         new RegistrationData({
           phone: normalizedPhone(phone),
@@ -187,9 +130,9 @@ export function RegistrationPage({
           accountType,
           acceptedPersonalDataPolicy: personalDataConsent,
           acceptedUserAgreement: userAgreementAccepted,
-          companyName: orNone(company),
-          taxId: orNone(taxId),
-          email: orNone(email),
+          companyName: blankAsAbsent(company),
+          taxId: blankAsAbsent(taxId),
+          email: blankAsAbsent(email),
         }),
       );
       if (!stillShown()) return;
@@ -202,7 +145,7 @@ export function RegistrationPage({
   const _submitStage = () => void (codeRequested ? _register() : _requestCode());
 
   async function _showLegalDocuments() {
-    await runAuthAction(stillShown, setBusy, async () => {
+    await form.run(async () => {
       const documents = await authRepository.legalDocuments();
       if (!stillShown()) return;
       await showDialog<void>((settle) => (
@@ -216,17 +159,13 @@ export function RegistrationPage({
       <PageAppBar title={`Регистрация: ${role.label}`} navigation={navigation} />
       <ScrollView contentContainerStyle={formStyles.list} keyboardShouldPersistTaps="handled">
         <Text variant="titleLarge">Контактные данные</Text>
-        <TextField
-          label="Телефон"
-          placeholder="+7 999 123-45-67"
+        <PhoneField
+          form={form}
           testID="phone-field"
-          ref={_fields.ref('phone')}
+          fieldRef={_fields.ref('phone')}
           onSubmit={_submitStage}
-          keyboardType="phone-pad"
-          autoComplete="tel"
           value={phone}
           onChangeText={setPhone}
-          disabled={codeRequested}
           error={errors.phone}
         />
         <TextField
@@ -308,10 +247,7 @@ export function RegistrationPage({
           Открыть документы
         </TextButton>
         <CodeStage
-          codeRequested={codeRequested}
-          busy={busy}
-          code={code}
-          onCodeChange={setCode}
+          form={form}
           codeError={errors.code}
           keys={{
             codeField: 'code-field',

@@ -51,25 +51,37 @@ export function useLoad<T>(
     latest.current = fetch;
   });
   const started = useRef(0);
+  // Bumped by `reset`: loads started before it no longer change the screen.
+  const generation = useRef(0);
+  // Loads of this generation not yet settled: progress stays until the last one has.
+  const running = useRef(0);
 
   const reload = useCallback(async () => {
     const load = ++started.current;
-    const counts = () => stillShown() && (!supersede || load === started.current);
+    const ofThisGeneration = generation.current;
+    const current = () => ofThisGeneration === generation.current;
+    const counts = () => stillShown() && current() && (!supersede || load === started.current);
+    running.current += 1;
     setLoading(true);
     setError(undefined);
     try {
       const loaded = await latest.current();
-      if (counts()) setValue(() => loaded);
+      if (counts()) {
+        setValue(() => loaded);
+        setError(undefined);
+      }
     } catch (failure) {
       if (!(failure instanceof errorType)) throw failure;
       if (counts()) setError(failure.message);
     } finally {
-      if (counts()) setLoading(false);
+      if (current()) running.current -= 1;
+      if (counts() && (supersede || running.current === 0)) setLoading(false);
     }
   }, [errorType, stillShown, supersede]);
 
   const reset = useCallback((next: T) => {
-    started.current += 1;
+    generation.current += 1;
+    running.current = 0;
     setValue(() => next);
     setError(undefined);
     setLoading(false);

@@ -1,0 +1,47 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Dialog, List, Text } from 'react-native-paper';
+
+import type { LegalDocument } from '../../auth/auth_models';
+import { TextButton } from '../../theme/components';
+
+const styles = StyleSheet.create({
+  dialogList: { maxHeight: 480 },
+});
+
+/** The legal documents in a dialog: a test-text notice, then one collapsible entry each. */
+export function LegalDocumentsDialog({
+  documents,
+  onClose,
+}: {
+  documents: readonly LegalDocument[];
+  onClose: () => void;
+}) {
+  return (
+    <Dialog visible onDismiss={onClose}>
+      <Dialog.Title>Правовые документы</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView style={styles.dialogList}>
+          {documents.some((d) => d.isTest) ? (
+            <Text variant="bodyMedium">
+              Используются тестовые тексты. До реального пилота их должен утвердить юрист.
+            </Text>
+          ) : null}
+          {documents.map((document, index) => (
+            <List.Accordion
+              key={index}
+              title={document.title}
+              description={`Версия ${document.version}`}
+            >
+              <Text selectable variant="bodyMedium">
+                {document.body}
+              </Text>
+            </List.Accordion>
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <TextButton onPress={onClose}>Закрыть</TextButton>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
