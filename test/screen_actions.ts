@@ -7,19 +7,6 @@ export async function typeInto(testID: string, text: string): Promise<void> {
   await fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
-/**
- * The control with the key pressed twice in one moment, before the screen has been drawn again:
- * what a fast double tap does, which a disabled look cannot stop.
- */
-export async function pressTwice(testID: string): Promise<void> {
-  const control = screen.getByTestId(testID);
-  // Inside one act the screen is drawn again only when both presses have been handled.
-  await act(async () => {
-    await fireEvent.press(control);
-    await fireEvent.press(control);
-  });
-}
-
 /** The pull-down gesture on the list with the key, waited for until its refresh settles. */
 export async function pullToRefresh(testID: string): Promise<void> {
   const list = screen.getByTestId(testID);

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { AppWithStack } from '../../../test/app_providers';
 import { deferred } from '../../../test/deferred';
 import { aDelivery, aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
-import { pressTwice, typeInto } from '../../../test/screen_actions';
+import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import type { LoginData, RegisteredUser, VerificationCodeDelivery } from '../../auth/auth_models';
 import { AuthException } from '../../auth/auth_repository';
 import { push } from '../../platform/navigation';
@@ -136,12 +136,12 @@ describe('LoginPage', () => {
     });
     await openLogin(auth);
     await typeInto('login-phone-field', '+79991234567');
-    await pressTwice('login-request-code-button');
+    await pressTwiceAtOnce('login-request-code-button');
     expect(auth.names).toEqual(['requestVerificationCode']);
     expect(screen.getByTestId('login-request-code-button')).toBeDisabled();
     await act(async () => delivery.resolve(aDelivery({ debugCode: '123456' })));
 
-    await pressTwice('login-button');
+    await pressTwiceAtOnce('login-button');
     expect(auth.names).toEqual(['requestVerificationCode', 'login']);
     expect(screen.getByTestId('login-button')).toBeDisabled();
     await act(async () => signedInUser.resolve(aUser()));
