@@ -8,8 +8,7 @@ import { ModerationStatus } from '../../auth/auth_models';
 import { AuthException } from '../../auth/auth_repository';
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
-import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
-import { OrderException } from '../../orders/order_repository';
+import type { DirectOrder } from '../../orders/order_models';
 import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
@@ -28,7 +27,7 @@ import { NotificationsPage } from '../notifications/notifications_page';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { useUnreadCount } from '../notifications/use_unread_count';
 import { _showCancellationDialog, showOrderReasonDialog } from '../orders/order_reason_dialog';
-import { useOrderDecisions } from '../orders/use_order_decisions';
+import { useOrderList } from '../orders/use_order_list';
 import { askAcceptPrice } from './accept_price_dialog';
 import { _EquipmentCard } from './contractor_equipment_card';
 import { _ProfileCard } from './contractor_profile_card';
@@ -69,19 +68,8 @@ export function ContractorHomePage({
   } = useLoad<readonly EquipmentDraft[]>(() => equipmentRepository.listMine(), EquipmentException, {
     initial: [],
   });
-  const {
-    value: _orders,
-    loading: _loadingOrders,
-    error: _ordersError,
-    reload: _loadOrders,
-    setValue: setOrders,
-  } = useLoad<readonly DirectOrder[]>(() => orderRepository.listIncoming(), OrderException, {
-    initial: [],
-  });
-  const { busyOrderIds: _busyOrderIds, run: _runOrderDecision } = useOrderDecisions(setOrders);
-  const [_orderStatusFilter, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(
-    undefined,
-  );
+  const _orders = useOrderList(() => orderRepository.listIncoming());
+  const { reload: _loadOrders, run: _runOrderDecision } = _orders;
   const { unreadCount: _unreadCount, reloadUnreadCount: _loadNotificationCount } =
     useUnreadCount(notificationRepository);
   const { busy: _creatingDraft, run: runCreation } = useBusyAction({
@@ -279,14 +267,8 @@ export function ContractorHomePage({
         >
           <_ProfileCard theme={theme} user={_user} onEdit={() => void _openProfile()} />
           <_IncomingOrdersSection
-            orders={_orders}
-            statusFilter={_orderStatusFilter}
-            loading={_loadingOrders}
-            error={_ordersError}
+            list={_orders}
             canManageOrders={approved}
-            busyOrderIds={_busyOrderIds}
-            onStatusFilterChanged={setOrderStatusFilter}
-            onRetry={() => void _loadOrders()}
             onAccept={(order) => void _acceptOrder(order)}
             onDecline={(order) => void _declineOrder(order)}
             onStart={(order) => void _startOrder(order)}

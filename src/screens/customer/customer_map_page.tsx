@@ -12,8 +12,7 @@ import {
   type CatalogFilters,
   type EquipmentRepository,
 } from '../../equipment/equipment_repository';
-import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
-import { OrderException } from '../../orders/order_repository';
+import type { DirectOrder } from '../../orders/order_models';
 import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
@@ -32,7 +31,7 @@ import { _NotificationsButton } from '../notifications/notifications_button';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { useUnreadCount } from '../notifications/use_unread_count';
 import { _showCancellationDialog } from '../orders/order_reason_dialog';
-import { useOrderDecisions } from '../orders/use_order_decisions';
+import { useOrderList } from '../orders/use_order_list';
 import { _CatalogEquipmentCard } from './catalog_equipment_card';
 import { CatalogEquipmentPage } from './catalog_equipment_page';
 import { usePhotoCache } from './catalog_photo';
@@ -128,20 +127,8 @@ export function CustomerMapPage({
     EquipmentException,
     { initial: [], supersede: true },
   );
-  const {
-    value: _orders,
-    loading: _loadingOrders,
-    error: _ordersError,
-    reload: _loadOrders,
-    setValue: setOrders,
-  } = useLoad<readonly DirectOrder[]>(() => orderRepository.listMine(), OrderException, {
-    initial: [],
-  });
-  const { busyOrderIds: _busyOrderIds, run: _runCustomerOrderUpdate } =
-    useOrderDecisions(setOrders);
-  const [_orderStatusFilter, setOrderStatusFilter] = useState<DirectOrderStatus | undefined>(
-    undefined,
-  );
+  const _orders = useOrderList(() => orderRepository.listMine());
+  const { reload: _loadOrders, run: _runCustomerOrderUpdate } = _orders;
   const { unreadCount: _unreadCount, reloadUnreadCount: _loadNotificationCount } =
     useUnreadCount(notificationRepository);
   const [refreshing, setRefreshing] = useState(false);
@@ -257,13 +244,7 @@ export function CustomerMapPage({
     <View style={styles.header}>
       <Text variant="titleLarge">{`Здравствуйте, ${_user.name}`}</Text>
       <_CustomerOrdersSection
-        orders={_orders}
-        statusFilter={_orderStatusFilter}
-        loading={_loadingOrders}
-        error={_ordersError}
-        busyOrderIds={_busyOrderIds}
-        onStatusFilterChanged={setOrderStatusFilter}
-        onRetry={() => void _loadOrders()}
+        list={_orders}
         onComplete={(order) => void _completeOrder(order)}
         onCancel={(order) => void _cancelOrder(order)}
       />

@@ -1,4 +1,3 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';
 import { OrderSection } from '../orders/order_section';
+import type { OrderList } from '../orders/use_order_list';
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
 import {
@@ -142,35 +142,28 @@ function _CustomerOrderRow({
   );
 }
 
-/** What the home gives the section: its order state and the reload, status filter included. */
-type SectionState = Omit<
-  ComponentProps<typeof OrderSection>,
-  'testID' | 'heading' | 'filterKeyPrefix' | 'emptyText' | 'renderOrder'
->;
-
 /** The customer's orders on the home, with the status filter and each order's action. */
 export function _CustomerOrdersSection({
-  busyOrderIds,
+  list,
   onComplete,
   onCancel,
-  ...section
-}: SectionState & {
-  busyOrderIds: ReadonlySet<number>;
+}: {
+  list: OrderList;
   onComplete: (order: DirectOrder) => void;
   onCancel: (order: DirectOrder) => void;
 }) {
   return (
     <OrderSection
-      {...section}
       testID="customer-orders-section"
       heading="Мои заказы"
       filterKeyPrefix="customer-orders-filter"
       emptyText="Заказов пока нет"
-      renderOrder={(order) => (
+      list={list}
+      renderOrder={(order, busy) => (
         <_CustomerOrderRow
           key={order.id}
           order={order}
-          busy={busyOrderIds.has(order.id)}
+          busy={busy}
           onComplete={() => onComplete(order)}
           onCancel={() => onCancel(order)}
         />

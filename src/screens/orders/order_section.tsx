@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
-import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
+import type { DirectOrder } from '../../orders/order_models';
 import { LoadErrorBlock, ThemedCard } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { _OrderStatusFilterChips } from './order_status_filter_chips';
+import type { OrderList } from './use_order_list';
 
 const styles = StyleSheet.create({
   content: { gap: 12, paddingHorizontal: 12, paddingVertical: 12 },
@@ -19,27 +20,20 @@ export function OrderSection({
   heading,
   filterKeyPrefix,
   emptyText,
-  orders,
-  statusFilter,
-  loading,
-  error,
-  onStatusFilterChanged,
-  onRetry,
+  list,
   renderOrder,
   testID,
 }: {
   heading: string;
   filterKeyPrefix: string;
   emptyText: string;
-  orders: readonly DirectOrder[];
-  statusFilter: DirectOrderStatus | undefined;
-  loading: boolean;
-  error: string | undefined;
-  onStatusFilterChanged: (status: DirectOrderStatus | undefined) => void;
-  onRetry: () => void;
-  renderOrder: (order: DirectOrder) => ReactNode;
+  /** The home's orders, their load and the chosen status. */
+  list: OrderList;
+  /** One order, busy while a decision on it runs. */
+  renderOrder: (order: DirectOrder, busy: boolean) => ReactNode;
   testID?: string;
 }) {
+  const { orders, statusFilter, loading, error } = list;
   const shown = orders.filter((o) => statusFilter === undefined || o.status === statusFilter);
   let body: ReactNode;
   if (loading) {
@@ -47,13 +41,13 @@ export function OrderSection({
       <ProgressBar indeterminate color={palette.focus} accessibilityLabel="Загрузка заказов" />
     );
   } else if (error !== undefined) {
-    body = <LoadErrorBlock layout="row" message={error} onRetry={onRetry} />;
+    body = <LoadErrorBlock layout="row" message={error} onRetry={() => void list.reload()} />;
   } else if (orders.length === 0) {
     body = <Text variant="bodyMedium">{emptyText}</Text>;
   } else if (shown.length === 0) {
     body = <Text variant="bodyMedium">Заказов с выбранным статусом нет</Text>;
   } else {
-    body = <View>{shown.map((order) => renderOrder(order))}</View>;
+    body = <View>{shown.map((order) => renderOrder(order, list.busyOrderIds.has(order.id)))}</View>;
   }
   return (
     <ThemedCard mode="outlined" testID={testID}>
@@ -65,7 +59,7 @@ export function OrderSection({
           <_OrderStatusFilterChips
             keyPrefix={filterKeyPrefix}
             selected={statusFilter}
-            onStatusSelected={onStatusFilterChanged}
+            onStatusSelected={list.setStatusFilter}
           />
         )}
         {body}
