@@ -81,18 +81,16 @@ export async function main(): Promise<void> {
   const mapEnabled = await mapKit.initialize(settings.mapkitApiKey);
   const tokenStore = new SecureTokenStore();
   const sessionState = new SessionState(tokenStore);
-  const authRepository = new HttpAuthRepository(sessionState, tokenStore);
-  const equipmentRepository = new HttpEquipmentRepository(sessionState, tokenStore);
-  const orderRepository = new HttpOrderRepository(sessionState, tokenStore);
-  const notificationRepository = new HttpNotificationRepository(sessionState, tokenStore);
   runApp(
     <VelmoraApp
-      authRepository={authRepository}
-      equipmentRepository={equipmentRepository}
-      orderRepository={orderRepository}
-      notificationRepository={notificationRepository}
-      sessionState={sessionState}
-      mapEnabled={mapEnabled}
+      {...{
+        authRepository: new HttpAuthRepository(sessionState, tokenStore),
+        equipmentRepository: new HttpEquipmentRepository(sessionState, tokenStore),
+        orderRepository: new HttpOrderRepository(sessionState, tokenStore),
+        notificationRepository: new HttpNotificationRepository(sessionState, tokenStore),
+        sessionState,
+        mapEnabled,
+      }}
     />,
   );
 }

@@ -7,6 +7,7 @@ import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { NotificationRepository } from '../notifications/notification_repository';
 import type { OrderRepository } from '../orders/order_repository';
 import { AppBarTitle } from '../platform/navigation';
+import type { IconName } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
 
 /** What the gate gives either home, fixed for the life of the screen. */
@@ -33,13 +34,35 @@ export function HomeBar({
     <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
       <Appbar.Content title={<AppBarTitle title={title} />} />
       {actions}
-      <Appbar.Action
+      <HomeBarAction
         icon="logout"
-        color={palette.ink}
+        label="Выйти"
         testID="logout-button"
-        accessibilityLabel="Выйти"
         onPress={() => void onLogout()}
       />
     </Appbar.Header>
+  );
+}
+
+/** An icon action of a home's app bar, named by its label for assistive technology. */
+export function HomeBarAction({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Appbar.Action
+      icon={icon}
+      color={palette.ink}
+      testID={testID}
+      accessibilityLabel={label}
+      onPress={onPress}
+    />
   );
 }

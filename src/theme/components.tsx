@@ -69,6 +69,15 @@ const styles = StyleSheet.create({
   },
   counter: { textAlign: 'right' },
   selectedChip: { backgroundColor: palette.primaryContainer },
+  placeholder: {
+    borderRadius: 20,
+    // The theme has no surface-container colours: the plain surface, set off by its outline.
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   page: { flex: 1, backgroundColor: palette.white },
   pageList: { padding: 16, gap: 12 },
   errorSection: { alignItems: 'center', gap: 8, paddingVertical: 16 },
@@ -438,4 +447,12 @@ export function LoadErrorBlock({
       )}
     </View>
   );
+}
+
+/** The outlined panel that stands where a picture or a map cannot be shown. */
+export function PlaceholderPanel({
+  style,
+  ...props
+}: ComponentProps<typeof View> & { style?: ViewStyle }) {
+  return <View {...props} style={[styles.placeholder, style]} />;
 }

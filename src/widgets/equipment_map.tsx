@@ -10,6 +10,7 @@ import {
   type MapObjectTapListener,
   type MapWindow,
 } from '../platform/mapkit/mapkit';
+import { PlaceholderPanel } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
 
 /** A point of the map in degrees, as the map SDK takes it. */
@@ -81,18 +82,7 @@ class _EquipmentTapListener implements MapObjectTapListener {
 }
 
 const styles = StyleSheet.create({
-  unavailable: {
-    flex: 1,
-    borderRadius: 20,
-    // The theme has no surface-container colours: the plain surface, set off by its outline.
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.outlineVariant,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    padding: 16,
-  },
+  unavailable: { flex: 1, gap: 8, padding: 16 },
   centred: { textAlign: 'center' },
   box: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
@@ -121,14 +111,14 @@ const styles = StyleSheet.create({
 
 function _MapUnavailable({ cardCount }: { cardCount: number }) {
   return (
-    <View style={styles.unavailable} testID="map-unavailable">
+    <PlaceholderPanel style={styles.unavailable} testID="map-unavailable">
       <Icon source="map-outline" size={64} color={palette.ink} />
       <Text variant="titleMedium">Карта Москвы</Text>
       <Text variant="bodyMedium" testID="catalog-count">{`Доступно карточек: ${cardCount}`}</Text>
       <Text variant="bodySmall" style={styles.centred}>
         Для интерактивной карты передайте MAPKIT_API_KEY при запуске.
       </Text>
-    </View>
+    </PlaceholderPanel>
   );
 }
 

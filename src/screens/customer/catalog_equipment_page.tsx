@@ -10,7 +10,7 @@ import type { EquipmentRepository } from '../../equipment/equipment_repository';
 import type { OrderRepository } from '../../orders/order_repository';
 import { push, type PageProps } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
-import { FilledButton, PageScaffold } from '../../theme/components';
+import { FilledButton, PageScaffold, PlaceholderPanel } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { CatalogPhotoContent, PHOTO_BACKDROP, usePhotoCache } from './catalog_photo';
 import { catalogTexts } from './catalog_texts';
@@ -18,15 +18,7 @@ import { CreateDirectOrderPage } from './create_direct_order_page';
 
 const styles = StyleSheet.create({
   list: { gap: 8 },
-  noPhotos: {
-    height: 220,
-    borderRadius: 20,
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.outlineVariant,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  noPhotos: { height: 220 },
   pager: { height: 240 },
   photo: {
     flex: 1,
@@ -114,9 +106,9 @@ export function CatalogEquipmentPage({
       contentStyle={styles.list}
     >
       {equipment.photos.length === 0 ? (
-        <View style={styles.noPhotos} testID="catalog-no-photos">
+        <PlaceholderPanel style={styles.noPhotos} testID="catalog-no-photos">
           <Icon source="truck" size={72} color={palette.outline} />
-        </View>
+        </PlaceholderPanel>
       ) : (
         <PhotoPager
           photos={equipment.photos}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RegisteredUser } from '../../auth/auth_models';
@@ -25,7 +25,7 @@ import {
 import { palette } from '../../theme/tarmikon_theme';
 import { CatalogCalendar } from '../../time/catalog_calendar';
 import { EquipmentMap, EquipmentMapCenter } from '../../widgets/equipment_map';
-import { HomeBar, type HomeProps } from '../home_shell';
+import { HomeBar, HomeBarAction, type HomeProps } from '../home_shell';
 import { useLoad } from '../hooks/use_load';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { NotificationsPage } from '../notifications/notifications_page';
@@ -322,11 +322,10 @@ export function CustomerMapPage({
         onLogout={onLogout}
         actions={
           <>
-            <Appbar.Action
+            <HomeBarAction
               icon="account-circle-outline"
-              color={palette.ink}
+              label="Профиль"
               testID="edit-customer-profile-button"
-              accessibilityLabel="Профиль"
               onPress={() => void _openProfile()}
             />
             <_NotificationsButton

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
 
-import { palette } from '../../theme/tarmikon_theme';
+import { HomeBarAction } from '../home_shell';
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 6, right: 6 },
@@ -24,11 +24,10 @@ export function _NotificationsButton({
   const label = unreadBadgeLabel(count);
   return (
     <View>
-      <Appbar.Action
+      <HomeBarAction
         icon="bell-outline"
-        color={palette.ink}
+        label="Уведомления"
         testID="notifications-button"
-        accessibilityLabel="Уведомления"
         onPress={onPressed}
       />
       {label === undefined ? null : (
