@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type {
-  CameraListener,
-  CameraPosition,
-  CameraUpdateReason,
-  MapKitMap,
-  MapKitSdk,
-  MapObject,
-  MapObjectTapListener,
-  MapPoint,
-  MapViewProps,
-  MapWindow,
-  PlacemarkMapObject,
+import {
+  type CameraListener,
+  type CameraPosition,
+  type CameraUpdateReason,
+  type MapKitMap,
+  type MapKitSdk,
+  type MapObject,
+  type MapObjectTapListener,
+  type MapPoint,
+  type MapViewProps,
+  type MapWindow,
+  type PlacemarkMapObject,
+  wellFormedApiKey,
 } from './mapkit_types';
-import { wellFormedApiKey } from './mapkit_types';
 
 // The map SDK for tests: records what the app asks of it and lets a test play the user's
 // part (camera movements, taps). Screen tests mock the platform module with this one.

@@ -3,17 +3,9 @@ import { Card, Text } from 'react-native-paper';
 
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
 import { FilledButton, OutlinedButton, TextButton, ThemedCard } from '../../theme/components';
-import { formatDateTime } from '../../time/date_time';
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
-import {
-  orderCancellationLine,
-  orderCommentLine,
-  orderContactLine,
-  orderPriceLine,
-  orderTitle,
-  presentLines,
-} from '../orders/order_texts';
+import { orderOutcomeLines, orderTermLines, orderTitle, presentLines } from '../orders/order_texts';
 
 const styles = StyleSheet.create({
   orderCard: { marginTop: 8 },
@@ -67,15 +59,8 @@ export function IncomingOrderCard({
   const id = order.id;
   const lines = presentLines([
     `Статус: ${order.status.label}`,
-    `Адрес: ${order.exactAddress}`,
-    `Начало: ${formatDateTime(order.startsAt)}`,
-    `Срок: ${order.plannedDuration}`,
-    `Работы: ${order.workDescription}`,
-    orderCommentLine(order),
-    orderContactLine(order, 'заказчика'),
-    orderPriceLine(order),
-    order.decisionReason === undefined ? undefined : `Причина: ${order.decisionReason}`,
-    orderCancellationLine(order),
+    ...orderTermLines(order),
+    ...orderOutcomeLines(order, 'contractor', 'Причина'),
   ]);
   let actions = null;
   if (canManageOrders && order.status === DirectOrderStatus.awaitingContractor) {

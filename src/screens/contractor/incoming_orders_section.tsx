@@ -10,10 +10,7 @@ export function _IncomingOrdersSection({
 }: { list: OrderList; canManageOrders: boolean } & IncomingOrderDecisions) {
   return (
     <OrderSection
-      testID="incoming-orders-section"
-      heading="Входящие заказы"
-      filterKeyPrefix="contractor-orders-filter"
-      emptyText="Новых заказов пока нет"
+      side="contractor"
       list={list}
       renderOrder={(order, busy) => (
         <IncomingOrderCard

@@ -10,14 +10,7 @@ import { OrderSection } from '../orders/order_section';
 import type { OrderList } from '../orders/use_order_list';
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
-import {
-  orderCancellationLine,
-  orderCommentLine,
-  orderContactLine,
-  orderPriceLine,
-  orderTitle,
-  presentLines,
-} from '../orders/order_texts';
+import { orderOutcomeLines, orderTermLines, orderTitle, presentLines } from '../orders/order_texts';
 
 // The customer's orders on the home: the section, its rows and the details sheet of one order.
 
@@ -31,15 +24,8 @@ const styles = StyleSheet.create({
 /** The order's terms and history as they were when the sheet opened. */
 function _showOrderDetails(order: DirectOrder): Promise<void> {
   const lines = presentLines([
-    `Адрес: ${order.exactAddress}`,
-    `Начало: ${formatDateTime(order.startsAt)}`,
-    `Срок: ${order.plannedDuration}`,
-    `Работы: ${order.workDescription}`,
-    orderCommentLine(order),
-    orderPriceLine(order),
-    orderContactLine(order, 'исполнителя'),
-    order.decisionReason === undefined ? undefined : `Причина решения: ${order.decisionReason}`,
-    orderCancellationLine(order),
+    ...orderTermLines(order),
+    ...orderOutcomeLines(order, 'customer', 'Причина решения'),
   ]);
   return showOrderSheet({
     order,
@@ -69,10 +55,7 @@ function _showOrderDetails(order: DirectOrder): Promise<void> {
 function _customerOrderSubtitle(order: DirectOrder): string {
   return presentLines([
     `${order.status.label} · ${formatDateTime(order.startsAt)}`,
-    orderPriceLine(order),
-    orderContactLine(order, 'исполнителя'),
-    order.decisionReason === undefined ? undefined : `Причина: ${order.decisionReason}`,
-    orderCancellationLine(order),
+    ...orderOutcomeLines(order, 'customer', 'Причина'),
     'Нажмите, чтобы открыть условия и историю',
   ]).join('\n');
 }
@@ -154,10 +137,7 @@ export function _CustomerOrdersSection({
 }) {
   return (
     <OrderSection
-      testID="customer-orders-section"
-      heading="Мои заказы"
-      filterKeyPrefix="customer-orders-filter"
-      emptyText="Заказов пока нет"
+      side="customer"
       list={list}
       renderOrder={(order, busy) => (
         <_CustomerOrderRow

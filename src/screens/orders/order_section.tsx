@@ -12,27 +12,38 @@ const styles = StyleSheet.create({
   content: { gap: 12, paddingHorizontal: 12, paddingVertical: 12 },
 });
 
+/** Each side's section: its key, heading, filter keys and the text of an empty list. */
+const SECTIONS = {
+  contractor: {
+    testID: 'incoming-orders-section',
+    heading: 'Входящие заказы',
+    filterKeyPrefix: 'contractor-orders-filter',
+    emptyText: 'Новых заказов пока нет',
+  },
+  customer: {
+    testID: 'customer-orders-section',
+    heading: 'Мои заказы',
+    filterKeyPrefix: 'customer-orders-filter',
+    emptyText: 'Заказов пока нет',
+  },
+} as const;
+
 /**
  * The frame of an orders section on either home: heading, status filter, and exactly one of
  * progress, load error, empty text, nothing of the chosen status, or the orders shown.
  */
 export function OrderSection({
-  heading,
-  filterKeyPrefix,
-  emptyText,
+  side,
   list,
   renderOrder,
-  testID,
 }: {
-  heading: string;
-  filterKeyPrefix: string;
-  emptyText: string;
+  side: keyof typeof SECTIONS;
   /** The home's orders, their load and the chosen status. */
   list: OrderList;
   /** One order, busy while a decision on it runs. */
   renderOrder: (order: DirectOrder, busy: boolean) => ReactNode;
-  testID?: string;
 }) {
+  const { testID, heading, filterKeyPrefix, emptyText } = SECTIONS[side];
   const { orders, statusFilter, loading, error } = list;
   const shown = orders.filter((o) => statusFilter === undefined || o.status === statusFilter);
   let body: ReactNode;

@@ -1,5 +1,6 @@
 import { equipmentTitle } from '../../equipment/equipment_texts';
 import type { DirectOrder } from '../../orders/order_models';
+import { formatDateTime } from '../../time/date_time';
 
 // The texts both sides show of an order, written once.
 
@@ -8,12 +9,12 @@ export function orderTitle(order: DirectOrder): string {
   return equipmentTitle(order.equipmentName, order.equipmentId);
 }
 
-export function orderPriceLine(order: DirectOrder): string | undefined {
+function orderPriceLine(order: DirectOrder): string | undefined {
   return order.finalPrice === undefined ? undefined : `Итоговая стоимость: ${order.finalPrice} ₽`;
 }
 
 /** The other party's contact, as "Контакт исполнителя: " or "Контакт заказчика: ". */
-export function orderContactLine(
+function orderContactLine(
   order: DirectOrder,
   party: 'исполнителя' | 'заказчика',
 ): string | undefined {
@@ -21,16 +22,44 @@ export function orderContactLine(
   return contact === undefined ? undefined : `Контакт ${party}: ${contact.name} · ${contact.phone}`;
 }
 
-export function orderCommentLine(order: DirectOrder): string | undefined {
-  return order.comment === undefined || order.comment === ''
-    ? undefined
-    : `Комментарий: ${order.comment}`;
+/** What the customer asked for: address, start, duration, the work and a comment if any. */
+export function orderTermLines(order: DirectOrder): (string | undefined)[] {
+  return [
+    `Адрес: ${order.exactAddress}`,
+    `Начало: ${formatDateTime(order.startsAt)}`,
+    `Срок: ${order.plannedDuration}`,
+    `Работы: ${order.workDescription}`,
+    order.comment === undefined || order.comment === ''
+      ? undefined
+      : `Комментарий: ${order.comment}`,
+  ];
 }
 
-export function orderCancellationLine(order: DirectOrder): string | undefined {
+function orderCancellationLine(order: DirectOrder): string | undefined {
   return order.cancellationReason === undefined
     ? undefined
     : `Причина отмены: ${order.cancellationReason}`;
+}
+
+/**
+ * What came of an order, as the viewing side reads it: the other party's contact and the price
+ * (the contractor sees the contact first), the decision's reason under its label, and the
+ * reason of a cancellation.
+ */
+export function orderOutcomeLines(
+  order: DirectOrder,
+  viewer: 'contractor' | 'customer',
+  reasonLabel: string,
+): (string | undefined)[] {
+  const party =
+    viewer === 'contractor'
+      ? [orderContactLine(order, 'заказчика'), orderPriceLine(order)]
+      : [orderPriceLine(order), orderContactLine(order, 'исполнителя')];
+  return [
+    ...party,
+    order.decisionReason === undefined ? undefined : `${reasonLabel}: ${order.decisionReason}`,
+    orderCancellationLine(order),
+  ];
 }
 
 /** The lines that are present, in order. */
