@@ -223,33 +223,15 @@ export class HttpEquipmentRepository
     return this._service.requestWithoutPayload(path);
   }
 
-  _mapEquipment(object: JsonObject): EquipmentDraft {
-    return mapEquipment(object);
-  }
-
-  _mapPhoto(object: JsonObject): EquipmentPhoto {
-    return mapPhoto(object);
-  }
-
-  _mapDocument(object: JsonObject): EquipmentDocument {
-    return mapDocument(object);
-  }
-
-  _mapContractorSummary(object: JsonObject): PublicContractorSummary {
-    return mapContractorSummary(object);
-  }
-
-  _mapScoutTracking(object: JsonObject): ScoutTracking {
-    return mapScoutTracking(object);
-  }
-
-  _mapScoutConnection(object: JsonObject): ScoutConnectionStatus {
-    return mapScoutConnection(object);
-  }
-
-  _mapScoutUnit(object: JsonObject): ScoutUnit {
-    return mapScoutUnit(object);
-  }
+  // The mapping rules above, as the repository's own members.
+  readonly _mapEquipment: (object: JsonObject) => EquipmentDraft = mapEquipment;
+  readonly _mapPhoto: (object: JsonObject) => EquipmentPhoto = mapPhoto;
+  readonly _mapDocument: (object: JsonObject) => EquipmentDocument = mapDocument;
+  readonly _mapContractorSummary: (object: JsonObject) => PublicContractorSummary =
+    mapContractorSummary;
+  readonly _mapScoutTracking: (object: JsonObject) => ScoutTracking = mapScoutTracking;
+  readonly _mapScoutConnection: (object: JsonObject) => ScoutConnectionStatus = mapScoutConnection;
+  readonly _mapScoutUnit: (object: JsonObject) => ScoutUnit = mapScoutUnit;
 
   private async _list(path: string): Promise<EquipmentDraft[]> {
     const envelope = await this._request('GET', path);

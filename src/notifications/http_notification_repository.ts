@@ -52,9 +52,8 @@ export class HttpNotificationRepository
     return this._service.request(method, path);
   }
 
-  _mapNotification(object: JsonObject): AppNotification {
-    return mapNotification(object);
-  }
+  // The mapping rules above, as the repository's own members.
+  readonly _mapNotification: (object: JsonObject) => AppNotification = mapNotification;
 
   async list(): Promise<NotificationInbox> {
     const envelope = await this._request('GET', '/notifications');

@@ -91,17 +91,10 @@ export class HttpOrderRepository
     return this._service.request(method, path, body);
   }
 
-  _mapOrder(object: JsonObject): DirectOrder {
-    return mapOrder(object);
-  }
-
-  _mapContact(object: JsonObject): DirectOrderContact {
-    return mapContact(object);
-  }
-
-  _mapHistory(object: JsonObject): DirectOrderStatusHistory {
-    return mapHistory(object);
-  }
+  // The mapping rules above, as the repository's own members.
+  readonly _mapOrder: (object: JsonObject) => DirectOrder = mapOrder;
+  readonly _mapContact: (object: JsonObject) => DirectOrderContact = mapContact;
+  readonly _mapHistory: (object: JsonObject) => DirectOrderStatusHistory = mapHistory;
 
   private async _list(path: string): Promise<DirectOrder[]> {
     const envelope = await this._request('GET', path);
