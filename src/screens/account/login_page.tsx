@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DEVICE_NAME, LoginData, type RegisteredUser } from '../../auth/auth_models';
 import type { AuthRepository } from '../../auth/auth_repository';
 import { PageAppBar, popToFirst, type PageProps } from '../../platform/navigation';
-import { useFirstErrorFocus } from '../../platform/first_error_focus';
 import { showMessage } from '../../platform/snack_bar';
+import { useFormFields } from '../hooks/use_form_fields';
 import {
   CodeStage,
   formStyles,
@@ -23,34 +22,24 @@ export interface LoginPageProps {
   readonly onAuthenticated: (user: RegisteredUser) => void;
 }
 
-interface LoginErrors {
-  phone?: string;
-  code?: string;
-}
-
 export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & PageProps<void>) {
   const navigation = useNavigation();
-  const form = useSignInForm(authRepository);
-  const { stillShown, code, challenge, codeRequested } = form;
-  const [phone, setPhone] = useState('');
-  const [errors, setErrors] = useState<LoginErrors>({});
-
-  const _fields = useFirstErrorFocus(['phone', 'code']);
+  const _fields = useFormFields({ phone: '', code: '' }, { focusFirstError: true });
+  const form = useSignInForm(authRepository, _fields);
+  const { stillShown, challenge, codeRequested } = form;
+  const { phone, code } = _fields.values;
 
   // Only what the action sends is checked: a code request sends no code.
   function validate(withCode: boolean): boolean {
-    const next: LoginErrors = {
+    return _fields.check({
       phone: validatePhone(phone),
       code: withCode && codeRequested ? validateCode(code) : undefined,
-    };
-    setErrors(next);
-    _fields.focusFirst(next);
-    return next.phone === undefined && next.code === undefined;
+    });
   }
 
   async function _requestCode() {
     if (!validate(false)) return;
-    await form.requestCode(phone);
+    await form.requestCode();
   }
 
   async function _login() {
@@ -83,15 +72,12 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
         <PhoneField
           form={form}
           testID="login-phone-field"
-          fieldRef={_fields.ref('phone')}
           onSubmit={() => void _requestCode()}
-          value={phone}
-          onChangeText={setPhone}
-          error={errors.phone}
+          {..._fields.field('phone')}
         />
         <CodeStage
           form={form}
-          codeError={errors.code}
+          code={_fields.field('code')}
           keys={{
             codeField: 'login-code-field',
             action: 'login-button',
@@ -101,7 +87,6 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
           actionLabel="Войти"
           busyActionLabel="Входим…"
           onAction={() => void _login()}
-          codeFieldHolder={_fields.ref('code')}
           onRequestCode={() => void _requestCode()}
         />
       </ScrollView>
