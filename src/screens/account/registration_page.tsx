@@ -127,8 +127,12 @@ export function RegistrationPage({
     });
   }
 
-  // Enter in a field runs the action of the stage shown.
+  // Enter in any field runs the action of the stage shown.
   const _submitStage = () => void (codeRequested ? _register() : _requestCode());
+  const field = (key: keyof typeof _fields.values) => ({
+    ..._fields.field(key),
+    onSubmit: _submitStage,
+  });
 
   async function _showLegalDocuments() {
     await form.run(async () => {
@@ -145,18 +149,12 @@ export function RegistrationPage({
       <PageAppBar title={`Регистрация: ${role.label}`} navigation={navigation} />
       <ScrollView contentContainerStyle={formStyles.list} keyboardShouldPersistTaps="handled">
         <Text variant="titleLarge">Контактные данные</Text>
-        <PhoneField
-          form={form}
-          testID="phone-field"
-          onSubmit={_submitStage}
-          {..._fields.field('phone')}
-        />
+        <PhoneField form={form} testID="phone-field" {...field('phone')} />
         <TextField
           label={isContractor ? 'Контактное лицо' : 'Имя'}
           testID="name-field"
           maxLength={120}
-          onSubmit={_submitStage}
-          {..._fields.field('name')}
+          {...field('name')}
         />
         <DropdownField
           label="Тип пользователя"
@@ -169,25 +167,11 @@ export function RegistrationPage({
         />
         {_requiresOrganizationFields ? (
           <>
-            <CompanyField
-              testID="company-field"
-              onSubmit={_submitStage}
-              {..._fields.field('company')}
-            />
-            <TaxIdField
-              testID="tax-id-field"
-              onSubmit={_submitStage}
-              digitsOnly
-              {..._fields.field('taxId')}
-            />
+            <CompanyField testID="company-field" {...field('company')} />
+            <TaxIdField testID="tax-id-field" digitsOnly {...field('taxId')} />
           </>
         ) : null}
-        <EmailField
-          testID="email-field"
-          maxLength={255}
-          onSubmit={_submitStage}
-          {..._fields.field('email')}
-        />
+        <EmailField testID="email-field" maxLength={255} {...field('email')} />
         <CheckboxRow
           label="Согласен на обработку персональных данных"
           testID="consent-checkbox"
