@@ -1,8 +1,13 @@
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import type { VerificationCodeDelivery } from '../../auth/auth_models';
+import {
+  DEVICE_NAME,
+  type RegisteredUser,
+  type VerificationCodeDelivery,
+} from '../../auth/auth_models';
 import { AuthException, type AuthRepository } from '../../auth/auth_repository';
+import { popToFirst } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import { FilledButton, TextButton, TextField } from '../../theme/components';
@@ -39,6 +44,14 @@ export function codeSentMessage(delivery: VerificationCodeDelivery): string {
 /** What the code stage needs of a sign-in form's fields: the phone to read, the code to fill. */
 export type SignInFields = Pick<FormFields<'phone' | 'code'>, 'values' | 'set'>;
 
+/** What proves the number in a login or a registration. */
+export interface SignInProof {
+  readonly phone: string;
+  readonly challengeId: string;
+  readonly code: string;
+  readonly deviceName: string;
+}
+
 /**
  * A sign-in form's busy state and its code stage: the challenge of the last code request (a
  * repeated request replaces it) and whether one has been made (never undone). Every action of
@@ -63,7 +76,34 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
     });
   }
 
-  return { stillShown, busy, run, challenge, codeRequested, requestCode };
+  /**
+   * Sends the number with the code of the last request through `send` (a login or a
+   * registration); the page has validated the form. Once the account is in, it is handed on and
+   * every page above the gate closes, this one included.
+   */
+  async function signIn(
+    send: (proof: SignInProof) => Promise<RegisteredUser>,
+    onAuthenticated: (user: RegisteredUser) => void,
+  ): Promise<void> {
+    if (challenge === undefined) {
+      showMessage('Сначала запросите код подтверждения.');
+      return;
+    }
+    const proof = {
+      phone: normalizedPhone(fields.values.phone),
+      challengeId: challenge,
+      code: fields.values.code.trim(),
+      deviceName: DEVICE_NAME,
+    };
+    await run(async () => {
+      const user = await send(proof);
+      if (!stillShown()) return;
+      onAuthenticated(user);
+      popToFirst();
+    });
+  }
+
+  return { stillShown, busy, run, codeRequested, requestCode, signIn };
 }
 
 export type SignInForm = ReturnType<typeof useSignInForm>;

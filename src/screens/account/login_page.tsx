@@ -2,15 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DEVICE_NAME, LoginData, type RegisteredUser } from '../../auth/auth_models';
+import { LoginData, type RegisteredUser } from '../../auth/auth_models';
 import type { AuthRepository } from '../../auth/auth_repository';
-import { PageAppBar, popToFirst, type PageProps } from '../../platform/navigation';
-import { showMessage } from '../../platform/snack_bar';
+import { PageAppBar, type PageProps } from '../../platform/navigation';
 import { useFormFields } from '../hooks/use_form_fields';
 import {
   CodeStage,
   formStyles,
-  normalizedPhone,
   PhoneField,
   useSignInForm,
   validateCode,
@@ -26,7 +24,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
   const navigation = useNavigation();
   const _fields = useFormFields({ phone: '', code: '' }, { focusFirstError: true });
   const form = useSignInForm(authRepository, _fields);
-  const { stillShown, challenge, codeRequested } = form;
+  const { codeRequested } = form;
   const { phone, code } = _fields.values;
 
   // Only what the action sends is checked: a code request sends no code.
@@ -44,23 +42,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
 
   async function _login() {
     if (!validate(true)) return;
-    if (challenge === undefined) {
-      showMessage('Сначала запросите код подтверждения.');
-      return;
-    }
-    await form.run(async () => {
-      const user = await authRepository.login(
-        new LoginData({
-          phone: normalizedPhone(phone),
-          challengeId: challenge,
-          code: code.trim(),
-          deviceName: DEVICE_NAME,
-        }),
-      );
-      if (!stillShown()) return;
-      onAuthenticated(user);
-      popToFirst();
-    });
+    await form.signIn((proof) => authRepository.login(new LoginData(proof)), onAuthenticated);
   }
 
   return (

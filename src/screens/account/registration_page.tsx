@@ -4,7 +4,6 @@ import { ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
-  DEVICE_NAME,
   RegistrationAccountType,
   RegistrationData,
   RegistrationRole,
@@ -12,7 +11,7 @@ import {
 } from '../../auth/auth_models';
 import type { AuthRepository } from '../../auth/auth_repository';
 import { DropdownField } from '../../platform/dropdown_field';
-import { PageAppBar, popToFirst, type PageProps } from '../../platform/navigation';
+import { PageAppBar, type PageProps } from '../../platform/navigation';
 import { showDialog } from '../../platform/overlays';
 import { showMessage } from '../../platform/snack_bar';
 import { CheckboxRow, TextButton, TextField } from '../../theme/components';
@@ -22,7 +21,6 @@ import { CompanyField, EmailField, TaxIdField } from '../profile_fields';
 import {
   CodeStage,
   formStyles,
-  normalizedPhone,
   PhoneField,
   useSignInForm,
   validateCode,
@@ -51,7 +49,7 @@ export function RegistrationPage({
     { focusFirstError: true },
   );
   const form = useSignInForm(authRepository, _fields);
-  const { stillShown, busy, challenge, codeRequested } = form;
+  const { stillShown, busy, codeRequested } = form;
   const { phone, name, company, taxId, email, code } = _fields.values;
   const isContractor = role === RegistrationRole.contractor;
   const [accountType, setAccountType] = useState(
@@ -100,31 +98,23 @@ export function RegistrationPage({
       showMessage('Подтвердите принятие пользовательского соглашения.');
       return;
     }
-    if (challenge === undefined) {
-      showMessage('Сначала запросите код подтверждения.');
-      return;
-    }
-    await form.run(async () => {
-      const user = await authRepository.register(
-        new RegistrationData({
-          phone: normalizedPhone(phone),
-          challengeId: challenge,
-          code: code.trim(),
-          deviceName: DEVICE_NAME,
-          name: name.trim(),
-          role,
-          accountType,
-          acceptedPersonalDataPolicy: personalDataConsent,
-          acceptedUserAgreement: userAgreementAccepted,
-          companyName: blankAsAbsent(company),
-          taxId: blankAsAbsent(taxId),
-          email: blankAsAbsent(email),
-        }),
-      );
-      if (!stillShown()) return;
-      onAuthenticated(user);
-      popToFirst();
-    });
+    await form.signIn(
+      (proof) =>
+        authRepository.register(
+          new RegistrationData({
+            ...proof,
+            name: name.trim(),
+            role,
+            accountType,
+            acceptedPersonalDataPolicy: personalDataConsent,
+            acceptedUserAgreement: userAgreementAccepted,
+            companyName: blankAsAbsent(company),
+            taxId: blankAsAbsent(taxId),
+            email: blankAsAbsent(email),
+          }),
+        ),
+      onAuthenticated,
+    );
   }
 
   // Enter in any field runs the action of the stage shown.
