@@ -15,7 +15,7 @@ import { useBusyAction } from '../hooks/use_busy_action';
 import type { FieldBinding, FormFields } from '../hooks/use_form_fields';
 
 // What the two sign-in forms (login and registration) share: the phone and code rules, the
-// phone field, the code stage and its request.
+// phone field, the code stage, its request and the sending of the code.
 
 /** "+" and the digits; an 11-digit number starting with 8 is the same as one with 7. */
 export function normalizedPhone(text: string): string {
@@ -41,7 +41,7 @@ export function codeSentMessage(delivery: VerificationCodeDelivery): string {
   return `Код отправлен. Он действует ${Math.floor(delivery.expiresIn / 60)} минут.`;
 }
 
-/** What the code stage needs of a sign-in form's fields: the phone to read, the code to fill. */
+/** What the code stage needs of a sign-in form's fields: phone and code to send, code to fill. */
 export type SignInFields = Pick<FormFields<'phone' | 'code'>, 'values' | 'set'>;
 
 /** What proves the number in a login or a registration. */
@@ -65,9 +65,10 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
 
   /** Requests a code for the number as typed; the caller has validated the form. */
   async function requestCode(): Promise<void> {
-    const phone = fields.values.phone;
     await run(async () => {
-      const delivery = await authRepository.requestVerificationCode(normalizedPhone(phone));
+      const delivery = await authRepository.requestVerificationCode(
+        normalizedPhone(fields.values.phone),
+      );
       if (!stillShown()) return;
       setChallenge(delivery.challengeId);
       setCodeRequested(true);
