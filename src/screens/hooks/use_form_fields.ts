@@ -26,7 +26,8 @@ export function useFormFields<K extends string>(
 ) {
   const [values, setValues] = useState(initial);
   const [errors, setErrors] = useState<Partial<Record<K, string | undefined>>>({});
-  // The keys as written in `initial` are the order of the fields on the screen.
+  // The keys as written in `initial` are the order of the fields on the screen (the filter only
+  // gives them their type).
   const [order] = useState(() => Object.keys(initial).filter((key): key is K => key in initial));
   const focus = useFirstErrorFocus(order);
 
