@@ -68,4 +68,19 @@ describe('login', () => {
       'true',
     );
   });
+
+  it('takes the person to the first company field to mend, past those that passed', async () => {
+    await tap(page, 'account-type-field');
+    await tap(page, 'account-type-option-organization');
+    await fill(page, 'phone-field', '+79991002051');
+    await fill(page, 'name-field', 'Олег');
+    await fill(page, 'email-field', 'нет-почты');
+    await tap(page, 'request-code-button');
+    await page.getByText('Укажите корректную электронную почту').waitFor();
+    await expect(
+      (await fieldInput(page, 'company-field')).evaluate(
+        (input) => input === document.activeElement,
+      ),
+    ).resolves.toBe(true);
+  });
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-interface Focusable {
+export interface Focusable {
   focus(): void;
 }
 

@@ -1,6 +1,16 @@
-import { RegistrationAccountType } from '../auth/auth_models';
+import { RegistrationAccountType, type RegisteredUser } from '../auth/auth_models';
 
-// The rules both profile editors apply to what the person typed.
+// What both profile editors share: the texts their fields start with (the account's, an absent
+// one as empty) and the rules they apply to what the person typed.
+
+export function profileTexts(user: RegisteredUser) {
+  return {
+    name: user.name,
+    company: user.companyName ?? '',
+    taxId: user.taxId ?? '',
+    email: user.email ?? '',
+  };
+}
 
 export function _required(value: string): string | undefined {
   return value.trim() === '' ? 'Обязательное поле.' : undefined;
@@ -23,11 +33,4 @@ export function _validateEmail(value: string): string | undefined {
   return trimmed === '' || EMAIL.test(trimmed)
     ? undefined
     : 'Укажите корректную электронную почту.';
-}
-
-export interface ProfileErrors {
-  name?: string;
-  company?: string;
-  taxId?: string;
-  email?: string;
 }

@@ -1,15 +1,21 @@
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import type { VerificationCodeDelivery } from '../../auth/auth_models';
+import {
+  DEVICE_NAME,
+  type RegisteredUser,
+  type VerificationCodeDelivery,
+} from '../../auth/auth_models';
 import { AuthException, type AuthRepository } from '../../auth/auth_repository';
+import { popToFirst } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import { FilledButton, TextButton, TextField } from '../../theme/components';
 import { useBusyAction } from '../hooks/use_busy_action';
+import type { FieldBinding, FormFields } from '../hooks/use_form_fields';
 
 // What the two sign-in forms (login and registration) share: the phone and code rules, the
-// phone field, the code stage and its request.
+// phone field, the code stage, its request and the sending of the code.
 
 /** "+" and the digits; an 11-digit number starting with 8 is the same as one with 7. */
 export function normalizedPhone(text: string): string {
@@ -35,31 +41,70 @@ export function codeSentMessage(delivery: VerificationCodeDelivery): string {
   return `Код отправлен. Он действует ${Math.floor(delivery.expiresIn / 60)} минут.`;
 }
 
+/** What the code stage needs of a sign-in form's fields: phone and code to send, code to fill. */
+export type SignInFields = Pick<FormFields<'phone' | 'code'>, 'values' | 'set'>;
+
+/** What proves the number in a login or a registration. */
+export interface SignInProof {
+  readonly phone: string;
+  readonly challengeId: string;
+  readonly code: string;
+  readonly deviceName: string;
+}
+
 /**
- * A sign-in form's busy state and its code stage: the code text, the challenge of the last
- * code request (a repeated request replaces it) and whether one has been made (never undone).
- * Every action of the form runs through `run`, so one request at a time.
+ * A sign-in form's busy state and its code stage: the challenge of the last code request (a
+ * repeated request replaces it) and whether one has been made (never undone). Every action of
+ * the form runs through `run`, so one request at a time.
  */
-export function useSignInForm(authRepository: AuthRepository) {
+export function useSignInForm(authRepository: AuthRepository, fields: SignInFields) {
   const stillShown = useStillShown();
   const { busy, run } = useBusyAction({ errorType: AuthException });
-  const [code, setCode] = useState('');
   const [challenge, setChallenge] = useState<string | undefined>(undefined);
   const [codeRequested, setCodeRequested] = useState(false);
 
   /** Requests a code for the number as typed; the caller has validated the form. */
-  async function requestCode(phone: string): Promise<void> {
+  async function requestCode(): Promise<void> {
     await run(async () => {
-      const delivery = await authRepository.requestVerificationCode(normalizedPhone(phone));
+      const delivery = await authRepository.requestVerificationCode(
+        normalizedPhone(fields.values.phone),
+      );
       if (!stillShown()) return;
       setChallenge(delivery.challengeId);
       setCodeRequested(true);
-      if (delivery.debugCode !== undefined) setCode(delivery.debugCode);
+      if (delivery.debugCode !== undefined) fields.set('code', delivery.debugCode);
       showMessage(codeSentMessage(delivery));
     });
   }
 
-  return { stillShown, busy, run, code, setCode, challenge, codeRequested, requestCode };
+  /**
+   * Sends the number with the code of the last request through `send` (a login or a
+   * registration); the page has validated the form. Once the account is in, it is handed on and
+   * every page above the gate closes, this one included.
+   */
+  async function signIn(
+    send: (proof: SignInProof) => Promise<RegisteredUser>,
+    onAuthenticated: (user: RegisteredUser) => void,
+  ): Promise<void> {
+    if (challenge === undefined) {
+      showMessage('Сначала запросите код подтверждения.');
+      return;
+    }
+    const proof = {
+      phone: normalizedPhone(fields.values.phone),
+      challengeId: challenge,
+      code: fields.values.code.trim(),
+      deviceName: DEVICE_NAME,
+    };
+    await run(async () => {
+      const user = await send(proof);
+      if (!stillShown()) return;
+      onAuthenticated(user);
+      popToFirst();
+    });
+  }
+
+  return { stillShown, busy, run, codeRequested, requestCode, signIn };
 }
 
 export type SignInForm = ReturnType<typeof useSignInForm>;
@@ -67,22 +112,12 @@ export type SignInForm = ReturnType<typeof useSignInForm>;
 /** The phone field of both forms: editable only until a code has been requested. */
 export function PhoneField({
   form,
-  fieldRef,
   ...props
-}: {
-  form: SignInForm;
-  testID: string;
-  fieldRef: (node: { focus(): void } | null) => void;
-  value: string;
-  onChangeText: (text: string) => void;
-  onSubmit: () => void;
-  error: string | undefined;
-}) {
+}: { form: SignInForm; testID: string; onSubmit: () => void } & FieldBinding) {
   return (
     <TextField
       label="Телефон"
       placeholder="+7 999 123-45-67"
-      ref={fieldRef}
       keyboardType="phone-pad"
       autoComplete="tel"
       disabled={form.codeRequested}
@@ -94,17 +129,16 @@ export function PhoneField({
 /** The controls below the phone field: the code request, then the code and its action. */
 export function CodeStage({
   form,
-  codeFieldHolder,
+  code,
   ...props
 }: {
   form: SignInForm;
-  codeError: string | undefined;
+  code: FieldBinding;
   keys: { codeField: string; action: string; resend: string; requestCode: string };
   actionLabel: string;
   busyActionLabel: string;
   onAction: () => void;
   onRequestCode: () => void;
-  codeFieldHolder?: (node: { focus(): void } | null) => void;
 }) {
   if (!form.codeRequested) {
     return (
@@ -122,15 +156,12 @@ export function CodeStage({
       <TextField
         label="Код из SMS"
         testID={props.keys.codeField}
-        ref={codeFieldHolder}
         keyboardType="number-pad"
         autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         maxLength={6}
         digitsOnly
-        value={form.code}
-        onChangeText={form.setCode}
         onSubmit={props.onAction}
-        error={props.codeError}
+        {...code}
       />
       <FilledButton testID={props.keys.action} disabled={form.busy} onPress={props.onAction}>
         {form.busy ? props.busyActionLabel : props.actionLabel}

@@ -4,7 +4,6 @@ import { ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
-  DEVICE_NAME,
   RegistrationAccountType,
   RegistrationData,
   RegistrationRole,
@@ -12,16 +11,16 @@ import {
 } from '../../auth/auth_models';
 import type { AuthRepository } from '../../auth/auth_repository';
 import { DropdownField } from '../../platform/dropdown_field';
-import { PageAppBar, popToFirst, type PageProps } from '../../platform/navigation';
+import { PageAppBar, type PageProps } from '../../platform/navigation';
 import { showDialog } from '../../platform/overlays';
-import { useFirstErrorFocus } from '../../platform/first_error_focus';
 import { showMessage } from '../../platform/snack_bar';
 import { CheckboxRow, TextButton, TextField } from '../../theme/components';
 import { blankAsAbsent } from '../form_text';
+import { useFormFields } from '../hooks/use_form_fields';
+import { CompanyField, EmailField, TaxIdField } from '../profile_fields';
 import {
   CodeStage,
   formStyles,
-  normalizedPhone,
   PhoneField,
   useSignInForm,
   validateCode,
@@ -35,15 +34,6 @@ export interface RegistrationPageProps {
   readonly onAuthenticated: (user: RegisteredUser) => void;
 }
 
-interface RegistrationErrors {
-  phone?: string;
-  name?: string;
-  company?: string;
-  taxId?: string;
-  email?: string;
-  code?: string;
-}
-
 function filled(text: string): string | undefined {
   return text.trim() === '' ? 'Заполните поле' : undefined;
 }
@@ -54,33 +44,30 @@ export function RegistrationPage({
   onAuthenticated,
 }: RegistrationPageProps & PageProps<void>) {
   const navigation = useNavigation();
-  const form = useSignInForm(authRepository);
-  const { stillShown, busy, code, challenge, codeRequested } = form;
+  const _fields = useFormFields(
+    { phone: '', name: '', company: '', taxId: '', email: '', code: '' },
+    { focusFirstError: true },
+  );
+  const form = useSignInForm(authRepository, _fields);
+  const { stillShown, busy, codeRequested } = form;
+  const { phone, name, company, taxId, email, code } = _fields.values;
   const isContractor = role === RegistrationRole.contractor;
-  const [phone, setPhone] = useState('');
-  const [name, setName] = useState('');
-  const [company, setCompany] = useState('');
-  const [taxId, setTaxId] = useState('');
-  const [email, setEmail] = useState('');
   const [accountType, setAccountType] = useState(
     isContractor ? RegistrationAccountType.soleProprietor : RegistrationAccountType.individual,
   );
   const [personalDataConsent, setPersonalDataConsent] = useState(false);
   const [userAgreementAccepted, setUserAgreementAccepted] = useState(false);
-  const [errors, setErrors] = useState<RegistrationErrors>({});
 
   const _availableAccountTypes = isContractor
     ? [RegistrationAccountType.soleProprietor, RegistrationAccountType.organization]
     : RegistrationAccountType.values;
   const _requiresOrganizationFields = accountType !== RegistrationAccountType.individual;
 
-  const _fields = useFirstErrorFocus(['phone', 'name', 'company', 'taxId', 'email', 'code']);
-
   // Only what the action sends is checked: a code request sends no code.
   function validate(withCode: boolean): boolean {
     const taxIdLength = accountType === RegistrationAccountType.soleProprietor ? 12 : 10;
     const trimmedEmail = email.trim();
-    const next: RegistrationErrors = {
+    return _fields.check({
       phone: validatePhone(phone),
       name: filled(name),
       company: _requiresOrganizationFields ? filled(company) : undefined,
@@ -93,15 +80,12 @@ export function RegistrationPage({
           ? 'Укажите корректную электронную почту'
           : undefined,
       code: withCode && codeRequested ? validateCode(code) : undefined,
-    };
-    setErrors(next);
-    _fields.focusFirst(next);
-    return Object.values(next).every((message) => message === undefined);
+    });
   }
 
   async function _requestCode() {
     if (!validate(false)) return;
-    await form.requestCode(phone);
+    await form.requestCode();
   }
 
   async function _register() {
@@ -114,35 +98,31 @@ export function RegistrationPage({
       showMessage('Подтвердите принятие пользовательского соглашения.');
       return;
     }
-    if (challenge === undefined) {
-      showMessage('Сначала запросите код подтверждения.');
-      return;
-    }
-    await form.run(async () => {
-      const user = await authRepository.register(
-        new RegistrationData({
-          phone: normalizedPhone(phone),
-          challengeId: challenge,
-          code: code.trim(),
-          deviceName: DEVICE_NAME,
-          name: name.trim(),
-          role,
-          accountType,
-          acceptedPersonalDataPolicy: personalDataConsent,
-          acceptedUserAgreement: userAgreementAccepted,
-          companyName: blankAsAbsent(company),
-          taxId: blankAsAbsent(taxId),
-          email: blankAsAbsent(email),
-        }),
-      );
-      if (!stillShown()) return;
-      onAuthenticated(user);
-      popToFirst();
-    });
+    await form.signIn(
+      (proof) =>
+        authRepository.register(
+          new RegistrationData({
+            ...proof,
+            name: name.trim(),
+            role,
+            accountType,
+            acceptedPersonalDataPolicy: personalDataConsent,
+            acceptedUserAgreement: userAgreementAccepted,
+            companyName: blankAsAbsent(company),
+            taxId: blankAsAbsent(taxId),
+            email: blankAsAbsent(email),
+          }),
+        ),
+      onAuthenticated,
+    );
   }
 
-  // Enter in a field runs the action of the stage shown.
+  // Enter in any field runs the action of the stage shown.
   const _submitStage = () => void (codeRequested ? _register() : _requestCode());
+  const field = (key: keyof typeof _fields.values) => ({
+    ..._fields.field(key),
+    onSubmit: _submitStage,
+  });
 
   async function _showLegalDocuments() {
     await form.run(async () => {
@@ -159,24 +139,12 @@ export function RegistrationPage({
       <PageAppBar title={`Регистрация: ${role.label}`} navigation={navigation} />
       <ScrollView contentContainerStyle={formStyles.list} keyboardShouldPersistTaps="handled">
         <Text variant="titleLarge">Контактные данные</Text>
-        <PhoneField
-          form={form}
-          testID="phone-field"
-          fieldRef={_fields.ref('phone')}
-          onSubmit={_submitStage}
-          value={phone}
-          onChangeText={setPhone}
-          error={errors.phone}
-        />
+        <PhoneField form={form} testID="phone-field" {...field('phone')} />
         <TextField
           label={isContractor ? 'Контактное лицо' : 'Имя'}
           testID="name-field"
-          ref={_fields.ref('name')}
           maxLength={120}
-          onSubmit={_submitStage}
-          value={name}
-          onChangeText={setName}
-          error={errors.name}
+          {...field('name')}
         />
         <DropdownField
           label="Тип пользователя"
@@ -189,42 +157,11 @@ export function RegistrationPage({
         />
         {_requiresOrganizationFields ? (
           <>
-            <TextField
-              label="Название ИП или организации"
-              testID="company-field"
-              ref={_fields.ref('company')}
-              maxLength={255}
-              onSubmit={_submitStage}
-              value={company}
-              onChangeText={setCompany}
-              error={errors.company}
-            />
-            <TextField
-              label="ИНН"
-              testID="tax-id-field"
-              ref={_fields.ref('taxId')}
-              onSubmit={_submitStage}
-              keyboardType="number-pad"
-              digitsOnly
-              value={taxId}
-              onChangeText={setTaxId}
-              error={errors.taxId}
-            />
+            <CompanyField testID="company-field" {...field('company')} />
+            <TaxIdField testID="tax-id-field" digitsOnly {...field('taxId')} />
           </>
         ) : null}
-        <TextField
-          label="Электронная почта — необязательно"
-          testID="email-field"
-          ref={_fields.ref('email')}
-          maxLength={255}
-          onSubmit={_submitStage}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
-        />
+        <EmailField testID="email-field" maxLength={255} {...field('email')} />
         <CheckboxRow
           label="Согласен на обработку персональных данных"
           testID="consent-checkbox"
@@ -248,7 +185,7 @@ export function RegistrationPage({
         </TextButton>
         <CodeStage
           form={form}
-          codeError={errors.code}
+          code={_fields.field('code')}
           keys={{
             codeField: 'code-field',
             action: 'register-button',
@@ -258,7 +195,6 @@ export function RegistrationPage({
           actionLabel="Зарегистрироваться"
           busyActionLabel="Регистрируем…"
           onAction={() => void _register()}
-          codeFieldHolder={_fields.ref('code')}
           onRequestCode={() => void _requestCode()}
         />
       </ScrollView>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
 import {
@@ -8,11 +7,13 @@ import {
 } from '../../auth/auth_models';
 import { AuthException, type AuthRepository } from '../../auth/auth_repository';
 import type { PageProps } from '../../platform/navigation';
-import { PageScaffold, FilledButton, TextField, ThemedTextInput } from '../../theme/components';
+import { FilledButton, PageScaffold, TextField } from '../../theme/components';
 import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
-import { _required, _validateEmail, _validateTaxId, type ProfileErrors } from '../profile_form';
+import { useFormFields } from '../hooks/use_form_fields';
+import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
+import { _required, _validateEmail, _validateTaxId, profileTexts } from '../profile_form';
 import { RejectionReasonCard } from './rejection_reason_card';
 
 export interface ContractorProfilePageProps {
@@ -28,25 +29,21 @@ export function ContractorProfilePage({
 }: ContractorProfilePageProps & PageProps<RegisteredUser>) {
   const { shown, closeWith } = useCloseOnce(close);
   const { busy: saving, run, running } = useBusyAction({ errorType: AuthException, shown });
-  const [name, setName] = useState(user.name);
-  const [company, setCompany] = useState(user.companyName ?? '');
-  const [taxId, setTaxId] = useState(user.taxId ?? '');
-  const [email, setEmail] = useState(user.email ?? '');
-  const [errors, setErrors] = useState<ProfileErrors>({});
+  const { values, field, check } = useFormFields(profileTexts(user));
+  const { name, company, taxId, email } = values;
 
   const rejected = user.moderationStatus === ModerationStatus.rejected;
 
   async function _save(resubmit: boolean) {
     // A second press while saving does nothing, not even a check of what was typed meanwhile.
     if (running()) return;
-    const next: ProfileErrors = {
+    const valid = check({
       name: _required(name),
       company: _required(company),
       taxId: _validateTaxId(taxId, user.accountType),
       email: _validateEmail(email),
-    };
-    setErrors(next);
-    if (Object.values(next).some((message) => message !== undefined)) return;
+    });
+    if (!valid) return;
     await run(async () => {
       let account = await authRepository.updateContractorProfile(
         new ContractorProfileData({
@@ -74,44 +71,12 @@ export function ContractorProfilePage({
         testID="contractor-profile-name-field"
         maxLength={120}
         counter
-        value={name}
-        onChangeText={setName}
-        error={errors.name}
+        {...field('name')}
       />
-      <TextField
-        label="Название ИП или организации"
-        testID="contractor-profile-company-field"
-        maxLength={255}
-        counter
-        value={company}
-        onChangeText={setCompany}
-        error={errors.company}
-      />
-      <TextField
-        label="ИНН"
-        testID="contractor-profile-tax-id-field"
-        keyboardType="number-pad"
-        value={taxId}
-        onChangeText={setTaxId}
-        error={errors.taxId}
-      />
-      <ThemedTextInput
-        label="Телефон — изменение пока недоступно"
-        testID="contractor-profile-phone-field"
-        value={user.phone}
-        editable={false}
-      />
-      <TextField
-        label="Электронная почта — необязательно"
-        testID="contractor-profile-email-field"
-        maxLength={255}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-      />
+      <CompanyField testID="contractor-profile-company-field" counter {...field('company')} />
+      <TaxIdField testID="contractor-profile-tax-id-field" {...field('taxId')} />
+      <ProfilePhoneField testID="contractor-profile-phone-field" phone={user.phone} />
+      <EmailField testID="contractor-profile-email-field" maxLength={255} {...field('email')} />
       {user.moderationStatus === ModerationStatus.approved ? (
         <Text variant="bodyMedium" testID="contractor-profile-moderation-notice">
           {

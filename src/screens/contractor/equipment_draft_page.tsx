@@ -37,6 +37,7 @@ import {
 import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
+import { useFormFields } from '../hooks/use_form_fields';
 import { askToSavePdf, showDocumentImage } from './equipment_document_dialogs';
 import { EquipmentDocumentSection, EquipmentPhotoSection } from './equipment_media_section';
 import { _markForRemoderation } from './equipment_remoderation';
@@ -103,14 +104,17 @@ export function EquipmentDraftPage({
   const [_equipment, setEquipment] = useState(initial);
   const [category, setCategory] = useState(initial.category);
   const [billingUnit, setBillingUnit] = useState(initial.billingUnit);
-  const [name, setName] = useState(initial.name ?? '');
-  const [characteristics, setCharacteristics] = useState(initial.characteristics ?? '');
-  const [price, setPrice] = useState(initial.priceFrom ?? '');
-  const [minimumOrder, setMinimumOrder] = useState(initial.minimumOrder ?? '');
-  const [workZone, setWorkZone] = useState(initial.workZone ?? '');
-  const [locationAddress, setLocationAddress] = useState(initial.locationAddress ?? '');
-  const [availableFrom, setAvailableFrom] = useState(initial.availableFrom ?? '');
-  const [availableUntil, setAvailableUntil] = useState(initial.availableUntil ?? '');
+  // Nothing is checked at save: an incomplete card may be kept as a draft.
+  const { values, field } = useFormFields({
+    name: initial.name ?? '',
+    characteristics: initial.characteristics ?? '',
+    price: initial.priceFrom ?? '',
+    minimumOrder: initial.minimumOrder ?? '',
+    workZone: initial.workZone ?? '',
+    locationAddress: initial.locationAddress ?? '',
+    availableFrom: initial.availableFrom ?? '',
+    availableUntil: initial.availableUntil ?? '',
+  });
   const [_photos, setPhotos] = useState<readonly EquipmentPhoto[]>(() => [...initial.photos]);
   const [_documents, setDocuments] = useState<readonly EquipmentDocument[]>(() => [
     ...initial.documents,
@@ -136,15 +140,15 @@ export function EquipmentDraftPage({
       _equipment.id,
       new EquipmentDraftData({
         category,
-        name: blankAsAbsent(name),
-        characteristics: blankAsAbsent(characteristics),
-        priceFrom: blankAsAbsent(price),
+        name: blankAsAbsent(values.name),
+        characteristics: blankAsAbsent(values.characteristics),
+        priceFrom: blankAsAbsent(values.price),
         billingUnit,
-        minimumOrder: blankAsAbsent(minimumOrder),
-        workZone: blankAsAbsent(workZone),
-        locationAddress: blankAsAbsent(locationAddress),
-        availableFrom: blankAsAbsent(availableFrom),
-        availableUntil: blankAsAbsent(availableUntil),
+        minimumOrder: blankAsAbsent(values.minimumOrder),
+        workZone: blankAsAbsent(values.workZone),
+        locationAddress: blankAsAbsent(values.locationAddress),
+        availableFrom: blankAsAbsent(values.availableFrom),
+        availableUntil: blankAsAbsent(values.availableUntil),
       }),
     );
     if (shown()) setEquipment(saved);
@@ -412,8 +416,7 @@ export function EquipmentDraftPage({
         label="Название техники"
         testID="equipment-name-field"
         maxLength={255}
-        value={name}
-        onChangeText={setName}
+        {...field('name')}
       />
       <TextField
         label="Основные характеристики — обязательно"
@@ -424,8 +427,7 @@ export function EquipmentDraftPage({
         maxLength={5000}
         counter
         style={styles.characteristics}
-        value={characteristics}
-        onChangeText={setCharacteristics}
+        {...field('characteristics')}
       />
       <HalfAndHalf
         left={
@@ -433,8 +435,7 @@ export function EquipmentDraftPage({
             label="Цена от"
             testID="equipment-price-field"
             keyboardType="decimal-pad"
-            value={price}
-            onChangeText={setPrice}
+            {...field('price')}
           />
         }
         right={
@@ -453,16 +454,14 @@ export function EquipmentDraftPage({
         label="Минимальный заказ — необязательно"
         testID="equipment-minimum-order-field"
         keyboardType="decimal-pad"
-        value={minimumOrder}
-        onChangeText={setMinimumOrder}
+        {...field('minimumOrder')}
       />
       <TextField
         label="Зона работы"
         placeholder="Например: Москва и 30 км от МКАД"
         testID="equipment-work-zone-field"
         maxLength={255}
-        value={workZone}
-        onChangeText={setWorkZone}
+        {...field('workZone')}
       />
       <View>
         <TextField
@@ -472,8 +471,7 @@ export function EquipmentDraftPage({
           maxLength={500}
           autoComplete="street-address"
           textContentType="fullStreetAddress"
-          value={locationAddress}
-          onChangeText={setLocationAddress}
+          {...field('locationAddress')}
         />
         <HelperText type="info" visible>
           Координаты вводить не нужно.
@@ -485,8 +483,7 @@ export function EquipmentDraftPage({
             label="Доступна с"
             placeholder="ГГГГ-ММ-ДД"
             testID="equipment-available-from-field"
-            value={availableFrom}
-            onChangeText={setAvailableFrom}
+            {...field('availableFrom')}
           />
         }
         right={
@@ -494,8 +491,7 @@ export function EquipmentDraftPage({
             label="Доступна до"
             placeholder="ГГГГ-ММ-ДД"
             testID="equipment-available-until-field"
-            value={availableUntil}
-            onChangeText={setAvailableUntil}
+            {...field('availableUntil')}
           />
         }
       />

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,6 +12,7 @@ import { pad, parseTypedDateTime, type DateTimeParts } from '../../time/date_tim
 import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
+import { useFormFields } from '../hooks/use_form_fields';
 
 export interface CreateDirectOrderPageProps {
   readonly equipment: EquipmentDraft;
@@ -65,13 +65,6 @@ export function _validateStartsAt(value: string, now: Date = new Date()): string
 /** The comment's text trimmed, or absent when it is blank. */
 const _nullableText = blankAsAbsent;
 
-interface OrderErrors {
-  address?: string;
-  startsAt?: string;
-  duration?: string;
-  description?: string;
-}
-
 const styles = StyleSheet.create({
   description: { minHeight: 88, maxHeight: 160 },
   comment: { minHeight: 64, maxHeight: 112 },
@@ -83,26 +76,27 @@ export function CreateDirectOrderPage({
   orderRepository,
   close,
 }: CreateDirectOrderPageProps & PageProps<boolean>) {
-  const [address, setAddress] = useState('');
-  const [startsAt, setStartsAt] = useState('');
-  const [duration, setDuration] = useState('');
-  const [description, setDescription] = useState('');
-  const [comment, setComment] = useState('');
-  const [errors, setErrors] = useState<OrderErrors>({});
+  const { values, field, check } = useFormFields({
+    address: '',
+    startsAt: '',
+    duration: '',
+    description: '',
+    comment: '',
+  });
+  const { address, startsAt, duration, description, comment } = values;
   const { shown, closeWith } = useCloseOnce(close);
   const { busy: _submitting, run, running } = useBusyAction({ errorType: OrderException, shown });
 
   async function _submit() {
     // A press while the order is being sent does nothing, not even validate.
     if (running()) return;
-    const found: OrderErrors = {
+    const valid = check({
       address: _required(address),
       startsAt: _validateStartsAt(startsAt),
       duration: _required(duration),
       description: _required(description),
-    };
-    setErrors(found);
-    if (Object.values(found).some((message) => message !== undefined)) return;
+    });
+    if (!valid) return;
     const start = _parseDateTime(startsAt);
     if (start === undefined) return;
     await run(async () => {
@@ -123,6 +117,11 @@ export function CreateDirectOrderPage({
   }
 
   const submit = () => void _submit();
+  // Enter in a one-line field sends the order.
+  const oneLine = (key: 'address' | 'startsAt' | 'duration') => ({
+    ...field(key),
+    onSubmit: submit,
+  });
   return (
     <PageScaffold title="Новый заказ">
       <Text variant="titleLarge">{equipmentTitle(equipment.name, equipment.id)}</Text>
@@ -132,52 +131,40 @@ export function CreateDirectOrderPage({
       <TextField
         testID="order-address-field"
         label="Точный адрес объекта"
-        value={address}
-        onChangeText={setAddress}
+        {...oneLine('address')}
         maxLength={500}
         counter
-        error={errors.address}
-        onSubmit={submit}
       />
       <TextField
         testID="order-starts-at-field"
         label="Дата и время начала"
         placeholder="ГГГГ-ММ-ДД ЧЧ:ММ"
-        value={startsAt}
-        onChangeText={setStartsAt}
+        {...oneLine('startsAt')}
         autoCapitalize="none"
         autoCorrect={false}
-        error={errors.startsAt}
-        onSubmit={submit}
       />
       <TextField
         testID="order-duration-field"
         label="Предполагаемая длительность"
         placeholder="Например: 8 часов или 2 смены"
-        value={duration}
-        onChangeText={setDuration}
+        {...oneLine('duration')}
         maxLength={255}
         counter
-        error={errors.duration}
-        onSubmit={submit}
       />
       <TextField
         testID="order-description-field"
         label="Описание работ"
-        value={description}
-        onChangeText={setDescription}
+        {...field('description')}
         multiline
         numberOfLines={3}
         style={styles.description}
         maxLength={5000}
         counter
-        error={errors.description}
       />
       <TextField
         testID="order-comment-field"
         label="Комментарий — необязательно"
-        value={comment}
-        onChangeText={setComment}
+        {...field('comment')}
         multiline
         numberOfLines={2}
         style={styles.comment}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
 import {
@@ -12,7 +11,9 @@ import { FilledButton, PageScaffold, TextField, ThemedTextInput } from '../../th
 import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
-import { _required, _validateEmail, _validateTaxId, type ProfileErrors } from '../profile_form';
+import { useFormFields } from '../hooks/use_form_fields';
+import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
+import { _required, _validateEmail, _validateTaxId, profileTexts } from '../profile_form';
 
 export interface CustomerProfilePageProps {
   readonly user: RegisteredUser;
@@ -25,25 +26,20 @@ export function CustomerProfilePage({
   authRepository,
   close,
 }: CustomerProfilePageProps & PageProps<RegisteredUser>) {
-  const [name, setName] = useState(user.name);
-  const [company, setCompany] = useState(user.companyName ?? '');
-  const [taxId, setTaxId] = useState(user.taxId ?? '');
-  const [email, setEmail] = useState(user.email ?? '');
-  const [errors, setErrors] = useState<ProfileErrors>({});
+  const { values, field, check } = useFormFields(profileTexts(user));
+  const { name, company, taxId, email } = values;
   const { shown, closeWith } = useCloseOnce(close);
   const { busy: _saving, run, running } = useBusyAction({ errorType: AuthException, shown });
   // An account without a type counts as a business.
   const _isBusiness = user.accountType !== RegistrationAccountType.individual;
 
   function validate(): boolean {
-    const next: ProfileErrors = {
+    return check({
       name: _required(name),
       company: _isBusiness ? _required(company) : undefined,
       taxId: _isBusiness ? _validateTaxId(taxId, user.accountType) : undefined,
       email: _validateEmail(email),
-    };
-    setErrors(next);
-    return Object.values(next).every((message) => message === undefined);
+    });
   }
 
   async function _save() {
@@ -69,53 +65,22 @@ export function CustomerProfilePage({
         label="Контактное имя"
         testID="customer-profile-name-field"
         maxLength={120}
-        value={name}
-        onChangeText={setName}
-        error={errors.name}
+        {...field('name')}
       />
       {_isBusiness ? (
         <>
-          <TextField
-            counter
-            label="Название ИП или организации"
-            testID="customer-profile-company-field"
-            maxLength={255}
-            value={company}
-            onChangeText={setCompany}
-            error={errors.company}
-          />
-          <TextField
-            label="ИНН"
-            testID="customer-profile-tax-id-field"
-            keyboardType="number-pad"
-            value={taxId}
-            onChangeText={setTaxId}
-            error={errors.taxId}
-          />
+          <CompanyField testID="customer-profile-company-field" counter {...field('company')} />
+          <TaxIdField testID="customer-profile-tax-id-field" {...field('taxId')} />
         </>
       ) : null}
-      <ThemedTextInput
-        label="Телефон — изменение пока недоступно"
-        testID="customer-profile-phone-field"
-        value={user.phone}
-        editable={false}
-      />
+      <ProfilePhoneField testID="customer-profile-phone-field" phone={user.phone} />
       <ThemedTextInput
         label="Тип учётной записи"
         testID="customer-profile-account-type-field"
         value={user.accountType?.label ?? '—'}
         editable={false}
       />
-      <TextField
-        label="Электронная почта — необязательно"
-        testID="customer-profile-email-field"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-      />
+      <EmailField testID="customer-profile-email-field" {...field('email')} />
       <Text variant="bodyMedium">
         Профиль заказчика не публикуется в каталоге и не требует модерации.
       </Text>

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+
+import { useFirstErrorFocus, type Focusable } from '../../platform/first_error_focus';
+
+/** What ties one `TextField` to one value of a form: spread it into the field. */
+export interface FieldBinding {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly error: string | undefined;
+  /** Only in a form that moves the focus to the first field with a message. */
+  readonly ref?: (node: Focusable | null) => void;
+}
+
+export interface FormFieldsOptions {
+  /** After a failed check the first field with a message, in the order of `initial`, is focused. */
+  readonly focusFirstError?: boolean;
+}
+
+/**
+ * The texts of a form's fields and their messages. Messages appear only through `check`, when
+ * the form's action is pressed, and stay until the next check.
+ */
+export function useFormFields<K extends string>(
+  initial: Record<K, string>,
+  { focusFirstError = false }: FormFieldsOptions = {},
+) {
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<Partial<Record<K, string | undefined>>>({});
+  // The keys as written in `initial` are the order of the fields on the screen (the filter only
+  // gives them their type).
+  const [order] = useState(() => Object.keys(initial).filter((key): key is K => key in initial));
+  const focus = useFirstErrorFocus(order);
+
+  function set(key: K, text: string): void {
+    setValues((current) => ({ ...current, [key]: text }));
+  }
+
+  function field(key: K): FieldBinding {
+    const binding = {
+      value: values[key],
+      onChangeText: (text: string) => set(key, text),
+      error: errors[key],
+    };
+    return focusFirstError ? { ...binding, ref: focus.ref(key) } : binding;
+  }
+
+  /** Shows the validators' messages (undefined for a field that passed); true when all passed. */
+  function check(found: Partial<Record<K, string | undefined>>): boolean {
+    setErrors(found);
+    if (focusFirstError) focus.focusFirst(found);
+    return Object.values(found).every((message) => message === undefined);
+  }
+
+  return { values, errors, field, check, set };
+}
+
+export type FormFields<K extends string> = ReturnType<typeof useFormFields<K>>;
