@@ -33,18 +33,15 @@ export function mapInbox(envelope: JsonObject): NotificationInbox {
   return new NotificationInbox({ notifications: mapObjects(data, mapNotification), unreadCount });
 }
 
+/** This service reports notification failures by "message" alone. */
+const NOTIFICATION_VARIANT = { errorType: NotificationException, readsFieldErrors: false };
+
 export class HttpNotificationRepository
   extends ServiceRepository<NotificationException>
   implements NotificationRepository
 {
   constructor(sessionState: SessionState, tokenStore: TokenStore, options?: RepositoryOptions) {
-    super(
-      // This service reports notification failures by "message" alone.
-      { errorType: NotificationException, readsFieldErrors: false },
-      sessionState,
-      tokenStore,
-      options,
-    );
+    super(NOTIFICATION_VARIANT, sessionState, tokenStore, options);
   }
 
   /** Never a body, so never a Content-Type. */

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
@@ -50,6 +50,11 @@ function isPlainBack(action: { type: string; payload?: object }): boolean {
   if (action.type !== 'POP') return false;
   const count = (action.payload as { count?: unknown } | undefined)?.count;
   return count === undefined || count === 1;
+}
+
+/** A login or a password: taken exactly as typed, never corrected or capitalised. */
+function CredentialField(props: ComponentProps<typeof TextField>) {
+  return <TextField autoCapitalize="none" autoCorrect={false} spellCheck={false} {...props} />;
 }
 
 /**
@@ -185,23 +190,18 @@ export function ScoutTrackingPage({
           Нужна учётная запись администратора или диспетчера СКАУТ Онлайн. Пароль передаётся серверу
           Тармикона по HTTPS только для входа и не сохраняется.
         </Text>
-        <TextField
+        <CredentialField
           label="Логин СКАУТ Онлайн"
           testID="scout-username-field"
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="username"
           value={login}
           onChangeText={setLogin}
         />
-        <TextField
+        <CredentialField
           label="Пароль"
           testID="scout-password-field"
           secureTextEntry={_obscurePassword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
           autoComplete="current-password"
           value={password}
           onChangeText={setPassword}
