@@ -18,7 +18,7 @@ import type { FieldBinding, FormFields } from '../hooks/use_form_fields';
 // phone field, the code stage, its request and the sending of the code.
 
 /** "+" and the digits; an 11-digit number starting with 8 is the same as one with 7. */
-export function normalizedPhone(text: string): string {
+export function _normalizedPhone(text: string): string {
   let digits = text.replace(/\D+/g, '');
   if (digits.length === 11 && digits.startsWith('8')) digits = `7${digits.slice(1)}`;
   return `+${digits}`;
@@ -67,7 +67,7 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
   async function requestCode(): Promise<void> {
     await run(async () => {
       const delivery = await authRepository.requestVerificationCode(
-        normalizedPhone(fields.values.phone),
+        _normalizedPhone(fields.values.phone),
       );
       if (!stillShown()) return;
       setChallenge(delivery.challengeId);
@@ -91,7 +91,7 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
       return;
     }
     const proof = {
-      phone: normalizedPhone(fields.values.phone),
+      phone: _normalizedPhone(fields.values.phone),
       challengeId: challenge,
       code: fields.values.code.trim(),
       deviceName: DEVICE_NAME,

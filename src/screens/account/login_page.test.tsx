@@ -9,7 +9,7 @@ import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import type { LoginData, RegisteredUser, VerificationCodeDelivery } from '../../auth/auth_models';
 import { AuthException } from '../../auth/auth_repository';
 import { push } from '../../platform/navigation';
-import { codeSentMessage, normalizedPhone, validatePhone } from './account_form';
+import { codeSentMessage, _normalizedPhone, validatePhone } from './account_form';
 import { LoginPage } from './login_page';
 
 beforeEach(() => jest.useFakeTimers());
@@ -24,7 +24,7 @@ describe('phone rules', () => {
     ['59991234567', '+59991234567', 'Укажите российский номер телефона'],
     ['', '+', 'Укажите российский номер телефона'],
   ])('%s is sent as %s', (typed, sent, message) => {
-    expect(normalizedPhone(typed)).toBe(sent);
+    expect(_normalizedPhone(typed)).toBe(sent);
     expect(validatePhone(typed)).toBe(message);
   });
 

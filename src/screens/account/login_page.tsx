@@ -22,14 +22,14 @@ export interface LoginPageProps {
 
 export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & PageProps<void>) {
   const navigation = useNavigation();
-  const _fields = useFormFields({ phone: '', code: '' }, { focusFirstError: true });
-  const form = useSignInForm(authRepository, _fields);
+  const fields = useFormFields({ phone: '', code: '' }, { focusFirstError: true });
+  const form = useSignInForm(authRepository, fields);
   const { codeRequested } = form;
-  const { phone, code } = _fields.values;
+  const { phone, code } = fields.values;
 
   // Only what the action sends is checked: a code request sends no code.
   function validate(withCode: boolean): boolean {
-    return _fields.check({
+    return fields.check({
       phone: validatePhone(phone),
       code: withCode && codeRequested ? validateCode(code) : undefined,
     });
@@ -55,11 +55,11 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
           form={form}
           testID="login-phone-field"
           onSubmit={() => void _requestCode()}
-          {..._fields.field('phone')}
+          {...fields.field('phone')}
         />
         <CodeStage
           form={form}
-          code={_fields.field('code')}
+          code={fields.field('code')}
           keys={{
             codeField: 'login-code-field',
             action: 'login-button',

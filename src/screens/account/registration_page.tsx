@@ -44,13 +44,13 @@ export function RegistrationPage({
   onAuthenticated,
 }: RegistrationPageProps & PageProps<void>) {
   const navigation = useNavigation();
-  const _fields = useFormFields(
+  const fields = useFormFields(
     { phone: '', name: '', company: '', taxId: '', email: '', code: '' },
     { focusFirstError: true },
   );
-  const form = useSignInForm(authRepository, _fields);
+  const form = useSignInForm(authRepository, fields);
   const { stillShown, busy, codeRequested } = form;
-  const { phone, name, company, taxId, email, code } = _fields.values;
+  const { phone, name, company, taxId, email, code } = fields.values;
   const isContractor = role === RegistrationRole.contractor;
   const [accountType, setAccountType] = useState(
     isContractor ? RegistrationAccountType.soleProprietor : RegistrationAccountType.individual,
@@ -67,7 +67,7 @@ export function RegistrationPage({
   function validate(withCode: boolean): boolean {
     const taxIdLength = accountType === RegistrationAccountType.soleProprietor ? 12 : 10;
     const trimmedEmail = email.trim();
-    return _fields.check({
+    return fields.check({
       phone: validatePhone(phone),
       name: filled(name),
       company: _requiresOrganizationFields ? filled(company) : undefined,
@@ -118,10 +118,10 @@ export function RegistrationPage({
   }
 
   // Enter in any field runs the action of the stage shown.
-  const _submitStage = () => void (codeRequested ? _register() : _requestCode());
-  const field = (key: keyof typeof _fields.values) => ({
-    ..._fields.field(key),
-    onSubmit: _submitStage,
+  const submitStage = () => void (codeRequested ? _register() : _requestCode());
+  const field = (key: keyof typeof fields.values) => ({
+    ...fields.field(key),
+    onSubmit: submitStage,
   });
 
   async function _showLegalDocuments() {
@@ -185,7 +185,7 @@ export function RegistrationPage({
         </TextButton>
         <CodeStage
           form={form}
-          code={_fields.field('code')}
+          code={fields.field('code')}
           keys={{
             codeField: 'code-field',
             action: 'register-button',

@@ -102,8 +102,8 @@ export function EquipmentDraftPage({
     running,
   } = useBusyAction({ errorType: EquipmentException, fallback: FILES_FAILED, shown });
   const [_equipment, setEquipment] = useState(initial);
-  const [category, setCategory] = useState(initial.category);
-  const [billingUnit, setBillingUnit] = useState(initial.billingUnit);
+  const [_category, setCategory] = useState(initial.category);
+  const [_billingUnit, setBillingUnit] = useState(initial.billingUnit);
   // Nothing is checked at save: an incomplete card may be kept as a draft.
   const { values, field } = useFormFields({
     name: initial.name ?? '',
@@ -139,11 +139,11 @@ export function EquipmentDraftPage({
     const saved = await equipmentRepository.updateDraft(
       _equipment.id,
       new EquipmentDraftData({
-        category,
+        category: _category,
         name: blankAsAbsent(values.name),
         characteristics: blankAsAbsent(values.characteristics),
         priceFrom: blankAsAbsent(values.price),
-        billingUnit,
+        billingUnit: _billingUnit,
         minimumOrder: blankAsAbsent(values.minimumOrder),
         workZone: blankAsAbsent(values.workZone),
         locationAddress: blankAsAbsent(values.locationAddress),
@@ -406,7 +406,7 @@ export function EquipmentDraftPage({
       <DropdownField
         label="Категория"
         testID="equipment-category-field"
-        value={category}
+        value={_category}
         options={categoryOptions}
         optionTestID={(option) => `equipment-category-option-${option.value.value}`}
         onChange={setCategory}
@@ -442,7 +442,7 @@ export function EquipmentDraftPage({
           <DropdownField
             label="Единица"
             testID="equipment-billing-unit-field"
-            value={billingUnit}
+            value={_billingUnit}
             options={unitOptions}
             optionTestID={(option) => `equipment-billing-unit-option-${option.value.value}`}
             onChange={setBillingUnit}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
@@ -76,6 +76,7 @@ export function ScoutTrackingPage({
   const [_obscurePassword, setObscurePassword] = useState(true);
   // The card the page returns, read by the back handler between renders.
   const current = useRef(equipment);
+  const _close = useCallback(() => closeWith(current.current), [closeWith]);
   const {
     value: { status: _status, units: _units },
     loading: _loading,
@@ -115,9 +116,9 @@ export function ScoutTrackingPage({
         if (!shown() || !isPlainBack(event.data.action)) return;
         event.preventDefault();
         // Closed on the next tick, once the stack has finished refusing this removal.
-        void Promise.resolve().then(() => closeWith(current.current));
+        void Promise.resolve().then(_close);
       }),
-    [navigation, shown, closeWith],
+    [navigation, shown, _close],
   );
 
   async function _connect() {

@@ -100,7 +100,7 @@ describe('_CatalogEquipmentCard', () => {
     ],
   ])(
     'fetches the first photo once when it %s, across rebuilds and when shown again',
-    async (_outcome, settle, shownImages) => {
+    async (outcome, settle, shownImages) => {
       const photo = deferred<Uint8Array>();
       const repository = new FakeEquipmentRepository({ loadPhotoContent: () => photo.promise });
       await render(<Cards machines={[machine]} repository={repository} />);

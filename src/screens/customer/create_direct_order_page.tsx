@@ -40,7 +40,7 @@ function isoYear(year: number): string {
  * the instant in UTC with Z. Milliseconds always, microseconds only when more than three
  * fraction digits were typed.
  */
-export function _startsAtText(start: ParsedStart): string {
+export function startsAtText(start: ParsedStart): string {
   const micro = start.fraction.length > 3 ? start.fraction.slice(3, 6).padEnd(3, '0') : '';
   if (start.zoned) return start.instant.toISOString().replace('Z', `${micro}Z`);
   return (
@@ -104,7 +104,7 @@ export function CreateDirectOrderPage({
         new CreateDirectOrderData({
           equipmentId: equipment.id,
           exactAddress: address.trim(),
-          startsAt: _startsAtText(start),
+          startsAt: startsAtText(start),
           plannedDuration: duration.trim(),
           workDescription: description.trim(),
           comment: _nullableText(comment),

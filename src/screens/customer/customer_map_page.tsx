@@ -175,7 +175,7 @@ export function CustomerMapPage({
     if (failed !== undefined) throw failed.reason;
   }, [_loadEquipment, _loadOrders, _loadNotificationCount]);
 
-  async function _pullToRefresh(): Promise<void> {
+  async function pullToRefresh(): Promise<void> {
     setRefreshing(true);
     try {
       await _refresh();
@@ -353,7 +353,7 @@ export function CustomerMapPage({
           ListEmptyComponent={placeholder}
           scrollEnabled={!onMap}
           refreshing={refreshing}
-          onRefresh={() => void _pullToRefresh()}
+          onRefresh={() => void pullToRefresh()}
           initialNumToRender={6}
           maxToRenderPerBatch={8}
           windowSize={7}

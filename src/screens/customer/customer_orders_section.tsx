@@ -52,7 +52,7 @@ function _showOrderDetails(order: DirectOrder): Promise<void> {
   });
 }
 
-function _customerOrderSubtitle(order: DirectOrder): string {
+function customerOrderSubtitle(order: DirectOrder): string {
   return presentLines([
     `${order.status.label} · ${formatDateTime(order.startsAt)}`,
     ...orderOutcomeLines(order, 'customer', 'Причина'),
@@ -60,7 +60,7 @@ function _customerOrderSubtitle(order: DirectOrder): string {
   ]).join('\n');
 }
 
-function _CustomerOrderRow({
+function CustomerOrderRow({
   order,
   busy,
   onComplete,
@@ -106,7 +106,7 @@ function _CustomerOrderRow({
         style={styles.orderRow}
         title={orderTitle(order)}
         titleNumberOfLines={2}
-        description={_customerOrderSubtitle(order)}
+        description={customerOrderSubtitle(order)}
         descriptionNumberOfLines={8}
         left={() => (
           <DecorativeIcon
@@ -140,7 +140,7 @@ export function _CustomerOrdersSection({
       side="customer"
       list={list}
       renderOrder={(order, busy) => (
-        <_CustomerOrderRow
+        <CustomerOrderRow
           key={order.id}
           order={order}
           busy={busy}

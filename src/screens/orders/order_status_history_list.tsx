@@ -11,13 +11,13 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center' },
 });
 
-function _entryTitle(entry: DirectOrderStatusHistory): string {
+function entryTitle(entry: DirectOrderStatusHistory): string {
   return entry.fromStatus === undefined
     ? entry.toStatus.label
     : `${entry.fromStatus.label} → ${entry.toStatus.label}`;
 }
 
-function _entryDetails(entry: DirectOrderStatusHistory): string {
+function entryDetails(entry: DirectOrderStatusHistory): string {
   const lines = [formatDateTime(entry.createdAt)];
   if (entry.finalPrice !== undefined) lines.push(`Стоимость: ${entry.finalPrice} ₽`);
   if (entry.reason !== undefined) lines.push(`Причина: ${entry.reason}`);
@@ -42,9 +42,9 @@ export function _OrderStatusHistoryList({
           key={entry.id}
           testID={`${keyPrefix}-${entry.id}`}
           style={styles.row}
-          title={_entryTitle(entry)}
+          title={entryTitle(entry)}
           titleNumberOfLines={2}
-          description={_entryDetails(entry)}
+          description={entryDetails(entry)}
           descriptionNumberOfLines={6}
           left={() => (
             <DecorativeIcon name="history" size={24} color={palette.ink} style={styles.icon} />
