@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from './api/build_settings';
 import { HttpAuthRepository } from './auth/http_auth_repository';
+import { SessionBroadcast } from './auth/session_broadcast';
 import { SessionState } from './auth/session_state';
 import { SecureTokenStore } from './auth/token_store';
 import { HttpEquipmentRepository } from './equipment/http_equipment_repository';
@@ -14,6 +15,7 @@ import { HttpOrderRepository } from './orders/http_order_repository';
 import { mapKit } from './platform/mapkit/mapkit';
 import { navigationRef, PageStack } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
+import { openSessionChannel } from './platform/session_channel';
 import { SnackBarHost } from './platform/snack_bar';
 import { SessionGate, type SessionGateProps } from './screens/session_gate';
 import { TarmikonTheme } from './theme/tarmikon_theme';
@@ -79,8 +81,10 @@ export async function main(): Promise<void> {
   const settings = buildSettings();
   // Without a usable key the app runs with the map placeholder instead of failing to start.
   const mapEnabled = await mapKit.initialize(settings.mapkitApiKey);
-  const tokenStore = new SecureTokenStore();
+  // Every deletion of the token goes through the broadcast, so that other tabs follow it.
+  const tokenStore = new SessionBroadcast(new SecureTokenStore(), openSessionChannel());
   const sessionState = new SessionState(tokenStore);
+  tokenStore.follow(sessionState);
   runApp(
     <VelmoraApp
       {...{

@@ -338,6 +338,31 @@ describe('every operation against every failing answer', () => {
   });
 });
 
+describe('every operation without a stored token', () => {
+  const authenticated = operations.filter((o) => ['json', 'delete', 'download'].includes(o.kind));
+
+  it.each(authenticated.map((o) => [o.name, o] as const))(
+    '%s ends the session once and sends nothing',
+    async (_, operation) => {
+      store.token = null;
+      const { error } = await settle(operation.call(repositories(server.origin)));
+      expect(error?.message).toBe(SESSION_ENDED);
+      expect(notices).toBe(1);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it.each(operations.filter((o) => !authenticated.includes(o)).map((o) => [o.name, o] as const))(
+    '%s, which needs no token, tells nobody',
+    async (_, operation) => {
+      store.token = null;
+      server.respond({ status: 500, headers: json, body: '{}' });
+      await settle(operation.call(repositories(server.origin)));
+      expect(notices).toBe(0);
+    },
+  );
+});
+
 describe('content paths that would leave the service', () => {
   it.each([
     ['another port', ':18803/steal'],

@@ -203,11 +203,11 @@ describe.each(variants)('$name repository', (variant) => {
     expect(server.requests.length).toBe(sent);
   });
 
-  it('fails with the session text and sends nothing when no token is stored', async () => {
+  it('ends the session, fails with its text and sends nothing when no token is stored', async () => {
     store.token = null;
     await expectFailure(repository().get('/x'), SESSION_ENDED);
     expect(server.requests).toHaveLength(0);
-    expect(notices).toBe(0);
+    expect(notices).toBe(1);
   });
 
   it('reports a refused connection with the connection text', async () => {

@@ -124,11 +124,16 @@ export class ServiceRequests<E extends Error> {
     return new this.variant.errorType(message);
   }
 
-  /** The stored token, or the session-ended failure when there is none. */
+  /**
+   * The stored token, or the session-ended failure when there is none. A token gone from under
+   * a signed-in screen (another tab's logout) ends the session as a 401 would, so that the
+   * screen does not stay looking signed in.
+   */
   async requiredToken(): Promise<string> {
     const token = await this.tokenStore.read();
-    if (token === null || token === '') throw this.error(SESSION_ENDED_MESSAGE);
-    return token;
+    if (token !== null && token !== '') return token;
+    await this.sessionState.invalidate();
+    throw this.error(SESSION_ENDED_MESSAGE);
   }
 
   /**
