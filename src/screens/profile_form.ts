@@ -28,9 +28,15 @@ export function _validateTaxId(
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-export function _validateEmail(value: string): string | undefined {
+/**
+ * The one e-mail rule of every form: empty, or one "@" with a dotted domain. Registration uses
+ * it too, so that no address it lets through blocks every later profile save.
+ */
+export function emailAccepted(value: string): boolean {
   const trimmed = value.trim();
-  return trimmed === '' || EMAIL.test(trimmed)
-    ? undefined
-    : 'Укажите корректную электронную почту.';
+  return trimmed === '' || EMAIL.test(trimmed);
+}
+
+export function _validateEmail(value: string): string | undefined {
+  return emailAccepted(value) ? undefined : 'Укажите корректную электронную почту.';
 }

@@ -71,6 +71,22 @@ describe('RegistrationPage', () => {
     expect(auth.names).toEqual([]);
   });
 
+  it.each([
+    ['ivan@', false],
+    ['ivan@mail', false],
+    ['iv an@mail.ru', false],
+    [' ivan@mail.ru ', true],
+  ])('takes %j as the profile editors would (accepted: %s)', async (email, accepted) => {
+    const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
+    await openRegistration(RegistrationRole.customer, auth);
+    await typeInto('phone-field', '89991112233');
+    await typeInto('name-field', 'Анна');
+    await typeInto('email-field', email);
+    await fireEvent.press(screen.getByTestId('request-code-button'));
+    expect(screen.queryByText('Укажите корректную электронную почту') === null).toBe(accepted);
+    expect(auth.names).toEqual(accepted ? ['requestVerificationCode'] : []);
+  });
+
   it('asks for both consents in order before it registers, then sends trimmed data', async () => {
     const auth = new FakeAuthRepository({
       requestVerificationCode: async () => aDelivery({ debugCode: '111222' }),

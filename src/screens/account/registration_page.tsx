@@ -18,6 +18,7 @@ import { CheckboxRow, TextButton, TextField } from '../../theme/components';
 import { blankAsAbsent } from '../form_text';
 import { useFormFields } from '../hooks/use_form_fields';
 import { CompanyField, EmailField, TaxIdField } from '../profile_fields';
+import { emailAccepted } from '../profile_form';
 import {
   CodeStage,
   formStyles,
@@ -66,7 +67,6 @@ export function RegistrationPage({
   // Only what the action sends is checked: a code request sends no code.
   function validate(withCode: boolean): boolean {
     const taxIdLength = accountType === RegistrationAccountType.soleProprietor ? 12 : 10;
-    const trimmedEmail = email.trim();
     return fields.check({
       phone: validatePhone(phone),
       name: filled(name),
@@ -75,10 +75,8 @@ export function RegistrationPage({
         _requiresOrganizationFields && taxId.length !== taxIdLength
           ? `ИНН должен содержать ${taxIdLength} цифр`
           : undefined,
-      email:
-        trimmedEmail !== '' && !trimmedEmail.includes('@')
-          ? 'Укажите корректную электронную почту'
-          : undefined,
+      // The profile editors' rule, with registration's own wording.
+      email: emailAccepted(email) ? undefined : 'Укажите корректную электронную почту',
       code: withCode && codeRequested ? validateCode(code) : undefined,
     });
   }
