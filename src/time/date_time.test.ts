@@ -1,4 +1,9 @@
-import { formatDateTime, formatLocalDateTime, parseIsoDateTime } from './date_time';
+import {
+  formatDateTime,
+  formatLocalDateTime,
+  parseIsoDateTime,
+  parseTypedDateTime,
+} from './date_time';
 
 // Written to hold in any time zone: instants are compared as instants, and local texts are
 // local on both sides.
@@ -38,6 +43,34 @@ describe('parseIsoDateTime', () => {
   it('keeps a year below 100 as written', () => {
     expect(parseIsoDateTime('0087-03-05')?.getFullYear()).toBe(87);
     expect(parseIsoDateTime('0087-03-05T00:00:00Z')?.getUTCFullYear()).toBe(87);
+  });
+});
+
+describe('parseTypedDateTime', () => {
+  it.each([
+    ['2026-05-01 10:00', [2026, 5, 1, 10, 0]],
+    ['20260501', [2026, 5, 1, 0, 0]],
+    ['20260501T1000', [2026, 5, 1, 10, 0]],
+    ['0087-05-01 10:00', [87, 5, 1, 10, 0]],
+  ])('reads the four-digit year of %j', (text, parts) => {
+    const read = parseTypedDateTime(text);
+    expect(read && [read.year, read.month, read.day, read.hour, read.minute]).toEqual(parts);
+  });
+
+  it.each([
+    // Two more digits run on from the day: no year 202605.
+    '2026050101',
+    '2026050101 10:00',
+    '100000-01-01 10:00',
+    '10000-01-01',
+    '999999-12-31',
+    '+2026-05-01 10:00',
+    '-2026-05-01 10:00',
+    '002026-05-01 10:00',
+    '026-05-01 10:00',
+    '202605-01-01',
+  ])('refuses %j', (text) => {
+    expect(parseTypedDateTime(text)).toBeUndefined();
   });
 });
 

@@ -8,10 +8,11 @@ const SERVICE_DATE_TIME =
 /**
  * What a person may type: dashes between the date's parts or none; colons between the time's
  * parts or none; a fraction only after seconds, with a point or a comma; a zone only after a
- * time; a signed year of up to six digits.
+ * time. The year has four digits and no sign: a longer one is a typing slip ("2026050101" is
+ * no year 202605), never a date to take.
  */
 const TYPED_DATE_TIME =
-  /^([+-]?\d{4,6})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** A date-time as written: the instant it names and its wall-clock parts. */
 export interface DateTimeParts {
