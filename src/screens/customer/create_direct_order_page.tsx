@@ -13,6 +13,7 @@ import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
+import { useLeaveGuard } from '../hooks/use_leave_guard';
 
 export interface CreateDirectOrderPageProps {
   readonly equipment: EquipmentDraft;
@@ -76,7 +77,7 @@ export function CreateDirectOrderPage({
   orderRepository,
   close,
 }: CreateDirectOrderPageProps & PageProps<boolean>) {
-  const { values, field, check } = useFormFields({
+  const { values, field, check, changed } = useFormFields({
     address: '',
     startsAt: '',
     duration: '',
@@ -85,6 +86,7 @@ export function CreateDirectOrderPage({
   });
   const { address, startsAt, duration, description, comment } = values;
   const { shown, closeWith } = useCloseOnce(close);
+  useLeaveGuard(changed, shown);
   const { busy: _submitting, run, running } = useBusyAction({ errorType: OrderException, shown });
 
   async function _submit() {
