@@ -67,8 +67,10 @@ export const browserHistory = {
       const target = depthOf(event.state);
       if (target < openPages) {
         const count = openPages - target;
-        closesAlreadyInHistory += count;
-        closesAlreadyInHistory -= count - closePages(count);
+        const closed = closePages(count);
+        closesAlreadyInHistory += closed;
+        // Pages that refused to close (a form asking first) get their entries back.
+        if (closed < count) window.history.go(count - closed);
       } else if (target > openPages) {
         // Forward to a page that was closed: it cannot come back, so step back again.
         window.history.go(openPages - target);

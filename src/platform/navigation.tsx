@@ -115,7 +115,8 @@ export function PageStack({ home: Home }: { home: ComponentType }) {
         const open = navigationRef.getState()?.routes.length ?? 1;
         const closing = Math.min(count, open - 1);
         if (closing > 0) navigationRef.dispatch(StackActions.pop(closing));
-        return closing;
+        // A page that asks before it is left (unsaved changes) may refuse the close.
+        return open - (navigationRef.getState()?.routes.length ?? open - closing);
       }),
     [],
   );

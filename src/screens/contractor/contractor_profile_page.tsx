@@ -12,6 +12,7 @@ import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
+import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
 import { _required, _validateEmail, _validateTaxId, profileTexts } from '../profile_form';
 import { RejectionReasonCard } from './rejection_reason_card';
@@ -29,7 +30,8 @@ export function ContractorProfilePage({
 }: ContractorProfilePageProps & PageProps<RegisteredUser>) {
   const { shown, closeWith } = useCloseOnce(close);
   const { busy: saving, run, running } = useBusyAction({ errorType: AuthException, shown });
-  const { values, field, check } = useFormFields(profileTexts(user));
+  const { values, field, check, changed } = useFormFields(profileTexts(user));
+  useLeaveGuard(changed, shown);
   const { name, company, taxId, email } = values;
 
   const rejected = user.moderationStatus === ModerationStatus.rejected;

@@ -38,6 +38,7 @@ import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
+import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { askToSavePdf, showDocumentImage } from './equipment_document_dialogs';
 import { EquipmentDocumentSection, EquipmentPhotoSection } from './equipment_media_section';
 import { _markForRemoderation } from './equipment_remoderation';
@@ -105,7 +106,7 @@ export function EquipmentDraftPage({
   const [_category, setCategory] = useState(initial.category);
   const [_billingUnit, setBillingUnit] = useState(initial.billingUnit);
   // Nothing is checked at save: an incomplete card may be kept as a draft.
-  const { values, field } = useFormFields({
+  const { values, field, changed } = useFormFields({
     name: initial.name ?? '',
     characteristics: initial.characteristics ?? '',
     price: initial.priceFrom ?? '',
@@ -115,6 +116,11 @@ export function EquipmentDraftPage({
     availableFrom: initial.availableFrom ?? '',
     availableUntil: initial.availableUntil ?? '',
   });
+  // Photos and documents are sent at once: only the form can hold unsaved changes.
+  useLeaveGuard(
+    changed || _category !== initial.category || _billingUnit !== initial.billingUnit,
+    shown,
+  );
   const [_photos, setPhotos] = useState<readonly EquipmentPhoto[]>(() => [...initial.photos]);
   const [_documents, setDocuments] = useState<readonly EquipmentDocument[]>(() => [
     ...initial.documents,

@@ -4,7 +4,13 @@ import { deferred } from '../../../test/deferred';
 import { aDraft, anOrder, FakeOrderRepository } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
 import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
-import type { CreateDirectOrderData, DirectOrder } from '../../orders/order_models';
+import { CONNECTION_MESSAGE } from '../../api/service_request';
+import {
+  DirectOrderStatus,
+  DirectOrderStatusHistory,
+  type CreateDirectOrderData,
+  type DirectOrder,
+} from '../../orders/order_models';
 import { OrderException } from '../../orders/order_repository';
 import {
   _parseDateTime,
@@ -216,5 +222,81 @@ describe('CreateDirectOrderPage', () => {
     await fireEvent.press(screen.getByTestId('page-back-button'));
     expect(result).toEqual({ settled: true, value: undefined });
     expect(orders.calls).toEqual([]);
+  });
+});
+
+describe('CreateDirectOrderPage after an answer that never came', () => {
+  const lost = () => {
+    throw new OrderException(CONNECTION_MESSAGE);
+  };
+  /** An order of the customer's list, created at `createdAt` (the service's clock, in UTC). */
+  const listed = (fields: Parameters<typeof anOrder>[0], createdAt: string) =>
+    anOrder({
+      ...fields,
+      history: [
+        new DirectOrderStatusHistory({
+          id: 1,
+          toStatus: DirectOrderStatus.awaitingContractor,
+          createdAt,
+        }),
+      ],
+    });
+  // The pinned clock's moment as the service writes it.
+  const now = new Date(2030, 3, 1).toISOString();
+  const stored = { equipmentId: 31, startsAt: '2030-05-01T08:30:00.000' };
+
+  it('takes the order that the first send created for the created order', async () => {
+    const orders = new FakeOrderRepository({
+      create: async () => lost(),
+      listMine: async () => [listed({ id: 7 }, now), listed({ id: 8, ...stored }, now)],
+    });
+    const { result } = await openForm(orders);
+    await fillForm();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(screen.getByText(CONNECTION_MESSAGE)).toBeOnTheScreen();
+    expect(result.settled).toBe(false);
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(orders.names).toEqual(['create', 'listMine']);
+    expect(result).toEqual({ settled: true, value: true });
+    expect(screen.getByText('Заказ создан и отправлен исполнителю.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['another machine', listed({ ...stored, equipmentId: 32 }, now)],
+    ['another start', listed({ ...stored, startsAt: '2030-05-01T09:30:00.000' }, now)],
+    ['an order made before the first press', listed(stored, '2030-03-30T10:00:00.000Z')],
+  ])('sends again when the list holds only %s', async (_case, order) => {
+    let answers = 0;
+    const orders = new FakeOrderRepository({
+      create: async () => (answers++ === 0 ? lost() : anOrder()),
+      listMine: async () => [order],
+    });
+    const { result } = await openForm(orders);
+    await fillForm();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(orders.names).toEqual(['create', 'listMine', 'create']);
+    expect(result).toEqual({ settled: true, value: true });
+  });
+
+  it('sends nothing while the list cannot be read, and asks only after a lost answer', async () => {
+    const orders = new FakeOrderRepository({
+      create: async () => {
+        throw new OrderException('Техника недоступна в выбранную дату.');
+      },
+      listMine: async () => lost(),
+    });
+    const { result } = await openForm(orders);
+    await fillForm();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    // A refusal leaves no doubt: nothing was created, so nothing is looked up.
+    expect(orders.names).toEqual(['create', 'create']);
+    orders.handlers.create = async () => lost();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(orders.names).toEqual(['create', 'create', 'create', 'listMine']);
+    expect(screen.getByText(CONNECTION_MESSAGE)).toBeOnTheScreen();
+    expect(result.settled).toBe(false);
   });
 });

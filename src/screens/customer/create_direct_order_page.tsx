@@ -1,18 +1,27 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { Text } from 'react-native-paper';
 
 import type { EquipmentDraft } from '../../equipment/equipment_models';
 import { equipmentTitle } from '../../equipment/equipment_texts';
-import { CreateDirectOrderData } from '../../orders/order_models';
+import { CreateDirectOrderData, type DirectOrder } from '../../orders/order_models';
 import { OrderException, type OrderRepository } from '../../orders/order_repository';
 import type { PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { FilledButton, PageScaffold, TextField } from '../../theme/components';
-import { pad, parseTypedDateTime, type DateTimeParts } from '../../time/date_time';
+import {
+  pad,
+  parseIsoDateTime,
+  parseTypedDateTime,
+  type DateTimeParts,
+} from '../../time/date_time';
 import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
+import { useLeaveGuard } from '../hooks/use_leave_guard';
 
 export interface CreateDirectOrderPageProps {
   readonly equipment: EquipmentDraft;
@@ -65,6 +74,31 @@ export function _validateStartsAt(value: string, now: Date = new Date()): string
 /** The comment's text trimmed, or absent when it is blank. */
 const _nullableText = blankAsAbsent;
 
+// The phone's clock and the service's need not agree to the second.
+const CLOCK_SKEW_MS = 5 * 60_000;
+
+/**
+ * The customer's order that a send whose answer was lost may have created: the same machine
+ * and start, created since the first press.
+ */
+function orderSentEarlier(
+  orders: readonly DirectOrder[],
+  request: CreateDirectOrderData,
+  firstPressAt: number,
+): DirectOrder | undefined {
+  const startOf = (text: string) => parseIsoDateTime(text)?.getTime() ?? text;
+  return orders.find((order) => {
+    const created = order.history.find((entry) => entry.fromStatus === undefined)?.createdAt;
+    const createdAt = created === undefined ? undefined : parseIsoDateTime(created)?.getTime();
+    return (
+      order.equipmentId === request.equipmentId &&
+      startOf(order.startsAt) === startOf(request.startsAt) &&
+      createdAt !== undefined &&
+      createdAt >= firstPressAt - CLOCK_SKEW_MS
+    );
+  });
+}
+
 const styles = StyleSheet.create({
   description: { minHeight: 88, maxHeight: 160 },
   comment: { minHeight: 64, maxHeight: 112 },
@@ -76,7 +110,7 @@ export function CreateDirectOrderPage({
   orderRepository,
   close,
 }: CreateDirectOrderPageProps & PageProps<boolean>) {
-  const { values, field, check } = useFormFields({
+  const { values, field, check, changed } = useFormFields({
     address: '',
     startsAt: '',
     duration: '',
@@ -85,7 +119,10 @@ export function CreateDirectOrderPage({
   });
   const { address, startsAt, duration, description, comment } = values;
   const { shown, closeWith } = useCloseOnce(close);
+  useLeaveGuard(changed, shown);
   const { busy: _submitting, run, running } = useBusyAction({ errorType: OrderException, shown });
+  // When the first send whose answer never came was pressed: the order may exist already.
+  const [unanswered] = useState<{ since?: number }>(() => ({}));
 
   async function _submit() {
     // A press while the order is being sent does nothing, not even validate.
@@ -99,17 +136,30 @@ export function CreateDirectOrderPage({
     if (!valid) return;
     const start = _parseDateTime(startsAt);
     if (start === undefined) return;
+    const request = new CreateDirectOrderData({
+      equipmentId: equipment.id,
+      exactAddress: address.trim(),
+      startsAt: startsAtText(start),
+      plannedDuration: duration.trim(),
+      workDescription: description.trim(),
+      comment: _nullableText(comment),
+    });
     await run(async () => {
-      await orderRepository.create(
-        new CreateDirectOrderData({
-          equipmentId: equipment.id,
-          exactAddress: address.trim(),
-          startsAt: startsAtText(start),
-          plannedDuration: duration.trim(),
-          workDescription: description.trim(),
-          comment: _nullableText(comment),
-        }),
-      );
+      const pressedAt = Date.now();
+      const firstPressAt = unanswered.since;
+      const sent =
+        firstPressAt !== undefined &&
+        orderSentEarlier(await orderRepository.listMine(), request, firstPressAt) !== undefined;
+      if (!sent) {
+        try {
+          await orderRepository.create(request);
+        } catch (error) {
+          if (error instanceof OrderException && error.message === CONNECTION_MESSAGE) {
+            unanswered.since ??= pressedAt;
+          }
+          throw error;
+        }
+      }
       if (!shown()) return;
       showMessage('Заказ создан и отправлен исполнителю.');
       closeWith(true);

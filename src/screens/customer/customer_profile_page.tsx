@@ -12,6 +12,7 @@ import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
+import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
 import { _required, _validateEmail, _validateTaxId, profileTexts } from '../profile_form';
 
@@ -26,9 +27,10 @@ export function CustomerProfilePage({
   authRepository,
   close,
 }: CustomerProfilePageProps & PageProps<RegisteredUser>) {
-  const { values, field, check } = useFormFields(profileTexts(user));
+  const { values, field, check, changed } = useFormFields(profileTexts(user));
   const { name, company, taxId, email } = values;
   const { shown, closeWith } = useCloseOnce(close);
+  useLeaveGuard(changed, shown);
   const { busy: _saving, run, running } = useBusyAction({ errorType: AuthException, shown });
   // An account without a type counts as a business.
   const _isBusiness = user.accountType !== RegistrationAccountType.individual;

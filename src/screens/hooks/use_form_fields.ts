@@ -25,6 +25,8 @@ export function useFormFields<K extends string>(
   { focusFirstError = false }: FormFieldsOptions = {},
 ) {
   const [values, setValues] = useState(initial);
+  // What the form opened with, for telling whether anything was typed since.
+  const [start] = useState(initial);
   const [errors, setErrors] = useState<Partial<Record<K, string | undefined>>>({});
   // The keys as written in `initial` are the order of the fields on the screen (the filter only
   // gives them their type).
@@ -46,12 +48,22 @@ export function useFormFields<K extends string>(
 
   /** Shows the validators' messages (undefined for a field that passed); true when all passed. */
   function check(found: Partial<Record<K, string | undefined>>): boolean {
-    setErrors(found);
-    if (focusFirstError) focus.focusFirst(found);
+    show(found);
     return Object.values(found).every((message) => message === undefined);
   }
 
-  return { values, errors, field, check, set };
+  /**
+   * Shows messages found elsewhere (the service's answer to a save) in place of the last ones;
+   * the first of them takes the focus in a form that moves it.
+   */
+  function show(found: Partial<Record<K, string | undefined>>): void {
+    setErrors(found);
+    if (focusFirstError) focus.focusFirst(found);
+  }
+
+  const changed = order.some((key) => values[key] !== start[key]);
+
+  return { values, errors, field, check, set, show, changed };
 }
 
 export type FormFields<K extends string> = ReturnType<typeof useFormFields<K>>;
