@@ -1,3 +1,4 @@
+import { RepositoryError } from './repository_error';
 import { HttpAuthRepository } from '../auth/http_auth_repository';
 import { AuthException } from '../auth/auth_repository';
 import { SessionState } from '../auth/session_state';
@@ -185,6 +186,32 @@ describe.each(variants)('$name repository', (variant) => {
       repository().get('/x'),
       variant.readsFieldErrors ? 'Укажите имя.' : REQUEST_FAILED,
     );
+  });
+
+  it('keeps the first message of each refused field beside the one it shows', async () => {
+    server.respondJson(422, {
+      message: 'Проверьте поля.',
+      errors: {
+        minimum_order: ['Укажите число.', 'Второй текст.'],
+        available_from: ['Дата в формате ГГГГ-ММ-ДД.'],
+        empty: [],
+        constructor: ['Поле с именем свойства.'],
+      },
+    });
+    const error = await failure(repository().get('/x'));
+    if (!(error instanceof RepositoryError)) throw error;
+    expect(error.fieldErrors === undefined ? undefined : { ...error.fieldErrors }).toEqual(
+      variant.readsFieldErrors
+        ? {
+            minimum_order: 'Укажите число.',
+            available_from: 'Дата в формате ГГГГ-ММ-ДД.',
+            constructor: 'Поле с именем свойства.',
+          }
+        : undefined,
+    );
+    server.respondJson(422, { message: 'Проверьте поля.', errors: { a: 'text' } });
+    const plain = await failure(repository().get('/x'));
+    expect(plain instanceof RepositoryError && plain.fieldErrors).toBeUndefined();
   });
 
   it.each([

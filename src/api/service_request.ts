@@ -20,7 +20,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /** What sets one repository's requests apart from another's. */
 export interface RepositoryVariant<E extends Error> {
-  readonly errorType: new (message: string) => E;
+  readonly errorType: new (message: string, fieldErrors?: Readonly<Record<string, string>>) => E;
   /** Whether a failure's "errors" object is read before its "message". */
   readonly readsFieldErrors: boolean;
 }
@@ -120,8 +120,8 @@ export class ServiceRequests<E extends Error> {
     this.httpClient = options.httpClient ?? new FetchHttpClient();
   }
 
-  error(message: string): E {
-    return new this.variant.errorType(message);
+  error(message: string, fieldErrors?: Readonly<Record<string, string>>): E {
+    return new this.variant.errorType(message, fieldErrors);
   }
 
   /**
@@ -318,7 +318,18 @@ export class ServiceRequests<E extends Error> {
   envelope(response: { status: number; text: string }): JsonObject {
     const object = this.decode(response.text);
     if (response.status >= 200 && response.status <= 299) return object;
-    throw this.error(this.errorMessage(object));
+    throw this.error(this.errorMessage(object), this.fieldErrors(object));
+  }
+
+  /** Each refused field's first message, when this variant reads them and the answer names any. */
+  fieldErrors(object: JsonObject): Readonly<Record<string, string>> | undefined {
+    if (!this.variant.readsFieldErrors || !isJsonObject(object.errors)) return undefined;
+    // No prototype, so that a field named like a built-in property is just a field.
+    const found: Record<string, string> = Object.create(null);
+    for (const [key, texts] of Object.entries(object.errors)) {
+      if (Array.isArray(texts) && typeof texts[0] === 'string') found[key] = texts[0];
+    }
+    return Object.keys(found).length === 0 ? undefined : found;
   }
 
   /** JSON text to object; anything else (an empty text included) is a format failure. */

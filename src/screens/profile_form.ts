@@ -12,6 +12,14 @@ export function profileTexts(user: RegisteredUser) {
   };
 }
 
+/** The profile request's field names, by the field of the editor each belongs to. */
+export const PROFILE_REQUEST_FIELDS = {
+  name: 'name',
+  company_name: 'company',
+  tax_id: 'taxId',
+  email: 'email',
+} as const;
+
 export function _required(value: string): string | undefined {
   return value.trim() === '' ? 'Обязательное поле.' : undefined;
 }

@@ -14,7 +14,13 @@ import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
 import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
-import { _required, _validateEmail, _validateTaxId, profileTexts } from '../profile_form';
+import {
+  _required,
+  _validateEmail,
+  _validateTaxId,
+  PROFILE_REQUEST_FIELDS,
+  profileTexts,
+} from '../profile_form';
 import { RejectionReasonCard } from './rejection_reason_card';
 
 export interface ContractorProfilePageProps {
@@ -29,8 +35,16 @@ export function ContractorProfilePage({
   close,
 }: ContractorProfilePageProps & PageProps<RegisteredUser>) {
   const { shown, closeWith } = useCloseOnce(close);
-  const { busy: saving, run, running } = useBusyAction({ errorType: AuthException, shown });
-  const { values, field, check, changed } = useFormFields(profileTexts(user));
+  const { values, field, check, showRefusal, changed } = useFormFields(profileTexts(user));
+  const {
+    busy: saving,
+    run,
+    running,
+  } = useBusyAction({
+    errorType: AuthException,
+    shown,
+    onFailure: (error) => showRefusal(error, PROFILE_REQUEST_FIELDS),
+  });
   useLeaveGuard(changed, shown);
   const { name, company, taxId, email } = values;
 

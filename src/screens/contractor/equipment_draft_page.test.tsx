@@ -199,6 +199,26 @@ describe('EquipmentDraftPage save', () => {
     expect(result.settled).toBe(false);
   });
 
+  it('shows each field the service refused under it, besides the one snack bar', async () => {
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async () => {
+        throw new EquipmentException('Укажите число.', {
+          minimum_order: 'Укажите число.',
+          available_from: 'Дата в формате ГГГГ-ММ-ДД.',
+        });
+      },
+    });
+    const result = await openEditor(repository);
+    await typeInto('equipment-minimum-order-field', '4 часа');
+    await typeInto('equipment-available-from-field', '01.06.2026');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    // Once in the snack bar and once under its field; the second message only under its own.
+    expect(screen.getAllByText('Укажите число.')).toHaveLength(2);
+    expect(screen.getByText('Дата в формате ГГГГ-ММ-ДД.')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-minimum-order-field')).toHaveDisplayValue('4 часа');
+    expect(result.settled).toBe(false);
+  });
+
   it('shows the fallback text for a failure that is not the service’s', async () => {
     const repository = new FakeEquipmentRepository({
       updateDraft: async () => {

@@ -51,6 +51,18 @@ import {
 import { RejectionReasonCard } from './rejection_reason_card';
 import { ScoutTrackingPage } from './scout_tracking_page';
 
+/** The card request's field names, by the text field of the editor each belongs to. */
+const CARD_REQUEST_FIELDS = {
+  name: 'name',
+  characteristics: 'characteristics',
+  price_from: 'price',
+  minimum_order: 'minimumOrder',
+  work_zone: 'workZone',
+  location_address: 'locationAddress',
+  available_from: 'availableFrom',
+  available_until: 'availableUntil',
+} as const;
+
 export interface EquipmentDraftPageProps {
   readonly equipment: EquipmentDraft;
   readonly equipmentRepository: EquipmentRepository;
@@ -101,12 +113,17 @@ export function EquipmentDraftPage({
     busy: _busy,
     run,
     running,
-  } = useBusyAction({ errorType: EquipmentException, fallback: FILES_FAILED, shown });
+  } = useBusyAction({
+    errorType: EquipmentException,
+    fallback: FILES_FAILED,
+    shown,
+    onFailure: (error) => showRefusal(error, CARD_REQUEST_FIELDS),
+  });
   const [_equipment, setEquipment] = useState(initial);
   const [_category, setCategory] = useState(initial.category);
   const [_billingUnit, setBillingUnit] = useState(initial.billingUnit);
   // Nothing is checked at save: an incomplete card may be kept as a draft.
-  const { values, field, changed } = useFormFields({
+  const { values, field, showRefusal, changed } = useFormFields({
     name: initial.name ?? '',
     characteristics: initial.characteristics ?? '',
     price: initial.priceFrom ?? '',

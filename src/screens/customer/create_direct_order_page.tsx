@@ -23,6 +23,15 @@ import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
 import { useLeaveGuard } from '../hooks/use_leave_guard';
 
+/** The order request's field names, by the field of the form each belongs to. */
+const ORDER_REQUEST_FIELDS = {
+  exact_address: 'address',
+  starts_at: 'startsAt',
+  planned_duration: 'duration',
+  work_description: 'description',
+  comment: 'comment',
+} as const;
+
 export interface CreateDirectOrderPageProps {
   readonly equipment: EquipmentDraft;
   readonly orderRepository: OrderRepository;
@@ -110,7 +119,7 @@ export function CreateDirectOrderPage({
   orderRepository,
   close,
 }: CreateDirectOrderPageProps & PageProps<boolean>) {
-  const { values, field, check, changed } = useFormFields({
+  const { values, field, check, showRefusal, changed } = useFormFields({
     address: '',
     startsAt: '',
     duration: '',
@@ -120,7 +129,15 @@ export function CreateDirectOrderPage({
   const { address, startsAt, duration, description, comment } = values;
   const { shown, closeWith } = useCloseOnce(close);
   useLeaveGuard(changed, shown);
-  const { busy: _submitting, run, running } = useBusyAction({ errorType: OrderException, shown });
+  const {
+    busy: _submitting,
+    run,
+    running,
+  } = useBusyAction({
+    errorType: OrderException,
+    shown,
+    onFailure: (error) => showRefusal(error, ORDER_REQUEST_FIELDS),
+  });
   // When the first send whose answer never came was pressed: the order may exist already.
   const [unanswered] = useState<{ since?: number }>(() => ({}));
 

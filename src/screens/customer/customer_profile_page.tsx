@@ -14,7 +14,13 @@ import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
 import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
-import { _required, _validateEmail, _validateTaxId, profileTexts } from '../profile_form';
+import {
+  _required,
+  _validateEmail,
+  _validateTaxId,
+  PROFILE_REQUEST_FIELDS,
+  profileTexts,
+} from '../profile_form';
 
 export interface CustomerProfilePageProps {
   readonly user: RegisteredUser;
@@ -27,11 +33,19 @@ export function CustomerProfilePage({
   authRepository,
   close,
 }: CustomerProfilePageProps & PageProps<RegisteredUser>) {
-  const { values, field, check, changed } = useFormFields(profileTexts(user));
+  const { values, field, check, showRefusal, changed } = useFormFields(profileTexts(user));
   const { name, company, taxId, email } = values;
   const { shown, closeWith } = useCloseOnce(close);
   useLeaveGuard(changed, shown);
-  const { busy: _saving, run, running } = useBusyAction({ errorType: AuthException, shown });
+  const {
+    busy: _saving,
+    run,
+    running,
+  } = useBusyAction({
+    errorType: AuthException,
+    shown,
+    onFailure: (error) => showRefusal(error, PROFILE_REQUEST_FIELDS),
+  });
   // An account without a type counts as a business.
   const _isBusiness = user.accountType !== RegistrationAccountType.individual;
 

@@ -11,6 +11,8 @@ export interface BusyActionOptions {
   readonly fallback?: string;
   /** Whether the screen may still change; by default while it is mounted. */
   readonly shown?: () => boolean;
+  /** Also told of a failure of `errorType` while the screen is shown (to mark its fields). */
+  readonly onFailure?: (error: Error) => void;
 }
 
 export interface BusyAction {
@@ -31,7 +33,12 @@ export interface BusyAction {
 }
 
 /** The busy state of a screen's actions, with the double-press guard and the failure rule. */
-export function useBusyAction({ errorType, fallback, shown }: BusyActionOptions): BusyAction {
+export function useBusyAction({
+  errorType,
+  fallback,
+  shown,
+  onFailure,
+}: BusyActionOptions): BusyAction {
   const stillShown = useStillShown();
   const isShown = shown ?? stillShown;
   const [busy, setBusy] = useState(false);
@@ -52,7 +59,10 @@ export function useBusyAction({ errorType, fallback, shown }: BusyActionOptions)
         return await action(showBusy);
       } catch (error) {
         if (error instanceof errorType) {
-          if (isShown()) showMessage(error.message);
+          if (isShown()) {
+            showMessage(error.message);
+            onFailure?.(error);
+          }
         } else if (fallback !== undefined) {
           if (isShown()) showMessage(fallback);
         } else {
@@ -64,7 +74,7 @@ export function useBusyAction({ errorType, fallback, shown }: BusyActionOptions)
         if (isShown()) setBusy(false);
       }
     },
-    [errorType, fallback, isShown],
+    [errorType, fallback, isShown, onFailure],
   );
 
   const running = useCallback(() => runningNow.current, []);

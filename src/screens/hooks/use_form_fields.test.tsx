@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { RepositoryError } from '../../api/repository_error';
 import { useFormFields, type FormFields, type FormFieldsOptions } from './use_form_fields';
+
+class TestRefusal extends RepositoryError {}
 
 const initial = { phone: '', name: 'Анна', code: '' };
 
@@ -15,7 +18,7 @@ function mount(form: FormFields<keyof typeof initial>) {
     name: { focus: jest.fn() },
     code: { focus: jest.fn() },
   };
-  for (const key of ['phone', 'name', 'code'] as const) form.field(key).ref?.(nodes[key]);
+  for (const key of ['phone', 'name', 'code'] as const) form.field(key).ref(nodes[key]);
   return nodes;
 }
 
@@ -26,6 +29,7 @@ describe('useFormFields', () => {
       value: 'Анна',
       onChangeText: expect.any(Function),
       error: undefined,
+      ref: expect.any(Function),
     });
     await act(async () => result.current.field('phone').onChangeText('+7 999'));
     await act(async () => result.current.set('code', '123456'));
@@ -74,7 +78,7 @@ describe('useFormFields', () => {
     const { result } = await show({ focusFirstError: true });
     const nodes = mount(result.current);
     // The name field has gone (say, hidden by a choice of the form).
-    result.current.field('name').ref?.(null);
+    result.current.field('name').ref(null);
     await act(async () => void result.current.check({ phone: undefined, name: 'имя' }));
     await act(async () => void result.current.check({ phone: undefined }));
     expect(nodes.name.focus).not.toHaveBeenCalled();
@@ -83,8 +87,31 @@ describe('useFormFields', () => {
     expect(nodes.code.focus).toHaveBeenCalledTimes(1);
   });
 
-  it('gives no focus handle to a form that does not move the focus', async () => {
+  it('moves no focus after a failed check in a form that does not move it', async () => {
     const { result } = await show();
-    expect(result.current.field('phone').ref).toBeUndefined();
+    const nodes = mount(result.current);
+    await act(async () => void result.current.check({ name: 'имя' }));
+    expect(nodes.name.focus).not.toHaveBeenCalled();
+    expect(result.current.errors).toEqual({ name: 'имя' });
+  });
+
+  it("shows the service's refusal under the fields it names and focuses the first", async () => {
+    const { result } = await show();
+    const nodes = mount(result.current);
+    const names = { phone_number: 'phone', display_name: 'name' } as const;
+    await act(async () => void result.current.check({ name: 'имя' }));
+    // The service's own names, in its order; an unknown field is not shown anywhere.
+    const refusal = new TestRefusal('Проверьте поля.', {
+      other: 'чужое',
+      display_name: 'Имя занято.',
+      phone_number: 'Номер не принят.',
+    });
+    await act(async () => result.current.showRefusal(refusal, names));
+    expect(result.current.errors).toEqual({ phone: 'Номер не принят.', name: 'Имя занято.' });
+    expect(nodes.phone.focus).toHaveBeenCalledTimes(1);
+    expect(nodes.name.focus).not.toHaveBeenCalled();
+    // A refusal that names no field leaves the messages shown.
+    await act(async () => result.current.showRefusal(new TestRefusal('Ошибка.'), names));
+    expect(result.current.errors).toEqual({ phone: 'Номер не принят.', name: 'Имя занято.' });
   });
 });

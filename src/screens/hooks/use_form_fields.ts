@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { RepositoryError } from '../../api/repository_error';
 import { useFirstErrorFocus, type Focusable } from '../../platform/first_error_focus';
 
 /** What ties one `TextField` to one value of a form: spread it into the field. */
@@ -7,8 +8,8 @@ export interface FieldBinding {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly error: string | undefined;
-  /** Only in a form that moves the focus to the first field with a message. */
-  readonly ref?: (node: Focusable | null) => void;
+  /** Lets the form move the focus to the field when it has a message. */
+  readonly ref: (node: Focusable | null) => void;
 }
 
 export interface FormFieldsOptions {
@@ -38,12 +39,12 @@ export function useFormFields<K extends string>(
   }
 
   function field(key: K): FieldBinding {
-    const binding = {
+    return {
       value: values[key],
       onChangeText: (text: string) => set(key, text),
       error: errors[key],
+      ref: focus.ref(key),
     };
-    return focusFirstError ? { ...binding, ref: focus.ref(key) } : binding;
   }
 
   /** Shows the validators' messages (undefined for a field that passed); true when all passed. */
@@ -56,14 +57,29 @@ export function useFormFields<K extends string>(
    * Shows messages found elsewhere (the service's answer to a save) in place of the last ones;
    * the first of them takes the focus in a form that moves it.
    */
-  function show(found: Partial<Record<K, string | undefined>>): void {
+  function show(found: Partial<Record<K, string | undefined>>, moveFocus = focusFirstError): void {
     setErrors(found);
-    if (focusFirstError) focus.focusFirst(found);
+    if (moveFocus) focus.focusFirst(found);
+  }
+
+  /**
+   * The service's messages of a refused save under the fields they name (`names` maps the
+   * request's field names to the form's), the first of them focused; the rest lose theirs.
+   */
+  function showRefusal(error: Error, names: Readonly<Record<string, K>>): void {
+    const refused = error instanceof RepositoryError ? error.fieldErrors : undefined;
+    if (refused === undefined) return;
+    const found: Partial<Record<K, string>> = {};
+    for (const [name, key] of Object.entries(names)) {
+      const message = refused[name];
+      if (message !== undefined) found[key] = message;
+    }
+    if (Object.keys(found).length > 0) show(found, true);
   }
 
   const changed = order.some((key) => values[key] !== start[key]);
 
-  return { values, errors, field, check, set, show, changed };
+  return { values, errors, field, check, set, show, showRefusal, changed };
 }
 
 export type FormFields<K extends string> = ReturnType<typeof useFormFields<K>>;
