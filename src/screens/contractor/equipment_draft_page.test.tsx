@@ -64,6 +64,12 @@ async function answerDialog(label: string) {
   await fireEvent.press(screen.getByText(label));
 }
 
+/** Agrees that the approved card goes back to moderation. */
+async function agreeToRemoderation() {
+  expect(screen.getByText('Вернуть карточку на модерацию?')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('remoderation-continue'));
+}
+
 const sent = (repository: FakeEquipmentRepository) =>
   (repository.argsOf('updateDraft')[0]?.[1] as EquipmentDraftData).toJson();
 
@@ -476,6 +482,7 @@ describe('EquipmentDraftPage adding photos and documents', () => {
     );
     expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    await agreeToRemoderation();
     expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['a.jpg', 'b.png']);
     expect(screen.getByText('Можно загрузить JPG, PNG или WebP.')).toBeOnTheScreen();
     expect(screen.getByText('Фотографии (9/10)')).toBeOnTheScreen();
@@ -529,6 +536,7 @@ describe('EquipmentDraftPage adding photos and documents', () => {
       photoPicker: new FakePhotoPicker([[aPhotoFile('fake.png'), aPhotoFile('real.png')]]),
     });
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    await agreeToRemoderation();
     expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['fake.png']);
     expect(screen.getByText('Файл не похож на изображение.')).toBeOnTheScreen();
     // Nothing went up: the approved card stays approved.
@@ -556,6 +564,7 @@ describe('EquipmentDraftPage adding photos and documents', () => {
       photoPicker: new FakePhotoPicker([[]]),
     });
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    await agreeToRemoderation();
     expect(repository.names).toEqual([]);
     expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
@@ -590,6 +599,68 @@ describe('EquipmentDraftPage adding photos and documents', () => {
   });
 });
 
+describe('EquipmentDraftPage return to moderation', () => {
+  const remoderation = 'Вернуть карточку на модерацию?';
+  const approvedCard = () =>
+    aDraft({
+      id: 57,
+      status: EquipmentStatus.approved,
+      isPublished: true,
+      photos: photos(2),
+      documents: documents(1),
+    });
+
+  it.each([
+    ['adding photos', 'add-equipment-photos-button'],
+    ['adding documents', 'add-equipment-documents-button'],
+    ['moving a photo', 'move-photo-down-1'],
+    ['deleting a photo', 'delete-photo-1'],
+    ['deleting a document', 'delete-document-200'],
+  ])('asks before %s of an approved card; "Отмена" changes nothing', async (_case, key) => {
+    const photoPicker = new FakePhotoPicker();
+    const documentPicker = new FakeDocumentPicker();
+    const repository = uploadingRepository();
+    await openEditor(repository, approvedCard(), true, { photoPicker, documentPicker });
+    await fireEvent.press(screen.getByTestId(key));
+    expect(screen.getByText(remoderation)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'После изменения фотографий или документов карточка будет скрыта из каталога до новой проверки.',
+      ),
+    ).toBeOnTheScreen();
+    await answerDialog('Отмена');
+    expect(screen.queryByText(remoderation)).toBeNull();
+    expect(screen.queryByText('Удалить фотографию?')).toBeNull();
+    expect(screen.queryByText('Удалить документ?')).toBeNull();
+    expect([...photoPicker.maxCounts, ...documentPicker.maxCounts]).toEqual([]);
+    expect(repository.names.filter((name) => !name.startsWith('load'))).toEqual([]);
+    expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
+  });
+
+  it('asks once a visit: after "Продолжить" further changes go on without the question', async () => {
+    const repository = uploadingRepository({
+      deleteDocument: async () => {},
+      reorderPhotos: async (id: number) => aDraft({ id, photos: photos(2) }),
+    });
+    await openEditor(repository, approvedCard());
+    await fireEvent.press(screen.getByTestId('delete-document-200'));
+    await agreeToRemoderation();
+    await fireEvent.press(screen.getByTestId('confirm-delete-document-button'));
+    expect(repository.argsOf('deleteDocument')).toEqual([[57, 200]]);
+    await fireEvent.press(screen.getByTestId('move-photo-down-1'));
+    expect(screen.queryByText(remoderation)).toBeNull();
+    expect(repository.argsOf('reorderPhotos')).toHaveLength(1);
+  });
+
+  it('never asks for a draft', async () => {
+    const repository = uploadingRepository({ deletePhoto: async () => {} });
+    await openEditor(repository, aDraft({ id: 57, photos: photos(2) }));
+    await fireEvent.press(screen.getByTestId('delete-photo-1'));
+    expect(screen.queryByText(remoderation)).toBeNull();
+    expect(screen.getByText('Удалить фотографию?')).toBeOnTheScreen();
+  });
+});
+
 describe('EquipmentDraftPage moving and deleting', () => {
   it('sends the new order and shows the service’s card', async () => {
     const [one, two, three] = photos(3) as [EquipmentPhoto, EquipmentPhoto, EquipmentPhoto];
@@ -610,6 +681,7 @@ describe('EquipmentDraftPage moving and deleting', () => {
       aDraft({ id: 57, status: EquipmentStatus.approved, photos: [one, two, three] }),
     );
     await fireEvent.press(screen.getByTestId('move-photo-up-2'));
+    await agreeToRemoderation();
     expect(repository.argsOf('reorderPhotos')).toEqual([[57, [2, 1, 3]]]);
     expect(screen.getByTestId('move-photo-up-2')).toBeDisabled();
     expect(screen.getByTestId('equipment-photo-2')).toHaveTextContent('Обложка', { exact: false });
@@ -636,6 +708,7 @@ describe('EquipmentDraftPage moving and deleting', () => {
       aDraft({ id: 57, status: EquipmentStatus.approved, photos: photos(3, false) }),
     );
     await fireEvent.press(screen.getByTestId('delete-photo-1'));
+    await agreeToRemoderation();
     expect(screen.getByText('Удалить фотографию?')).toBeOnTheScreen();
     expect(screen.getByText('Следующая фотография станет обложкой.')).toBeOnTheScreen();
     await answerDialog('Отмена');
@@ -751,10 +824,13 @@ describe('EquipmentDraftPage previews and opening documents', () => {
     else expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
-  it('shows the download’s failure and does not download again', async () => {
+  it('shows the download’s failure, and a second tap downloads again', async () => {
+    let tries = 0;
     const repository = new FakeEquipmentRepository({
       loadDocumentContent: async () => {
-        throw new EquipmentException('Не удалось загрузить документ. Проверьте сеть.');
+        if (++tries === 1)
+          throw new EquipmentException('Не удалось загрузить документ. Проверьте сеть.');
+        return new Uint8Array(1536);
       },
     });
     await openEditor(repository, aDraft({ id: 57, documents: [aDocument({ id: 300 })] }));
@@ -762,7 +838,8 @@ describe('EquipmentDraftPage previews and opening documents', () => {
     expect(screen.getByText('Не удалось загрузить документ. Проверьте сеть.')).toBeOnTheScreen();
     expect(screen.getByTestId('add-equipment-documents-button')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('equipment-document-300'));
-    expect(repository.argsOf('loadDocumentContent')).toHaveLength(1);
+    expect(repository.argsOf('loadDocumentContent')).toHaveLength(2);
+    expect(screen.getByText(/^PDF загружен \(1\.5 КБ\)/)).toBeOnTheScreen();
   });
 
   it('shows a failed save with the general text', async () => {

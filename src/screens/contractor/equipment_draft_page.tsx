@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List, Text } from 'react-native-paper';
 
@@ -198,6 +198,21 @@ export function EquipmentDraftPage({
     if (yes) await runAndClose(() => equipmentRepository.deleteEquipment(_equipment.id));
   }
 
+  // A media change takes an approved card out of the catalog: asked once a visit, before it.
+  const remoderationAgreed = useRef(false);
+
+  async function mediaChangeAgreed(): Promise<boolean> {
+    if (remoderationAgreed.current || _equipment.status !== EquipmentStatus.approved) return true;
+    remoderationAgreed.current = await confirmed({
+      title: 'Вернуть карточку на модерацию?',
+      message:
+        'После изменения фотографий или документов карточка будет скрыта из каталога до новой проверки.',
+      confirmLabel: 'Продолжить',
+      confirmTestID: 'remoderation-continue',
+    });
+    return remoderationAgreed.current;
+  }
+
   async function _openScoutTracking() {
     if (running()) return;
     const card = await push(navigation, ScoutTrackingPage, {
@@ -232,6 +247,7 @@ export function EquipmentDraftPage({
     /** Shows the list so far and takes it into the card. */
     apply: (list: readonly R[]) => void;
   }) {
+    if (!(await mediaChangeAgreed())) return;
     await run(
       async (showBusy) => {
         const list = [...current];
@@ -298,6 +314,7 @@ export function EquipmentDraftPage({
     const [moved] = order.splice(index, 1);
     if (moved === undefined) return;
     order.splice(target, 0, moved);
+    if (!(await mediaChangeAgreed())) return;
     await run(async () => {
       const card = await equipmentRepository.reorderPhotos(
         _equipment.id,
@@ -322,6 +339,7 @@ export function EquipmentDraftPage({
   }
 
   async function _deletePhoto(photo: EquipmentPhoto) {
+    if (!(await mediaChangeAgreed())) return;
     const yes = await confirmed({
       title: 'Удалить фотографию?',
       message: photo.isCover
@@ -344,6 +362,7 @@ export function EquipmentDraftPage({
   }
 
   async function _deleteDocument(document: EquipmentDocument) {
+    if (!(await mediaChangeAgreed())) return;
     const yes = await confirmed({
       title: 'Удалить документ?',
       message: `${document.originalName} будет удалён безвозвратно.`,
@@ -362,15 +381,16 @@ export function EquipmentDraftPage({
     return content.get(photoKey(photo.id), () => equipmentRepository.loadPhotoContent(photo));
   }
 
-  function _loadDocument(document: EquipmentDocument) {
-    return content.get(documentKey(document.id), () =>
-      equipmentRepository.loadDocumentContent(document),
-    );
+  /** `retryFailed`: an explicit open downloads again what failed before. */
+  function _loadDocument(document: EquipmentDocument, retryFailed = false) {
+    const load = () => equipmentRepository.loadDocumentContent(document);
+    const key = documentKey(document.id);
+    return retryFailed ? content.getOrRetry(key, load) : content.get(key, load);
   }
 
   async function _openDocument(document: EquipmentDocument) {
     // Busy only while it downloads: the dialogs that follow leave the editor usable.
-    const bytes = await run(() => _loadDocument(document).promise);
+    const bytes = await run(() => _loadDocument(document, true).promise);
     if (bytes === undefined || !shown()) return;
     if (document.isImage) {
       await showDocumentImage(document, _loadDocument(document));
