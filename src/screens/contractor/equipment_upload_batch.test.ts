@@ -1,5 +1,5 @@
 import { aDocumentFile, aPhotoFile } from '../../../test/fake_pickers';
-import type { EquipmentPhotoUpload } from '../../equipment/equipment_models';
+import { EquipmentPhotoUpload } from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
 import {
   DOCUMENT_RULES,
@@ -128,6 +128,19 @@ describe('uploadBatch', () => {
     const { failure } = await uploadBatch(batch);
     expect(sent).toHaveLength(message === undefined ? 1 : 0);
     expect(failure).toEqual(message === undefined ? undefined : new EquipmentException(message));
+  });
+
+  it('refuses a file left unread by the size its picker reported', async () => {
+    const unread = new EquipmentPhotoUpload({
+      bytes: new Uint8Array(0),
+      fileName: 'huge.jpg',
+      size: 10485761,
+    });
+    const { batch, sent } = batchOf([unread]);
+    expect((await uploadBatch(batch)).failure).toEqual(
+      new EquipmentException('Размер фотографии не должен превышать 10 МБ.'),
+    );
+    expect(sent).toEqual([]);
   });
 
   it('checks a document’s ending against the document endings', async () => {

@@ -2,10 +2,12 @@ import { DOCUMENT_ENDINGS } from '../../equipment/equipment_document_picker_type
 import { PHOTO_ENDINGS } from '../../equipment/equipment_photo_picker_types';
 import { EquipmentException } from '../../equipment/equipment_repository';
 
+import { MAX_FILE_BYTES } from '../../equipment/picked_file';
+
+export { MAX_FILE_BYTES };
+
 export const PHOTO_LIMIT = 10;
 export const DOCUMENT_LIMIT = 5;
-/** 10 MB; a file of exactly this size is taken. */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
 /** What a card takes of one kind of file, and what it says when a file does not fit. */
 export interface UploadRules {
@@ -59,9 +61,10 @@ function nameEnding(fileName: string): string {
  * Picks files for the free places and uploads them one after the other. A refused or failed
  * file ends the batch; the files before it stay uploaded and are in the outcome.
  */
-export async function uploadBatch<F extends { fileName: string; bytes: Uint8Array }, R>(
-  batch: UploadBatch<F, R>,
-): Promise<UploadOutcome<R>> {
+export async function uploadBatch<
+  F extends { fileName: string; bytes: Uint8Array; size?: number },
+  R,
+>(batch: UploadBatch<F, R>): Promise<UploadOutcome<R>> {
   const { rules } = batch;
   const records: R[] = [];
   try {
@@ -72,7 +75,10 @@ export async function uploadBatch<F extends { fileName: string; bytes: Uint8Arra
       if (!rules.endings.includes(nameEnding(file.fileName))) {
         throw new EquipmentException(rules.endingMessage);
       }
-      if (file.bytes.length > MAX_FILE_BYTES) throw new EquipmentException(rules.sizeMessage);
+      // A file over the limit comes unread, with the size the picker reported.
+      if ((file.size ?? file.bytes.length) > MAX_FILE_BYTES) {
+        throw new EquipmentException(rules.sizeMessage);
+      }
       const record = await batch.upload(file);
       records.push(record);
       batch.uploaded(record, file.bytes);
