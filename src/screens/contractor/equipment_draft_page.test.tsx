@@ -469,31 +469,89 @@ describe('EquipmentDraftPage adding photos and documents', () => {
     expect(photoPicker.maxCounts).toEqual([free]);
   });
 
-  it('uploads in order, stops at a refused name, and keeps what went up (an approved card turns draft)', async () => {
+  it('uploads the files the card takes, names the refused one, and keeps what went up (an approved card turns draft)', async () => {
     const photoPicker = new FakePhotoPicker([
       [aPhotoFile('a.jpg'), aPhotoFile('b.png'), aPhotoFile('IMG_1.HEIC'), aPhotoFile('c.jpg')],
     ]);
     const repository = uploadingRepository();
     await openEditor(
       repository,
-      aDraft({ id: 57, status: EquipmentStatus.approved, isPublished: true, photos: photos(7) }),
+      aDraft({ id: 57, status: EquipmentStatus.approved, isPublished: true, photos: photos(6) }),
       true,
       { photoPicker },
     );
     expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
     await agreeToRemoderation();
-    expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['a.jpg', 'b.png']);
-    expect(screen.getByText('Можно загрузить JPG, PNG или WebP.')).toBeOnTheScreen();
+    expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['a.jpg', 'b.png', 'c.jpg']);
+    expect(
+      screen.getByText('Файл «IMG_1.HEIC» не загружен. Можно загрузить JPG, PNG или WebP.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Фотографии (9/10)')).toBeOnTheScreen();
-    expect(screen.getByTestId('equipment-photo-501')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-photo-502')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^photo-upload-/)).toBeNull();
     // The service took the card off publication: the editor shows it as a draft.
     expect(screen.getByText('Черновик №57')).toBeOnTheScreen();
     expect(screen.getByTestId('submit-equipment-button')).toBeOnTheScreen();
-    // The uploaded bytes are the new previews: only the seven old photos were downloaded.
-    expect(repository.argsOf('loadPhotoContent')).toHaveLength(7);
+    // The uploaded bytes are the new previews: only the six old photos were downloaded.
+    expect(repository.argsOf('loadPhotoContent')).toHaveLength(6);
     expect(screen.getByTestId('equipment-photo-500-preview')).toBeOnTheScreen();
     expect(screen.getByTestId('add-equipment-photos-button')).toBeEnabled();
+  });
+
+  it('shows a tile per chosen file at once, with its name and state, as they go up', async () => {
+    const first = deferred<EquipmentPhoto>();
+    const second = deferred<EquipmentPhoto>();
+    const answers = [first, second];
+    const repository = uploadingRepository({ uploadPhoto: () => answers.shift()!.promise });
+    await openEditor(repository, aDraft({ id: 57 }), true, {
+      photoPicker: new FakePhotoPicker([[aPhotoFile('front.jpg'), aPhotoFile('side.jpg')]]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(screen.getByTestId('photo-upload-1')).toHaveTextContent('front.jpgЗагружается…');
+    expect(screen.getByTestId('photo-upload-2')).toHaveTextContent('side.jpgОжидает загрузки', {
+      exact: false,
+    });
+    expect(
+      screen.queryByText('Добавьте хотя бы одну фотографию перед отправкой на модерацию.'),
+    ).toBeNull();
+    await act(async () => first.resolve(aPhoto({ id: 9, originalName: 'front.jpg' })));
+    expect(screen.queryByTestId('photo-upload-1')).toBeNull();
+    expect(screen.getByTestId('equipment-photo-9')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-upload-2-state')).toHaveTextContent('Загружается…');
+    await act(async () => second.resolve(aPhoto({ id: 10, isCover: false })));
+    expect(screen.queryByTestId('photo-upload-2')).toBeNull();
+    expect(screen.getByText('Фотографии (2/10)')).toBeOnTheScreen();
+  });
+
+  it('keeps a failed file’s tile with "Повторить", which sends that file again', async () => {
+    let fails = true;
+    const repository = uploadingRepository();
+    const upload = repository.uploadDocument.bind(repository);
+    repository.uploadDocument = async (id, file) => {
+      if (file.fileName === 'act.pdf' && fails) {
+        fails = false;
+        await upload(id, file);
+        throw new EquipmentException(offline);
+      }
+      return upload(id, file);
+    };
+    await openEditor(repository, aDraft({ id: 57 }), true, {
+      documentPicker: new FakeDocumentPicker([[aDocumentFile('act.pdf'), aDocumentFile('b.pdf')]]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-documents-button'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByTestId('document-upload-1')).toHaveTextContent('act.pdfНе загружено', {
+      exact: false,
+    });
+    expect(screen.getByText('Документы (1/5)')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('document-upload-1-retry'));
+    expect(uploadedNames(repository, 'uploadDocument')).toEqual(['act.pdf', 'b.pdf', 'act.pdf']);
+    expect(screen.queryByTestId('document-upload-1')).toBeNull();
+    expect(screen.getByText('Документы (2/5)')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-document-502')).toHaveTextContent('act.pdf', {
+      exact: false,
+    });
   });
 
   it('refuses more documents than free places before any upload', async () => {
@@ -510,7 +568,7 @@ describe('EquipmentDraftPage adding photos and documents', () => {
     expect(repository.names).not.toContain('uploadDocument');
   });
 
-  it('refuses a document of another kind and uploads the ones before it', async () => {
+  it('refuses a document of another kind by its name and uploads the others', async () => {
     const repository = uploadingRepository();
     await openEditor(repository, aDraft({ id: 57 }), true, {
       documentPicker: new FakeDocumentPicker([
@@ -518,28 +576,30 @@ describe('EquipmentDraftPage adding photos and documents', () => {
       ]),
     });
     await fireEvent.press(screen.getByTestId('add-equipment-documents-button'));
-    expect(uploadedNames(repository, 'uploadDocument')).toEqual(['act.PDF']);
-    expect(screen.getByText('Можно загрузить PDF, JPG или PNG.')).toBeOnTheScreen();
+    expect(uploadedNames(repository, 'uploadDocument')).toEqual(['act.PDF', 'c.pdf']);
+    expect(
+      screen.getByText('Файл «notes.docx» не загружен. Можно загрузить PDF, JPG или PNG.'),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('equipment-document-500')).toHaveTextContent('act.PDF1.5 КБ', {
       exact: false,
     });
-    expect(screen.getByText('Документы (1/5)')).toBeOnTheScreen();
+    expect(screen.getByText('Документы (2/5)')).toBeOnTheScreen();
   });
 
-  it('shows the service’s refusal and uploads nothing after the refused file', async () => {
+  it('shows the service’s refusal; when nothing went up, the approved card stays approved', async () => {
     const repository = uploadingRepository({
       uploadPhoto: async () => {
         throw new EquipmentException('Файл не похож на изображение.');
       },
     });
     await openEditor(repository, aDraft({ id: 57, status: EquipmentStatus.approved }), true, {
-      photoPicker: new FakePhotoPicker([[aPhotoFile('fake.png'), aPhotoFile('real.png')]]),
+      photoPicker: new FakePhotoPicker([[aPhotoFile('fake.png')]]),
     });
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
     await agreeToRemoderation();
     expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['fake.png']);
     expect(screen.getByText('Файл не похож на изображение.')).toBeOnTheScreen();
-    // Nothing went up: the approved card stays approved.
+    expect(screen.getByTestId('photo-upload-1-retry')).toBeEnabled();
     expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
   });
 
