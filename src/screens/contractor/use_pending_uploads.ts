@@ -17,14 +17,15 @@ export function usePendingUploads<F extends object>(): PendingTiles<F> {
       id = next.current++;
       ids.current.set(file, id);
     }
-    const tile = { id, file, state: state === 'done' ? 'uploading' : state } as const;
-    setUploads((list) => {
-      const rest = list.filter((u) => u.id !== tile.id);
-      if (state === 'done') return rest;
-      return list.some((u) => u.id === tile.id)
-        ? list.map((u) => (u.id === tile.id ? tile : u))
-        : [...list, tile];
-    });
+    const key = id;
+    if (state === 'done') {
+      setUploads((list) => list.filter((u) => u.id !== key));
+      return;
+    }
+    const tile = { id: key, file, state };
+    setUploads((list) =>
+      list.some((u) => u.id === key) ? list.map((u) => (u.id === key ? tile : u)) : [...list, tile],
+    );
   }
 
   return { uploads, progress };
