@@ -12,25 +12,34 @@ import {
   PHOTO_TYPES,
   type EquipmentPhotoPicker,
 } from './equipment_photo_picker_types';
+import { measuredThenRead, type PickedFields } from './picked_file';
 
-// Both pickers of the browser: its file dialog, read into uploads, and a download to save.
+// Both pickers of the browser: its file dialog, measured then read into uploads, and a download
+// to save.
 
 /** The file dialog for files of the given types. It cannot cap the count: more are refused. */
 async function pickBrowserFiles<U>(
   maxCount: number,
   types: readonly string[],
   endings: readonly string[],
-  Upload: new (fields: { bytes: Uint8Array; fileName: string }) => U,
+  Upload: new (fields: PickedFields) => U,
 ): Promise<U[]> {
   const files = await chooseFiles({
     accept: [...types, ...endings.map((e) => `.${e}`)],
     multiple: maxCount > 1,
   });
   checkChosenCount(files.length, maxCount);
+  // A File knows its size before it is read: one over the limit is never read.
   return Promise.all(
     files.map(
       async (file) =>
-        new Upload({ bytes: new Uint8Array(await file.arrayBuffer()), fileName: file.name }),
+        new Upload(
+          await measuredThenRead(
+            file.name,
+            file.size,
+            async () => new Uint8Array(await file.arrayBuffer()),
+          ),
+        ),
     ),
   );
 }

@@ -4,7 +4,7 @@ export type ContentState = 'loading' | 'loaded' | 'failed';
 
 /**
  * The download of one photo's or document's bytes. Every view of the same content shares one,
- * so nothing is fetched twice and a failure is not retried.
+ * so nothing is fetched twice and a failure is not retried on its own.
  */
 export class ContentFetch {
   state: ContentState = 'loading';
@@ -62,6 +62,12 @@ export class EquipmentContentCache {
       this.fetches.set(key, fetch);
     }
     return fetch;
+  }
+
+  /** As `get`, but a download that failed is started anew: for a person's explicit request. */
+  getOrRetry(key: string, load: () => Promise<Uint8Array>): ContentFetch {
+    if (this.fetches.get(key)?.state === 'failed') this.fetches.delete(key);
+    return this.get(key, load);
   }
 
   /** Bytes the screen has already (an upload's), shown without a download. */

@@ -26,6 +26,7 @@ export class SystemEquipmentDocumentPicker implements EquipmentDocumentPicker {
       result.assets,
       (asset) => asset.name,
       (fields) => new EquipmentDocumentUpload(fields),
+      (asset) => asset.size,
     );
   }
 

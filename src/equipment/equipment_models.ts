@@ -305,10 +305,13 @@ export class EquipmentDraftData {
 export class EquipmentPhotoUpload {
   readonly bytes: Uint8Array;
   readonly fileName: string;
+  /** The size the picker reported for a file left unread as too large; its bytes are empty. */
+  readonly size?: number;
 
-  constructor(fields: { bytes: Uint8Array; fileName: string }) {
+  constructor(fields: { bytes: Uint8Array; fileName: string; size?: number }) {
     this.bytes = fields.bytes;
     this.fileName = fields.fileName;
+    this.size = fields.size;
   }
 }
 
@@ -316,9 +319,12 @@ export class EquipmentPhotoUpload {
 export class EquipmentDocumentUpload {
   readonly bytes: Uint8Array;
   readonly fileName: string;
+  /** The size the picker reported for a file left unread as too large; its bytes are empty. */
+  readonly size?: number;
 
-  constructor(fields: { bytes: Uint8Array; fileName: string }) {
+  constructor(fields: { bytes: Uint8Array; fileName: string; size?: number }) {
     this.bytes = fields.bytes;
     this.fileName = fields.fileName;
+    this.size = fields.size;
   }
 }

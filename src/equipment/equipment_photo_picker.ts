@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { EquipmentPhotoUpload } from './equipment_models';
 import type { EquipmentPhotoPicker } from './equipment_photo_picker_types';
+import { measuredThenRead, type PickedFields } from './picked_file';
 
 export type { EquipmentPhotoPicker } from './equipment_photo_picker_types';
 
@@ -13,18 +14,23 @@ export function reportedName(name: string | null | undefined, uri: string): stri
   return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
 }
 
-/** The picked files' bytes, read from the addresses the picker gave, as uploads. */
+/**
+ * The picked files as uploads, each measured by the size the picker reported first: only the
+ * files within the limit are read from the addresses the picker gave.
+ */
 export function readPickedFiles<A extends { readonly uri: string }, U>(
   assets: readonly A[],
   nameOf: (asset: A) => string | null | undefined,
-  upload: (fields: { bytes: Uint8Array; fileName: string }) => U,
+  upload: (fields: PickedFields) => U,
+  sizeOf: (asset: A) => number | null | undefined = () => undefined,
 ): Promise<U[]> {
   return Promise.all(
     assets.map(async (asset) =>
-      upload({
-        bytes: await new File(asset.uri).bytes(),
-        fileName: reportedName(nameOf(asset), asset.uri),
-      }),
+      upload(
+        await measuredThenRead(reportedName(nameOf(asset), asset.uri), sizeOf(asset), () =>
+          new File(asset.uri).bytes(),
+        ),
+      ),
     ),
   );
 }
@@ -49,6 +55,7 @@ export class SystemEquipmentPhotoPicker implements EquipmentPhotoPicker {
       result.assets,
       (asset) => asset.fileName,
       (fields) => new EquipmentPhotoUpload(fields),
+      (asset) => asset.fileSize,
     );
   }
 }

@@ -64,6 +64,12 @@ async function answerDialog(label: string) {
   await fireEvent.press(screen.getByText(label));
 }
 
+/** Agrees that the approved card goes back to moderation. */
+async function agreeToRemoderation() {
+  expect(screen.getByText('Вернуть карточку на модерацию?')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('remoderation-continue'));
+}
+
 const sent = (repository: FakeEquipmentRepository) =>
   (repository.argsOf('updateDraft')[0]?.[1] as EquipmentDraftData).toJson();
 
@@ -483,30 +489,89 @@ describe('EquipmentDraftPage adding photos and documents', () => {
     expect(photoPicker.maxCounts).toEqual([free]);
   });
 
-  it('uploads in order, stops at a refused name, and keeps what went up (an approved card turns draft)', async () => {
+  it('uploads the files the card takes, names the refused one, and keeps what went up (an approved card turns draft)', async () => {
     const photoPicker = new FakePhotoPicker([
       [aPhotoFile('a.jpg'), aPhotoFile('b.png'), aPhotoFile('IMG_1.HEIC'), aPhotoFile('c.jpg')],
     ]);
     const repository = uploadingRepository();
     await openEditor(
       repository,
-      aDraft({ id: 57, status: EquipmentStatus.approved, isPublished: true, photos: photos(7) }),
+      aDraft({ id: 57, status: EquipmentStatus.approved, isPublished: true, photos: photos(6) }),
       true,
       { photoPicker },
     );
     expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
-    expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['a.jpg', 'b.png']);
-    expect(screen.getByText('Можно загрузить JPG, PNG или WebP.')).toBeOnTheScreen();
+    await agreeToRemoderation();
+    expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['a.jpg', 'b.png', 'c.jpg']);
+    expect(
+      screen.getByText('Файл «IMG_1.HEIC» не загружен. Можно загрузить JPG, PNG или WebP.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Фотографии (9/10)')).toBeOnTheScreen();
-    expect(screen.getByTestId('equipment-photo-501')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-photo-502')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^photo-upload-/)).toBeNull();
     // The service took the card off publication: the editor shows it as a draft.
     expect(screen.getByText('Черновик №57')).toBeOnTheScreen();
     expect(screen.getByTestId('submit-equipment-button')).toBeOnTheScreen();
-    // The uploaded bytes are the new previews: only the seven old photos were downloaded.
-    expect(repository.argsOf('loadPhotoContent')).toHaveLength(7);
+    // The uploaded bytes are the new previews: only the six old photos were downloaded.
+    expect(repository.argsOf('loadPhotoContent')).toHaveLength(6);
     expect(screen.getByTestId('equipment-photo-500-preview')).toBeOnTheScreen();
     expect(screen.getByTestId('add-equipment-photos-button')).toBeEnabled();
+  });
+
+  it('shows a tile per chosen file at once, with its name and state, as they go up', async () => {
+    const first = deferred<EquipmentPhoto>();
+    const second = deferred<EquipmentPhoto>();
+    const answers = [first, second];
+    const repository = uploadingRepository({ uploadPhoto: () => answers.shift()!.promise });
+    await openEditor(repository, aDraft({ id: 57 }), true, {
+      photoPicker: new FakePhotoPicker([[aPhotoFile('front.jpg'), aPhotoFile('side.jpg')]]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(screen.getByTestId('photo-upload-1')).toHaveTextContent('front.jpgЗагружается…');
+    expect(screen.getByTestId('photo-upload-2')).toHaveTextContent('side.jpgОжидает загрузки', {
+      exact: false,
+    });
+    expect(
+      screen.queryByText('Добавьте хотя бы одну фотографию перед отправкой на модерацию.'),
+    ).toBeNull();
+    await act(async () => first.resolve(aPhoto({ id: 9, originalName: 'front.jpg' })));
+    expect(screen.queryByTestId('photo-upload-1')).toBeNull();
+    expect(screen.getByTestId('equipment-photo-9')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-upload-2-state')).toHaveTextContent('Загружается…');
+    await act(async () => second.resolve(aPhoto({ id: 10, isCover: false })));
+    expect(screen.queryByTestId('photo-upload-2')).toBeNull();
+    expect(screen.getByText('Фотографии (2/10)')).toBeOnTheScreen();
+  });
+
+  it('keeps a failed file’s tile with "Повторить", which sends that file again', async () => {
+    let fails = true;
+    const repository = uploadingRepository();
+    const upload = repository.uploadDocument.bind(repository);
+    repository.uploadDocument = async (id, file) => {
+      if (file.fileName === 'act.pdf' && fails) {
+        fails = false;
+        await upload(id, file);
+        throw new EquipmentException(offline);
+      }
+      return upload(id, file);
+    };
+    await openEditor(repository, aDraft({ id: 57 }), true, {
+      documentPicker: new FakeDocumentPicker([[aDocumentFile('act.pdf'), aDocumentFile('b.pdf')]]),
+    });
+    await fireEvent.press(screen.getByTestId('add-equipment-documents-button'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByTestId('document-upload-1')).toHaveTextContent('act.pdfНе загружено', {
+      exact: false,
+    });
+    expect(screen.getByText('Документы (1/5)')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('document-upload-1-retry'));
+    expect(uploadedNames(repository, 'uploadDocument')).toEqual(['act.pdf', 'b.pdf', 'act.pdf']);
+    expect(screen.queryByTestId('document-upload-1')).toBeNull();
+    expect(screen.getByText('Документы (2/5)')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-document-502')).toHaveTextContent('act.pdf', {
+      exact: false,
+    });
   });
 
   it('refuses more documents than free places before any upload', async () => {
@@ -523,7 +588,7 @@ describe('EquipmentDraftPage adding photos and documents', () => {
     expect(repository.names).not.toContain('uploadDocument');
   });
 
-  it('refuses a document of another kind and uploads the ones before it', async () => {
+  it('refuses a document of another kind by its name and uploads the others', async () => {
     const repository = uploadingRepository();
     await openEditor(repository, aDraft({ id: 57 }), true, {
       documentPicker: new FakeDocumentPicker([
@@ -531,27 +596,30 @@ describe('EquipmentDraftPage adding photos and documents', () => {
       ]),
     });
     await fireEvent.press(screen.getByTestId('add-equipment-documents-button'));
-    expect(uploadedNames(repository, 'uploadDocument')).toEqual(['act.PDF']);
-    expect(screen.getByText('Можно загрузить PDF, JPG или PNG.')).toBeOnTheScreen();
+    expect(uploadedNames(repository, 'uploadDocument')).toEqual(['act.PDF', 'c.pdf']);
+    expect(
+      screen.getByText('Файл «notes.docx» не загружен. Можно загрузить PDF, JPG или PNG.'),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('equipment-document-500')).toHaveTextContent('act.PDF1.5 КБ', {
       exact: false,
     });
-    expect(screen.getByText('Документы (1/5)')).toBeOnTheScreen();
+    expect(screen.getByText('Документы (2/5)')).toBeOnTheScreen();
   });
 
-  it('shows the service’s refusal and uploads nothing after the refused file', async () => {
+  it('shows the service’s refusal; when nothing went up, the approved card stays approved', async () => {
     const repository = uploadingRepository({
       uploadPhoto: async () => {
         throw new EquipmentException('Файл не похож на изображение.');
       },
     });
     await openEditor(repository, aDraft({ id: 57, status: EquipmentStatus.approved }), true, {
-      photoPicker: new FakePhotoPicker([[aPhotoFile('fake.png'), aPhotoFile('real.png')]]),
+      photoPicker: new FakePhotoPicker([[aPhotoFile('fake.png')]]),
     });
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    await agreeToRemoderation();
     expect(uploadedNames(repository, 'uploadPhoto')).toEqual(['fake.png']);
     expect(screen.getByText('Файл не похож на изображение.')).toBeOnTheScreen();
-    // Nothing went up: the approved card stays approved.
+    expect(screen.getByTestId('photo-upload-1-retry')).toBeEnabled();
     expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
   });
 
@@ -576,6 +644,7 @@ describe('EquipmentDraftPage adding photos and documents', () => {
       photoPicker: new FakePhotoPicker([[]]),
     });
     await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    await agreeToRemoderation();
     expect(repository.names).toEqual([]);
     expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
@@ -610,6 +679,68 @@ describe('EquipmentDraftPage adding photos and documents', () => {
   });
 });
 
+describe('EquipmentDraftPage return to moderation', () => {
+  const remoderation = 'Вернуть карточку на модерацию?';
+  const approvedCard = () =>
+    aDraft({
+      id: 57,
+      status: EquipmentStatus.approved,
+      isPublished: true,
+      photos: photos(2),
+      documents: documents(1),
+    });
+
+  it.each([
+    ['adding photos', 'add-equipment-photos-button'],
+    ['adding documents', 'add-equipment-documents-button'],
+    ['moving a photo', 'move-photo-down-1'],
+    ['deleting a photo', 'delete-photo-1'],
+    ['deleting a document', 'delete-document-200'],
+  ])('asks before %s of an approved card; "Отмена" changes nothing', async (_case, key) => {
+    const photoPicker = new FakePhotoPicker();
+    const documentPicker = new FakeDocumentPicker();
+    const repository = uploadingRepository();
+    await openEditor(repository, approvedCard(), true, { photoPicker, documentPicker });
+    await fireEvent.press(screen.getByTestId(key));
+    expect(screen.getByText(remoderation)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'После изменения фотографий или документов карточка будет скрыта из каталога до новой проверки.',
+      ),
+    ).toBeOnTheScreen();
+    await answerDialog('Отмена');
+    expect(screen.queryByText(remoderation)).toBeNull();
+    expect(screen.queryByText('Удалить фотографию?')).toBeNull();
+    expect(screen.queryByText('Удалить документ?')).toBeNull();
+    expect([...photoPicker.maxCounts, ...documentPicker.maxCounts]).toEqual([]);
+    expect(repository.names.filter((name) => !name.startsWith('load'))).toEqual([]);
+    expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
+  });
+
+  it('asks once a visit: after "Продолжить" further changes go on without the question', async () => {
+    const repository = uploadingRepository({
+      deleteDocument: async () => {},
+      reorderPhotos: async (id: number) => aDraft({ id, photos: photos(2) }),
+    });
+    await openEditor(repository, approvedCard());
+    await fireEvent.press(screen.getByTestId('delete-document-200'));
+    await agreeToRemoderation();
+    await fireEvent.press(screen.getByTestId('confirm-delete-document-button'));
+    expect(repository.argsOf('deleteDocument')).toEqual([[57, 200]]);
+    await fireEvent.press(screen.getByTestId('move-photo-down-1'));
+    expect(screen.queryByText(remoderation)).toBeNull();
+    expect(repository.argsOf('reorderPhotos')).toHaveLength(1);
+  });
+
+  it('never asks for a draft', async () => {
+    const repository = uploadingRepository({ deletePhoto: async () => {} });
+    await openEditor(repository, aDraft({ id: 57, photos: photos(2) }));
+    await fireEvent.press(screen.getByTestId('delete-photo-1'));
+    expect(screen.queryByText(remoderation)).toBeNull();
+    expect(screen.getByText('Удалить фотографию?')).toBeOnTheScreen();
+  });
+});
+
 describe('EquipmentDraftPage moving and deleting', () => {
   it('sends the new order and shows the service’s card', async () => {
     const [one, two, three] = photos(3) as [EquipmentPhoto, EquipmentPhoto, EquipmentPhoto];
@@ -630,6 +761,7 @@ describe('EquipmentDraftPage moving and deleting', () => {
       aDraft({ id: 57, status: EquipmentStatus.approved, photos: [one, two, three] }),
     );
     await fireEvent.press(screen.getByTestId('move-photo-up-2'));
+    await agreeToRemoderation();
     expect(repository.argsOf('reorderPhotos')).toEqual([[57, [2, 1, 3]]]);
     expect(screen.getByTestId('move-photo-up-2')).toBeDisabled();
     expect(screen.getByTestId('equipment-photo-2')).toHaveTextContent('Обложка', { exact: false });
@@ -656,6 +788,7 @@ describe('EquipmentDraftPage moving and deleting', () => {
       aDraft({ id: 57, status: EquipmentStatus.approved, photos: photos(3, false) }),
     );
     await fireEvent.press(screen.getByTestId('delete-photo-1'));
+    await agreeToRemoderation();
     expect(screen.getByText('Удалить фотографию?')).toBeOnTheScreen();
     expect(screen.getByText('Следующая фотография станет обложкой.')).toBeOnTheScreen();
     await answerDialog('Отмена');
@@ -771,10 +904,13 @@ describe('EquipmentDraftPage previews and opening documents', () => {
     else expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
-  it('shows the download’s failure and does not download again', async () => {
+  it('shows the download’s failure, and a second tap downloads again', async () => {
+    let tries = 0;
     const repository = new FakeEquipmentRepository({
       loadDocumentContent: async () => {
-        throw new EquipmentException('Не удалось загрузить документ. Проверьте сеть.');
+        if (++tries === 1)
+          throw new EquipmentException('Не удалось загрузить документ. Проверьте сеть.');
+        return new Uint8Array(1536);
       },
     });
     await openEditor(repository, aDraft({ id: 57, documents: [aDocument({ id: 300 })] }));
@@ -782,7 +918,8 @@ describe('EquipmentDraftPage previews and opening documents', () => {
     expect(screen.getByText('Не удалось загрузить документ. Проверьте сеть.')).toBeOnTheScreen();
     expect(screen.getByTestId('add-equipment-documents-button')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('equipment-document-300'));
-    expect(repository.argsOf('loadDocumentContent')).toHaveLength(1);
+    expect(repository.argsOf('loadDocumentContent')).toHaveLength(2);
+    expect(screen.getByText(/^PDF загружен \(1\.5 КБ\)/)).toBeOnTheScreen();
   });
 
   it('shows a failed save with the general text', async () => {

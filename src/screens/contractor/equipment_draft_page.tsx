@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List, Text } from 'react-native-paper';
 
@@ -15,7 +15,9 @@ import {
   EquipmentPhoto,
   EquipmentStatus,
   type EquipmentDocument,
+  type EquipmentDocumentUpload,
   type EquipmentDraft,
+  type EquipmentPhotoUpload,
 } from '../../equipment/equipment_models';
 import {
   SystemEquipmentPhotoPicker,
@@ -46,9 +48,14 @@ import {
   DOCUMENT_RULES,
   PHOTO_RULES,
   uploadBatch,
-  type UploadRules,
+  uploadFiles,
+  type EquipmentFile,
+  type FileUploads,
+  type MediaKind,
+  type UploadOutcome,
 } from './equipment_upload_batch';
 import { RejectionReasonCard } from './rejection_reason_card';
+import { usePendingUploads } from './use_pending_uploads';
 import { ScoutTrackingPage } from './scout_tracking_page';
 
 /** The card request's field names, by the text field of the editor each belongs to. */
@@ -144,6 +151,8 @@ export function EquipmentDraftPage({
   ]);
   const [_photoPicker] = useState(() => photoPicker ?? new SystemEquipmentPhotoPicker());
   const [_documentPicker] = useState(() => documentPicker ?? new SystemEquipmentDocumentPicker());
+  const photoUploads = usePendingUploads<EquipmentPhotoUpload>();
+  const documentUploads = usePendingUploads<EquipmentDocumentUpload>();
   // Downloads of photos and documents for the editor's life, by "photo:id" and "document:id".
   const [content] = useState(() => new EquipmentContentCache());
 
@@ -221,6 +230,21 @@ export function EquipmentDraftPage({
     if (yes) await runAndClose(() => equipmentRepository.deleteEquipment(_equipment.id));
   }
 
+  // A media change takes an approved card out of the catalog: asked once a visit, before it.
+  const remoderationAgreed = useRef(false);
+
+  async function mediaChangeAgreed(): Promise<boolean> {
+    if (remoderationAgreed.current || _equipment.status !== EquipmentStatus.approved) return true;
+    remoderationAgreed.current = await confirmed({
+      title: 'Вернуть карточку на модерацию?',
+      message:
+        'После изменения фотографий или документов карточка будет скрыта из каталога до новой проверки.',
+      confirmLabel: 'Продолжить',
+      confirmTestID: 'remoderation-continue',
+    });
+    return remoderationAgreed.current;
+  }
+
   async function _openScoutTracking() {
     if (running()) return;
     const card = await push(navigation, ScoutTrackingPage, {
@@ -230,56 +254,65 @@ export function EquipmentDraftPage({
     if (card !== undefined && shown()) setEquipment(card);
   }
 
+  /** How this kind's files go up: each record shown at once, its bytes its preview. */
+  function uploadsOf<F extends EquipmentFile, R extends { id: number }>(
+    media: MediaKind<F, R>,
+  ): FileUploads<F, R> {
+    const list = [...media.current];
+    return {
+      upload: media.upload,
+      uploaded: (record, bytes) => {
+        list.push(record);
+        // The bytes just sent are the preview: no download for a new file.
+        content.put(media.keyOf(record.id), bytes);
+        if (shown()) media.apply([...list]);
+      },
+      progress: (file, state) => {
+        if (shown()) media.tiles.progress(file, state);
+      },
+    };
+  }
+
+  /** What went up stays, and the card takes it (a changed approved card is a draft again). */
+  function afterUploads({ records, failure }: UploadOutcome<unknown>) {
+    if (records.length > 0 && shown()) setEquipment(_markForRemoderation);
+    if (failure !== undefined) _showError(failure);
+  }
+
   /**
    * Picks and uploads one batch. The picker is no busy phase: the controls turn busy once files
-   * are chosen. What went up before a failure stays, and the card takes it (a changed approved
-   * card is a draft again).
+   * are chosen. A failed file keeps its tile, to be sent again; it holds its place on the card.
    */
-  async function addFiles<
-    F extends { fileName: string; bytes: Uint8Array },
-    R extends { id: number },
-  >({
-    rules,
-    current,
-    pick,
-    upload,
-    keyOf,
-    apply,
-  }: {
-    rules: UploadRules;
-    current: readonly R[];
-    pick: (maxCount: number) => Promise<F[]>;
-    upload: (file: F) => Promise<R>;
-    /** The record's key in the content cache. */
-    keyOf: (id: number) => string;
-    /** Shows the list so far and takes it into the card. */
-    apply: (list: readonly R[]) => void;
-  }) {
+  async function addFiles<F extends EquipmentFile, R extends { id: number }>(
+    media: MediaKind<F, R>,
+  ) {
+    if (!(await mediaChangeAgreed())) return;
+    const failed = media.tiles.uploads.filter((u) => u.state === 'failed').length;
     await run(
       async (showBusy) => {
-        const list = [...current];
-        const { records, failure } = await uploadBatch({
-          rules,
-          count: current.length,
-          pick,
-          upload,
+        const outcome = await uploadBatch({
+          ...uploadsOf(media),
+          rules: media.rules,
+          count: media.current.length + failed,
+          pick: media.pick,
           beforeUpload: () => {
             if (!shown()) return false;
             showBusy();
             return true;
           },
-          uploaded: (record, bytes) => {
-            list.push(record);
-            // The bytes just sent are the preview: no download for a new file.
-            content.put(keyOf(record.id), bytes);
-            if (shown()) apply([...list]);
-          },
         });
-        if (records.length > 0 && shown()) setEquipment(_markForRemoderation);
-        if (failure !== undefined) _showError(failure);
+        afterUploads(outcome);
       },
       { lateBusy: true },
     );
+  }
+
+  /** Sends one failed file again; its tile shows how it goes. */
+  async function retryFile<F extends EquipmentFile, R extends { id: number }>(
+    media: MediaKind<F, R>,
+    file: F,
+  ) {
+    await run(async () => afterUploads(await uploadFiles([file], uploadsOf(media))));
   }
 
   function applyPhotos(photos: readonly EquipmentPhoto[]) {
@@ -292,26 +325,32 @@ export function EquipmentDraftPage({
     setEquipment((card) => card.copyWith({ documents: [...documents] }));
   }
 
+  const photoMedia = (): MediaKind<EquipmentPhotoUpload, EquipmentPhoto> => ({
+    rules: PHOTO_RULES,
+    current: _photos,
+    pick: (maxCount) => _photoPicker.pick(maxCount),
+    upload: (file) => equipmentRepository.uploadPhoto(_equipment.id, file),
+    keyOf: photoKey,
+    apply: applyPhotos,
+    tiles: photoUploads,
+  });
+
+  const documentMedia = (): MediaKind<EquipmentDocumentUpload, EquipmentDocument> => ({
+    rules: DOCUMENT_RULES,
+    current: _documents,
+    pick: (maxCount) => _documentPicker.pick(maxCount),
+    upload: (file) => equipmentRepository.uploadDocument(_equipment.id, file),
+    keyOf: documentKey,
+    apply: applyDocuments,
+    tiles: documentUploads,
+  });
+
   function _addPhotos() {
-    return addFiles({
-      rules: PHOTO_RULES,
-      current: _photos,
-      pick: (maxCount) => _photoPicker.pick(maxCount),
-      upload: (file) => equipmentRepository.uploadPhoto(_equipment.id, file),
-      keyOf: photoKey,
-      apply: applyPhotos,
-    });
+    return addFiles(photoMedia());
   }
 
   function _addDocuments() {
-    return addFiles({
-      rules: DOCUMENT_RULES,
-      current: _documents,
-      pick: (maxCount) => _documentPicker.pick(maxCount),
-      upload: (file) => equipmentRepository.uploadDocument(_equipment.id, file),
-      keyOf: documentKey,
-      apply: applyDocuments,
-    });
+    return addFiles(documentMedia());
   }
 
   async function _movePhoto(index: number, delta: number) {
@@ -321,6 +360,7 @@ export function EquipmentDraftPage({
     const [moved] = order.splice(index, 1);
     if (moved === undefined) return;
     order.splice(target, 0, moved);
+    if (!(await mediaChangeAgreed())) return;
     await run(async () => {
       const card = await equipmentRepository.reorderPhotos(
         _equipment.id,
@@ -345,6 +385,7 @@ export function EquipmentDraftPage({
   }
 
   async function _deletePhoto(photo: EquipmentPhoto) {
+    if (!(await mediaChangeAgreed())) return;
     const yes = await confirmed({
       title: 'Удалить фотографию?',
       message: photo.isCover
@@ -367,6 +408,7 @@ export function EquipmentDraftPage({
   }
 
   async function _deleteDocument(document: EquipmentDocument) {
+    if (!(await mediaChangeAgreed())) return;
     const yes = await confirmed({
       title: 'Удалить документ?',
       message: `${document.originalName} будет удалён безвозвратно.`,
@@ -385,15 +427,16 @@ export function EquipmentDraftPage({
     return content.get(photoKey(photo.id), () => equipmentRepository.loadPhotoContent(photo));
   }
 
-  function _loadDocument(document: EquipmentDocument) {
-    return content.get(documentKey(document.id), () =>
-      equipmentRepository.loadDocumentContent(document),
-    );
+  /** `retryFailed`: an explicit open downloads again what failed before. */
+  function _loadDocument(document: EquipmentDocument, retryFailed = false) {
+    const load = () => equipmentRepository.loadDocumentContent(document);
+    const key = documentKey(document.id);
+    return retryFailed ? content.getOrRetry(key, load) : content.get(key, load);
   }
 
   async function _openDocument(document: EquipmentDocument) {
     // Busy only while it downloads: the dialogs that follow leave the editor usable.
-    const bytes = await run(() => _loadDocument(document).promise);
+    const bytes = await run(() => _loadDocument(document, true).promise);
     if (bytes === undefined || !shown()) return;
     if (document.isImage) {
       await showDocumentImage(document, _loadDocument(document));
@@ -538,6 +581,8 @@ export function EquipmentDraftPage({
         photos={_photos}
         busy={_busy}
         contentOf={_loadPhoto}
+        uploads={photoUploads.uploads}
+        onRetry={(file) => void retryFile(photoMedia(), file)}
         onAdd={() => void _addPhotos()}
         onMove={(index, delta) => void _movePhoto(index, delta)}
         onDelete={(photo) => void _deletePhoto(photo)}
@@ -545,6 +590,8 @@ export function EquipmentDraftPage({
       <EquipmentDocumentSection
         documents={_documents}
         busy={_busy}
+        uploads={documentUploads.uploads}
+        onRetry={(file) => void retryFile(documentMedia(), file)}
         onAdd={() => void _addDocuments()}
         onOpen={(document) => void _openDocument(document)}
         onDelete={(document) => void _deleteDocument(document)}

@@ -3,13 +3,29 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 import { Card, Chip, List, Text } from 'react-native-paper';
 
 import type { ContentFetch } from '../../equipment/equipment_content_cache';
-import type { EquipmentDocument, EquipmentPhoto } from '../../equipment/equipment_models';
+import type {
+  EquipmentDocument,
+  EquipmentDocumentUpload,
+  EquipmentPhoto,
+  EquipmentPhotoUpload,
+} from '../../equipment/equipment_models';
 import type { IconName } from '../../theme/icons';
-import { ProgressIndicator, ThemedCard, TipButton, TonalButton } from '../../theme/components';
+import {
+  ProgressIndicator,
+  TextButton,
+  ThemedCard,
+  TipButton,
+  TonalButton,
+} from '../../theme/components';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { useContent } from '../hooks/use_content';
-import { DOCUMENT_LIMIT, PHOTO_LIMIT } from './equipment_upload_batch';
+import {
+  DOCUMENT_LIMIT,
+  PHOTO_LIMIT,
+  type PendingUpload,
+  type UploadState,
+} from './equipment_upload_batch';
 
 const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -193,6 +209,76 @@ function _EquipmentDocumentTile({
   );
 }
 
+const UPLOAD_STATES: Record<UploadState, [IconName | undefined, string]> = {
+  waiting: ['clock-outline', 'Ожидает загрузки'],
+  uploading: [undefined, 'Загружается…'],
+  failed: ['alert-circle-outline', 'Не загружено'],
+};
+
+/** A chosen file on its way to the card: its name, its state, and "Повторить" once it failed. */
+function UploadTile({
+  upload,
+  canRetry,
+  onRetry,
+  testID,
+}: {
+  upload: PendingUpload<{ fileName: string }>;
+  canRetry: boolean;
+  onRetry: () => void;
+  testID: string;
+}) {
+  const [icon, text] = UPLOAD_STATES[upload.state];
+  const failed = upload.state === 'failed';
+  return (
+    <ThemedCard mode="outlined" testID={testID}>
+      <View style={styles.tile}>
+        <View style={styles.preview}>
+          {icon === undefined ? (
+            <ProgressIndicator size="small" accessibilityLabel="Загружается" />
+          ) : (
+            <DecorativeIcon
+              name={icon}
+              size={32}
+              color={failed ? palette.error : palette.outline}
+            />
+          )}
+        </View>
+        <View style={styles.tileText}>
+          <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
+            {upload.file.fileName}
+          </Text>
+          <Text variant="bodyMedium" testID={`${testID}-state`}>
+            {text}
+          </Text>
+        </View>
+        {failed ? (
+          <TextButton testID={`${testID}-retry`} disabled={!canRetry} onPress={onRetry}>
+            Повторить
+          </TextButton>
+        ) : null}
+      </View>
+    </ThemedCard>
+  );
+}
+
+/** The tiles of the files on their way, after those on the card. */
+function uploadTiles<F extends { fileName: string }>(
+  kind: 'photo' | 'document',
+  uploads: readonly PendingUpload<F>[],
+  busy: boolean,
+  onRetry: (file: F) => void,
+) {
+  return uploads.map((upload) => (
+    <UploadTile
+      key={`upload-${upload.id}`}
+      testID={`${kind}-upload-${upload.id}`}
+      upload={upload}
+      canRetry={!busy}
+      onRetry={() => onRetry(upload.file)}
+    />
+  ));
+}
+
 /**
  * The frame both sections share: the heading with its count and "Добавить", the rule for the
  * files, then the tiles or the empty card. Items stay direct children of the editor's column.
@@ -216,7 +302,7 @@ function MediaSection({
   rule: string;
   emptyText: string;
   headingStyle?: StyleProp<ViewStyle>;
-  children: ReactNode[];
+  children: ReactNode[][];
 }) {
   return (
     <>
@@ -229,7 +315,7 @@ function MediaSection({
         </TonalButton>
       </View>
       <Text variant="bodyMedium">{rule}</Text>
-      {children.length === 0 ? (
+      {children.flat().length === 0 ? (
         <ThemedCard mode="outlined" style={styles.emptyCard}>
           <Card.Content>
             <Text variant="bodyMedium">{emptyText}</Text>
@@ -247,6 +333,8 @@ export function EquipmentPhotoSection({
   photos,
   busy,
   contentOf,
+  uploads,
+  onRetry,
   onAdd,
   onMove,
   onDelete,
@@ -254,6 +342,8 @@ export function EquipmentPhotoSection({
   photos: readonly EquipmentPhoto[];
   busy: boolean;
   contentOf: (photo: EquipmentPhoto) => ContentFetch;
+  uploads: readonly PendingUpload<EquipmentPhotoUpload>[];
+  onRetry: (file: EquipmentPhotoUpload) => void;
   onAdd: () => void;
   onMove: (index: number, delta: number) => void;
   onDelete: (photo: EquipmentPhoto) => void;
@@ -282,6 +372,7 @@ export function EquipmentPhotoSection({
           onDelete={() => onDelete(photo)}
         />
       ))}
+      {uploadTiles('photo', uploads, busy, onRetry)}
     </MediaSection>
   );
 }
@@ -290,12 +381,16 @@ export function EquipmentPhotoSection({
 export function EquipmentDocumentSection({
   documents,
   busy,
+  uploads,
+  onRetry,
   onAdd,
   onOpen,
   onDelete,
 }: {
   documents: readonly EquipmentDocument[];
   busy: boolean;
+  uploads: readonly PendingUpload<EquipmentDocumentUpload>[];
+  onRetry: (file: EquipmentDocumentUpload) => void;
   onAdd: () => void;
   onOpen: (document: EquipmentDocument) => void;
   onDelete: (document: EquipmentDocument) => void;
@@ -322,6 +417,7 @@ export function EquipmentDocumentSection({
           onDelete={() => onDelete(document)}
         />
       ))}
+      {uploadTiles('document', uploads, busy, onRetry)}
     </MediaSection>
   );
 }

@@ -1,10 +1,11 @@
 import { aDocumentFile, aPhotoFile } from '../../../test/fake_pickers';
-import type { EquipmentPhotoUpload } from '../../equipment/equipment_models';
+import { EquipmentPhotoUpload } from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
 import {
   DOCUMENT_RULES,
   PHOTO_RULES,
   uploadBatch,
+  uploadFiles,
   type UploadRules,
 } from './equipment_upload_batch';
 
@@ -28,6 +29,7 @@ function batchOf(
   const asked: number[] = [];
   const sent: string[] = [];
   const seen: { record: string; bytes: Uint8Array }[] = [];
+  const states: string[] = [];
   const batch = {
     rules,
     count,
@@ -42,8 +44,9 @@ function batchOf(
     },
     beforeUpload: () => shown,
     uploaded: (record: string, bytes: Uint8Array) => seen.push({ record, bytes }),
+    progress: (file: File, state: string) => states.push(`${file.fileName} ${state}`),
   };
-  return { batch, asked, sent, seen };
+  return { batch, asked, sent, seen, states };
 }
 
 describe('uploadBatch', () => {
@@ -59,32 +62,60 @@ describe('uploadBatch', () => {
     ]);
   });
 
-  it('keeps the files before a refused third one and sends nothing after it', async () => {
-    const { batch, sent } = batchOf([
+  it('sends every file the card takes and names each refused one in the message', async () => {
+    const { batch, sent, states } = batchOf([
       aPhotoFile('a.jpg'),
-      aPhotoFile('b.jpg'),
       aPhotoFile('IMG_1.HEIC'),
-      aPhotoFile('c.jpg'),
+      aPhotoFile('b.jpg'),
+      new EquipmentPhotoUpload({ bytes: new Uint8Array(0), fileName: 'huge.jpg', size: 10485761 }),
     ]);
     const outcome = await uploadBatch(batch);
     expect(outcome.records).toEqual(['a.jpg', 'b.jpg']);
-    expect(outcome.failure).toEqual(new EquipmentException('Можно загрузить JPG, PNG или WebP.'));
+    expect(outcome.failure).toEqual(
+      new EquipmentException(
+        'Файл «IMG_1.HEIC» не загружен. Можно загрузить JPG, PNG или WebP.\n' +
+          'Файл «huge.jpg» не загружен. Размер фотографии не должен превышать 10 МБ.',
+      ),
+    );
     expect(sent).toEqual(['a.jpg', 'b.jpg']);
+    // A refused file never gets a tile; the others wait from the start.
+    expect(states).toEqual([
+      'a.jpg waiting',
+      'b.jpg waiting',
+      'a.jpg uploading',
+      'a.jpg done',
+      'b.jpg uploading',
+      'b.jpg done',
+    ]);
   });
 
-  it('keeps what went up before the service refused a file', async () => {
+  it('goes on past a failed upload and gives back the first failure', async () => {
     const refusal = new EquipmentException('Файл не похож на изображение.');
-    const { batch, sent } = batchOf(
+    const { batch, sent, states } = batchOf(
       [aPhotoFile('a.jpg'), aPhotoFile('b.jpg'), aPhotoFile('c.jpg')],
       {
         upload: async (file) => {
-          if (file.fileName === 'b.jpg') throw refusal;
+          if (file.fileName !== 'a.jpg') throw refusal;
           return file.fileName;
         },
       },
     );
     expect(await uploadBatch(batch)).toEqual({ records: ['a.jpg'], failure: refusal });
-    expect(sent).toEqual(['a.jpg', 'b.jpg']);
+    expect(sent).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(states.slice(4)).toEqual([
+      'a.jpg done',
+      'b.jpg uploading',
+      'b.jpg failed',
+      'c.jpg uploading',
+      'c.jpg failed',
+    ]);
+  });
+
+  it('sends a single file again through uploadFiles, its tile following', async () => {
+    const { batch, states } = batchOf([]);
+    const file = aPhotoFile('a.jpg');
+    expect(await uploadFiles([file], batch)).toEqual({ records: ['a.jpg'] });
+    expect(states).toEqual(['a.jpg waiting', 'a.jpg uploading', 'a.jpg done']);
   });
 
   it.each([
@@ -130,13 +161,28 @@ describe('uploadBatch', () => {
     expect(failure).toEqual(message === undefined ? undefined : new EquipmentException(message));
   });
 
+  it('refuses a file left unread by the size its picker reported', async () => {
+    const unread = new EquipmentPhotoUpload({
+      bytes: new Uint8Array(0),
+      fileName: 'huge.jpg',
+      size: 10485761,
+    });
+    const { batch, sent } = batchOf([unread]);
+    expect((await uploadBatch(batch)).failure).toEqual(
+      new EquipmentException('Размер фотографии не должен превышать 10 МБ.'),
+    );
+    expect(sent).toEqual([]);
+  });
+
   it('checks a document’s ending against the document endings', async () => {
     const { batch, sent } = batchOf([aDocumentFile('act.PDF'), aDocumentFile('notes.docx')], {
       rules: DOCUMENT_RULES,
     });
     const outcome = await uploadBatch(batch);
     expect(sent).toEqual(['act.PDF']);
-    expect(outcome.failure).toEqual(new EquipmentException('Можно загрузить PDF, JPG или PNG.'));
+    expect(outcome.failure).toEqual(
+      new EquipmentException('Файл «notes.docx» не загружен. Можно загрузить PDF, JPG или PNG.'),
+    );
   });
 
   it.each([

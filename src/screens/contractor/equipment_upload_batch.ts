@@ -1,11 +1,17 @@
 import { DOCUMENT_ENDINGS } from '../../equipment/equipment_document_picker_types';
 import { PHOTO_ENDINGS } from '../../equipment/equipment_photo_picker_types';
+import type {
+  EquipmentDocumentUpload,
+  EquipmentPhotoUpload,
+} from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
+
+import { MAX_FILE_BYTES } from '../../equipment/picked_file';
+
+export { MAX_FILE_BYTES };
 
 export const PHOTO_LIMIT = 10;
 export const DOCUMENT_LIMIT = 5;
-/** 10 MB; a file of exactly this size is taken. */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
 /** What a card takes of one kind of file, and what it says when a file does not fit. */
 export interface UploadRules {
@@ -32,53 +38,136 @@ export const DOCUMENT_RULES: UploadRules = {
   sizeMessage: 'Размер документа не должен превышать 10 МБ.',
 };
 
+/** Where a chosen file is on its way to the card; once it is there it has no tile. */
+export type UploadState = 'waiting' | 'uploading' | 'failed';
+
+/** A chosen file not yet on the card, shown as its own tile. */
+export interface PendingUpload<F> {
+  readonly id: number;
+  readonly file: F;
+  readonly state: UploadState;
+}
+
+/** The tiles of one kind's files on their way, and how a file's state is told to them. */
+export interface PendingTiles<F> {
+  readonly uploads: readonly PendingUpload<F>[];
+  readonly progress: (file: F, state: UploadState | 'done') => void;
+}
+
+export type EquipmentFile = EquipmentPhotoUpload | EquipmentDocumentUpload;
+
+/** One kind of the card's files: its rules, its list, how it is picked and sent, its tiles. */
+export interface MediaKind<F, R> {
+  readonly rules: UploadRules;
+  readonly current: readonly R[];
+  readonly pick: (maxCount: number) => Promise<F[]>;
+  readonly upload: (file: F) => Promise<R>;
+  /** The record's key in the content cache. */
+  readonly keyOf: (id: number) => string;
+  /** Shows the list so far and takes it into the card. */
+  readonly apply: (list: readonly R[]) => void;
+  readonly tiles: PendingTiles<F>;
+}
+
+/** How files go up and what the screen hears of each. */
+export interface FileUploads<F, R> {
+  readonly upload: (file: F) => Promise<R>;
+  /** Each record as its file has gone up, with the bytes sent. */
+  readonly uploaded: (record: R, bytes: Uint8Array) => void;
+  /** Each file's state as it changes, 'done' once its record is handed over. */
+  readonly progress?: (file: F, state: UploadState | 'done') => void;
+}
+
 /** One batch of files for a card that holds `count` of this kind already. */
-export interface UploadBatch<F, R> {
+export interface UploadBatch<F, R> extends FileUploads<F, R> {
   readonly rules: UploadRules;
   readonly count: number;
   readonly pick: (maxCount: number) => Promise<F[]>;
-  readonly upload: (file: F) => Promise<R>;
   /** Once files are chosen, before anything is sent; false ends the batch (the screen went). */
   readonly beforeUpload: () => boolean;
-  /** Each record as its file has gone up, with the bytes sent. */
-  readonly uploaded: (record: R, bytes: Uint8Array) => void;
 }
 
-/** The records uploaded, in order, and the failure that ended the batch early, if one did. */
+/** The records uploaded, in order, and what to tell: the refused files, or a failed upload. */
 export interface UploadOutcome<R> {
   readonly records: readonly R[];
   readonly failure?: unknown;
 }
+
+type Chosen = { fileName: string; bytes: Uint8Array; size?: number };
 
 /** The text after the last dot (the whole name without one), in lower case. */
 function nameEnding(fileName: string): string {
   return fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
 }
 
+/** Why the card does not take this file, or undefined when it does. */
+function refusal(rules: UploadRules, file: Chosen): string | undefined {
+  if (!rules.endings.includes(nameEnding(file.fileName))) return rules.endingMessage;
+  // A file over the limit comes unread, with the size the picker reported.
+  if ((file.size ?? file.bytes.length) > MAX_FILE_BYTES) return rules.sizeMessage;
+  return undefined;
+}
+
+/** A lone file's refusal as it always read; in a batch, each refused file by its name. */
+function refusalMessage(chosen: number, refused: readonly [Chosen, string][]): string {
+  if (chosen === 1 && refused.length === 1) return refused[0]![1];
+  return refused
+    .map(([file, reason]) => `Файл «${file.fileName}» не загружен. ${reason}`)
+    .join('\n');
+}
+
 /**
- * Picks files for the free places and uploads them one after the other. A refused or failed
- * file ends the batch; the files before it stay uploaded and are in the outcome.
+ * Uploads the files one after the other, each shown waiting from the start. A failed file
+ * does not stop the others; the first failure is given back to be told.
  */
-export async function uploadBatch<F extends { fileName: string; bytes: Uint8Array }, R>(
+export async function uploadFiles<F extends Chosen, R>(
+  files: readonly F[],
+  uploads: FileUploads<F, R>,
+): Promise<UploadOutcome<R>> {
+  const records: R[] = [];
+  let failure: unknown;
+  for (const file of files) uploads.progress?.(file, 'waiting');
+  for (const file of files) {
+    uploads.progress?.(file, 'uploading');
+    try {
+      const record = await uploads.upload(file);
+      records.push(record);
+      uploads.uploaded(record, file.bytes);
+      uploads.progress?.(file, 'done');
+    } catch (error) {
+      failure ??= error;
+      uploads.progress?.(file, 'failed');
+    }
+  }
+  return failure === undefined ? { records } : { records, failure };
+}
+
+/**
+ * Picks files for the free places and uploads those the card takes. A refused file is not
+ * sent and is named in the outcome's failure; the files the card takes go up all the same.
+ */
+export async function uploadBatch<F extends Chosen, R>(
   batch: UploadBatch<F, R>,
 ): Promise<UploadOutcome<R>> {
   const { rules } = batch;
-  const records: R[] = [];
   try {
     if (batch.count >= rules.limit) throw new EquipmentException(rules.fullMessage);
     const files = await batch.pick(rules.limit - batch.count);
-    if (files.length === 0 || !batch.beforeUpload()) return { records };
+    if (files.length === 0 || !batch.beforeUpload()) return { records: [] };
+    const refused: [F, string][] = [];
+    const taken: F[] = [];
     for (const file of files) {
-      if (!rules.endings.includes(nameEnding(file.fileName))) {
-        throw new EquipmentException(rules.endingMessage);
-      }
-      if (file.bytes.length > MAX_FILE_BYTES) throw new EquipmentException(rules.sizeMessage);
-      const record = await batch.upload(file);
-      records.push(record);
-      batch.uploaded(record, file.bytes);
+      const reason = refusal(rules, file);
+      if (reason === undefined) taken.push(file);
+      else refused.push([file, reason]);
     }
-    return { records };
+    const outcome = await uploadFiles(taken, batch);
+    if (refused.length === 0) return outcome;
+    return {
+      records: outcome.records,
+      failure: new EquipmentException(refusalMessage(files.length, refused)),
+    };
   } catch (failure) {
-    return { records, failure };
+    return { records: [], failure };
   }
 }

@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import {
+  cardOnModeration,
+  moderateCard,
+  moderateContractor,
+  phonePage,
+  registerOrganisation,
+  settledScreenshot,
+} from './support/contractor';
+import { png } from './support/files';
+import { tap, visible } from './support/journey';
+import { journeyApp } from './support/journey_app';
+
+jest.setTimeout(120_000);
+
+const journey = journeyApp();
+
+const phone = '+79991003190';
+const question = 'Вернуть карточку на модерацию?';
+
+/** The ids of the photo tiles, top to bottom. */
+async function photoIds(page: Page): Promise<number[]> {
+  const keys = await page
+    .locator('[data-testid^="equipment-photo-"]')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
+  return keys
+    .filter((key) => /^equipment-photo-\d+$/.test(key))
+    .map((key) => Number(key.slice(16)));
+}
+
+describe('a media change of a live card asks first', () => {
+  let page: Page;
+  let cardId: number;
+
+  beforeAll(async () => {
+    page = await phonePage(journey.browser);
+    await page.goto(journey.url);
+    await registerOrganisation(page, phone, 'Анна Белова', 'ООО «Кран-Сервис»', '5012345680');
+    await moderateContractor(phone, 'approve');
+    cardId = await cardOnModeration(phone, 'Колёсный JCB JS160W');
+    await moderateCard(cardId, 'approve');
+    await page.reload();
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText('Колёсный экскаватор · Одобрена · Скрыта · от 3200 / Час')
+      .waitFor();
+    await tap(page, `equipment-${cardId}`);
+    await page.getByText(`Редактирование №${cardId}`).waitFor();
+  });
+
+  afterAll(() => page.close());
+
+  it('asks before adding a photo, and "Отмена" leaves the card as it was', async () => {
+    let chooserOpened = false;
+    page.on('filechooser', () => (chooserOpened = true));
+    await tap(page, 'add-equipment-photos-button');
+    await page.getByText(question).waitFor();
+    await page
+      .getByText(
+        'После изменения фотографий или документов карточка будет скрыта из каталога до новой проверки.',
+      )
+      .waitFor();
+    await settledScreenshot(page, 'contractor-media-remoderation-dialog');
+    await expectAccessible(page);
+    await page.getByText('Отмена', { exact: true }).click();
+    await page.getByText(question).waitFor({ state: 'detached' });
+    expect(chooserOpened).toBe(false);
+    await page.getByText('Фотографии (1/10)').waitFor();
+    await page.getByText(`Редактирование №${cardId}`).waitFor();
+  });
+
+  it('adds the photo after "Продолжить", and the card turns draft', async () => {
+    await tap(page, 'add-equipment-photos-button');
+    await page.getByText(question).waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      tap(page, 'remoderation-continue'),
+    ]);
+    await chooser.setFiles([png('side.png')]);
+    await page.getByText('Фотографии (2/10)').waitFor();
+    await page.getByText(`Черновик №${cardId}`).waitFor();
+  });
+
+  it('asks only once a visit: a deletion then asks only its own question', async () => {
+    const [, second] = await photoIds(page);
+    await tap(page, `delete-photo-${second}`);
+    await page.getByText('Фотография будет удалена из карточки.').waitFor();
+    expect(await page.getByText(question).count()).toBe(0);
+    await tap(page, 'confirm-delete-photo-button');
+    await page.getByText('Фотографии (1/10)').waitFor();
+  });
+
+  it('finds the card a draft on the service, out of the catalog', async () => {
+    await tap(page, 'page-back-button');
+    await page.reload();
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText('Колёсный экскаватор · Черновик · от 3200 / Час')
+      .waitFor();
+    await visible(page, 'add-equipment-draft-button');
+  });
+});
