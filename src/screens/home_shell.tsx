@@ -90,7 +90,16 @@ export function RefreshAction({
       <Appbar.Action
         icon={
           refreshing
-            ? ({ size }) => <ActivityIndicator size={size} color={palette.focus} />
+            ? // The button itself tells that it is busy; its spinner is only the picture of it.
+              ({ size }) => (
+                <ActivityIndicator
+                  size={size}
+                  color={palette.focus}
+                  aria-hidden
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                />
+              )
             : 'refresh'
         }
         color={palette.ink}
