@@ -6,7 +6,7 @@ import {
   orderFromCard,
   PHONE_VIEWPORT,
   searchBy,
-  serviceCatalog,
+  seededOrderableMachine,
   serviceToken,
 } from './support/customer';
 import { hideAndShowAgain, tap, visible } from './support/journey';
@@ -50,19 +50,7 @@ async function order(work: string): Promise<number> {
 
 beforeAll(async () => {
   await dev('/seed');
-  const cards = (await serviceCatalog(await serviceToken(CUSTOMER))) as unknown as {
-    id: number;
-    category: string;
-    available_from: string | null;
-    available_until: string | null;
-    contractor_summary: { company_name: string } | null;
-  }[];
-  machine = cards.find(
-    (card) =>
-      card.contractor_summary?.company_name === 'ООО «СпецТехПарк»' &&
-      card.available_from === null &&
-      card.available_until === null,
-  )!;
+  machine = await seededOrderableMachine(await serviceToken(CUSTOMER));
   customer = await personPage();
   contractor = await personPage();
   await logIn(customer, CUSTOMER);

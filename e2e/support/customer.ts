@@ -119,3 +119,26 @@ export async function orderFromCard(page: Page, machineId: number, work: string)
   await page.getByText('Заказ создан и отправлен исполнителю.').waitFor();
   await page.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
 }
+
+/**
+ * A machine of the seed's organisation ООО «СпецТехПарк» that can be ordered on any day, as
+ * the service's catalog lists it.
+ */
+export async function seededOrderableMachine(
+  token: string,
+): Promise<{ id: number; name: string; category: string }> {
+  const cards = (await serviceCatalog(token)) as unknown as {
+    id: number;
+    name: string;
+    category: string;
+    available_from: string | null;
+    available_until: string | null;
+    contractor_summary: { company_name: string } | null;
+  }[];
+  return cards.find(
+    (card) =>
+      card.contractor_summary?.company_name === 'ООО «СпецТехПарк»' &&
+      card.available_from === null &&
+      card.available_until === null,
+  )!;
+}
