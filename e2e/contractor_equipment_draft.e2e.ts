@@ -55,9 +55,9 @@ describe('the equipment card editor in the browser', () => {
     await page.getByText('Отправка станет доступна после одобрения профиля исполнителя.').waitFor();
     await settledScreenshot(page, 'contractor-draft-new');
     expect(await page.getByTestId('submit-equipment-button').isDisabled()).toBe(true);
-    // Leaving by back changes nothing; the new draft shows at the next load.
+    // Left by back, the new draft is listed at once, as after a reload.
     await tap(page, 'page-back-button');
-    await page.getByText('Техника пока не добавлена').waitFor();
+    await page.getByTestId(`equipment-${cardId}`).getByText(`Черновик №${cardId}`).waitFor();
     await page.reload();
     await page.getByTestId(`equipment-${cardId}`).getByText(`Черновик №${cardId}`).waitFor();
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 // What a person does on a screen, in the words of a test.
 
@@ -30,4 +31,23 @@ export async function pressTwiceAtOnce(testID: string): Promise<void> {
     onClick(click);
     onClick(click);
   });
+}
+
+/**
+ * The platform's app state, driven by the test: `goTo('background')` then `goTo('active')` is
+ * the app (on the web, the tab) leaving the screen and coming back. Undone by
+ * `jest.restoreAllMocks()`.
+ */
+export function scriptedAppState() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  });
+  return {
+    listeners,
+    async goTo(state: AppStateStatus) {
+      await act(async () => listeners.forEach((listener) => listener(state)));
+    },
+  };
 }

@@ -99,3 +99,46 @@ export async function listedIds(page: Page): Promise<number[]> {
   });
   return seen;
 }
+
+/** A start three days ahead at nine, typed as a person types it. */
+export function startInThreeDays(): string {
+  const day = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 09:00`;
+}
+
+/** Orders a listed machine from its catalog card and waits until the card has closed. */
+export async function orderFromCard(page: Page, machineId: number, work: string) {
+  await tap(page, `catalog-equipment-${machineId}`);
+  await tap(page, 'create-order-button');
+  await fill(page, 'order-address-field', 'Москва, ул. Строителей, 5');
+  await fill(page, 'order-starts-at-field', startInThreeDays());
+  await fill(page, 'order-duration-field', '1 смена');
+  await fill(page, 'order-description-field', work);
+  await tap(page, 'submit-order-button');
+  await page.getByText('Заказ создан и отправлен исполнителю.').waitFor();
+  await page.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
+}
+
+/**
+ * A machine of the seed's organisation ООО «СпецТехПарк» that can be ordered on any day, as
+ * the service's catalog lists it.
+ */
+export async function seededOrderableMachine(
+  token: string,
+): Promise<{ id: number; name: string; category: string }> {
+  const cards = (await serviceCatalog(token)) as unknown as {
+    id: number;
+    name: string;
+    category: string;
+    available_from: string | null;
+    available_until: string | null;
+    contractor_summary: { company_name: string } | null;
+  }[];
+  return cards.find(
+    (card) =>
+      card.contractor_summary?.company_name === 'ООО «СпецТехПарк»' &&
+      card.available_from === null &&
+      card.available_until === null,
+  )!;
+}

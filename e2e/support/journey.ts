@@ -56,3 +56,16 @@ export async function register(
   await page.getByText('Тестовый код подставлен автоматически.').waitFor();
   await tap(page, 'register-button');
 }
+
+/**
+ * The tab hidden behind another and shown again, as the browser tells the page: the visibility
+ * state overridden and `visibilitychange` dispatched for each step.
+ */
+export async function hideAndShowAgain(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}

@@ -3,18 +3,25 @@ import { Snackbar } from 'react-native-paper';
 
 import { palette } from '../theme/tarmikon_theme';
 
+/** A button on the snack bar: what a person can do about the message. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 interface Shown {
   readonly id: number;
   readonly text: string;
+  readonly action?: MessageAction;
 }
 
 let show: ((shown: Shown | null) => void) | undefined;
 let nextId = 1;
 
 /** Hides the message on screen, if any, then shows this one. */
-export function showMessage(text: string): void {
+export function showMessage(text: string, action?: MessageAction): void {
   if (show === undefined) throw new Error('SnackBarHost is not mounted');
-  show({ id: nextId++, text });
+  show({ id: nextId++, text, action });
 }
 
 /** Hides the message on screen, if any: its screen is being left. */
@@ -40,7 +47,8 @@ export function SnackBarHost() {
       duration={4000}
       onDismiss={() => setShown((current) => (current?.id === shown.id ? null : current))}
       style={{ backgroundColor: palette.ink }}
-      theme={{ colors: { inverseOnSurface: palette.white } }}
+      theme={{ colors: { inverseOnSurface: palette.white, inversePrimary: palette.white } }}
+      action={shown.action && { ...shown.action, testID: 'snack-bar-action' }}
       testID="snack-bar"
     >
       {shown.text}

@@ -1,4 +1,4 @@
-import { Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
 import type { RegisteredUser } from '../auth/auth_models';
@@ -20,19 +20,24 @@ export interface HomeProps {
   readonly onLogout: () => Promise<void>;
 }
 
-/** The app bar of both homes: the title, the home's own actions, then logout. */
+/** The app bar of both homes: the title, refresh, the home's own actions, then logout. */
 export function HomeBar({
   title,
   onLogout,
+  refreshing,
+  onRefresh,
   actions,
 }: {
   title: string;
   onLogout: () => Promise<void>;
+  refreshing: boolean;
+  onRefresh: () => void;
   actions?: ReactNode;
 }) {
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
       <Appbar.Content title={<AppBarTitle title={title} />} />
+      <RefreshAction testID="home-refresh-button" refreshing={refreshing} onPress={onRefresh} />
       {actions}
       <HomeBarAction
         icon="logout"
@@ -64,5 +69,46 @@ export function HomeBarAction({
       accessibilityLabel={label}
       onPress={onPress}
     />
+  );
+}
+
+/**
+ * "Обновить" for a screen's pull-to-refresh, where there is no pull gesture (the web): a
+ * spinner in its place while the refresh runs, and no second one started meanwhile.
+ */
+export function RefreshAction({
+  testID,
+  refreshing,
+  onPress,
+}: {
+  testID: string;
+  refreshing: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title="Обновить">
+      <Appbar.Action
+        icon={
+          refreshing
+            ? // The button itself tells that it is busy; its spinner is only the picture of it.
+              ({ size }) => (
+                <ActivityIndicator
+                  size={size}
+                  color={palette.focus}
+                  aria-hidden
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                />
+              )
+            : 'refresh'
+        }
+        color={palette.ink}
+        testID={testID}
+        accessibilityLabel="Обновить"
+        accessibilityState={{ busy: refreshing, disabled: refreshing }}
+        disabled={refreshing}
+        onPress={onPress}
+      />
+    </Tooltip>
   );
 }

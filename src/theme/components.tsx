@@ -357,6 +357,7 @@ export function PageScaffold({
   scroll = true,
   scrollTestID,
   contentStyle,
+  actions,
   children,
 }: {
   title: string;
@@ -364,12 +365,16 @@ export function PageScaffold({
   scroll?: boolean;
   scrollTestID?: string;
   contentStyle?: ViewStyle;
+  /** The page's own app bar actions, after its title. */
+  actions?: ReactNode;
   children: ReactNode;
 }) {
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID={testID}>
-      <PageAppBar title={title} navigation={navigation} />
+      <PageAppBar title={title} navigation={navigation}>
+        {actions}
+      </PageAppBar>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         {scroll ? (
           <ScrollView

@@ -33,6 +33,8 @@ export interface EquipmentMapProps {
   readonly initialCenter: EquipmentMapCenter;
   readonly onCenterChanged: (center: EquipmentMapCenter) => void;
   readonly onEquipmentTap: (equipment: EquipmentDraft) => void;
+  /** A new result is on its way: the count shown is the old one. */
+  readonly loading?: boolean;
 }
 
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -98,6 +100,7 @@ const styles = StyleSheet.create({
     // Every touch goes through to the map underneath.
     pointerEvents: 'none',
   },
+  stale: { opacity: 0.4 },
   countCard: {
     position: 'absolute',
     left: 12,
@@ -109,12 +112,21 @@ const styles = StyleSheet.create({
   },
 });
 
-function _MapUnavailable({ cardCount }: { cardCount: number }) {
+/** The count's look while a new result is on its way: dimmed and busy, not yet the answer. */
+function countState(loading: boolean | undefined) {
+  return loading === true
+    ? { style: styles.stale, accessibilityState: { busy: true } }
+    : { accessibilityState: { busy: false } };
+}
+
+function _MapUnavailable({ cardCount, loading }: { cardCount: number; loading?: boolean }) {
   return (
     <PlaceholderPanel style={styles.unavailable} testID="map-unavailable">
       <Icon source="map-outline" size={64} color={palette.ink} />
       <Text variant="titleMedium">Карта Москвы</Text>
-      <Text variant="bodyMedium" testID="catalog-count">{`Доступно карточек: ${cardCount}`}</Text>
+      <Text variant="bodyMedium" testID="catalog-count" {...countState(loading)}>
+        {`Доступно карточек: ${cardCount}`}
+      </Text>
       <Text variant="bodySmall" style={styles.centred}>
         Для интерактивной карты передайте MAPKIT_API_KEY при запуске.
       </Text>
@@ -190,7 +202,7 @@ export function EquipmentMap(props: EquipmentMapProps) {
   useLayoutEffect(() => state.update(props));
   useEffect(() => () => state.dispose(), [state]);
 
-  if (!mapEnabled) return <_MapUnavailable cardCount={equipment.length} />;
+  if (!mapEnabled) return <_MapUnavailable cardCount={equipment.length} loading={props.loading} />;
   return (
     <View style={styles.box}>
       <mapKit.MapView style={styles.fill} onMapCreated={state._mapCreated} />
@@ -198,7 +210,12 @@ export function EquipmentMap(props: EquipmentMapProps) {
         <Icon source="map-marker-plus" size={40} color={palette.black} />
       </View>
       <View style={styles.countCard}>
-        <Text variant="bodyMedium" style={styles.centred} testID="catalog-count">
+        <Text
+          variant="bodyMedium"
+          testID="catalog-count"
+          {...countState(props.loading)}
+          style={[styles.centred, countState(props.loading).style]}
+        >
           {`Переместите карту и нажмите «Искать в этой области». Маркеров: ${_markerCount(equipment)}`}
         </Text>
       </View>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
-import { pullToRefresh, typeInto } from '../../../test/screen_actions';
+import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
 import { aDraft, anInbox, anOrder, homeFakes } from '../../../test/fake_repositories';
 import {
   ModerationStatus,
@@ -31,7 +31,10 @@ import { TarmikonTheme } from '../../theme/tarmikon_theme';
 import { ContractorHomePage } from './contractor_home_page';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const notice =
   'Пока профиль не одобрен, можно заполнять его и создавать черновики техники. Публикация на карте и приём заказов недоступны.';
@@ -145,13 +148,15 @@ describe('ContractorHomePage profile', () => {
     expect(fakes.orders.names).toEqual(['listIncoming']);
   });
 
-  it('changes nothing when the profile editor is left by back', async () => {
+  it('keeps the profile but reloads the cards and the count when the editor is left by back', async () => {
     const fakes = homeFakes();
     await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }));
     await fireEvent.press(screen.getByTestId('edit-contractor-profile-button'));
     await fireEvent.press(screen.getByTestId('page-back-button'));
     expect(await screen.findByText(notice)).toBeOnTheScreen();
-    expect(fakes.equipment.names).toEqual(['listMine']);
+    expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
+    expect(fakes.notifications.names).toEqual(['list', 'list']);
+    expect(fakes.orders.names).toEqual(['listIncoming']);
   });
 });
 
@@ -209,8 +214,8 @@ describe('ContractorHomePage cards', () => {
       expect(screen.getByText(title)).toBeOnTheScreen();
       await fireEvent.press(screen.getByTestId('page-back-button'));
     }
-    // Leaving the editor by back reloads nothing.
-    expect(fakes.equipment.names).toEqual(['listMine']);
+    // Leaving the editor by back reloads the cards each time: media changes are sent at once.
+    expect(fakes.equipment.names).toEqual(['listMine', 'listMine', 'listMine', 'listMine']);
   });
 
   it('shows the empty list text', async () => {
@@ -323,6 +328,17 @@ describe('ContractorHomePage drafts and refresh', () => {
     expect(screen.getByTestId('add-equipment-draft-button')).toBeEnabled();
   });
 
+  it('shows a draft left by back in the list, so that a second press is not needed', async () => {
+    const fakes = homeFakes();
+    fakes.equipment.handlers.createDraft = async () => aDraft({ id: 57 });
+    await showHome(fakes);
+    await fireEvent.press(screen.getByTestId('add-equipment-draft-button'));
+    fakes.equipment.handlers.listMine = async () => [aDraft({ id: 57 })];
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(await screen.findByTestId('equipment-57')).toBeOnTheScreen();
+    expect(fakes.notifications.names).toEqual(['list', 'list']);
+  });
+
   it('shows a failed draft creation in a snack bar and enables the button again', async () => {
     const fakes = homeFakes();
     fakes.equipment.handlers.createDraft = async () => {
@@ -354,6 +370,44 @@ describe('ContractorHomePage drafts and refresh', () => {
     expect(fakes.notifications.names).toEqual(['list', 'list']);
     expect(screen.getByText('Модерация: Одобрен')).toBeOnTheScreen();
     expect(screen.getByTestId('equipment-publication-1')).toBeOnTheScreen();
+  });
+
+  it('refreshes everything on "Обновить", busy until the slowest load ends', async () => {
+    const fakes = homeFakes([draftCard]);
+    const auth = new FakeAuthRepository({ currentUser: async () => aContractor() });
+    await showHome(fakes, aContractor(), auth);
+    await screen.findByTestId('equipment-3');
+    const count = deferred<ReturnType<typeof anInbox>>();
+    fakes.notifications.handlers.list = () => count.promise;
+    fakes.orders.handlers.listIncoming = async () => [anOrder({ id: 4 })];
+    await fireEvent.press(screen.getByTestId('home-refresh-button'));
+    expect(await screen.findByTestId('incoming-order-4')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-refresh-button')).toBeDisabled();
+    expect(screen.getByLabelText('Обновить')).toBeOnTheScreen();
+    await act(async () => count.resolve(anInbox(1)));
+    expect(screen.getByTestId('home-refresh-button')).toBeEnabled();
+    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('1');
+    expect(auth.names).toEqual(['currentUser']);
+    expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
+    expect(fakes.orders.names).toEqual(['listIncoming', 'listIncoming']);
+  });
+
+  it('refreshes everything once when the app comes back, and not beneath a page', async () => {
+    const appState = scriptedAppState();
+    const fakes = homeFakes([draftCard]);
+    const auth = new FakeAuthRepository({ currentUser: async () => aContractor() });
+    await showHome(fakes, aContractor(), auth);
+    await appState.goTo('background');
+    await appState.goTo('active');
+    await appState.goTo('active');
+    expect(auth.names).toEqual(['currentUser']);
+    expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
+    expect(fakes.orders.names).toEqual(['listIncoming', 'listIncoming']);
+    expect(fakes.notifications.names).toEqual(['list', 'list']);
+    await fireEvent.press(screen.getByTestId('notifications-button'));
+    await appState.goTo('background');
+    await appState.goTo('active');
+    expect(auth.names).toEqual(['currentUser']);
   });
 
   it('keeps what it shows when the profile and the count cannot be reloaded', async () => {
@@ -674,9 +728,13 @@ describe('ContractorHomePage bell', () => {
     expect(await screen.findByText('Уведомлений пока нет.')).toBeOnTheScreen();
     // Still 7 behind the page; the count is read again only once it closes.
     expect(fakes.notifications.names).toEqual(['list', 'list']);
+    fakes.orders.handlers.listIncoming = async () => [anOrder({ id: 4 })];
     await fireEvent.press(screen.getByTestId('page-back-button'));
     await screen.findByText('Моя техника');
     expect(fakes.notifications.names).toEqual(['list', 'list', 'list']);
     expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    // What a notice told of is on the home too.
+    expect(await screen.findByTestId('incoming-order-4')).toBeOnTheScreen();
+    expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
   });
 });

@@ -23,6 +23,7 @@ import { HomeBar, type HomeProps } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useBusyIds } from '../hooks/use_busy_ids';
 import { useLoad } from '../hooks/use_load';
+import { useVisibleAgain } from '../hooks/use_visible_again';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { useUnreadCount } from '../notifications/use_unread_count';
@@ -106,13 +107,30 @@ export function ContractorHomePage({
     for (const result of results) if (result.status === 'rejected') throw result.reason;
   }
 
+  // Back from another app or tab, what the home shows may be old; a page on top reloads the
+  // home when it closes.
+  useVisibleAgain(() => {
+    if (navigation.isFocused()) void _refresh();
+  });
+
+  // Whatever a page returned, it may have changed cards on the service (media changes are
+  // sent at once, a draft exists from its creation on) and notifications may have come.
+  async function reloadAfterPage(alsoOrders = false) {
+    if (!stillShown()) return;
+    await Promise.all([
+      _loadEquipment(),
+      _loadNotificationCount(),
+      ...(alsoOrders ? [_loadOrders()] : []),
+    ]);
+  }
+
   async function _openDraft(equipment: EquipmentDraft) {
-    const changed = await push(navigation, EquipmentDraftPage, {
+    await push(navigation, EquipmentDraftPage, {
       equipment,
       equipmentRepository,
       profileApproved: approved,
     });
-    if (changed === true && stillShown()) await _loadEquipment();
+    await reloadAfterPage();
   }
 
   async function _createDraft() {
@@ -134,14 +152,14 @@ export function ContractorHomePage({
       user: _user,
       authRepository,
     });
-    if (updated === undefined || !stillShown()) return;
-    setUser(updated);
-    await _loadEquipment();
+    if (updated !== undefined && stillShown()) setUser(updated);
+    await reloadAfterPage();
   }
 
   async function _openNotifications() {
     await push(navigation, NotificationsPage, { notificationRepository });
-    if (stillShown()) await _loadNotificationCount();
+    // A notice tells of an order's change too, not only of the bell's count.
+    await reloadAfterPage(true);
   }
 
   async function _acceptOrder(order: DirectOrder) {
@@ -248,6 +266,8 @@ export function ContractorHomePage({
       <HomeBar
         title="Профиль и техника"
         onLogout={onLogout}
+        refreshing={refreshing}
+        onRefresh={() => void _refresh()}
         actions={
           <_NotificationsButton count={_unreadCount} onPressed={() => void _openNotifications()} />
         }

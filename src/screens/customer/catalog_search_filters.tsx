@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip, ProgressBar } from 'react-native-paper';
 import { DatePickerModal, registerTranslation, ru } from 'react-native-paper-dates';
 
 import { EquipmentCategory } from '../../equipment/equipment_models';
 import { showDialog } from '../../platform/overlays';
+import { palette } from '../../theme/tarmikon_theme';
 import { SelectableChip } from '../../theme/components';
 import { formatLocalDate } from '../../time/date_time';
 
@@ -15,6 +16,8 @@ const RADII = [5, 10, 30, 50] as const;
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   centredChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+  // The bar's place is kept while idle, so that the chips do not jump under a finger.
+  progress: { height: 4 },
 });
 
 /** 5 March 2026 reads 05.03.2026. */
@@ -41,7 +44,8 @@ export function pickDate(initial: Date, first: Date, last: Date): Promise<Date |
 
 /**
  * The catalog's filters on the customer home: a row of category chips, then the date chip and
- * the radius chips. The home keeps the values and decides what a press does.
+ * the radius chips, and under them a thin bar while the catalog loads, where the finger that
+ * changed a filter is. The home keeps the values and decides what a press does.
  */
 export function CatalogSearchFilters({
   category,
@@ -51,6 +55,7 @@ export function CatalogSearchFilters({
   onSelectDate,
   onClearDate,
   onSelectRadius,
+  loading,
 }: {
   category: EquipmentCategory | undefined;
   availableOn: Date | undefined;
@@ -59,6 +64,7 @@ export function CatalogSearchFilters({
   onSelectDate: () => void;
   onClearDate: () => void;
   onSelectRadius: (km: number) => void;
+  loading: boolean;
 }) {
   return (
     <>
@@ -101,6 +107,16 @@ export function CatalogSearchFilters({
             {`${km} км`}
           </SelectableChip>
         ))}
+      </View>
+      <View style={styles.progress}>
+        {loading ? (
+          <ProgressBar
+            indeterminate
+            color={palette.focus}
+            testID="catalog-filters-progress"
+            accessibilityLabel="Загрузка техники"
+          />
+        ) : null}
       </View>
     </>
   );

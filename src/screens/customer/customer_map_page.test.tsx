@@ -12,7 +12,7 @@ import {
   FakeNotificationRepository,
   FakeOrderRepository,
 } from '../../../test/fake_repositories';
-import { pullToRefresh, typeInto } from '../../../test/screen_actions';
+import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
 import { RegistrationAccountType } from '../../auth/auth_models';
 import {
   EquipmentCategory,
@@ -54,6 +54,8 @@ let equipment: FakeEquipmentRepository;
 let orders: FakeOrderRepository;
 let notifications: FakeNotificationRepository;
 let auth: FakeAuthRepository;
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   fakeMap.reset();
@@ -294,14 +296,74 @@ describe('CustomerMapPage', () => {
     expect(screen.queryByTestId('catalog-equipment-page')).toBeNull();
   });
 
-  it('opens the catalog card from a list card; leaving it reloads nothing', async () => {
+  it.each([
+    ['the catalog card', 'catalog-equipment-2', 'catalog-equipment-page'],
+    ['the profile editor', 'edit-customer-profile-button', 'customer-profile-name-field'],
+    ['the notifications', 'notifications-button', 'notifications-page'],
+  ])('reloads catalog, orders and count when %s is left by back', async (_page, opener, shown) => {
     await showHome();
-    await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
-    expect(await screen.findByTestId('catalog-equipment-page')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId(opener));
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    const before = notifications.names.length;
+    equipment.handlers.listCatalog = async () => [three[0]!];
+    orders.handlers.listMine = async () => [anOrder({ id: 4 })];
     await fireEvent.press(screen.getByTestId('page-back-button'));
     await act(async () => {});
-    expect(catalogCalls()).toHaveLength(1);
-    expect(orders.names).toEqual(['listMine']);
+    expect(catalogCalls()).toHaveLength(2);
+    expect(orders.names).toEqual(['listMine', 'listMine']);
+    expect(notifications.names).toHaveLength(before + 1);
+    expect(cardIds()).toEqual(['catalog-equipment-1']);
+    expect(screen.getByTestId('customer-order-4')).toBeOnTheScreen();
+  });
+
+  it('refreshes catalog, orders and count on "Обновить", busy until the slowest ends', async () => {
+    await showHome();
+    const catalog = deferred<EquipmentDraft[]>();
+    equipment.handlers.listCatalog = () => catalog.promise;
+    await fireEvent.press(screen.getByTestId('home-refresh-button'));
+    expect(screen.getByTestId('home-refresh-button')).toBeDisabled();
+    expect(orders.names).toEqual(['listMine', 'listMine']);
+    expect(notifications.names).toEqual(['list', 'list']);
+    await act(async () => catalog.resolve([three[2]!]));
+    expect(screen.getByTestId('home-refresh-button')).toBeEnabled();
+    expect(cardIds()).toEqual(['catalog-equipment-3']);
+  });
+
+  it('refreshes once when the app comes back, and not beneath a page', async () => {
+    const appState = scriptedAppState();
+    await showHome();
+    await appState.goTo('background');
+    await appState.goTo('active');
+    await appState.goTo('active');
+    expect(catalogCalls()).toHaveLength(2);
+    expect(orders.names).toEqual(['listMine', 'listMine']);
+    expect(notifications.names).toEqual(['list', 'list']);
+    await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
+    await appState.goTo('background');
+    await appState.goTo('active');
+    expect(catalogCalls()).toHaveLength(2);
+  });
+
+  it('shows a load under the filters and at the count, and a failure in a snack bar too', async () => {
+    await showHome(false);
+    expect(screen.queryByTestId('catalog-filters-progress')).toBeNull();
+    expect(screen.getByTestId('catalog-count')).toHaveProp('accessibilityState', { busy: false });
+    const answer = deferred<EquipmentDraft[]>();
+    equipment.handlers.listCatalog = () => answer.promise;
+    await fireEvent.press(screen.getByTestId('catalog-category-loader'));
+    expect(screen.getByTestId('catalog-filters-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('catalog-count')).toHaveTextContent('Доступно карточек: 3');
+    expect(screen.getByTestId('catalog-count')).toHaveProp('accessibilityState', { busy: true });
+    await act(async () => answer.reject(new EquipmentException('Сервис недоступен.')));
+    expect(screen.queryByTestId('catalog-filters-progress')).toBeNull();
+    expect(
+      within(screen.getByTestId('snack-bar')).getByText('Сервис недоступен.'),
+    ).toBeOnTheScreen();
+    equipment.handlers.listCatalog = async () => [three[1]!];
+    await fireEvent.press(screen.getByTestId('snack-bar-action'));
+    expect(catalogCalls()[2]).toEqual({ category: EquipmentCategory.loader });
+    expect(cardIds()).toEqual(['catalog-equipment-2']);
+    expect(screen.getByTestId('catalog-count')).toHaveTextContent('Доступно карточек: 1');
   });
 
   it('shows the new first photo of a machine after a reload, each photo fetched once', async () => {
@@ -380,6 +442,8 @@ describe('CustomerMapPage', () => {
     await typeInto('customer-profile-name-field', 'Мария');
     await fireEvent.press(screen.getByTestId('save-customer-profile-button'));
     expect(await screen.findByText('Здравствуйте, Мария')).toBeOnTheScreen();
+    expect(catalogCalls()).toHaveLength(2);
+    expect(orders.names).toEqual(['listMine', 'listMine']);
   });
 });
 
@@ -590,9 +654,12 @@ describe('CustomerMapPage orders', () => {
     expect(
       screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
     ).toHaveTextContent('2');
+    orders.handlers.listMine = async () => [anOrder({ id: 4 })];
     await fireEvent.press(screen.getByTestId('page-back-button'));
     await act(async () => {});
     expect(notifications.names).toEqual(['list', 'list', 'list']);
     expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    // What a notice told of is on the home too.
+    expect(screen.getByTestId('customer-order-4')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import {
 import type { DirectOrder } from '../../orders/order_models';
 import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
+import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import {
   FilledButton,
@@ -27,6 +28,7 @@ import { CatalogCalendar } from '../../time/catalog_calendar';
 import { EquipmentMap, EquipmentMapCenter } from '../../widgets/equipment_map';
 import { HomeBar, HomeBarAction, type HomeProps } from '../home_shell';
 import { useLoad } from '../hooks/use_load';
+import { useVisibleAgain } from '../hooks/use_visible_again';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { useUnreadCount } from '../notifications/use_unread_count';
@@ -162,7 +164,8 @@ export function CustomerMapPage({
 
   async function _openNotifications(): Promise<void> {
     await push(navigation, NotificationsPage, { notificationRepository });
-    if (stillShown()) await _loadNotificationCount();
+    // A notice tells of an order's change: the orders and what can be ordered, not only the bell.
+    if (stillShown()) await _refresh();
   }
 
   const _refresh = useCallback(async (): Promise<void> => {
@@ -175,6 +178,7 @@ export function CustomerMapPage({
     if (failed !== undefined) throw failed.reason;
   }, [_loadEquipment, _loadOrders, _loadNotificationCount]);
 
+  /** The refresh of the pull gesture and of "Обновить", with its progress shown. */
   async function pullToRefresh(): Promise<void> {
     setRefreshing(true);
     try {
@@ -183,6 +187,20 @@ export function CustomerMapPage({
       if (stillShown()) setRefreshing(false);
     }
   }
+
+  // Back from another app or tab, what the home shows may be old; a page on top reloads the
+  // home when it closes.
+  useVisibleAgain(() => {
+    if (navigation.isFocused()) void pullToRefresh();
+  });
+
+  // The list's own error block may lie far below the filters: the failure is also told where
+  // the person is looking, with its retry.
+  useEffect(() => {
+    if (_equipmentError !== undefined) {
+      showMessage(_equipmentError, { label: 'Повторить', onPress: () => void _loadEquipment() });
+    }
+  }, [_equipmentError, _loadEquipment]);
 
   async function _selectCategory(category: EquipmentCategory): Promise<void> {
     setSearch({ category: searchRef.current.category === category ? undefined : category });
@@ -214,12 +232,13 @@ export function CustomerMapPage({
   // Stable, so that the memoised rows are not rebuilt with every change of the page.
   const _openEquipment = useCallback(
     async (equipment: EquipmentDraft): Promise<void> => {
-      const ordered = await push(navigation, CatalogEquipmentPage, {
+      await push(navigation, CatalogEquipmentPage, {
         equipment,
         equipmentRepository,
         orderRepository,
       });
-      if (ordered === true && stillShown()) await _refresh();
+      // Left by back too: the machine may have changed or gone meanwhile, an order may exist.
+      if (stillShown()) await _refresh();
     },
     [navigation, equipmentRepository, orderRepository, stillShown, _refresh],
   );
@@ -229,7 +248,9 @@ export function CustomerMapPage({
       user: _user,
       authRepository,
     });
-    if (updated instanceof RegisteredUser && stillShown()) setUser(updated);
+    if (!stillShown()) return;
+    if (updated instanceof RegisteredUser) setUser(updated);
+    await _refresh();
   }
 
   const onCenterChanged = useCallback(
@@ -256,6 +277,7 @@ export function CustomerMapPage({
         onSelectDate={() => void _selectDate()}
         onClearDate={() => void _clearDate()}
         onSelectRadius={(km) => void _selectRadius(km)}
+        loading={_loadingEquipment}
       />
       <View
         style={styles.map}
@@ -266,6 +288,7 @@ export function CustomerMapPage({
       >
         <EquipmentMap
           equipment={_availableEquipment}
+          loading={_loadingEquipment}
           mapEnabled={mapEnabled}
           initialCenter={EquipmentMapCenter.defaultCenter}
           onCenterChanged={onCenterChanged}
@@ -320,6 +343,8 @@ export function CustomerMapPage({
       <HomeBar
         title="Карта техники"
         onLogout={onLogout}
+        refreshing={refreshing}
+        onRefresh={() => void pullToRefresh()}
         actions={
           <>
             <HomeBarAction

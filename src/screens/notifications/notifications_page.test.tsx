@@ -86,6 +86,21 @@ describe('NotificationsPage', () => {
     expect(screen.queryByTestId('notification-1')).toBeNull();
   });
 
+  it('reloads on "Обновить", also from an empty inbox that cannot be pulled', async () => {
+    const notifications = new FakeNotificationRepository({ list: inboxOf() });
+    await openWith(notifications);
+    expect(screen.getByText('Уведомлений пока нет.')).toBeOnTheScreen();
+    const reload = deferred<ReturnType<typeof anInbox>>();
+    notifications.handlers.list = () => reload.promise;
+    await fireEvent.press(screen.getByTestId('notifications-refresh-button'));
+    expect(screen.getByTestId('notifications-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('notifications-refresh-button')).toBeDisabled();
+    await act(async () => reload.resolve(anInbox(1, [unread])));
+    expect(screen.getByTestId('notification-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('notifications-refresh-button')).toBeEnabled();
+    expect(notifications.names).toEqual(['list', 'list']);
+  });
+
   it('sends one request for two quick presses and replaces the notice by the answer', async () => {
     const notifications = new FakeNotificationRepository({ list: inboxOf(unread, read) });
     const marked = deferred<AppNotification>();

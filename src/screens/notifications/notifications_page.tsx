@@ -17,6 +17,7 @@ import {
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';
+import { RefreshAction } from '../home_shell';
 import { useBusyIds } from '../hooks/use_busy_ids';
 import { useLoad } from '../hooks/use_load';
 
@@ -151,7 +152,18 @@ export function NotificationsPage({
   }
 
   return (
-    <PageScaffold title="Уведомления" testID="notifications-page" scroll={false}>
+    <PageScaffold
+      title="Уведомления"
+      testID="notifications-page"
+      scroll={false}
+      actions={
+        <RefreshAction
+          testID="notifications-refresh-button"
+          refreshing={_loading}
+          onPress={() => void _load()}
+        />
+      }
+    >
       {_buildBody()}
     </PageScaffold>
   );

@@ -1,0 +1,99 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import {
+  logIn,
+  orderFromCard,
+  PHONE_VIEWPORT,
+  searchBy,
+  seededOrderableMachine,
+  serviceToken,
+} from './support/customer';
+import { hideAndShowAgain, tap, visible } from './support/journey';
+import { journeyApp } from './support/journey_app';
+import { dev, SERVICE_ORIGIN } from './support/service';
+import { screenshot } from './support/web_app';
+
+jest.setTimeout(240_000);
+
+// The seed's customer and the organisation that owns half of the seeded machines.
+const CUSTOMER = '+79990000001';
+const CONTRACTOR = '+79990000002';
+
+const journey = journeyApp();
+const contexts: BrowserContext[] = [];
+let customer: Page;
+let contractor: Page;
+let machine: { id: number; category: string };
+
+async function personPage(): Promise<Page> {
+  const context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(journey.url);
+  return page;
+}
+
+/** The customer orders the machine; gives the new order's id, as the service numbers it. */
+async function order(work: string): Promise<number> {
+  await searchBy(customer, () => tap(customer, `catalog-category-${machine.category}`));
+  await orderFromCard(customer, machine.id, work);
+  // The service's newest order of this customer is the one just made.
+  const response = await fetch(`${SERVICE_ORIGIN}/api/v1/customer/orders`, {
+    headers: { Authorization: `Bearer ${await serviceToken(CUSTOMER)}` },
+  });
+  const { data } = (await response.json()) as { data: { id: number }[] };
+  const id = Math.max(...data.map((each) => each.id));
+  await visible(customer, `customer-order-${id}`);
+  return id;
+}
+
+beforeAll(async () => {
+  await dev('/seed');
+  machine = await seededOrderableMachine(await serviceToken(CUSTOMER));
+  customer = await personPage();
+  contractor = await personPage();
+  await logIn(customer, CUSTOMER);
+  await customer.getByText('Заказов пока нет').waitFor();
+  await logIn(contractor, CONTRACTOR);
+  await visible(contractor, 'contractor-home');
+  await contractor.getByText('Моя техника').waitFor();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+});
+
+describe('a home without the pull gesture shows what happened meanwhile', () => {
+  it('shows a new order after "Обновить"', async () => {
+    const first = await order('Планировка участка');
+    await expect(contractor.getByTestId(`incoming-order-${first}`).count()).resolves.toBe(0);
+    await expect(contractor.getByLabel('Обновить').count()).resolves.toBe(1);
+    await tap(contractor, 'home-refresh-button');
+    await visible(contractor, `incoming-order-${first}`);
+    await contractor.getByTestId('notifications-badge').getByText('1', { exact: true }).waitFor();
+    await screenshot(contractor, 'home-refresh-after-button');
+    await expectAccessible(contractor);
+  });
+
+  it('shows a new order once the tab is visible again', async () => {
+    const second = await order('Вывоз грунта');
+    await expect(contractor.getByTestId(`incoming-order-${second}`).count()).resolves.toBe(0);
+    await hideAndShowAgain(contractor);
+    await visible(contractor, `incoming-order-${second}`);
+    await contractor.getByTestId('notifications-badge').getByText('2', { exact: true }).waitFor();
+  });
+
+  it('shows a new notice on the notifications page after its "Обновить", and the order after it closes', async () => {
+    await tap(contractor, 'notifications-button');
+    await visible(contractor, 'notifications-page');
+    const third = await order('Засыпка траншеи');
+    const notice = contractor.getByText(new RegExp(`заказ №${third} `));
+    await expect(notice.count()).resolves.toBe(0);
+    await tap(contractor, 'notifications-refresh-button');
+    await notice.first().waitFor();
+    await expectAccessible(contractor);
+    await tap(contractor, 'page-back-button');
+    await visible(contractor, `incoming-order-${third}`);
+  });
+});
