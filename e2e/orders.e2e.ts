@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import { logIn, PHONE_VIEWPORT, searchBy, serviceCatalog, serviceToken } from './support/customer';
@@ -82,6 +82,57 @@ async function orderIds(page: Page): Promise<number[]> {
   );
 }
 
+/** The texts of an order's row or card, top to bottom, without the icons' glyphs. */
+async function shownLines(order: Locator): Promise<string[]> {
+  return (await order.innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /[\p{L}\d]/u.test(line));
+}
+
+/** An order's number, then its machine: the first two lines of its row or card. */
+async function numberedFirst(order: Locator, id: number) {
+  expect((await shownLines(order)).slice(0, 2)).toEqual([`Заказ №${id}`, machine.name]);
+}
+
+/**
+ * The other party's contact line, whole and uncut, whose phone is a link to `tel:`, found by
+ * `where` on a page; pressing the link sends the page to that address. The press is made on a
+ * tab of the same person, opened by `open` as far as the line: this browser has no phone app,
+ * and a tab sent to `tel:` takes no more input, where a device hands the call to its dialer.
+ */
+async function callsFromContactLine(
+  page: Page,
+  where: (shown: Page) => Locator,
+  text: RegExp,
+  phone: string,
+  open: (tab: Page) => Promise<void> = async () => {},
+) {
+  const line = where(page).getByText(text);
+  await line.waitFor();
+  const cut = await line.evaluate(
+    (el) =>
+      el.scrollHeight > el.clientHeight + 1 ||
+      el.scrollWidth > el.clientWidth + 1 ||
+      getComputedStyle(el).textOverflow === 'ellipsis' ||
+      getComputedStyle(el).webkitLineClamp !== 'none',
+  );
+  expect(cut).toBe(false);
+  const name = `Позвонить ${phone}`;
+  expect(await where(page).getByRole('link', { name }).getAttribute('href')).toBe(`tel:${phone}`);
+
+  const tab = await page.context().newPage();
+  await tab.goto(journey.url);
+  await visible(tab, 'notifications-button');
+  await open(tab);
+  const [call] = await Promise.all([
+    tab.waitForEvent('request', (request) => request.url().startsWith('tel:')),
+    where(tab).getByRole('link', { name }).click(),
+  ]);
+  expect(call.url()).toBe(`tel:${phone}`);
+  await tab.close();
+}
+
 /** The screen checked once the fields' colour animations have run out. */
 async function settled(page: Page) {
   await page.waitForTimeout(400);
@@ -159,6 +210,7 @@ describe('one order from both sides, in two browsers', () => {
     first = await orderMachine('Копка котлована под фундамент', true);
     const row = customer.getByTestId(`customer-order-${first}`);
     await row.getByText(machine.name, { exact: true }).waitFor();
+    await numberedFirst(row, first);
     await row.getByText(/^Новый · \d{2}\.\d{2}\.\d{4} 09:00/).waitFor();
     await visible(customer, `cancel-customer-order-${first}`);
     await screenshot(customer, 'customer-home-new-order');
@@ -169,13 +221,20 @@ describe('one order from both sides, in two browsers', () => {
     const card = contractor.getByTestId(`incoming-order-${first}`);
     await card.getByText('Статус: Новый').waitFor();
     await card.getByText('Работы: Копка котлована под фундамент').waitFor();
-    await card.getByText(/^Контакт заказчика: Анна Заказчикова · \+79990000001$/).waitFor();
+    await numberedFirst(card, first);
+    await callsFromContactLine(
+      contractor,
+      (shown) => shown.getByTestId(`incoming-order-${first}`),
+      /^Контакт заказчика: Анна Заказчикова · \+79990000001$/,
+      CUSTOMER,
+    );
     await badgeShows(contractor, '1');
     await screenshot(contractor, 'contractor-home-new-order');
     await expectAccessible(contractor);
 
     await tap(contractor, `contractor-order-history-${first}`);
     await visible(contractor, `contractor-order-history-sheet-${first}`);
+    await contractor.getByRole('heading', { name: `Заказ №${first}` }).waitFor();
     await contractor.getByText('Текущее состояние: Новый').waitFor();
     await expectAccessible(contractor);
     await tap(contractor, 'close-contractor-order-history');
@@ -194,11 +253,32 @@ describe('one order from both sides, in two browsers', () => {
     await card.getByText('Статус: Принят').waitFor();
   });
 
-  it('the customer’s row shows the final price and the contractor’s contact', async () => {
+  it('the customer’s row shows the final price and the contractor’s whole contact', async () => {
     await reopen(customer);
     const row = customer.getByTestId(`customer-order-${first}`);
     await row.getByText(/Итоговая стоимость: 250\.50 ₽/).waitFor();
-    await row.getByText(/Контакт исполнителя: ООО «СпецТехПарк», Игорь Петров/).waitFor();
+    const contact = /^Контакт исполнителя: ООО «СпецТехПарк», Игорь Петров · \+79990000002$/;
+    await callsFromContactLine(
+      customer,
+      (shown) => shown.getByTestId(`customer-order-contact-${first}`),
+      contact,
+      CONTRACTOR,
+    );
+    await screenshot(customer, 'customer-order-contact');
+
+    await tap(customer, `customer-order-${first}`);
+    const sheet = customer.getByTestId(`customer-order-details-${first}`);
+    await sheet.getByRole('heading', { name: `Заказ №${first}` }).waitFor();
+    await callsFromContactLine(
+      customer,
+      (shown) => shown.getByTestId(`customer-order-details-${first}`),
+      contact,
+      CONTRACTOR,
+      (tab) => tap(tab, `customer-order-${first}`),
+    );
+    await expectAccessible(customer);
+    await tap(customer, 'close-order-details');
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('the contractor starts the work and reports it done', async () => {

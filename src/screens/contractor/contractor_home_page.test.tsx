@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
@@ -457,6 +458,12 @@ describe('ContractorHomePage incoming orders', () => {
       cancellationReason: 'Передумали',
     });
     await showOrders([full, newOrder]);
+    expect(
+      card(3)
+        .getAllByText(/./)
+        .slice(0, 3)
+        .map((text) => text.props.children),
+    ).toEqual(['Заказ №3', 'Техника №10', 'Статус: Отменён']);
     for (const line of [
       'Техника №10',
       'Статус: Отменён',
@@ -477,6 +484,23 @@ describe('ContractorHomePage incoming orders', () => {
     expect(card(3).queryByRole('button', { name: /Принять|Отклонить|Начать|Отменить/ })).toBeNull();
     expect(card(1).queryByText(/^Комментарий/)).toBeNull();
     expect(card(1).queryByText(/^Контакт|^Итоговая|^Причина/)).toBeNull();
+  });
+
+  it('shows the customer’s contact whole, its phone a link that starts the call', async () => {
+    const call = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const name = 'Анна Александровна Заказчикова-Константинопольская, прораб участка № 4';
+    await showOrders([
+      anOrder({
+        id: 3,
+        status: DirectOrderStatus.accepted,
+        contact: new DirectOrderContact({ name, phone: '+79990000001' }),
+      }),
+    ]);
+    const line = card(3).getByText(`Контакт заказчика: ${name} · +79990000001`);
+    expect(line.props.numberOfLines).toBeUndefined();
+    await fireEvent.press(card(3).getByRole('link', { name: 'Позвонить +79990000001' }));
+    expect(call).toHaveBeenCalledWith('tel:+79990000001');
+    call.mockRestore();
   });
 
   it.each([
@@ -696,6 +720,7 @@ describe('ContractorHomePage incoming orders', () => {
     ]);
     await fireEvent.press(screen.getByTestId('contractor-order-history-1'));
     const sheet = within(screen.getByTestId('contractor-order-history-sheet-1'));
+    expect(sheet.getByRole('header', { name: 'Заказ №1' })).toBeOnTheScreen();
     expect(sheet.getByText('Экскаватор JCB 3CX')).toBeOnTheScreen();
     expect(sheet.getByText('Текущее состояние: Отменён')).toBeOnTheScreen();
     const event = (id: number) =>

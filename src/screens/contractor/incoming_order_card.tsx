@@ -5,7 +5,14 @@ import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
 import { FilledButton, OutlinedButton, TextButton, ThemedCard } from '../../theme/components';
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
-import { orderOutcomeLines, orderTermLines, orderTitle, presentLines } from '../orders/order_texts';
+import { OrderLines } from '../orders/order_lines';
+import {
+  orderNumber,
+  orderOutcomeLines,
+  orderTermLines,
+  orderTitle,
+  presentLines,
+} from '../orders/order_texts';
 
 const styles = StyleSheet.create({
   orderCard: { marginTop: 8 },
@@ -117,12 +124,9 @@ export function IncomingOrderCard({
   return (
     <ThemedCard mode="outlined" style={styles.orderCard} testID={`incoming-order-${id}`}>
       <Card.Content style={styles.orderContent}>
+        <Text variant="titleSmall">{orderNumber(order)}</Text>
         <Text variant="titleSmall">{orderTitle(order)}</Text>
-        {lines.map((line) => (
-          <Text key={line} variant="bodyMedium">
-            {line}
-          </Text>
-        ))}
+        <OrderLines lines={lines} variant="bodyMedium" />
         <TextButton
           testID={`contractor-order-history-${id}`}
           icon="history"

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
@@ -475,11 +476,11 @@ describe('CustomerMapPage orders', () => {
     ]);
     expect(row(1).getByText(`Новый · 01.05.2030 09:00\n${hint}`)).toBeOnTheScreen();
     expect(
-      row(2).getByText(
-        'Принят · 01.05.2030 09:00\nИтоговая стоимость: 250.50 ₽\n' +
-          `Контакт исполнителя: ООО «СпецТехПарк» · +79990000002\n${hint}`,
-      ),
+      row(2).getByText(`Принят · 01.05.2030 09:00\nИтоговая стоимость: 250.50 ₽\n${hint}`),
     ).toBeOnTheScreen();
+    expect(screen.getByTestId('customer-order-contact-2')).toHaveTextContent(
+      'Контакт исполнителя: ООО «СпецТехПарк» · +79990000002',
+    );
     expect(row(3).getByText('Техника №10')).toBeOnTheScreen();
     expect(
       row(5).getByText(`Отклонён · 01.05.2030 09:00\nПричина: Занята\n${hint}`),
@@ -492,6 +493,49 @@ describe('CustomerMapPage orders', () => {
           : null,
     );
     expect(buttons).toEqual(['Отменить', 'Отменить', null, 'Завершить', null]);
+  });
+
+  it('heads each row and its details with the order’s number, the machine under it', async () => {
+    await showOrders([anOrder({ id: 1 }), anOrder({ id: 3, equipmentName: undefined })]);
+    const texts = (id: number) =>
+      row(id)
+        .getAllByText(/./)
+        .map((text) => text.props.children);
+    expect(texts(1).slice(0, 2)).toEqual(['Заказ №1', 'Экскаватор JCB 3CX']);
+    expect(texts(3).slice(0, 2)).toEqual(['Заказ №3', 'Техника №10']);
+
+    await fireEvent.press(screen.getByTestId('customer-order-3'));
+    const sheet = within(screen.getByTestId('customer-order-details-3'));
+    expect(sheet.getByRole('header', { name: 'Заказ №3' })).toBeOnTheScreen();
+    expect(sheet.getByText('Техника №10')).toBeOnTheScreen();
+  });
+
+  it('shows the contractor’s contact whole, its phone a link that starts the call', async () => {
+    const call = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const name =
+      'Общество с ограниченной ответственностью «СпецТехПарк Северо-Запад», Игорь Петров';
+    const line = `Контакт исполнителя: ${name} · +79990000002`;
+    await showOrders([
+      anOrder({
+        id: 2,
+        status: DirectOrderStatus.accepted,
+        contact: new DirectOrderContact({ name, phone: '+79990000002' }),
+      }),
+    ]);
+    const shown = screen.getByTestId('customer-order-contact-2');
+    expect(shown).toHaveTextContent(line);
+    expect(shown.props.numberOfLines).toBeUndefined();
+    await fireEvent.press(screen.getByRole('link', { name: 'Позвонить +79990000002' }));
+    expect(call).toHaveBeenCalledWith('tel:+79990000002');
+    // The row itself still opens the details, where the contact is a link too.
+    expect(screen.queryByTestId('customer-order-details-2')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('customer-order-2'));
+    const sheet = within(screen.getByTestId('customer-order-details-2'));
+    expect(sheet.getByText(line)).toBeOnTheScreen();
+    await fireEvent.press(sheet.getByRole('link', { name: 'Позвонить +79990000002' }));
+    expect(call).toHaveBeenCalledTimes(2);
+    call.mockRestore();
   });
 
   it('shows no chips without orders, and the chips without orders of the chosen status', async () => {

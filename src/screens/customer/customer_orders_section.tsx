@@ -10,12 +10,21 @@ import { OrderSection } from '../orders/order_section';
 import type { OrderList } from '../orders/use_order_list';
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
-import { orderOutcomeLines, orderTermLines, orderTitle, presentLines } from '../orders/order_texts';
+import { OrderContactText, OrderLines } from '../orders/order_lines';
+import {
+  orderNumber,
+  orderOutcomeLines,
+  orderTermLines,
+  orderTitle,
+  presentLines,
+} from '../orders/order_texts';
 
 // The customer's orders on the home: the section, its rows and the details sheet of one order.
 
 const styles = StyleSheet.create({
   orderLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Under the row's texts, past its icon.
+  orderContact: { paddingLeft: 40, paddingBottom: 8 },
   orderRow: { flex: 1, paddingHorizontal: 0 },
   orderIcon: { alignSelf: 'center' },
   orderButton: { alignSelf: 'center' },
@@ -38,11 +47,7 @@ function _showOrderDetails(order: DirectOrder): Promise<void> {
         <Text variant="titleMedium" accessibilityRole="header">
           Условия заказа
         </Text>
-        {lines.map((line) => (
-          <Text key={line} variant="bodyLarge">
-            {line}
-          </Text>
-        ))}
+        <OrderLines lines={lines} variant="bodyLarge" />
         <Text variant="titleMedium" accessibilityRole="header">
           История состояний
         </Text>
@@ -52,12 +57,27 @@ function _showOrderDetails(order: DirectOrder): Promise<void> {
   });
 }
 
+/** The row's lines; the contact is not among them, it sits under the row. */
 function customerOrderSubtitle(order: DirectOrder): string {
   return presentLines([
     `${order.status.label} · ${formatDateTime(order.startsAt)}`,
-    ...orderOutcomeLines(order, 'customer', 'Причина'),
+    ...orderOutcomeLines(order, 'customer', 'Причина').filter((line) => typeof line !== 'object'),
     'Нажмите, чтобы открыть условия и историю',
   ]).join('\n');
+}
+
+/** The row's title: the order's number, then the machine. */
+function CustomerOrderTitle({ order, color }: { order: DirectOrder; color: string }) {
+  return (
+    <View>
+      <Text variant="titleSmall" style={{ color }}>
+        {orderNumber(order)}
+      </Text>
+      <Text variant="bodyLarge" style={{ color }} numberOfLines={2}>
+        {orderTitle(order)}
+      </Text>
+    </View>
+  );
 }
 
 function CustomerOrderRow({
@@ -71,6 +91,9 @@ function CustomerOrderRow({
   onComplete: () => void;
   onCancel: () => void;
 }) {
+  const contact = orderOutcomeLines(order, 'customer', 'Причина').find(
+    (line) => typeof line === 'object',
+  );
   let action = null;
   if (order.status === DirectOrderStatus.awaitingConfirmation) {
     action = (
@@ -98,29 +121,40 @@ function CustomerOrderRow({
       </OutlinedButton>
     );
   }
-  // The button sits beside the row, not inside it: one control never holds another.
+  // The button sits beside the row, not inside it: one control never holds another; so does
+  // the contact, whose phone is a link.
   return (
-    <View style={styles.orderLine}>
-      <List.Item
-        testID={`customer-order-${order.id}`}
-        style={styles.orderRow}
-        title={orderTitle(order)}
-        titleNumberOfLines={2}
-        description={customerOrderSubtitle(order)}
-        descriptionNumberOfLines={8}
-        left={() => (
-          <DecorativeIcon
-            name="clipboard-text-outline"
-            size={24}
-            color={palette.ink}
-            style={styles.orderIcon}
+    <View>
+      <View style={styles.orderLine}>
+        <List.Item
+          testID={`customer-order-${order.id}`}
+          style={styles.orderRow}
+          title={({ color }) => <CustomerOrderTitle order={order} color={color} />}
+          description={customerOrderSubtitle(order)}
+          descriptionNumberOfLines={8}
+          left={() => (
+            <DecorativeIcon
+              name="clipboard-text-outline"
+              size={24}
+              color={palette.ink}
+              style={styles.orderIcon}
+            />
+          )}
+          accessibilityRole="button"
+          // The details open also while the order's request runs.
+          onPress={() => void _showOrderDetails(order)}
+        />
+        {action}
+      </View>
+      {contact === undefined ? null : (
+        <View style={styles.orderContact}>
+          <OrderContactText
+            line={contact}
+            variant="bodyMedium"
+            testID={`customer-order-contact-${order.id}`}
           />
-        )}
-        accessibilityRole="button"
-        // The details open also while the order's request runs.
-        onPress={() => void _showOrderDetails(order)}
-      />
-      {action}
+        </View>
+      )}
     </View>
   );
 }

@@ -6,18 +6,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DirectOrder } from '../../orders/order_models';
 import { showBottomSheet } from '../../platform/overlays';
 import { palette } from '../../theme/tarmikon_theme';
-import { orderTitle } from './order_texts';
+import { orderNumber, orderTitle } from './order_texts';
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
   list: { padding: 20, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1 },
+  title: { flex: 1, gap: 4 },
 });
 
 /**
- * A modal sheet about one order as it was when opened: its title with a close button, then
- * `children`. Resolves when the sheet is closed.
+ * A modal sheet about one order as it was when opened: its number as the title, the machine
+ * under it, a close button, then `children`. Resolves when the sheet is closed.
  */
 export async function showOrderSheet({
   order,
@@ -37,9 +37,12 @@ export async function showOrderSheet({
       <SafeAreaView style={styles.area} edges={['bottom', 'left', 'right']}>
         <ScrollView testID={listKey} contentContainerStyle={styles.list}>
           <View style={styles.titleRow}>
-            <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-              {orderTitle(order)}
-            </Text>
+            <View style={styles.title}>
+              <Text variant="titleLarge" accessibilityRole="header">
+                {orderNumber(order)}
+              </Text>
+              <Text variant="titleMedium">{orderTitle(order)}</Text>
+            </View>
             <IconButton
               icon="close"
               iconColor={palette.ink}

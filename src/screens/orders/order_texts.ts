@@ -1,8 +1,13 @@
 import { equipmentTitle } from '../../equipment/equipment_texts';
-import type { DirectOrder } from '../../orders/order_models';
+import type { DirectOrder, DirectOrderContact } from '../../orders/order_models';
 import { formatDateTime } from '../../time/date_time';
 
 // The texts both sides show of an order, written once.
+
+/** The order's own number, the one every notice about it names. */
+export function orderNumber(order: DirectOrder): string {
+  return `Заказ №${order.id}`;
+}
 
 /** The machine's name, or its number when the service sent none. */
 export function orderTitle(order: DirectOrder): string {
@@ -13,13 +18,22 @@ function orderPriceLine(order: DirectOrder): string | undefined {
   return order.finalPrice === undefined ? undefined : `Итоговая стоимость: ${order.finalPrice} ₽`;
 }
 
-/** The other party's contact, as "Контакт исполнителя: " or "Контакт заказчика: ". */
+/** The other party's contact: shown whole, its phone a link that starts a call. */
+export interface OrderContactLine {
+  /** "Контакт исполнителя: " or "Контакт заказчика: ". */
+  readonly label: string;
+  readonly contact: DirectOrderContact;
+}
+
+/** A line of an order: a plain text or the other party's contact. */
+export type OrderLine = string | OrderContactLine;
+
 function orderContactLine(
   order: DirectOrder,
   party: 'исполнителя' | 'заказчика',
-): string | undefined {
+): OrderContactLine | undefined {
   const contact = order.contact;
-  return contact === undefined ? undefined : `Контакт ${party}: ${contact.name} · ${contact.phone}`;
+  return contact === undefined ? undefined : { label: `Контакт ${party}: `, contact };
 }
 
 /** What the customer asked for: address, start, duration, the work and a comment if any. */
@@ -50,7 +64,7 @@ export function orderOutcomeLines(
   order: DirectOrder,
   viewer: 'contractor' | 'customer',
   reasonLabel: string,
-): (string | undefined)[] {
+): (OrderLine | undefined)[] {
   const party =
     viewer === 'contractor'
       ? [orderContactLine(order, 'заказчика'), orderPriceLine(order)]
@@ -63,6 +77,6 @@ export function orderOutcomeLines(
 }
 
 /** The lines that are present, in order. */
-export function presentLines(lines: readonly (string | undefined)[]): string[] {
-  return lines.filter((line): line is string => line !== undefined);
+export function presentLines<Line>(lines: readonly (Line | undefined)[]): Line[] {
+  return lines.filter((line): line is Line => line !== undefined);
 }
