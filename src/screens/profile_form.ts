@@ -1,4 +1,9 @@
 import { RegistrationAccountType, type RegisteredUser } from '../auth/auth_models';
+import { AuthException } from '../auth/auth_repository';
+import { useBusyAction } from './hooks/use_busy_action';
+import { useCloseOnce } from './hooks/use_close_once';
+import { useFormFields } from './hooks/use_form_fields';
+import { useLeaveGuard } from './hooks/use_leave_guard';
 
 // What both profile editors share: the texts their fields start with (the account's, an absent
 // one as empty) and the rules they apply to what the person typed.
@@ -47,4 +52,38 @@ export function emailAccepted(value: string): boolean {
 
 export function _validateEmail(value: string): string | undefined {
   return emailAccepted(value) ? undefined : 'Укажите корректную электронную почту.';
+}
+
+/**
+ * The messages of both profile editors' rules for what was typed; a business (every contractor,
+ * a customer of any type but a private person) also answers for its company and ИНН.
+ */
+export function profileErrors(
+  { name, company, taxId, email }: ReturnType<typeof profileTexts>,
+  user: RegisteredUser,
+  business: boolean,
+) {
+  return {
+    name: _required(name),
+    company: business ? _required(company) : undefined,
+    taxId: business ? _validateTaxId(taxId, user.accountType) : undefined,
+    email: _validateEmail(email),
+  };
+}
+
+/**
+ * What both profile editors are made of: the fields, opened with the account's texts; leaving
+ * with changes asks first; the save takes no second press, and a refusal is told in a snack bar
+ * and at the fields it names; the page closes once.
+ */
+export function useProfileEditor(user: RegisteredUser, close: (result?: RegisteredUser) => void) {
+  const fields = useFormFields(profileTexts(user));
+  const { shown, closeWith } = useCloseOnce(close);
+  useLeaveGuard(fields.changed, shown);
+  const save = useBusyAction({
+    errorType: AuthException,
+    shown,
+    onFailure: (error) => fields.showRefusal(error, PROFILE_REQUEST_FIELDS),
+  });
+  return { fields, shown, closeWith, save };
 }

@@ -247,6 +247,31 @@ export function TextField({
   );
 }
 
+/** The height of a field showing `lines` lines of body text, with its inner padding. */
+function textAreaHeight(lines: number): number {
+  return 24 * lines + 16;
+}
+
+/**
+ * A counted text of several lines: `rows[0]` lines high at first, growing to `rows[1]` before
+ * it scrolls.
+ */
+export function TextArea({
+  rows: [first, most],
+  style,
+  ...props
+}: FieldProps & { readonly rows: readonly [number, number] }) {
+  return (
+    <TextField
+      {...props}
+      multiline
+      numberOfLines={first}
+      counter
+      style={[{ minHeight: textAreaHeight(first), maxHeight: textAreaHeight(most) }, style]}
+    />
+  );
+}
+
 // Drawn by us: the toolkit's box cuts the mark out of the fill instead of drawing it dark.
 function CheckboxBox({ checked, disabled }: { checked: boolean; disabled: boolean }) {
   return (

@@ -5,22 +5,12 @@ import {
   ModerationStatus,
   type RegisteredUser,
 } from '../../auth/auth_models';
-import { AuthException, type AuthRepository } from '../../auth/auth_repository';
+import type { AuthRepository } from '../../auth/auth_repository';
 import type { PageProps } from '../../platform/navigation';
 import { FilledButton, PageScaffold, TextField } from '../../theme/components';
 import { blankAsAbsent } from '../form_text';
-import { useBusyAction } from '../hooks/use_busy_action';
-import { useCloseOnce } from '../hooks/use_close_once';
-import { useFormFields } from '../hooks/use_form_fields';
-import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
-import {
-  _required,
-  _validateEmail,
-  _validateTaxId,
-  PROFILE_REQUEST_FIELDS,
-  profileTexts,
-} from '../profile_form';
+import { profileErrors, useProfileEditor } from '../profile_form';
 import { RejectionReasonCard } from './rejection_reason_card';
 
 export interface ContractorProfilePageProps {
@@ -34,18 +24,12 @@ export function ContractorProfilePage({
   authRepository,
   close,
 }: ContractorProfilePageProps & PageProps<RegisteredUser>) {
-  const { shown, closeWith } = useCloseOnce(close);
-  const { values, field, check, showRefusal, changed } = useFormFields(profileTexts(user));
   const {
-    busy: saving,
-    run,
-    running,
-  } = useBusyAction({
-    errorType: AuthException,
+    fields: { values, field, check },
     shown,
-    onFailure: (error) => showRefusal(error, PROFILE_REQUEST_FIELDS),
-  });
-  useLeaveGuard(changed, shown);
+    closeWith,
+    save: { busy: saving, run, running },
+  } = useProfileEditor(user, close);
   const { name, company, taxId, email } = values;
 
   const rejected = user.moderationStatus === ModerationStatus.rejected;
@@ -53,12 +37,7 @@ export function ContractorProfilePage({
   async function _save(resubmit: boolean) {
     // A second press while saving does nothing, not even a check of what was typed meanwhile.
     if (running()) return;
-    const valid = check({
-      name: _required(name),
-      company: _required(company),
-      taxId: _validateTaxId(taxId, user.accountType),
-      email: _validateEmail(email),
-    });
+    const valid = check(profileErrors(values, user, true));
     if (!valid) return;
     await run(async () => {
       let account = await authRepository.updateContractorProfile(

@@ -33,6 +33,7 @@ import {
   FilledButton,
   OutlinedButton,
   PageScaffold,
+  TextArea,
   TextField,
   ThemedCard,
 } from '../../theme/components';
@@ -484,14 +485,13 @@ export function EquipmentDraftPage({
         maxLength={255}
         {...field('name')}
       />
-      <TextField
+      <TextArea
         label="Основные характеристики — обязательно"
         placeholder="Например: масса, объём ковша, мощность и особенности техники"
         testID="equipment-characteristics-field"
-        multiline
-        numberOfLines={3}
+        rows={[3, 5]}
         maxLength={5000}
-        counter
+        // A little taller than the rule, as the card's main text.
         style={styles.characteristics}
         {...field('characteristics')}
       />

@@ -6,13 +6,7 @@ import { FilledButton, OutlinedButton, TextButton, ThemedCard } from '../../them
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
 import { OrderLines } from '../orders/order_lines';
-import {
-  orderNumber,
-  orderOutcomeLines,
-  orderTermLines,
-  orderTitle,
-  presentLines,
-} from '../orders/order_texts';
+import { orderNumber, orderOutcomeLines, orderTermLines, orderTitle } from '../orders/order_texts';
 
 const styles = StyleSheet.create({
   orderCard: { marginTop: 8 },
@@ -64,11 +58,11 @@ export function IncomingOrderCard({
   decisions: IncomingOrderDecisions;
 }) {
   const id = order.id;
-  const lines = presentLines([
+  const lines = [
     `Статус: ${order.status.label}`,
     ...orderTermLines(order),
     ...orderOutcomeLines(order, 'contractor', 'Причина'),
-  ]);
+  ];
   let actions = null;
   if (canManageOrders && order.status === DirectOrderStatus.awaitingContractor) {
     actions = (

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { Text } from 'react-native-paper';
@@ -10,7 +9,7 @@ import { CreateDirectOrderData, type DirectOrder } from '../../orders/order_mode
 import { OrderException, type OrderRepository } from '../../orders/order_repository';
 import type { PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
-import { FilledButton, PageScaffold, TextField } from '../../theme/components';
+import { FilledButton, PageScaffold, TextArea, TextField } from '../../theme/components';
 import {
   pad,
   parseIsoDateTime,
@@ -107,11 +106,6 @@ function orderSentEarlier(
     );
   });
 }
-
-const styles = StyleSheet.create({
-  description: { minHeight: 88, maxHeight: 160 },
-  comment: { minHeight: 64, maxHeight: 112 },
-});
 
 /** A customer's order of one machine from its contractor; closes with true once created. */
 export function CreateDirectOrderPage({
@@ -218,25 +212,19 @@ export function CreateDirectOrderPage({
         maxLength={255}
         counter
       />
-      <TextField
+      <TextArea
         testID="order-description-field"
         label="Описание работ"
         {...field('description')}
-        multiline
-        numberOfLines={3}
-        style={styles.description}
+        rows={[3, 6]}
         maxLength={5000}
-        counter
       />
-      <TextField
+      <TextArea
         testID="order-comment-field"
         label="Комментарий — необязательно"
         {...field('comment')}
-        multiline
-        numberOfLines={2}
-        style={styles.comment}
+        rows={[2, 4]}
         maxLength={2000}
-        counter
       />
       <FilledButton testID="submit-order-button" disabled={_submitting} onPress={submit}>
         {_submitting ? 'Отправляем…' : 'Отправить заказ'}

@@ -11,13 +11,7 @@ import type { OrderList } from '../orders/use_order_list';
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
 import { OrderContactText, OrderLines } from '../orders/order_lines';
-import {
-  orderNumber,
-  orderOutcomeLines,
-  orderTermLines,
-  orderTitle,
-  presentLines,
-} from '../orders/order_texts';
+import { orderNumber, orderOutcomeLines, orderTermLines, orderTitle } from '../orders/order_texts';
 
 // The customer's orders on the home: the section, its rows and the details sheet of one order.
 
@@ -32,10 +26,10 @@ const styles = StyleSheet.create({
 
 /** The order's terms and history as they were when the sheet opened. */
 function _showOrderDetails(order: DirectOrder): Promise<void> {
-  const lines = presentLines([
+  const lines = [
     ...orderTermLines(order),
     ...orderOutcomeLines(order, 'customer', 'Причина решения'),
-  ]);
+  ];
   return showOrderSheet({
     order,
     listKey: `customer-order-details-${order.id}`,
@@ -59,11 +53,11 @@ function _showOrderDetails(order: DirectOrder): Promise<void> {
 
 /** The row's lines; the contact is not among them, it sits under the row. */
 function customerOrderSubtitle(order: DirectOrder): string {
-  return presentLines([
+  return [
     `${order.status.label} · ${formatDateTime(order.startsAt)}`,
     ...orderOutcomeLines(order, 'customer', 'Причина').filter((line) => typeof line !== 'object'),
     'Нажмите, чтобы открыть условия и историю',
-  ]).join('\n');
+  ].join('\n');
 }
 
 /** The row's title: the order's number, then the machine. */

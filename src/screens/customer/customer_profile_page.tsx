@@ -5,22 +5,12 @@ import {
   RegistrationAccountType,
   type RegisteredUser,
 } from '../../auth/auth_models';
-import { AuthException, type AuthRepository } from '../../auth/auth_repository';
+import type { AuthRepository } from '../../auth/auth_repository';
 import type { PageProps } from '../../platform/navigation';
 import { FilledButton, PageScaffold, TextField, ThemedTextInput } from '../../theme/components';
 import { blankAsAbsent } from '../form_text';
-import { useBusyAction } from '../hooks/use_busy_action';
-import { useCloseOnce } from '../hooks/use_close_once';
-import { useFormFields } from '../hooks/use_form_fields';
-import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
-import {
-  _required,
-  _validateEmail,
-  _validateTaxId,
-  PROFILE_REQUEST_FIELDS,
-  profileTexts,
-} from '../profile_form';
+import { profileErrors, useProfileEditor } from '../profile_form';
 
 export interface CustomerProfilePageProps {
   readonly user: RegisteredUser;
@@ -33,29 +23,18 @@ export function CustomerProfilePage({
   authRepository,
   close,
 }: CustomerProfilePageProps & PageProps<RegisteredUser>) {
-  const { values, field, check, showRefusal, changed } = useFormFields(profileTexts(user));
-  const { name, company, taxId, email } = values;
-  const { shown, closeWith } = useCloseOnce(close);
-  useLeaveGuard(changed, shown);
   const {
-    busy: _saving,
-    run,
-    running,
-  } = useBusyAction({
-    errorType: AuthException,
+    fields: { values, field, check },
     shown,
-    onFailure: (error) => showRefusal(error, PROFILE_REQUEST_FIELDS),
-  });
+    closeWith,
+    save: { busy: _saving, run, running },
+  } = useProfileEditor(user, close);
+  const { name, company, taxId, email } = values;
   // An account without a type counts as a business.
   const _isBusiness = user.accountType !== RegistrationAccountType.individual;
 
   function validate(): boolean {
-    return check({
-      name: _required(name),
-      company: _isBusiness ? _required(company) : undefined,
-      taxId: _isBusiness ? _validateTaxId(taxId, user.accountType) : undefined,
-      email: _validateEmail(email),
-    });
+    return check(profileErrors(values, user, _isBusiness));
   }
 
   async function _save() {

@@ -1,17 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { showDialog } from '../../platform/overlays';
-import { FilledButton, TextButton, TextField } from '../../theme/components';
+import { FilledButton, TextArea, TextButton } from '../../theme/components';
 
 /** The service keeps at most this many characters of a reason. */
 const REASON_LIMIT = 2000;
-
-const styles = StyleSheet.create({
-  // Three lines at first, growing to five before it scrolls.
-  field: { minHeight: 88, maxHeight: 136 },
-});
 
 export interface ReasonDialogTexts {
   readonly title: string;
@@ -45,17 +39,15 @@ function ReasonDialog({
     <Dialog visible onDismiss={() => settle(undefined)}>
       <Dialog.Title>{texts.title}</Dialog.Title>
       <Dialog.Content>
-        <TextField
+        <TextArea
           testID={texts.fieldKey}
           label={texts.label}
           value={text}
           onChangeText={setText}
           autoFocus
-          multiline
-          numberOfLines={3}
-          style={styles.field}
+          // Three lines at first, growing to five before it scrolls.
+          rows={[3, 5]}
           maxLength={REASON_LIMIT}
-          counter
           error={error}
         />
       </Dialog.Content>

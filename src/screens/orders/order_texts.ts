@@ -37,8 +37,8 @@ function orderContactLine(
 }
 
 /** What the customer asked for: address, start, duration, the work and a comment if any. */
-export function orderTermLines(order: DirectOrder): (string | undefined)[] {
-  return [
+export function orderTermLines(order: DirectOrder): string[] {
+  return presentLines([
     `Адрес: ${order.exactAddress}`,
     `Начало: ${formatDateTime(order.startsAt)}`,
     `Срок: ${order.plannedDuration}`,
@@ -46,7 +46,7 @@ export function orderTermLines(order: DirectOrder): (string | undefined)[] {
     order.comment === undefined || order.comment === ''
       ? undefined
       : `Комментарий: ${order.comment}`,
-  ];
+  ]);
 }
 
 function orderCancellationLine(order: DirectOrder): string | undefined {
@@ -64,19 +64,19 @@ export function orderOutcomeLines(
   order: DirectOrder,
   viewer: 'contractor' | 'customer',
   reasonLabel: string,
-): (OrderLine | undefined)[] {
+): OrderLine[] {
   const party =
     viewer === 'contractor'
       ? [orderContactLine(order, 'заказчика'), orderPriceLine(order)]
       : [orderPriceLine(order), orderContactLine(order, 'исполнителя')];
-  return [
+  return presentLines([
     ...party,
     order.decisionReason === undefined ? undefined : `${reasonLabel}: ${order.decisionReason}`,
     orderCancellationLine(order),
-  ];
+  ]);
 }
 
 /** The lines that are present, in order. */
-export function presentLines<Line>(lines: readonly (Line | undefined)[]): Line[] {
+function presentLines<Line>(lines: readonly (Line | undefined)[]): Line[] {
   return lines.filter((line): line is Line => line !== undefined);
 }
