@@ -8,6 +8,7 @@ import {
   phonePage,
   registerOrganisation,
   settledScreenshot,
+  tileIds,
 } from './support/contractor';
 import { pdf, PDF_BYTES, pickFiles, png, type PickedFile } from './support/files';
 import { tap, visible } from './support/journey';
@@ -21,25 +22,6 @@ const phone = '+79991003070';
 
 async function snack(page: Page, text: string) {
   await page.getByTestId('snack-bar').getByText(text).waitFor();
-}
-
-/** The ids of the photo tiles, top to bottom. */
-async function photoIds(page: Page): Promise<number[]> {
-  const keys = await page
-    .locator('[data-testid^="equipment-photo-"]')
-    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
-  return keys
-    .filter((key) => /^equipment-photo-\d+$/.test(key))
-    .map((key) => Number(key.slice(16)));
-}
-
-async function documentIds(page: Page): Promise<number[]> {
-  const keys = await page
-    .locator('[data-testid^="equipment-document-"]')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
-  return keys
-    .filter((key) => /^equipment-document-\d+$/.test(key))
-    .map((key) => Number(key.slice(19)));
 }
 
 /** Waits until the condition holds, as the screen catches up with the service. */
@@ -73,7 +55,7 @@ describe('photos and documents of a card in the browser', () => {
     await pickFiles(page, 'add-equipment-photos-button', [png('front.png'), png('side.png')]);
     await page.getByText('Фотографии (2/10)').waitFor();
     await page.locator('[data-testid$="-preview"]').nth(1).waitFor();
-    const ids = await photoIds(page);
+    const ids = await tileIds(page, 'photo');
     expect(ids).toHaveLength(2);
     await page.getByTestId(`equipment-photo-${ids[0]}`).getByText('front.png').waitFor();
     await page.getByTestId(`equipment-photo-${ids[0]}`).getByText('Обложка').waitFor();
@@ -86,9 +68,9 @@ describe('photos and documents of a card in the browser', () => {
   });
 
   it('moves the second photo up, making it the cover, and deletes the other', async () => {
-    const [first, second] = await photoIds(page);
+    const [first, second] = await tileIds(page, 'photo');
     await tap(page, `move-photo-up-${second}`);
-    await until(async () => (await photoIds(page))[0] === second);
+    await until(async () => (await tileIds(page, 'photo'))[0] === second);
     await page.getByTestId(`equipment-photo-${second}`).getByText('Обложка').waitFor();
     expect(await page.getByTestId(`move-photo-up-${second}`).isDisabled()).toBe(true);
     await tap(page, `delete-photo-${first}`);
@@ -96,11 +78,11 @@ describe('photos and documents of a card in the browser', () => {
     await expectAccessible(page);
     await tap(page, 'confirm-delete-photo-button');
     await page.getByText('Фотографии (1/10)').waitFor();
-    expect(await photoIds(page)).toEqual([second]);
+    expect(await tileIds(page, 'photo')).toEqual([second]);
   });
 
   it('opens the PDF and saves it under its name with its bytes', async () => {
-    const [documentId] = await documentIds(page);
+    const [documentId] = await tileIds(page, 'document');
     await tap(page, `equipment-document-${documentId}`);
     await page.getByText(/^PDF загружен \(0\.\d КБ\)\./).waitFor();
     await settledScreenshot(page, 'contractor-media-pdf-dialog');

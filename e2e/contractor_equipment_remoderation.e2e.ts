@@ -8,6 +8,7 @@ import {
   phonePage,
   registerOrganisation,
   settledScreenshot,
+  tileIds,
 } from './support/contractor';
 import { png } from './support/files';
 import { tap, visible } from './support/journey';
@@ -19,16 +20,6 @@ const journey = journeyApp();
 
 const phone = '+79991003190';
 const question = 'Вернуть карточку на модерацию?';
-
-/** The ids of the photo tiles, top to bottom. */
-async function photoIds(page: Page): Promise<number[]> {
-  const keys = await page
-    .locator('[data-testid^="equipment-photo-"]')
-    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
-  return keys
-    .filter((key) => /^equipment-photo-\d+$/.test(key))
-    .map((key) => Number(key.slice(16)));
-}
 
 describe('a media change of a live card asks first', () => {
   let page: Page;
@@ -84,7 +75,7 @@ describe('a media change of a live card asks first', () => {
   });
 
   it('asks only once a visit: a deletion then asks only its own question', async () => {
-    const [, second] = await photoIds(page);
+    const [, second] = await tileIds(page, 'photo');
     await tap(page, `delete-photo-${second}`);
     await page.getByText('Фотография будет удалена из карточки.').waitFor();
     expect(await page.getByText(question).count()).toBe(0);

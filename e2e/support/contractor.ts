@@ -138,3 +138,14 @@ export async function editorCardId(page: Page): Promise<number> {
   const title = await page.getByText(/^(Черновик|Редактирование) №\d+$/).textContent();
   return Number(/№(\d+)/.exec(title ?? '')?.[1]);
 }
+
+/** The ids of the editor's tiles of one kind ("photo" or "document"), top to bottom. */
+export async function tileIds(page: Page, kind: 'photo' | 'document'): Promise<number[]> {
+  const prefix = `equipment-${kind}-`;
+  const keys = await page
+    .locator(`[data-testid^="${prefix}"]`)
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
+  return keys
+    .filter((key) => new RegExp(`^${prefix}\\d+$`).test(key))
+    .map((key) => Number(key.slice(prefix.length)));
+}
