@@ -2,14 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { logIn, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { tap, visible } from './support/journey';
-import { dev } from './support/service';
+import { SEEDED_CUSTOMER, dev } from './support/service';
 import { screenshot } from './support/web_app';
 import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
 // The demo customer of the seed.
-const PHONE = '+79990000001';
+const PHONE = SEEDED_CUSTOMER;
 
 const journey = journeyApp();
 let page: Page;

@@ -11,14 +11,13 @@ import {
 } from './support/customer';
 import { hideAndShowAgain, tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
-import { dev, SERVICE_ORIGIN } from './support/service';
+import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from './support/service';
 import { screenshot } from './support/web_app';
 
 jest.setTimeout(240_000);
 
-// The seed's customer and the organisation that owns half of the seeded machines.
-const CUSTOMER = '+79990000001';
-const CONTRACTOR = '+79990000002';
+const CUSTOMER = SEEDED_CUSTOMER;
+const CONTRACTOR = SEEDED_CONTRACTOR;
 
 const journey = journeyApp();
 const contexts: BrowserContext[] = [];

@@ -3,14 +3,13 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { logIn, phonePage, serviceCatalog, serviceToken } from './support/customer';
 import { tap, visible } from './support/journey';
-import { dev, SERVICE_ORIGIN } from './support/service';
+import { SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from './support/service';
 import { screenshot } from './support/web_app';
 import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
-// The seed's customer, and the sole proprietor who owns the other half of the machines.
-const CUSTOMER = '+79990000001';
+const CUSTOMER = SEEDED_CUSTOMER;
 const CONTRACTOR = '+79990000003';
 
 const journey = journeyApp();

@@ -2,13 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { logIn, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { fill, tap, visible } from './support/journey';
-import { dev, SERVICE_ORIGIN } from './support/service';
+import { SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from './support/service';
 import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
 
-// The seed's customer.
-const CUSTOMER = '+79990000001';
+const CUSTOMER = SEEDED_CUSTOMER;
 
 const journey = journeyApp();
 let page: Page;

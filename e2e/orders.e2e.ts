@@ -3,15 +3,14 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { logIn, PHONE_VIEWPORT, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { fill, tap, visible } from './support/journey';
-import { dev } from './support/service';
+import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, dev } from './support/service';
 import { screenshot } from './support/web_app';
 import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(240_000);
 
-// The seed's customer and the organisation that owns half of the seeded machines.
-const CUSTOMER = '+79990000001';
-const CONTRACTOR = '+79990000002';
+const CUSTOMER = SEEDED_CUSTOMER;
+const CONTRACTOR = SEEDED_CONTRACTOR;
 
 const journey = journeyApp();
 const contexts: BrowserContext[] = [];

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { register } from './journey';
 import { dev, SERVICE_ORIGIN } from './service';
@@ -7,11 +7,7 @@ import { screenshot } from './web_app';
 // What a contractor, a moderator and the contractor's second device do in the journeys.
 
 /** The phone the screenshots are judged at. */
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
-
-export function phonePage(browser: Browser): Promise<Page> {
-  return browser.newPage({ viewport: PHONE_VIEWPORT });
-}
+export { PHONE_VIEWPORT, phonePage } from './customer';
 
 /** A screenshot once the fields' label and ripple animations have run out. */
 export async function settledScreenshot(page: Page, name: string) {

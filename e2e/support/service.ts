@@ -6,6 +6,10 @@ import { dirname, resolve } from 'node:path';
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18787);
 export const SERVICE_ORIGIN = `http://127.0.0.1:${SERVICE_PORT}`;
 /** Everything the journeys' service writes, kept so that a journey can search it. */
+/** The seeded customer, and the organisation that owns half of the seeded machines. */
+export const SEEDED_CUSTOMER = '+79990000001';
+export const SEEDED_CONTRACTOR = '+79990000002';
+
 export const SERVICE_LOG = resolve(__dirname, '../../artifacts/e2e/service.log');
 
 /** Starts the stand-in service in dev mode with an in-memory database; resolves once it listens. */
