@@ -134,9 +134,10 @@ describe('the customer home in the browser', () => {
     const all = await expectListOf('');
     await page.route('**/catalog/equipment**', (route) => route.abort());
     await tap(page, 'catalog-category-loader');
-    await page
-      .getByText('Не удалось подключиться к серверу. Проверьте адрес API и сеть.')
-      .waitFor();
+    // Told twice: in the list's own block and in the snack bar where the person is looking.
+    const failure = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
+    await page.getByTestId('catalog-load-error').getByText(failure).waitFor();
+    await page.getByTestId('snack-bar').getByText(failure).waitFor();
     await expect(page.getByTestId('catalog-count').textContent()).resolves.toBe(
       `Доступно карточек: ${all.length}`,
     );
