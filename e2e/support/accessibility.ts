@@ -11,7 +11,13 @@ interface Violation {
   nodes: { html: string }[];
 }
 
-/** The serious and critical accessibility violations of what the page shows now. */
+/**
+ * Rules the toolkit's web output cannot meet, each with its reason. Every other rule counts,
+ * whatever its impact.
+ */
+export const TOOLKIT_EXCEPTIONS: Readonly<Record<string, string>> = {};
+
+/** The accessibility violations of what the page shows now, of any impact. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
@@ -23,7 +29,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     })))`,
   )) as Violation[];
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !Object.hasOwn(TOOLKIT_EXCEPTIONS, v.id))
     .map(
       (v) =>
         `${v.impact} ${v.id} (${v.help}): ${v.nodes
@@ -33,7 +39,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     );
 }
 
-/** Fails the journey on any serious or critical violation of the screen shown. */
+/** Fails the journey on any violation of the screen shown. */
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await accessibilityViolations(page)).toEqual([]);
 }
