@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Caches by environment: the bundler's builds and Jest's differ only in the test transform.
+  const test = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test ? [require.resolve('./test/babel_dynamic_import.js')] : [],
+  };
 };

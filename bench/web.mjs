@@ -2,10 +2,13 @@
 // export served by scripts/serve_web.js, Chromium with network and CPU throttling through the
 // DevTools protocol, a fresh browser profile for every run, the median of RUNS runs per line.
 // Each run then loads the page once more in the same profile, as a person coming back does.
-//   npm run bench:web                  exports into dist-web-bench first
-//   BENCH_WEB_DIR=dist-web npm run bench:web   measures an existing export instead
+// The same is measured, in the same run, for a blank app of the same stack (bench/blank_app).
+//   npm run bench:web                  exports into dist-web-bench(-blank) first
+//   BENCH_WEB_DIR=dist-web npm run bench:web   measures an existing export of the app instead
+//   BENCH_BLANK_DIR=…                  the same for the blank app
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -137,44 +140,69 @@ function median(values) {
 
 const seconds = (ms) => (ms === undefined ? '   —  ' : `${(ms / 1000).toFixed(2)} s`);
 
-let directory = process.env.BENCH_WEB_DIR;
-if (!directory) {
-  directory = 'dist-web-bench';
-  console.log(`Exporting the web app into ${directory} …`);
+/** An export to measure: the one named by `variable`, or a fresh one of `project` into `folder`. */
+function exported(variable, project, folder) {
+  if (process.env[variable]) return resolve(process.env[variable]);
+  const directory = resolve(folder);
+  console.log(`Exporting ${project === '.' ? 'the web app' : project} into ${folder} …`);
   // No request reaches the service before someone signs in; an address nothing listens on will do.
-  const exported = spawnSync('node', ['scripts/export.mjs', 'web', directory], {
+  const run = spawnSync('node', [resolve('scripts/export.mjs'), 'web', directory], {
+    cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api/v1' },
   });
-  if (exported.status !== 0) process.exit(exported.status ?? 1);
+  if (run.status !== 0) process.exit(run.status ?? 1);
+  return directory;
 }
 
-const { server, url } = await serveWeb(directory, { port: 0 });
+// The app, and beside it the least app of the same stack built the same way: what is left
+// between the two is ours to win.
+const apps = [
+  { name: 'app', directory: exported('BENCH_WEB_DIR', '.', 'dist-web-bench') },
+  {
+    name: 'blank',
+    directory: exported('BENCH_BLANK_DIR', 'bench/blank_app', 'dist-web-bench-blank'),
+  },
+];
+for (const app of apps) Object.assign(app, await serveWeb(app.directory, { port: 0 }));
 try {
   console.log(`\nCPU slowed ${CPU_SLOWDOWN}×, fresh profile, median of ${RUNS} runs`);
   console.log(
-    'line       first paint  first content  role buttons  with icons   transferred' +
+    'line      app    first paint  first content  role buttons  with icons   transferred' +
       '  | coming back: with icons  transferred',
   );
   for (const line of LINES) {
-    const runs = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await measure(url, line));
+    const runs = new Map(apps.map((app) => [app.name, []]));
+    // Turn about, so that whatever else the machine does falls on both alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const app of apps) runs.get(app.name).push(await measure(app.url, line));
+    }
     const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+    for (const app of apps) {
+      const of = runs.get(app.name);
+      console.log(
+        [
+          line.name.padEnd(8),
+          app.name.padEnd(5),
+          seconds(median(of.map((run) => run.firstPaint))).padStart(11),
+          seconds(median(of.map((run) => run.firstContentfulPaint))).padStart(13),
+          seconds(median(of.map((run) => run.buttons))).padStart(12),
+          seconds(median(of.map((run) => run.icons))).padStart(11),
+          kib(median(of.map((run) => run.transferred))).padStart(12),
+          '|',
+          seconds(median(of.map((run) => run.repeatIcons))).padStart(22),
+          kib(median(of.map((run) => run.repeatTransferred))).padStart(12),
+        ].join('  '),
+      );
+    }
+    const icons = (name) => median(runs.get(name).map((run) => run.icons));
     console.log(
-      [
-        line.name.padEnd(9),
-        seconds(median(runs.map((run) => run.firstPaint))).padStart(11),
-        seconds(median(runs.map((run) => run.firstContentfulPaint))).padStart(13),
-        seconds(median(runs.map((run) => run.buttons))).padStart(12),
-        seconds(median(runs.map((run) => run.icons))).padStart(11),
-        kib(median(runs.map((run) => run.transferred))).padStart(12),
-        '|',
-        seconds(median(runs.map((run) => run.repeatIcons))).padStart(22),
-        kib(median(runs.map((run) => run.repeatTransferred))).padStart(12),
-      ].join('  '),
+      `${line.name.padEnd(8)}  app / blank, with icons: ${(icons('app') / icons('blank')).toFixed(2)}×`,
     );
   }
 } finally {
-  server.closeAllConnections();
-  server.close();
+  for (const { server } of apps) {
+    server.closeAllConnections();
+    server.close();
+  }
 }

@@ -1,7 +1,9 @@
 // Exports the app for one platform without network access: node scripts/export.mjs web|android [dir]
+// The app is the one in the working directory (the bench's fixture app is exported the same way).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
 
 import { finishWebExport } from './web_delivery.mjs';
 
@@ -15,9 +17,11 @@ rmSync(outputDir, { recursive: true, force: true });
 // (or of other build settings) never share inlined values with this one.
 const cache = resolve('.expo', `export-tmp-${platform}`);
 mkdirSync(cache, { recursive: true });
+// The project's own command line, found as Node finds the package: never one fetched instead.
+const expoCli = createRequire(join(process.cwd(), 'package.json')).resolve('expo/bin/cli');
 const result = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+  process.execPath,
+  [expoCli, 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
   { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);

@@ -1,6 +1,7 @@
 // The steps after `expo export` for the web: an icon font with only the glyphs the code uses,
-// renamed by its content hash (and the bundle that names it, and index.html that names the
-// bundle), preloads for both, and .br/.gz copies of every text file for the server to send.
+// renamed by its content hash; a compile hint at the head of every script, each script renamed
+// by its content hash (and what names it: other scripts, index.html); preloads for what the
+// first screen needs; and .br/.gz copies of every text file for the server to send.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -32,13 +33,14 @@ function filesBelow(folder) {
 const DATA_MODULE = /(__d\(function\([\w$,]*\)\{[\w$]+\.exports=)(\{[^{}]*\})(\},\d+,\[\]\))/g;
 
 /**
- * The glyph map in the bundle keeps only the names the font has glyphs for: the rest could draw
- * nothing, and the whole map is the largest module of the bundle.
+ * The glyph map keeps only the names the font has glyphs for: the rest could draw nothing, and
+ * the whole map is the largest module of the scripts. Returns the script and how often the map
+ * was found in it.
  */
-function trimGlyphMap(bundle, glyphMap, names) {
+function trimGlyphMap(script, glyphMap, names) {
   const size = Object.keys(glyphMap).length;
   let found = 0;
-  const trimmed = bundle.replace(DATA_MODULE, (module, head, literal, tail) => {
+  const trimmed = script.replace(DATA_MODULE, (module, head, literal, tail) => {
     if (literal.length < size * 4) return module;
     let value;
     try {
@@ -51,33 +53,36 @@ function trimGlyphMap(bundle, glyphMap, names) {
     found += 1;
     return head + JSON.stringify(Object.fromEntries(names.map((n) => [n, glyphMap[n]]))) + tail;
   });
-  // Only a matter of size: the full map still works with the subset font.
-  if (found !== 1) {
-    console.warn(`The icon glyph map was found ${found} times in the bundle; it is left whole.`);
-    return bundle;
-  }
-  return trimmed;
+  return { script: trimmed, found };
 }
 
-/** Replaces the full icon font by a subset and renames what names it; returns the new URLs. */
-async function subsetIconFont(root, projectRoot) {
-  const indexFile = join(root, 'index.html');
-  let html = readFileSync(indexFile, 'utf8');
-  const bundles = [...new Set(html.match(BUNDLE) ?? [])];
-  if (bundles.length !== 1) {
-    throw new Error(`index.html names ${bundles.length} bundles, expected one: ${bundles}`);
-  }
-  const [bundleUrl] = bundles;
-  const bundleFile = join(root, bundleUrl);
-  let bundle = readFileSync(bundleFile, 'utf8');
+const SCRIPTS = join('_expo', 'static', 'js', 'web');
+const HASHED_SCRIPT = /^(.+)-[0-9a-f]{32}\.js$/;
+// V8 compiles every function of a script marked so on the background thread that streams it in,
+// instead of on the main thread at each function's first call. It must lead the file.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/** Every script of the export (the entry, shared and runtime chunks, chunks loaded later). */
+function readScripts(root) {
+  const folder = join(root, SCRIPTS);
+  return new Map(
+    filesBelow(folder)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => [file, readFileSync(file, 'utf8')]),
+  );
+}
+
+/** Replaces the full icon font by a subset in the scripts that name it; returns the font's URL. */
+async function subsetIconFont(root, projectRoot, scripts) {
   const fonts = filesBelow(join(root, 'assets')).filter((file) => ICON_FONT.test(basename(file)));
-  const named = fonts.filter((file) => bundle.includes(urlOf(root, file)));
+  const named = fonts.filter((file) =>
+    [...scripts.values()].some((script) => script.includes(urlOf(root, file))),
+  );
   if (named.length === 0) {
-    console.log('The bundle names no MaterialCommunityIcons font; no icon font is made.');
-    return { bundleUrl, fontUrl: undefined };
+    console.log('No script names a MaterialCommunityIcons font; no icon font is made.');
+    return undefined;
   }
-  if (named.length > 1) throw new Error(`the bundle names ${named.length} icon fonts`);
+  if (named.length > 1) throw new Error(`the scripts name ${named.length} icon fonts`);
   const [fontFile] = named;
 
   const require = createRequire(import.meta.url);
@@ -99,29 +104,79 @@ async function subsetIconFont(root, projectRoot) {
   writeFileSync(subsetFile, subset);
   if (subsetFile !== fontFile) rmSync(fontFile);
   const fontUrl = urlOf(root, subsetFile);
-  bundle = trimGlyphMap(bundle.split(urlOf(root, fontFile)).join(fontUrl), glyphMap, names);
-
-  // The bundle is cached for good under its name, so new contents need a new name.
-  const stem = /^(.+)-[0-9a-f]{32}\.js$/.exec(basename(bundleFile))?.[1];
-  if (stem === undefined) throw new Error(`the bundle's name has no content hash: ${bundleUrl}`);
-  const newBundleFile = join(dirname(bundleFile), `${stem}-${md5(bundle)}.js`);
-  writeFileSync(newBundleFile, bundle);
-  if (newBundleFile !== bundleFile) rmSync(bundleFile);
-  const newBundleUrl = urlOf(root, newBundleFile);
-  html = html.split(bundleUrl).join(newBundleUrl);
-  writeFileSync(indexFile, html);
+  let trimmed = 0;
+  for (const [file, script] of scripts) {
+    const renamed = script.split(urlOf(root, fontFile)).join(fontUrl);
+    const result = trimGlyphMap(renamed, glyphMap, names);
+    trimmed += result.found;
+    scripts.set(file, result.script);
+  }
+  // Only a matter of size: the full map still works with the subset font.
+  if (trimmed !== 1) {
+    console.warn(`The icon glyph map was found ${trimmed} times in the scripts; it is left whole.`);
+  }
   console.log(
     `Icon font: ${names.length} glyphs, ${(subset.length / 1024).toFixed(1)} KiB (${names.join(' ')})`,
   );
-  return { bundleUrl: newBundleUrl, fontUrl };
+  return fontUrl;
 }
 
-/** Starts both downloads with the page's first bytes, before the parser reaches the script. */
-function addPreloads(root, { bundleUrl, fontUrl }) {
+/**
+ * Puts the compile hint first in every script, then names each by its content hash, as it is
+ * cached for good under its name. A script that names another (the entry names the chunks it
+ * loads later) is renamed after it, so that its hash covers the new names. Returns the URLs of
+ * the scripts index.html names, in its order.
+ */
+function hintAndRename(root, scripts) {
+  const indexFile = join(root, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const listed = [...new Set(html.match(BUNDLE) ?? [])];
+  if (listed.length === 0) throw new Error('index.html names no script');
+  for (const url of listed) {
+    if (!scripts.has(join(root, url))) throw new Error(`index.html names a missing script: ${url}`);
+  }
+  const names = new Map([...scripts.keys()].map((file) => [file, basename(file)]));
+  const namedBy = (file) =>
+    [...scripts.keys()].filter(
+      (other) => other !== file && scripts.get(file).includes(names.get(other)),
+    );
+  const renamed = new Map();
+  const visiting = new Set();
+  const rename = (file) => {
+    if (renamed.has(file)) return;
+    if (visiting.has(file)) throw new Error(`scripts name each other: ${basename(file)}`);
+    visiting.add(file);
+    let script = scripts.get(file);
+    for (const other of namedBy(file)) {
+      rename(other);
+      script = script.split(names.get(other)).join(basename(renamed.get(other)));
+    }
+    if (!script.startsWith(COMPILE_HINT)) script = COMPILE_HINT + script;
+    const stem = HASHED_SCRIPT.exec(basename(file))?.[1];
+    if (stem === undefined)
+      throw new Error(`a script's name has no content hash: ${basename(file)}`);
+    const newFile = join(dirname(file), `${stem}-${md5(script)}.js`);
+    rmSync(file);
+    writeFileSync(newFile, script);
+    renamed.set(file, newFile);
+  };
+  for (const file of scripts.keys()) rename(file);
+  for (const [file, newFile] of renamed)
+    html = html.split(urlOf(root, file)).join(urlOf(root, newFile));
+  writeFileSync(indexFile, html);
+  return listed.map((url) => urlOf(root, renamed.get(join(root, url))));
+}
+
+/**
+ * Starts the downloads of the first screen (the scripts index.html names and the icon font)
+ * with the page's first bytes, before the parser reaches the scripts. Chunks loaded later are
+ * left to their time.
+ */
+function addPreloads(root, { scriptUrls, fontUrl }) {
   const indexFile = join(root, 'index.html');
   const links = [
     fontUrl && `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin />`,
-    `<link rel="preload" href="${bundleUrl}" as="script" />`,
+    ...scriptUrls.map((url) => `<link rel="preload" href="${url}" as="script" />`),
   ].filter(Boolean);
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
@@ -150,7 +205,9 @@ async function precompress(root) {
 }
 
 export async function finishWebExport(outputDir, projectRoot = process.cwd()) {
-  const urls = await subsetIconFont(outputDir, projectRoot);
-  addPreloads(outputDir, urls);
+  const scripts = readScripts(outputDir);
+  const fontUrl = await subsetIconFont(outputDir, projectRoot, scripts);
+  const scriptUrls = hintAndRename(outputDir, scripts);
+  addPreloads(outputDir, { scriptUrls, fontUrl });
   await precompress(outputDir);
 }

@@ -17,7 +17,9 @@ import { navigationRef, PageStack } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
 import { openSessionChannel } from './platform/session_channel';
 import { SnackBarHost } from './platform/snack_bar';
+import { initialWindowMetrics } from './platform/window_metrics';
 import { SessionGate, type SessionGateProps } from './screens/session_gate';
+import { prefetchSignedInPages } from './screens/signed_in_pages';
 import { TarmikonTheme } from './theme/tarmikon_theme';
 
 export const APP_TITLE = 'Тармикон';
@@ -37,7 +39,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
     return GateHome;
   })[0];
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={TarmikonTheme.light}>
         <NavigationContainer
           ref={navigationRef}
@@ -79,10 +81,18 @@ function runApp(app: ReactElement): void {
 /** Start-up: the map SDK first, then the one token store, session state and four repositories. */
 export async function main(): Promise<void> {
   const settings = buildSettings();
-  // Without a usable key the app runs with the map placeholder instead of failing to start.
-  const mapEnabled = await mapKit.initialize(settings.mapkitApiKey);
   // Every deletion of the token goes through the broadcast, so that other tabs follow it.
   const tokenStore = new SessionBroadcast(new SecureTokenStore(), openSessionChannel());
+  // The stored token is read while the map SDK starts: with one, the pages after sign-in start
+  // loading at once, beside the gate's check of the session. The gate reads it again.
+  tokenStore.read().then(
+    (token) => {
+      if (token !== null && token !== '') prefetchSignedInPages();
+    },
+    () => undefined,
+  );
+  // Without a usable key the app runs with the map placeholder instead of failing to start.
+  const mapEnabled = await mapKit.initialize(settings.mapkitApiKey);
   const sessionState = new SessionState(tokenStore);
   tokenStore.follow(sessionState);
   runApp(

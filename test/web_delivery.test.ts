@@ -1,6 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -99,6 +107,72 @@ describe('finishing a web export', () => {
       bundle,
     );
     expect(gunzipSync(readFileSync(join(root, 'index.html.gz'))).toString()).toBe(html);
+  });
+
+  it("marks, hashes and names every chunk, and preloads only the first screen's", () => {
+    writeFileSync(join(project, 'src/role.tsx'), `export const R = () => <Button icon="truck" />;`);
+    const { fontUrl: fullFontUrl } = fakeExport(root);
+    // A split export: a runtime and a shared chunk named by index.html, the font and its glyph
+    // map in the shared chunk, and a chunk loaded later that only the entry names.
+    const web = join(root, '_expo/static/js/web');
+    rmSync(web, { recursive: true });
+    mkdirSync(web, { recursive: true });
+    const write = (stem: string, script: string) => {
+      const name = `${stem}-${md5(script)}.js`;
+      writeFileSync(join(web, name), script);
+      return name;
+    };
+    const later = write('signed_in', '__d(function(){},9,[]);'.repeat(50));
+    const common = write(
+      '__common',
+      [
+        `__d(function(e,o,t,n,s,a,c){s.exports=${JSON.stringify(fullFontUrl)}},1,[]);`,
+        `__d(function(e,o,t,i,l,a,r){l.exports=${JSON.stringify(GLYPHS)}},2,[]);`,
+      ].join('\n'),
+    );
+    const runtime = write('__expoMetroRuntime', 'var __BUNDLE_START_TIME__=Date.now();');
+    const entry = write('index', `var paths={9:"/_expo/static/js/web/${later}"};__r(0);`);
+    writeFileSync(
+      join(root, 'index.html'),
+      `<!doctype html><html lang="ru"><head><title>Тармикон</title></head><body>${[
+        runtime,
+        common,
+        entry,
+      ]
+        .map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`)
+        .join('')}</body></html>`,
+    );
+
+    const run = finish(root, project);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+
+    const html = readFileSync(join(root, 'index.html'), 'utf8');
+    const listed = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+    expect(listed.map((url) => /web\/(.+)-[0-9a-f]{32}\.js$/.exec(url)?.[1])).toEqual([
+      '__expoMetroRuntime',
+      '__common',
+      'index',
+    ]);
+    const scripts = readdirSync(web).filter((name) => name.endsWith('.js'));
+    expect(scripts).toHaveLength(4);
+    for (const name of scripts) {
+      const script = readFileSync(join(web, name), 'utf8');
+      expect(script.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      expect(name).toMatch(new RegExp(`-${md5(script)}\\.js$`));
+    }
+    const laterNow = scripts.find((name) => name.startsWith('signed_in-')) ?? '';
+    expect(laterNow).not.toBe(later);
+    const entryNow = readFileSync(join(root, listed[2] ?? ''), 'utf8');
+    expect(entryNow).toContain(`"/_expo/static/js/web/${laterNow}"`);
+    const commonNow = readFileSync(join(root, listed[1] ?? ''), 'utf8');
+    expect(commonNow).toContain(`l.exports={"truck":${GLYPHS.truck}}`);
+    const fontUrl = /s\.exports="([^"]+)"/.exec(commonNow)?.[1] ?? '';
+    expect(existsSync(join(root, fontUrl))).toBe(true);
+
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(preloads).toEqual([fontUrl, ...listed]);
+    expect(existsSync(join(web, `${laterNow}.br`))).toBe(true);
   });
 
   it('fails on an icon name that the font does not have', () => {

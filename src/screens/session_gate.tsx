@@ -11,10 +11,9 @@ import { hideMessage, showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
 import { LoadErrorBlock, ProgressIndicator } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
-import { LegalAcceptancePage } from './account/legal_acceptance_page';
 import { RoleSelectionPage } from './account/role_selection_page';
 import { useLoad } from './hooks/use_load';
-import { RoleHomePage } from './role_home_page';
+import { loadSignedInPages, signedInPages } from './signed_in_pages';
 
 export interface SessionGateProps {
   readonly authRepository: AuthRepository;
@@ -36,16 +35,24 @@ export function SessionGate(props: SessionGateProps) {
   const stillShown = useStillShown();
   // The stored session is checked once, when the gate is created, and again by "Повторить".
   // A user reported by a form, a logout or the session's end is shown by `reset`, after which
-  // a check still under way no longer counts.
+  // a check still under way no longer counts. A user is shown only once the pages after sign-in
+  // are loaded, so that no half-drawn home ever appears.
   const {
     value: currentUser,
     loading,
     error,
     reload: _restoreSession,
     reset,
-  } = useLoad<RegisteredUser | undefined>(() => authRepository.currentUser(), AuthException, {
-    initial: undefined,
-  });
+  } = useLoad<RegisteredUser | undefined>(
+    async () => {
+      const user = await authRepository.currentUser();
+      // Already under way since start-up when a token was stored.
+      if (user !== undefined) await loadSignedInPages();
+      return user;
+    },
+    AuthException,
+    { initial: undefined },
+  );
 
   // Every change of the view leaves the screen shown, and with it that screen's message.
   const _show = useCallback(
@@ -65,8 +72,20 @@ export function SessionGate(props: SessionGateProps) {
     return () => sessionState.removeListener(_sessionInvalidated);
   }, [sessionState, stillShown, _show]);
 
-  // A user reported by login, registration or legal acceptance.
-  const _authenticated = _show;
+  // A user reported by login, registration or legal acceptance; the form stays busy while the
+  // pages after sign-in load, and a failed load shows the retry of the stored session.
+  const _authenticated = useCallback(
+    async (user: RegisteredUser) => {
+      try {
+        await loadSignedInPages();
+      } catch {
+        if (stillShown()) void _restoreSession();
+        return;
+      }
+      if (stillShown()) _show(user);
+    },
+    [stillShown, _show, _restoreSession],
+  );
 
   // The token is gone whatever the service answered, so the person is signed out either way: a
   // failure of the call is only told, never a reason to stay on a home whose calls all fail.
@@ -83,13 +102,12 @@ export function SessionGate(props: SessionGateProps) {
     if (failure !== undefined && stillShown()) showMessage(failure.message);
   }, [authRepository, stillShown, _show]);
 
-  if (loading) {
-    return (
-      <View style={[styles.page, styles.centred]}>
-        <ProgressIndicator size="large" testID="session-progress" accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
+  const progress = (
+    <View style={[styles.page, styles.centred]}>
+      <ProgressIndicator size="large" testID="session-progress" accessibilityLabel="Загрузка" />
+    </View>
+  );
+  if (loading) return progress;
   if (error !== undefined) {
     return (
       <View style={styles.page}>
@@ -106,6 +124,9 @@ export function SessionGate(props: SessionGateProps) {
   if (currentUser === undefined) {
     return <RoleSelectionPage authRepository={authRepository} onAuthenticated={_authenticated} />;
   }
+  const pages = signedInPages();
+  if (pages === undefined) return progress;
+  const { LegalAcceptancePage, RoleHomePage } = pages;
   if (currentUser.legalAcceptanceRequired) {
     return (
       <LegalAcceptancePage

@@ -84,7 +84,7 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
    */
   async function signIn(
     send: (proof: SignInProof) => Promise<RegisteredUser>,
-    onAuthenticated: (user: RegisteredUser) => void,
+    onAuthenticated: (user: RegisteredUser) => void | Promise<void>,
   ): Promise<void> {
     if (challenge === undefined) {
       showMessage('Сначала запросите код подтверждения.');
@@ -99,7 +99,7 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
     await run(async () => {
       const user = await send(proof);
       if (!stillShown()) return;
-      onAuthenticated(user);
+      await onAuthenticated(user);
       popToFirst();
     });
   }

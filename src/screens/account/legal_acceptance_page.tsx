@@ -25,7 +25,7 @@ import { useLoad } from '../hooks/use_load';
 
 export interface LegalAcceptancePageProps {
   readonly authRepository: AuthRepository;
-  readonly onAccepted: (user: RegisteredUser) => void;
+  readonly onAccepted: (user: RegisteredUser) => void | Promise<void>;
   readonly onLogout: () => Promise<void>;
 }
 
@@ -89,7 +89,7 @@ export function LegalAcceptancePage({
           userAgreementVersion: agreement.version,
         }),
       );
-      if (stillShown()) onAccepted(user);
+      if (stillShown()) await onAccepted(user);
     });
   }
 

@@ -45,7 +45,7 @@ async function openLogin(auth: FakeAuthRepository) {
     useEffect(() => {
       void push(navigation, LoginPage, {
         authRepository: auth,
-        onAuthenticated: (user: RegisteredUser) => signedIn.push(user),
+        onAuthenticated: (user: RegisteredUser) => void signedIn.push(user),
       });
     }, [navigation]);
     return null;

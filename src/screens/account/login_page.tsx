@@ -17,7 +17,7 @@ import {
 
 export interface LoginPageProps {
   readonly authRepository: AuthRepository;
-  readonly onAuthenticated: (user: RegisteredUser) => void;
+  readonly onAuthenticated: (user: RegisteredUser) => void | Promise<void>;
 }
 
 export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & PageProps<void>) {

@@ -32,7 +32,7 @@ import { LegalDocumentsDialog } from './legal_documents_dialog';
 export interface RegistrationPageProps {
   readonly role: RegistrationRole;
   readonly authRepository: AuthRepository;
-  readonly onAuthenticated: (user: RegisteredUser) => void;
+  readonly onAuthenticated: (user: RegisteredUser) => void | Promise<void>;
 }
 
 function filled(text: string): string | undefined {

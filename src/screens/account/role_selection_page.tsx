@@ -8,12 +8,13 @@ import type { AuthRepository } from '../../auth/auth_repository';
 import { push, type Navigation } from '../../platform/navigation';
 import { DecorativeIcon } from '../../theme/icons';
 import { FilledButton, OutlinedButton, TextButton } from '../../theme/components';
+import { prefetchSignedInPages } from '../signed_in_pages';
 import { LoginPage } from './login_page';
 import { RegistrationPage } from './registration_page';
 
 export interface RoleSelectionPageProps {
   readonly authRepository: AuthRepository;
-  readonly onAuthenticated: (user: RegisteredUser) => void;
+  readonly onAuthenticated: (user: RegisteredUser) => void | Promise<void>;
 }
 
 const styles = StyleSheet.create({
@@ -29,10 +30,12 @@ export function RoleSelectionPage({ authRepository, onAuthenticated }: RoleSelec
   const theme = useTheme();
 
   function _openLogin(context: Navigation) {
+    prefetchSignedInPages();
     void push(context, LoginPage, { authRepository, onAuthenticated });
   }
 
   function _openRegistration(context: Navigation, role: RegistrationRole) {
+    prefetchSignedInPages();
     void push(context, RegistrationPage, { role, authRepository, onAuthenticated });
   }
 
