@@ -17,12 +17,21 @@ rmSync(outputDir, { recursive: true, force: true });
 // (or of other build settings) never share inlined values with this one.
 const cache = resolve('.expo', `export-tmp-${platform}`);
 mkdirSync(cache, { recursive: true });
+// The web build leaves out what no module uses (unstable in Expo, so only where every journey
+// runs on it); the Android bundle is built as Expo builds it by default.
+const TREE_SHAKING = {
+  web: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+  android: {},
+};
 // The project's own command line, found as Node finds the package: never one fetched instead.
 const expoCli = createRequire(join(process.cwd(), 'package.json')).resolve('expo/bin/cli');
 const result = spawnSync(
   process.execPath,
   [expoCli, 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
-  { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache } },
+  {
+    stdio: 'inherit',
+    env: { ...process.env, ...TREE_SHAKING[platform], EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
+  },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 if (platform === 'web') {
