@@ -2,8 +2,10 @@
 // font with just those glyphs. An icon name is a string literal given to an icon: an `icon` prop
 // (or one ending in `Icon`: leadingIcon, focusedIcon, ...), the `name` or `source` of an icon
 // component (a tag ending in `Icon`/`Icons`), a property or constant named for icons (`icon`,
-// `statusIcon`, `ROLE_ICONS`, `iconName`), or what a function named for icons returns. Choices
-// (`a ? 'x' : 'y'`, `a ?? 'x'`, arrays, tables of names) are followed to each literal.
+// `statusIcon`, `ROLE_ICONS`, `iconName`, `iconSource`), or what a function named for icons
+// returns. Choices (`a ? 'x' : 'y'`, `a ?? 'x'`, arrays, tables of names) are followed to each
+// literal. The app itself names its icons in one table (`icons` in src/theme/app_icons.ts); the
+// UI kits' sources are read the same way for theirs.
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const { dirname, join, relative } = require('node:path');
 
@@ -12,7 +14,7 @@ const ts = require('typescript');
 const ICON_PROP = /^icon$|Icon$/;
 const ICON_TAG = /Icons?$/;
 const ICON_TAG_PROPS = new Set(['name', 'source']);
-const ICON_BINDING = /icons?(names?)?$/i;
+const ICON_BINDING = /icons?(names?|sources?)?$/i;
 
 /** Every .ts/.tsx file below `folder`, tests and type declarations left out. */
 function sourceFiles(folder) {

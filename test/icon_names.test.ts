@@ -34,6 +34,11 @@ describe('the icon names the web export keeps', () => {
       ['home'],
     ],
     [
+      'a chosen icon source',
+      `const iconSource = open ? 'menu-up' : 'menu-down';`,
+      ['menu-up', 'menu-down'],
+    ],
+    [
       'what an icon function returns',
       `function iconFor(s) { if (s) return 'lock'; return 'lock-open'; }`,
       ['lock', 'lock-open'],
