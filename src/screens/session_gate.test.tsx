@@ -10,6 +10,7 @@ import { LegalDocument, RegistrationRole, type RegisteredUser } from '../auth/au
 import { AuthException } from '../auth/auth_repository';
 import { SessionState } from '../auth/session_state';
 import { SessionGate } from './session_gate';
+import * as signedIn from './signed_in_pages';
 
 let session: SessionState;
 
@@ -179,5 +180,45 @@ describe('SessionGate', () => {
     const removed = jest.spyOn(session, 'removeListener');
     await screen.unmount();
     expect(removed).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the pages after sign-in, loaded apart', () => {
+    const connection = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
+    const realLoad = signedIn.loadSignedInPages;
+    afterEach(() => jest.restoreAllMocks());
+
+    it('offers "Повторить" when they cannot be loaded, and shows the home once they are', async () => {
+      jest
+        .spyOn(signedIn, 'loadSignedInPages')
+        .mockRejectedValueOnce(new AuthException(connection));
+      const auth = new FakeAuthRepository({ currentUser: async () => aUser() });
+      await showGate(auth);
+      expect(await screen.findByText(connection)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId('retry-session-button'));
+      expect(await screen.findByText('Здравствуйте, Анна')).toBeOnTheScreen();
+      expect(auth.names).toEqual(['currentUser', 'currentUser']);
+    });
+
+    it('keeps the signed-in user back until they are loaded', async () => {
+      const pages = deferred<void>();
+      jest
+        .spyOn(signedIn, 'loadSignedInPages')
+        .mockImplementation(() => pages.promise.then(() => realLoad()));
+      const auth = new FakeAuthRepository({
+        currentUser: async () => undefined,
+        requestVerificationCode: async () => aDelivery({ debugCode: '123456' }),
+        login: async () => aUser(),
+      });
+      await showGate(auth);
+      await fireEvent.press(screen.getByTestId('open-login-button'));
+      await typeInto('login-phone-field', '+79991234567');
+      await fireEvent.press(screen.getByTestId('login-request-code-button'));
+      await fireEvent.press(await screen.findByTestId('login-button'));
+      // The form stays, busy, while the pages come.
+      expect(screen.getByTestId('login-button')).toBeOnTheScreen();
+      expect(screen.queryByText('Здравствуйте, Анна')).toBeNull();
+      await act(async () => pages.resolve());
+      expect(await screen.findByText('Здравствуйте, Анна')).toBeOnTheScreen();
+    });
   });
 });
