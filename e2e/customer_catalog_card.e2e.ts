@@ -65,7 +65,7 @@ describe('the catalog card in the browser', () => {
     await tap(page, 'page-back-button');
     await visible(page, 'customer-home-list');
     await expect(
-      page.getByTestId('catalog-category-loader').getAttribute('aria-selected'),
-    ).resolves.not.toBe('false');
+      page.getByTestId('catalog-category-loader').getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
   });
 });

@@ -387,7 +387,9 @@ describe('ContractorHomePage drafts and refresh', () => {
     expect(screen.getByLabelText('Обновить')).toBeOnTheScreen();
     await act(async () => count.resolve(anInbox(1)));
     expect(screen.getByTestId('home-refresh-button')).toBeEnabled();
-    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('1');
+    expect(
+      screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('1');
     expect(auth.names).toEqual(['currentUser']);
     expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
     expect(fakes.orders.names).toEqual(['listIncoming', 'listIncoming']);
@@ -747,7 +749,9 @@ describe('ContractorHomePage bell', () => {
   it('shows the unread count and reloads it when the notifications page closes', async () => {
     const fakes = homeFakes([], 7);
     await showHome(fakes);
-    expect(await screen.findByTestId('notifications-badge')).toHaveTextContent('7');
+    expect(
+      await screen.findByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('7');
     fakes.notifications.handlers.list = async () => anInbox(0);
     await fireEvent.press(screen.getByTestId('notifications-button'));
     expect(await screen.findByText('Уведомлений пока нет.')).toBeOnTheScreen();
@@ -757,7 +761,7 @@ describe('ContractorHomePage bell', () => {
     await fireEvent.press(screen.getByTestId('page-back-button'));
     await screen.findByText('Моя техника');
     expect(fakes.notifications.names).toEqual(['list', 'list', 'list']);
-    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    expect(screen.queryByTestId('notifications-badge', { includeHiddenElements: true })).toBeNull();
     // What a notice told of is on the home too.
     expect(await screen.findByTestId('incoming-order-4')).toBeOnTheScreen();
     expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
