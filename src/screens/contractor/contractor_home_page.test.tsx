@@ -98,6 +98,8 @@ describe('ContractorHomePage profile', () => {
     expect(screen.getByText('Иван Петров · +79991002031')).toBeOnTheScreen();
     expect(screen.getByText('ИНН 7712345678')).toBeOnTheScreen();
     expect(screen.getByText('Модерация: На проверке')).toBeOnTheScreen();
+    // A status, not a control: nothing to press, so no button (a disabled one least of all).
+    expect(screen.queryByRole('button', { name: /Модерация/ })).toBeNull();
     expect(screen.getByText(notice)).toBeOnTheScreen();
     expect(await screen.findByTestId('equipment-1')).toBeOnTheScreen();
     expect(screen.queryByTestId('equipment-publication-1')).toBeNull();
@@ -261,6 +263,8 @@ describe('ContractorHomePage publication', () => {
     const toggle = await screen.findByTestId('equipment-publication-1');
     expect(within(screen.getByTestId('equipment-1')).getByText(/Скрыта/)).toBeOnTheScreen();
     expect(screen.getByText('Временно скрыта')).toBeOnTheScreen();
+    // One name in either state: the checked state tells which.
+    expect(toggle).toHaveAccessibleName('Показывать заказчикам');
     await fireEvent.press(toggle);
     expect(screen.getByTestId('equipment-publication-1')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('equipment-publication-1'));
@@ -270,6 +274,9 @@ describe('ContractorHomePage publication', () => {
     expect(screen.getByTestId('equipment-publication-1')).toBeEnabled();
     expect(screen.getByTestId('equipment-publication-1')).toBeChecked();
     expect(screen.getByText('Показывается заказчикам')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-publication-1')).toHaveAccessibleName(
+      'Показывать заказчикам',
+    );
     expect(within(screen.getByTestId('equipment-1')).getByText('JCB 4CX')).toBeOnTheScreen();
     expect(fakes.equipment.argsOf('setPublication')).toEqual([[1, true]]);
     // The replaced card keeps its place after the draft.
