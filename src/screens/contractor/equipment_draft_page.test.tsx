@@ -153,6 +153,11 @@ describe('EquipmentDraftPage states', () => {
     expect(screen.getByTestId('equipment-scout-tracking-button')).toHaveTextContent(text, {
       exact: false,
     });
+    // The tile is a control, and says so.
+    expect(screen.getByTestId('equipment-scout-tracking-button')).toHaveProp(
+      'accessibilityRole',
+      'button',
+    );
   });
 });
 
