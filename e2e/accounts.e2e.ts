@@ -64,6 +64,18 @@ describe('accounts in the browser', () => {
     await visible(page, 'customer-role-button');
   });
 
+  it('shows the legal documents of the registration, an open one readable', async () => {
+    await tap(page, 'contractor-role-button');
+    await tap(page, 'registration-legal-documents-button');
+    await page.getByText('Политика обработки персональных данных', { exact: true }).click();
+    await page.getByText(/^Тестовый текст политики обработки персональных данных/).waitFor();
+    await screenshot(page, 'registration-legal-document-open');
+    await page.keyboard.press('Escape');
+    await page.getByText('Правовые документы', { exact: true }).waitFor({ state: 'detached' });
+    await tap(page, 'page-back-button');
+    await visible(page, 'customer-role-button');
+  });
+
   it('registers a contractor and reaches the contractor home', async () => {
     await register(page, 'contractor', '+79991002031', 'Иван Петров', {
       company: 'ИП Петров',

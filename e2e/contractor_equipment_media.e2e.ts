@@ -59,6 +59,12 @@ describe('photos and documents of a card in the browser', () => {
     expect(ids).toHaveLength(2);
     await page.getByTestId(`equipment-photo-${ids[0]}`).getByText('front.png').waitFor();
     await page.getByTestId(`equipment-photo-${ids[0]}`).getByText('Обложка').waitFor();
+    // The keyboard meets only the tile's enabled buttons, each naming the photo it acts on.
+    const stops = await page
+      .getByTestId(`equipment-photo-${ids[0]}`)
+      .locator('[tabindex="0"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    expect(stops).toEqual(['Переместить ниже: фото 1 из 2', 'Удалить фотографию: фото 1 из 2']);
     await pickFiles(page, 'add-equipment-documents-button', [pdf('Паспорт ПСМ.pdf')]);
     await page.getByText('Документы (1/5)').waitFor();
     await page.getByText('Паспорт ПСМ.pdf').waitFor();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { listedIds, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { register, tap } from './support/journey';
 import { dev } from './support/service';
-import { picture, screenshot } from './support/web_app';
+import { screenshot } from './support/web_app';
 import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
@@ -24,6 +24,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await page?.close();
 });
+
+/** The catalog's today, the day in Moscow: year, 0-based month, day. */
+function moscowToday(): [number, number, number] {
+  const moscow = new Date(Date.now() + 3 * 3600 * 1000);
+  return [moscow.getUTCFullYear(), moscow.getUTCMonth(), moscow.getUTCDate()];
+}
+
+/** The picker's key of a day, with the 0-based month. */
+const dayKey = (y: number, m: number, d: number) => `react-native-paper-dates-day-${y}-${m}-${d}`;
+
+const dateLabel = (y: number, m: number, d: number) =>
+  `${String(d).padStart(2, '0')}.${String(m + 1).padStart(2, '0')}.${y}`;
 
 async function expectListOf(query: string) {
   const expected = (await serviceCatalog(token, query)).map((card) => card.id);
@@ -99,9 +111,7 @@ describe('the customer home in the browser', () => {
     }
     await tap(page, 'catalog-date-filter');
     await page.getByText('Доступность техники', { exact: true }).waitFor();
-    // The date picker is the date library's own dialog, not ours: it names neither itself nor
-    // its typed-date field, and draws today in the light brand green. Only pictured.
-    await picture(page, 'customer-home-date-picker');
+    await screenshot(page, 'customer-home-date-picker');
     await tap(page, 'react-native-paper-dates-close');
     await page.getByTestId('react-native-paper-dates-close').waitFor({ state: 'detached' });
     await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
@@ -128,6 +138,71 @@ describe('the customer home in the browser', () => {
       'Сегодня',
     );
     await expectListOf('');
+  });
+
+  it('shows the tooltips of its app bar actions to the keyboard and to the pointer', async () => {
+    const profile = page.getByTestId('edit-customer-profile-button');
+    const tooltip = page.getByTestId('tooltip');
+    await profile.focus();
+    await tooltip.getByText('Профиль', { exact: true }).waitFor();
+    await screenshot(page, 'customer-home-tooltip');
+    await profile.blur();
+    await tooltip.waitFor({ state: 'detached' });
+    await page.getByTestId('logout-button').hover();
+    await tooltip.getByText('Выйти', { exact: true }).waitFor();
+    await page.mouse.move(0, 0);
+    await tooltip.waitFor({ state: 'detached' });
+  });
+
+  it('offers only the bookable years in the date picker and refuses a day that does not exist', async () => {
+    const [y, m, d] = moscowToday();
+    await tap(page, 'catalog-date-filter');
+    const dialog = page.getByRole('dialog', { name: 'Выберите дату' });
+    await dialog.waitFor();
+    await tap(page, 'date-picker-year-toggle');
+    await expect(dialog.getByRole('radio').allTextContents()).resolves.toEqual(
+      [y, y + 1, y + 2].map(String),
+    );
+    await screenshot(page, 'customer-home-date-picker-years');
+    await tap(page, `date-picker-year-${y + 2}`);
+    // The same month two years on is the last one that can be booked.
+    await expect(
+      page.getByTestId('react-native-paper-dates-next-month').isDisabled(),
+    ).resolves.toBe(true);
+    await expect(page.getByTestId(dayKey(y + 2, m, d)).isDisabled()).resolves.toBe(false);
+
+    await tap(page, 'react-native-paper-dates-toggle-edit');
+    const typed = page.getByLabel('Дата, ДД.ММ.ГГГГ');
+    await expect(typed.inputValue()).resolves.toBe(dateLabel(y, m, d));
+    await screenshot(page, 'customer-home-date-picker-typed');
+    await typed.fill(`30.02.${y + 1}`);
+    await typed.press('Enter');
+    await page.getByText(`Даты 30.02.${y + 1} нет в календаре.`).waitFor();
+    await screenshot(page, 'customer-home-date-picker-refused');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
+      'Сегодня',
+    );
+  });
+
+  it('chooses a day in the picker with the arrow keys', async () => {
+    const [y, m, d] = moscowToday();
+    await tap(page, 'catalog-date-filter');
+    // Only the chosen day of the grid is a tab stop; the arrows walk the days.
+    await page.getByTestId(dayKey(y, m, d)).focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    const next = new Date(y, m, d + 8);
+    const [ny, nm, nd] = [next.getFullYear(), next.getMonth(), next.getDate()];
+    const chosen = page.getByTestId(dayKey(ny, nm, nd));
+    await expect(chosen.getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(chosen.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await searchBy(page, () => tap(page, 'react-native-paper-dates-save'));
+    await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
+      dateLabel(ny, nm, nd),
+    );
+    await searchBy(page, () => page.getByLabel('Сбросить дату').click());
   });
 
   it('shows a failed load with a retry and keeps the previous count on the map', async () => {

@@ -139,7 +139,7 @@ export function PageAppBar({
   children?: React.ReactNode;
 }) {
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
+    <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: palette.white }}>
       <Appbar.BackAction
         color={palette.ink}
         onPress={() => navigation.goBack()}

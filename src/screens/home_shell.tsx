@@ -1,4 +1,4 @@
-import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
 import type { RegisteredUser } from '../auth/auth_models';
@@ -9,6 +9,7 @@ import type { OrderRepository } from '../orders/order_repository';
 import { AppBarTitle } from '../platform/navigation';
 import type { IconName } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
+import { Tip } from '../theme/tooltip';
 
 /** What the gate gives either home, fixed for the life of the screen. */
 export interface HomeProps {
@@ -35,7 +36,7 @@ export function HomeBar({
   actions?: ReactNode;
 }) {
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
+    <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: palette.white }}>
       <Appbar.Content title={<AppBarTitle title={title} />} />
       <RefreshAction testID="home-refresh-button" refreshing={refreshing} onPress={onRefresh} />
       {actions}
@@ -49,26 +50,33 @@ export function HomeBar({
   );
 }
 
-/** An icon action of a home's app bar, named by its label for assistive technology. */
+/**
+ * An icon action of a home's app bar: its label is its tooltip and, unless `spokenLabel` says
+ * more, its name for assistive technology.
+ */
 export function HomeBarAction({
   icon,
   label,
+  spokenLabel,
   testID,
   onPress,
 }: {
   icon: IconName;
   label: string;
+  spokenLabel?: string;
   testID: string;
   onPress: () => void;
 }) {
   return (
-    <Appbar.Action
-      icon={icon}
-      color={palette.ink}
-      testID={testID}
-      accessibilityLabel={label}
-      onPress={onPress}
-    />
+    <Tip title={label}>
+      <Appbar.Action
+        icon={icon}
+        color={palette.ink}
+        testID={testID}
+        accessibilityLabel={spokenLabel ?? label}
+        onPress={onPress}
+      />
+    </Tip>
   );
 }
 
@@ -86,7 +94,7 @@ export function RefreshAction({
   onPress: () => void;
 }) {
   return (
-    <Tooltip title="Обновить">
+    <Tip title="Обновить">
       <Appbar.Action
         icon={
           refreshing
@@ -109,6 +117,6 @@ export function RefreshAction({
         disabled={refreshing}
         onPress={onPress}
       />
-    </Tooltip>
+    </Tip>
   );
 }

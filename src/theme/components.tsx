@@ -5,12 +5,10 @@ import {
   ActivityIndicator,
   Button,
   Card,
-  Chip,
   HelperText,
   IconButton,
   Text,
   TextInput,
-  Tooltip,
   type ActivityIndicatorProps,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PageAppBar } from '../platform/navigation';
 import { DecorativeIcon, type IconName } from './icons';
 import { componentTheme, palette } from './tarmikon_theme';
+import { Tip } from './tooltip';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -68,7 +67,21 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
   },
   counter: { textAlign: 'right' },
-  selectedChip: { backgroundColor: palette.primaryContainer },
+  // The toolkit's flat chip, as the theme draws it.
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: palette.secondaryContainer,
+  },
+  chipLabel: { color: palette.ink },
+  chipPressed: { opacity: 0.8 },
+  selectedChip: { backgroundColor: palette.primaryContainer, paddingLeft: 8 },
+  statusChip: { paddingLeft: 8 },
   placeholder: {
     borderRadius: 20,
     // The theme has no surface-container colours: the plain surface, set off by its outline.
@@ -341,34 +354,85 @@ export function CheckboxRow({
   );
 }
 
-/** An icon-only button: its tooltip is also its name for assistive technology. */
+/**
+ * An icon-only button: its tooltip is also its name for assistive technology, unless
+ * `spokenLabel` says more (which photo a button moves).
+ */
 export function TipButton({
   tooltip,
+  spokenLabel,
   ...props
-}: Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & { tooltip: string }) {
+}: Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & {
+  tooltip: string;
+  spokenLabel?: string;
+}) {
   return (
-    <Tooltip title={tooltip}>
-      <IconButton {...props} accessibilityLabel={tooltip} />
-    </Tooltip>
+    <Tip title={tooltip}>
+      <IconButton {...props} accessibilityLabel={spokenLabel ?? tooltip} />
+    </Tip>
   );
 }
 
-/** A filter chip that shows, and tells assistive technology, whether it is chosen. */
+/**
+ * A filter chip that shows, and tells assistive technology, whether it is chosen. Drawn by us:
+ * the toolkit's chip keeps its selected state from the browser.
+ */
 export function SelectableChip({
   selected,
+  onPress,
+  testID,
   style,
-  ...props
-}: Omit<ComponentProps<typeof Chip>, 'selected' | 'showSelectedCheck' | 'accessibilityState'> & {
+  children,
+}: {
   selected: boolean;
+  onPress: () => void;
+  testID?: string;
+  style?: ViewStyle;
+  children: string;
+}) {
+  // A toggle button in the browser; the platform's own selected state elsewhere.
+  const pressed = Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
+  return (
+    <Pressable
+      {...pressed}
+      testID={testID}
+      role="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed: down }) => [
+        styles.chip,
+        selected ? styles.selectedChip : null,
+        down ? styles.chipPressed : null,
+        style,
+      ]}
+    >
+      {selected ? <DecorativeIcon name="check" size={18} color={palette.ink} /> : null}
+      <Text variant="labelLarge" style={styles.chipLabel}>
+        {children}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A chip that only tells something (a status, "Обложка"): no control, so nothing to press. */
+export function StatusChip({
+  icon,
+  testID,
+  style,
+  children,
+}: {
+  icon?: IconName;
+  testID?: string;
+  style?: ViewStyle;
+  children: string;
 }) {
   return (
-    <Chip
-      {...props}
-      selected={selected}
-      showSelectedCheck
-      style={[selected ? styles.selectedChip : null, style]}
-      accessibilityState={{ selected }}
-    />
+    <View style={[styles.chip, styles.statusChip, style]} testID={testID}>
+      {icon === undefined ? null : <DecorativeIcon name={icon} size={18} color={palette.ink} />}
+      <Text variant="labelLarge" style={styles.chipLabel}>
+        {children}
+      </Text>
+    </View>
   );
 }
 
@@ -400,7 +464,7 @@ export function PageScaffold({
       <PageAppBar title={title} navigation={navigation}>
         {actions}
       </PageAppBar>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+      <SafeAreaView role="main" edges={['bottom', 'left', 'right']} style={styles.page}>
         {scroll ? (
           <ScrollView
             testID={scrollTestID}

@@ -1,7 +1,9 @@
 import {
   formatDateTime,
+  formatLocalDate,
   formatLocalDateTime,
   parseIsoDateTime,
+  parseLocalDate,
   parseTypedDateTime,
 } from './date_time';
 
@@ -72,6 +74,19 @@ describe('parseTypedDateTime', () => {
   ])('refuses %j', (text) => {
     expect(parseTypedDateTime(text)).toBeUndefined();
   });
+});
+
+describe('parseLocalDate', () => {
+  it.each(['05.03.2026', '29.02.2028', '31.12.2027'])('reads %j back as written', (text) => {
+    expect(formatLocalDate(parseLocalDate(text)!)).toBe(text);
+  });
+
+  it.each(['30.02.2027', '29.02.2027', '31.04.2027', '00.03.2027', '05.13.2027', '5.3.2027', ''])(
+    'refuses %j instead of rolling it over',
+    (text) => {
+      expect(parseLocalDate(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('formatDateTime', () => {

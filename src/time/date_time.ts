@@ -140,3 +140,10 @@ export function formatDateTime(text: string): string {
   const date = parseIsoDateTime(text);
   return date === undefined ? text : formatLocalDateTime(date);
 }
+
+/** The day a person types as 05.03.2026, checked as above: 30.02.2027 is no day at all. */
+export function parseLocalDate(text: string): Date | undefined {
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text.trim());
+  if (match === null) return undefined;
+  return dateTimeOf([Number(match[3]), Number(match[2]), Number(match[1])], '', undefined)?.instant;
+}

@@ -161,13 +161,15 @@ export function LegalAcceptancePage({
 
   return (
     <View style={styles.page} testID="legal-acceptance-page">
-      <Appbar.Header elevated={false} style={{ backgroundColor: palette.white }}>
+      <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: palette.white }}>
         <Appbar.Content title={<AppBarTitle title="Правовые документы" />} />
         <TextButton testID="legal-logout-button" disabled={saving} onPress={() => void onLogout()}>
           Выйти
         </TextButton>
       </Appbar.Header>
-      {body}
+      <View role="main" style={styles.page}>
+        {body}
+      </View>
     </View>
   );
 }

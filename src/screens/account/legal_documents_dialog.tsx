@@ -3,9 +3,12 @@ import { Dialog, List, Text } from 'react-native-paper';
 
 import type { LegalDocument } from '../../auth/auth_models';
 import { TextButton } from '../../theme/components';
+import { palette } from '../../theme/tarmikon_theme';
 
 const styles = StyleSheet.create({
   dialogList: { maxHeight: 480 },
+  // The toolkit draws an open entry's title in the light brand green, unreadable on white.
+  title: { color: palette.ink },
 });
 
 /** The legal documents in a dialog: a test-text notice, then one collapsible entry each. */
@@ -30,6 +33,7 @@ export function LegalDocumentsDialog({
             <List.Accordion
               key={index}
               title={document.title}
+              titleStyle={styles.title}
               description={`Версия ${document.version}`}
             >
               <Text selectable variant="bodyMedium">

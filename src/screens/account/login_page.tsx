@@ -48,7 +48,11 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
   return (
     <>
       <PageAppBar title="Вход" navigation={navigation} />
-      <ScrollView contentContainerStyle={formStyles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={formStyles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text variant="headlineSmall">Войдите по номеру телефона</Text>
         <Text variant="bodyMedium">Пароль не нужен — мы отправим одноразовый код.</Text>
         <PhoneField

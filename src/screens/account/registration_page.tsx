@@ -135,7 +135,11 @@ export function RegistrationPage({
   return (
     <>
       <PageAppBar title={`Регистрация: ${role.label}`} navigation={navigation} />
-      <ScrollView contentContainerStyle={formStyles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={formStyles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text variant="titleLarge">Контактные данные</Text>
         <PhoneField form={form} testID="phone-field" {...field('phone')} />
         <TextField

@@ -40,7 +40,7 @@ export function RoleSelectionPage({ authRepository, onAuthenticated }: RoleSelec
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    <ScrollView role="main" contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <DecorativeIcon
           name="hard-hat"

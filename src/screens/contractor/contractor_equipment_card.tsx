@@ -87,7 +87,8 @@ export function _EquipmentCard({
           disabled={publicationBusy}
           onPress={() => onPublicationChanged(!equipment.isPublished)}
           accessibilityRole="switch"
-          accessibilityLabel={switchTitle}
+          // One name whatever the state: the switch's checked state says which it is.
+          accessibilityLabel="Показывать заказчикам"
           accessibilityState={{ checked: equipment.isPublished, disabled: publicationBusy }}
           aria-checked={equipment.isPublished}
           aria-disabled={publicationBusy}

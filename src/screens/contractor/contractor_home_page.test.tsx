@@ -98,6 +98,8 @@ describe('ContractorHomePage profile', () => {
     expect(screen.getByText('Иван Петров · +79991002031')).toBeOnTheScreen();
     expect(screen.getByText('ИНН 7712345678')).toBeOnTheScreen();
     expect(screen.getByText('Модерация: На проверке')).toBeOnTheScreen();
+    // A status, not a control: nothing to press, so no button (a disabled one least of all).
+    expect(screen.queryByRole('button', { name: /Модерация/ })).toBeNull();
     expect(screen.getByText(notice)).toBeOnTheScreen();
     expect(await screen.findByTestId('equipment-1')).toBeOnTheScreen();
     expect(screen.queryByTestId('equipment-publication-1')).toBeNull();
@@ -261,6 +263,8 @@ describe('ContractorHomePage publication', () => {
     const toggle = await screen.findByTestId('equipment-publication-1');
     expect(within(screen.getByTestId('equipment-1')).getByText(/Скрыта/)).toBeOnTheScreen();
     expect(screen.getByText('Временно скрыта')).toBeOnTheScreen();
+    // One name in either state: the checked state tells which.
+    expect(toggle).toHaveAccessibleName('Показывать заказчикам');
     await fireEvent.press(toggle);
     expect(screen.getByTestId('equipment-publication-1')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('equipment-publication-1'));
@@ -270,6 +274,9 @@ describe('ContractorHomePage publication', () => {
     expect(screen.getByTestId('equipment-publication-1')).toBeEnabled();
     expect(screen.getByTestId('equipment-publication-1')).toBeChecked();
     expect(screen.getByText('Показывается заказчикам')).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-publication-1')).toHaveAccessibleName(
+      'Показывать заказчикам',
+    );
     expect(within(screen.getByTestId('equipment-1')).getByText('JCB 4CX')).toBeOnTheScreen();
     expect(fakes.equipment.argsOf('setPublication')).toEqual([[1, true]]);
     // The replaced card keeps its place after the draft.
@@ -387,7 +394,9 @@ describe('ContractorHomePage drafts and refresh', () => {
     expect(screen.getByLabelText('Обновить')).toBeOnTheScreen();
     await act(async () => count.resolve(anInbox(1)));
     expect(screen.getByTestId('home-refresh-button')).toBeEnabled();
-    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('1');
+    expect(
+      screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('1');
     expect(auth.names).toEqual(['currentUser']);
     expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
     expect(fakes.orders.names).toEqual(['listIncoming', 'listIncoming']);
@@ -747,7 +756,9 @@ describe('ContractorHomePage bell', () => {
   it('shows the unread count and reloads it when the notifications page closes', async () => {
     const fakes = homeFakes([], 7);
     await showHome(fakes);
-    expect(await screen.findByTestId('notifications-badge')).toHaveTextContent('7');
+    expect(
+      await screen.findByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('7');
     fakes.notifications.handlers.list = async () => anInbox(0);
     await fireEvent.press(screen.getByTestId('notifications-button'));
     expect(await screen.findByText('Уведомлений пока нет.')).toBeOnTheScreen();
@@ -757,7 +768,7 @@ describe('ContractorHomePage bell', () => {
     await fireEvent.press(screen.getByTestId('page-back-button'));
     await screen.findByText('Моя техника');
     expect(fakes.notifications.names).toEqual(['list', 'list', 'list']);
-    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    expect(screen.queryByTestId('notifications-badge', { includeHiddenElements: true })).toBeNull();
     // What a notice told of is on the home too.
     expect(await screen.findByTestId('incoming-order-4')).toBeOnTheScreen();
     expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);

@@ -272,7 +272,7 @@ export function ContractorHomePage({
           <_NotificationsButton count={_unreadCount} onPressed={() => void _openNotifications()} />
         }
       />
-      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <SafeAreaView role="main" style={styles.page} edges={['bottom', 'left', 'right']}>
         <ScrollView
           testID="contractor-home-list"
           contentContainerStyle={styles.list}

@@ -1,15 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, IconButton, Text, type MD3Theme } from 'react-native-paper';
+import { Card, Text, type MD3Theme } from 'react-native-paper';
 
 import { ModerationStatus, type RegisteredUser } from '../../auth/auth_models';
-import { ThemedCard } from '../../theme/components';
-import { DecorativeIcon, type IconName } from '../../theme/icons';
+import { StatusChip, ThemedCard, TipButton } from '../../theme/components';
+import type { IconName } from '../../theme/icons';
 
 const styles = StyleSheet.create({
   content: { gap: 8, paddingVertical: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1 },
-  chip: { alignSelf: 'flex-start' },
 });
 
 // Written as returns, not a table keyed by status: the web export keeps the glyphs it finds so.
@@ -42,23 +41,19 @@ export function _ProfileCard({
           <Text variant="titleLarge" style={styles.title}>
             {company === undefined || company === '' ? user.name : user.companyName}
           </Text>
-          <IconButton
+          <TipButton
             icon="pencil"
             iconColor={theme.colors.secondary}
             testID="edit-contractor-profile-button"
-            accessibilityLabel="Редактировать профиль"
+            tooltip="Редактировать профиль"
             onPress={onEdit}
           />
         </View>
         <Text variant="bodyMedium">{`${user.name} · ${user.phone}`}</Text>
         {user.taxId === undefined ? null : <Text variant="bodyMedium">{`ИНН ${user.taxId}`}</Text>}
-        <Chip
-          style={styles.chip}
-          testID="contractor-moderation-chip"
-          icon={({ color }) => <DecorativeIcon name={icon} size={18} color={color} />}
-        >
+        <StatusChip testID="contractor-moderation-chip" icon={icon}>
           {`Модерация: ${user.moderationStatus.label}`}
-        </Chip>
+        </StatusChip>
         {user.moderationStatus === ModerationStatus.rejected &&
         user.moderationRejectionReason !== undefined ? (
           <Text

@@ -153,6 +153,11 @@ describe('EquipmentDraftPage states', () => {
     expect(screen.getByTestId('equipment-scout-tracking-button')).toHaveTextContent(text, {
       exact: false,
     });
+    // The tile is a control, and says so.
+    expect(screen.getByTestId('equipment-scout-tracking-button')).toHaveProp(
+      'accessibilityRole',
+      'button',
+    );
   });
 });
 
@@ -448,9 +453,15 @@ describe('EquipmentDraftPage media sections', () => {
       await openEditor(uploadingRepository(), aDraft({ id: 57, photos: photos(count) }));
       for (const key of enabled) expect(screen.getByTestId(key)).toBeEnabled();
       for (const key of disabled) expect(screen.getByTestId(key)).toBeDisabled();
-      expect(screen.getByTestId('move-photo-up-1')).toHaveAccessibleName('Переместить выше');
+      // Each button names the photo it acts on, by its place.
+      expect(screen.getByTestId('move-photo-up-1')).toHaveAccessibleName(
+        `Переместить выше: фото 1 из ${count}`,
+      );
+      expect(screen.getByTestId(`move-photo-down-${count}`)).toHaveAccessibleName(
+        `Переместить ниже: фото ${count} из ${count}`,
+      );
       expect(screen.getByTestId(`delete-photo-${count}`)).toHaveAccessibleName(
-        'Удалить фотографию',
+        `Удалить фотографию: фото ${count} из ${count}`,
       );
     },
   );

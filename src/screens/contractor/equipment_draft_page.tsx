@@ -573,6 +573,7 @@ export function EquipmentDraftPage({
           left={(props) => <List.Icon {...props} icon="satellite-variant" />}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           disabled={_busy}
+          accessibilityRole="button"
           accessibilityState={{ disabled: _busy }}
           onPress={() => void _openScoutTracking()}
         />

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Card, Chip, List, Text } from 'react-native-paper';
+import { Card, List, Text } from 'react-native-paper';
 
 import type { ContentFetch } from '../../equipment/equipment_content_cache';
 import type {
@@ -12,6 +12,7 @@ import type {
 import type { IconName } from '../../theme/icons';
 import {
   ProgressIndicator,
+  StatusChip,
   TextButton,
   ThemedCard,
   TipButton,
@@ -102,9 +103,12 @@ function _EquipmentPhotoTile({
   onMoveUp,
   onMoveDown,
   onDelete,
+  place,
   testID,
 }: {
   photo: EquipmentPhoto;
+  /** Where it stands among the photos, as its buttons say it: "фото 2 из 5". */
+  place: string;
   content: ContentFetch;
   canMoveUp: boolean;
   canMoveDown: boolean;
@@ -123,7 +127,7 @@ function _EquipmentPhotoTile({
           <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
             {name}
           </Text>
-          {photo.isCover ? <Chip compact>Обложка</Chip> : null}
+          {photo.isCover ? <StatusChip>Обложка</StatusChip> : null}
         </View>
         <View style={styles.tileButtons}>
           <View style={styles.arrows}>
@@ -131,6 +135,7 @@ function _EquipmentPhotoTile({
               icon="arrow-up"
               testID={`move-photo-up-${photo.id}`}
               tooltip="Переместить выше"
+              spokenLabel={`Переместить выше: ${place}`}
               disabled={!canMoveUp}
               onPress={onMoveUp}
             />
@@ -138,6 +143,7 @@ function _EquipmentPhotoTile({
               icon="arrow-down"
               testID={`move-photo-down-${photo.id}`}
               tooltip="Переместить ниже"
+              spokenLabel={`Переместить ниже: ${place}`}
               disabled={!canMoveDown}
               onPress={onMoveDown}
             />
@@ -147,6 +153,7 @@ function _EquipmentPhotoTile({
             iconColor={palette.error}
             testID={`delete-photo-${photo.id}`}
             tooltip="Удалить фотографию"
+            spokenLabel={`Удалить фотографию: ${place}`}
             disabled={!canDelete}
             onPress={onDelete}
           />
@@ -363,6 +370,7 @@ export function EquipmentPhotoSection({
           key={photo.id}
           testID={`equipment-photo-${photo.id}`}
           photo={photo}
+          place={`фото ${i + 1} из ${photos.length}`}
           content={contentOf(photo)}
           canMoveUp={i >= 1 && !busy}
           canMoveDown={i < photos.length - 1 && !busy}

@@ -97,7 +97,9 @@ describe('CatalogEquipmentPage', () => {
         .map((p) => p.props.testID as string),
     ).toEqual(['catalog-photo-1', 'catalog-photo-2', 'catalog-photo-3']);
     expect(loaded.map((p) => p.id)).toEqual([1, 2, 3]);
-    expect(screen.getByTestId('catalog-photo-position')).toHaveTextContent('1 / 3');
+    expect(
+      screen.getByTestId('catalog-photo-position', { includeHiddenElements: true }),
+    ).toHaveTextContent('1 / 3');
     expect(screen.getByTestId('create-order-button')).toBeEnabled();
   });
 

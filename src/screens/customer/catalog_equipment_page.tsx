@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
@@ -30,6 +30,8 @@ const styles = StyleSheet.create({
   },
   photoPage: { flex: 1, paddingHorizontal: 2 },
   pageNumber: { alignSelf: 'center' },
+  // Read out, not seen: the seen "2 / 5" says the same to the eye.
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   orderButton: { marginTop: 8 },
 });
 
@@ -51,9 +53,31 @@ function PhotoPager({ photos, ...source }: PhotoProps & { photos: readonly Equip
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const routes = photos.map((photo) => ({ key: String(photo.id), photo }));
+  const spoken = `Фото ${index + 1} из ${photos.length}`;
+  // In the browser the pager is one tab stop that the arrow keys page.
+  const keyboard =
+    Platform.OS === 'web' && photos.length > 1
+      ? {
+          tabIndex: 0 as const,
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            const step = { ArrowLeft: -1, ArrowRight: 1, Home: -photos.length, End: photos.length }[
+              event.key
+            ];
+            if (step === undefined) return;
+            event.preventDefault();
+            setIndex((now) => Math.min(Math.max(now + step, 0), photos.length - 1));
+          },
+        }
+      : {};
   return (
     <>
-      <View style={styles.pager} testID="catalog-photo-pager">
+      <View
+        {...keyboard}
+        style={styles.pager}
+        testID="catalog-photo-pager"
+        role="group"
+        accessibilityLabel={photos.length > 1 ? `Фотографии, ${spoken}` : 'Фотография'}
+      >
         <TabView
           navigationState={{ index, routes }}
           onIndexChange={setIndex}
@@ -67,9 +91,20 @@ function PhotoPager({ photos, ...source }: PhotoProps & { photos: readonly Equip
         />
       </View>
       {photos.length > 1 ? (
-        <Text variant="labelMedium" style={styles.pageNumber} testID="catalog-photo-position">
-          {`${index + 1} / ${photos.length}`}
-        </Text>
+        <>
+          <Text
+            variant="labelMedium"
+            style={styles.pageNumber}
+            testID="catalog-photo-position"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {`${index + 1} / ${photos.length}`}
+          </Text>
+          <Text style={styles.spoken} aria-live="polite" accessibilityLiveRegion="polite">
+            {spoken}
+          </Text>
+        </>
       ) : null}
     </>
   );

@@ -1,14 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, ProgressBar } from 'react-native-paper';
-import { DatePickerModal, registerTranslation, ru } from 'react-native-paper-dates';
 
 import { EquipmentCategory } from '../../equipment/equipment_models';
 import { showDialog } from '../../platform/overlays';
 import { palette } from '../../theme/tarmikon_theme';
 import { SelectableChip } from '../../theme/components';
 import { formatLocalDate } from '../../time/date_time';
-
-registerTranslation('ru', ru);
+import { DatePickerDialog } from '../../widgets/date_picker_dialog';
 
 /** The search radii offered, in kilometres. */
 const RADII = [5, 10, 30, 50] as const;
@@ -25,19 +23,16 @@ export function _dateLabel(date: Date): string {
   return formatLocalDate(date);
 }
 
-/** The platform's date picker as a promise: the chosen day, or undefined when dismissed. */
+/** The date picker as a promise: the chosen day, or undefined when dismissed. */
 export function pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
   return showDialog<Date>((settle) => (
-    <DatePickerModal
-      locale="ru"
-      mode="single"
-      startWeekOnMonday
-      visible
+    <DatePickerDialog
       label="Доступность техники"
-      date={initial}
-      validRange={{ startDate: first, endDate: last }}
+      initial={initial}
+      first={first}
+      last={last}
       onDismiss={() => settle(undefined)}
-      onConfirm={({ date }) => settle(date)}
+      onConfirm={(date) => settle(date)}
     />
   ));
 }

@@ -671,7 +671,9 @@ describe('CustomerMapPage orders', () => {
   it('reloads catalog, orders and unread count once an order was created from a card', async () => {
     orders.handlers.create = async () => anOrder();
     await showHome(false);
-    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('2');
+    expect(
+      screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('2');
     await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
     await fireEvent.press(await screen.findByTestId('create-order-button'));
     await typeInto('order-address-field', 'Москва, ул. Лесная, 1');
@@ -686,7 +688,9 @@ describe('CustomerMapPage orders', () => {
     expect(catalogCalls()).toHaveLength(2);
     expect(orders.names).toEqual(['listMine', 'create', 'listMine']);
     expect(notifications.names).toEqual(['list', 'list']);
-    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('3');
+    expect(
+      screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('3');
   });
 
   it('opens the notifications and reads the count again when they close', async () => {
@@ -702,7 +706,7 @@ describe('CustomerMapPage orders', () => {
     await fireEvent.press(screen.getByTestId('page-back-button'));
     await act(async () => {});
     expect(notifications.names).toEqual(['list', 'list', 'list']);
-    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    expect(screen.queryByTestId('notifications-badge', { includeHiddenElements: true })).toBeNull();
     // What a notice told of is on the home too.
     expect(screen.getByTestId('customer-order-4')).toBeOnTheScreen();
   });

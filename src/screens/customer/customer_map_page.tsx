@@ -360,7 +360,7 @@ export function CustomerMapPage({
           </>
         }
       />
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+      <SafeAreaView role="main" edges={['bottom', 'left', 'right']} style={styles.page}>
         <FlatList
           testID="customer-home-list"
           contentContainerStyle={styles.list}

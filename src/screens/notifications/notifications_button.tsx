@@ -13,6 +13,13 @@ export function unreadBadgeLabel(count: number): string | undefined {
   return count < 100 ? String(count) : '99+';
 }
 
+/** "Уведомления, 4 непрочитанных": the bell's name says what its badge shows. */
+export function notificationsButtonName(count: number): string {
+  if (count < 1) return 'Уведомления';
+  const one = count % 10 === 1 && count % 100 !== 11;
+  return `Уведомления, ${count} ${one ? 'непрочитанное' : 'непрочитанных'}`;
+}
+
 /** The bell of both homes, with the unread count on its badge. */
 export function _NotificationsButton({
   count,
@@ -27,12 +34,21 @@ export function _NotificationsButton({
       <HomeBarAction
         icon="bell-outline"
         label="Уведомления"
+        spokenLabel={notificationsButtonName(count)}
         testID="notifications-button"
         onPress={onPressed}
       />
       {label === undefined ? null : (
         // The badge must not take the taps meant for the bell under it.
-        <Badge style={styles.badge} pointerEvents="none" testID="notifications-badge">
+        // Its number is in the bell's name already.
+        <Badge
+          style={styles.badge}
+          pointerEvents="none"
+          testID="notifications-badge"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           {label}
         </Badge>
       )}

@@ -77,6 +77,7 @@ export function NotificationsPage({
           onPress={unread ? () => void _markRead(notification) : undefined}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
         >
           <View style={styles.texts}>
             <Text variant="titleMedium">{notification.title}</Text>

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DirectOrder } from '../../orders/order_models';
 import { showBottomSheet } from '../../platform/overlays';
+import { TipButton } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { orderNumber, orderTitle } from './order_texts';
 
@@ -43,11 +44,11 @@ export async function showOrderSheet({
               </Text>
               <Text variant="titleMedium">{orderTitle(order)}</Text>
             </View>
-            <IconButton
+            <TipButton
               icon="close"
               iconColor={palette.ink}
               testID={closeKey}
-              accessibilityLabel="Закрыть"
+              tooltip="Закрыть"
               onPress={() => settle()}
             />
           </View>
