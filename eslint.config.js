@@ -13,6 +13,41 @@ module.exports = defineConfig([
     },
   },
   {
+    // Icons are named only in the icons table: the web export builds its icon font from it, and
+    // a name written anywhere else would draw "?" there.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/theme/app_icons.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          // icon="x", icon={'x'}, icon={a ? 'x' : 'y'}, <DecorativeIcon name={a ?? 'x'} />, ...
+          ...[
+            'JSXAttribute[name.name=/^icon$|Icon$/]',
+            ':matches(JSXOpeningElement[name.name=/Icons?$/], JSXOpeningElement[name.property.name=/Icons?$/]) > JSXAttribute[name.name=/^(name|source)$/]',
+          ].flatMap((attribute) =>
+            [
+              '> Literal',
+              '> JSXExpressionContainer > Literal',
+              '> JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > Literal',
+            ].map((value) => `${attribute} ${value}`),
+          ),
+          // { icon: 'x' }, { statusIcon: a ? 'x' : 'y' }
+          'Property[key.name=/^icons?$|Icons?$/] > Literal.value',
+          'Property[key.name=/^icons?$|Icons?$/] > :matches(ConditionalExpression, LogicalExpression) > Literal',
+          // function moderationIcon(s) { return 'x'; }
+          'FunctionDeclaration[id.name=/icon/i] ReturnStatement Literal',
+          // const ROLE_ICONS = { a: 'x' }, const STATUS_ICONS = new Map([[s, 'x']])
+          'VariableDeclarator[id.name=/icons?(names?|sources?)?$/i] Literal:not(Property > Literal.key)',
+        ].map((selector) => ({
+          selector,
+          message:
+            'Name an icon through `icons` (src/theme/app_icons.ts), as the web icon font is made of that table.',
+        })),
+      ],
+    },
+  },
+  {
     files: [
       'scripts/**',
       'service/src/main.ts',

@@ -29,6 +29,11 @@ describe('the icon names the web export keeps', () => {
       ['check', 'alert'],
     ],
     [
+      "the app's icon table",
+      `export const icons = { truck: 'truck', hardHat: 'hard-hat' } as const satisfies Record<string, IconName>;`,
+      ['truck', 'hard-hat'],
+    ],
+    [
       'an icon property',
       `const tabs = [{ key: 'a', focusedIcon: 'home', title: 'Главная' }];`,
       ['home'],

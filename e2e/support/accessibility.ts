@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { iconsWithoutGlyph } from './icons';
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Violation {
@@ -39,7 +41,11 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     );
 }
 
-/** Fails the journey on any violation of the screen shown. */
+/**
+ * Fails the journey on any violation of the screen shown, and on an icon drawn as "?": a
+ * control whose icon is missing reads wrong to everyone.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await iconsWithoutGlyph(page)).toEqual([]);
 }

@@ -1,6 +1,7 @@
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, List, Text } from 'react-native-paper';
 
+import { icons } from '../theme/app_icons';
 import { TextButton } from '../theme/components';
 import { DecorativeIcon } from '../theme/icons';
 import { componentTheme, palette } from '../theme/tarmikon_theme';
@@ -119,7 +120,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
             </>
           )}
           <View style={styles.arrow}>
-            <DecorativeIcon name="menu-down" size={24} color={palette.onSurface} />
+            <DecorativeIcon name={icons.menuDown} size={24} color={palette.onSurface} />
           </View>
         </View>
       </Pressable>

@@ -7,7 +7,7 @@ import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { NotificationRepository } from '../notifications/notification_repository';
 import type { OrderRepository } from '../orders/order_repository';
 import { AppBarTitle } from '../platform/navigation';
-import type { IconName } from '../theme/icons';
+import { icons, type AppIconName } from '../theme/app_icons';
 import { palette } from '../theme/tarmikon_theme';
 import { Tip } from '../theme/tooltip';
 
@@ -41,7 +41,7 @@ export function HomeBar({
       <RefreshAction testID="home-refresh-button" refreshing={refreshing} onPress={onRefresh} />
       {actions}
       <HomeBarAction
-        icon="logout"
+        icon={icons.logout}
         label="Выйти"
         testID="logout-button"
         onPress={() => void onLogout()}
@@ -61,7 +61,7 @@ export function HomeBarAction({
   testID,
   onPress,
 }: {
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   spokenLabel?: string;
   testID: string;
@@ -108,7 +108,7 @@ export function RefreshAction({
                   importantForAccessibility="no-hide-descendants"
                 />
               )
-            : 'refresh'
+            : icons.refresh
         }
         color={palette.ink}
         testID={testID}

@@ -9,6 +9,7 @@ import type { NotificationRepository } from '../notifications/notification_repos
 import type { OrderRepository } from '../orders/order_repository';
 import { hideMessage, showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
+import { icons } from '../theme/app_icons';
 import { LoadErrorBlock, ProgressIndicator } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
 import { RoleSelectionPage } from './account/role_selection_page';
@@ -113,7 +114,7 @@ export function SessionGate(props: SessionGateProps) {
       <View style={styles.page}>
         <LoadErrorBlock
           layout="page"
-          icon="cloud-off-outline"
+          icon={icons.cloudOffOutline}
           message={error}
           onRetry={() => void _restoreSession()}
           retryTestID="retry-session-button"

@@ -14,7 +14,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PageAppBar } from '../platform/navigation';
-import { DecorativeIcon, type IconName } from './icons';
+import { icons, type AppIconName } from './app_icons';
+import { DecorativeIcon } from './icons';
 import { componentTheme, palette } from './tarmikon_theme';
 import { Tip } from './tooltip';
 
@@ -302,7 +303,7 @@ function CheckboxBox({ checked, disabled }: { checked: boolean; disabled: boolea
           disabled ? styles.checkboxDisabled : null,
         ]}
       >
-        {checked ? <DecorativeIcon name="check-bold" size={14} color={palette.ink} /> : null}
+        {checked ? <DecorativeIcon name={icons.checkBold} size={14} color={palette.ink} /> : null}
       </View>
     </View>
   );
@@ -406,7 +407,7 @@ export function SelectableChip({
         style,
       ]}
     >
-      {selected ? <DecorativeIcon name="check" size={18} color={palette.ink} /> : null}
+      {selected ? <DecorativeIcon name={icons.check} size={18} color={palette.ink} /> : null}
       <Text variant="labelLarge" style={styles.chipLabel}>
         {children}
       </Text>
@@ -421,7 +422,7 @@ export function StatusChip({
   style,
   children,
 }: {
-  icon?: IconName;
+  icon?: AppIconName;
   testID?: string;
   style?: ViewStyle;
   children: string;
@@ -498,7 +499,7 @@ export function LoadErrorBlock({
   message: string;
   onRetry: () => void;
   layout?: 'section' | 'row' | 'page';
-  icon?: IconName;
+  icon?: AppIconName;
   testID?: string;
   messageTestID?: string;
   retryTestID?: string;

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import type { AppIconName } from './app_icons';
+
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // Icons only decorate: the control around one carries the name, so assistive technology never
@@ -20,7 +22,7 @@ export function DecorativeIcon({
   color,
   style,
 }: {
-  name: IconName;
+  name: AppIconName;
   size: number;
   color: string;
   style?: StyleProp<TextStyle>;

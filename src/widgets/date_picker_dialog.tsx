@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
+import { icons } from '../theme/app_icons';
 import { TextButton, TextField, TipButton } from '../theme/components';
 import { DecorativeIcon } from '../theme/icons';
 import { palette } from '../theme/tarmikon_theme';
@@ -333,7 +334,7 @@ export function DatePickerDialog({
       <View role="dialog" aria-modal aria-label="Выберите дату" testID="date-picker-dialog">
         <View style={styles.topRow}>
           <TipButton
-            icon="close"
+            icon={icons.close}
             tooltip="Закрыть"
             iconColor={palette.ink}
             testID="react-native-paper-dates-close"
@@ -352,7 +353,7 @@ export function DatePickerDialog({
               {_longDate(chosen)}
             </Text>
             <TipButton
-              icon={mode === 'typed' ? 'calendar-blank' : 'pencil-outline'}
+              icon={mode === 'typed' ? icons.calendarBlank : icons.pencilOutline}
               tooltip={mode === 'typed' ? 'Выбрать в календаре' : 'Ввести дату'}
               iconColor={palette.ink}
               testID="react-native-paper-dates-toggle-edit"
@@ -390,7 +391,7 @@ export function DatePickerDialog({
                   {monthLabel(shown)}
                 </Text>
                 <DecorativeIcon
-                  name={mode === 'years' ? 'chevron-up' : 'chevron-down'}
+                  name={mode === 'years' ? icons.chevronUp : icons.chevronDown}
                   size={18}
                   color={palette.ink}
                 />
@@ -398,7 +399,7 @@ export function DatePickerDialog({
               {mode === 'days' ? (
                 <View style={styles.arrows}>
                   <TipButton
-                    icon="chevron-left"
+                    icon={icons.chevronLeft}
                     tooltip="Предыдущий месяц"
                     iconColor={palette.ink}
                     disabled={monthIndex(shown) <= monthIndex(firstMonth)}
@@ -406,7 +407,7 @@ export function DatePickerDialog({
                     onPress={() => showMonth(-1)}
                   />
                   <TipButton
-                    icon="chevron-right"
+                    icon={icons.chevronRight}
                     tooltip="Следующий месяц"
                     iconColor={palette.ink}
                     disabled={monthIndex(shown) >= monthIndex(lastMonth)}

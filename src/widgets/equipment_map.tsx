@@ -10,6 +10,7 @@ import {
   type MapObjectTapListener,
   type MapWindow,
 } from '../platform/mapkit/mapkit';
+import { icons } from '../theme/app_icons';
 import { PlaceholderPanel } from '../theme/components';
 import { palette } from '../theme/tarmikon_theme';
 
@@ -122,7 +123,7 @@ function countState(loading: boolean | undefined) {
 function _MapUnavailable({ cardCount, loading }: { cardCount: number; loading?: boolean }) {
   return (
     <PlaceholderPanel style={styles.unavailable} testID="map-unavailable">
-      <Icon source="map-outline" size={64} color={palette.ink} />
+      <Icon source={icons.mapOutline} size={64} color={palette.ink} />
       <Text variant="titleMedium">Карта Москвы</Text>
       <Text variant="bodyMedium" testID="catalog-count" {...countState(loading)}>
         {`Доступно карточек: ${cardCount}`}
@@ -207,7 +208,7 @@ export function EquipmentMap(props: EquipmentMapProps) {
     <View style={styles.box}>
       <mapKit.MapView style={styles.fill} onMapCreated={state._mapCreated} />
       <View style={styles.centreMarker}>
-        <Icon source="map-marker-plus" size={40} color={palette.black} />
+        <Icon source={icons.mapMarkerPlus} size={40} color={palette.black} />
       </View>
       <View style={styles.countCard}>
         <Text

@@ -6,6 +6,7 @@ import type { RegisteredUser, RegistrationRole } from '../../auth/auth_models';
 import { RegistrationRole as Roles } from '../../auth/auth_models';
 import type { AuthRepository } from '../../auth/auth_repository';
 import { push, type Navigation } from '../../platform/navigation';
+import { icons } from '../../theme/app_icons';
 import { DecorativeIcon } from '../../theme/icons';
 import { FilledButton, OutlinedButton, TextButton } from '../../theme/components';
 import { prefetchSignedInPages } from '../signed_in_pages';
@@ -43,7 +44,7 @@ export function RoleSelectionPage({ authRepository, onAuthenticated }: RoleSelec
     <ScrollView role="main" contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <DecorativeIcon
-          name="hard-hat"
+          name={icons.hardHat}
           size={72}
           color={theme.colors.primary}
           style={styles.icon}
@@ -55,14 +56,14 @@ export function RoleSelectionPage({ authRepository, onAuthenticated }: RoleSelec
           Выберите роль для регистрации. В MVP одна учётная запись имеет одну роль.
         </Text>
         <FilledButton
-          icon="briefcase"
+          icon={icons.briefcase}
           testID="customer-role-button"
           onPress={() => _openRegistration(navigation, Roles.customer)}
         >
           Я заказчик
         </FilledButton>
         <OutlinedButton
-          icon="truck"
+          icon={icons.truck}
           testID="contractor-role-button"
           onPress={() => _openRegistration(navigation, Roles.contractor)}
         >

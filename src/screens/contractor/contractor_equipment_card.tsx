@@ -3,6 +3,7 @@ import { Avatar, List, Text, type MD3Theme } from 'react-native-paper';
 
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
 import { equipmentPriceText } from '../../equipment/equipment_texts';
+import { icons } from '../../theme/app_icons';
 import { SwitchMark, ThemedCard } from '../../theme/components';
 
 const styles = StyleSheet.create({
@@ -66,7 +67,7 @@ export function _EquipmentCard({
           <Avatar.Icon
             {...props}
             size={40}
-            icon="truck"
+            icon={icons.truck}
             color={theme.colors.onPrimaryContainer}
             style={[props.style, { backgroundColor: theme.colors.primaryContainer }]}
           />
@@ -74,7 +75,7 @@ export function _EquipmentCard({
         right={
           onOpen === undefined
             ? undefined
-            : (props) => <List.Icon {...props} icon="chevron-right" />
+            : (props) => <List.Icon {...props} icon={icons.chevronRight} />
         }
         onPress={onOpen}
         accessibilityRole={onOpen === undefined ? 'text' : 'button'}

@@ -12,6 +12,7 @@ import type { DirectOrder } from '../../orders/order_models';
 import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
+import { icons } from '../../theme/app_icons';
 import {
   FilledButton,
   LoadErrorBlock,
@@ -316,7 +317,7 @@ export function ContractorHomePage({
             </Text>
             <FilledButton
               testID="add-equipment-draft-button"
-              icon="plus"
+              icon={icons.plus}
               disabled={_creatingDraft}
               onPress={() => void _createDraft()}
             >

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, type MD3Theme } from 'react-native-paper';
 
 import { ModerationStatus, type RegisteredUser } from '../../auth/auth_models';
+import { icons, type AppIconName } from '../../theme/app_icons';
 import { StatusChip, ThemedCard, TipButton } from '../../theme/components';
-import type { IconName } from '../../theme/icons';
 
 const styles = StyleSheet.create({
   content: { gap: 8, paddingVertical: 16 },
@@ -11,12 +11,11 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
 });
 
-// Written as returns, not a table keyed by status: the web export keeps the glyphs it finds so.
-function moderationIcon(status: ModerationStatus): IconName {
-  if (status === ModerationStatus.pending) return 'clock-outline';
-  if (status === ModerationStatus.approved) return 'check-decagram';
-  if (status === ModerationStatus.rejected) return 'alert-circle-outline';
-  return 'minus-circle-outline';
+function moderationIcon(status: ModerationStatus): AppIconName {
+  if (status === ModerationStatus.pending) return icons.clockOutline;
+  if (status === ModerationStatus.approved) return icons.checkDecagram;
+  if (status === ModerationStatus.rejected) return icons.alertCircleOutline;
+  return icons.minusCircleOutline;
 }
 
 /**
@@ -42,7 +41,7 @@ export function _ProfileCard({
             {company === undefined || company === '' ? user.name : user.companyName}
           </Text>
           <TipButton
-            icon="pencil"
+            icon={icons.pencil}
             iconColor={theme.colors.secondary}
             testID="edit-contractor-profile-button"
             tooltip="Редактировать профиль"

@@ -5,6 +5,7 @@ import { Dialog, Text } from 'react-native-paper';
 import type { ContentFetch } from '../../equipment/equipment_content_cache';
 import type { EquipmentDocument } from '../../equipment/equipment_models';
 import { showDialog } from '../../platform/overlays';
+import { icons } from '../../theme/app_icons';
 import { FilledButton, TextButton } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { _formatBytes } from './equipment_media_section';
@@ -58,7 +59,7 @@ export async function askToSavePdf(document: EquipmentDocument, size: number): P
           Закрыть
         </TextButton>
         <FilledButton
-          icon="download"
+          icon={icons.download}
           testID="save-equipment-document-button"
           onPress={() => settle(true)}
         >

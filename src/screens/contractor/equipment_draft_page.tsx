@@ -28,6 +28,7 @@ import { confirm } from '../../platform/dialogs';
 import { DropdownField } from '../../platform/dropdown_field';
 import { push, type PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
+import { icons } from '../../theme/app_icons';
 import {
   ErrorOutlinedButton,
   FilledButton,
@@ -570,8 +571,8 @@ export function EquipmentDraftPage({
               ? 'Подключить мониторинг техники'
               : `Привязана: ${tracking.unitName ?? tracking.unitId}`
           }
-          left={(props) => <List.Icon {...props} icon="satellite-variant" />}
-          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          left={(props) => <List.Icon {...props} icon={icons.satelliteVariant} />}
+          right={(props) => <List.Icon {...props} icon={icons.chevronRight} />}
           disabled={_busy}
           accessibilityRole="button"
           accessibilityState={{ disabled: _busy }}
@@ -608,7 +609,7 @@ export function EquipmentDraftPage({
         <>
           <OutlinedButton
             testID="submit-equipment-button"
-            icon="check-decagram"
+            icon={icons.checkDecagram}
             disabled={_busy || !profileApproved}
             onPress={() => void _submitForModeration()}
           >
@@ -624,7 +625,7 @@ export function EquipmentDraftPage({
       {status === EquipmentStatus.draft || status === EquipmentStatus.rejected ? (
         <ErrorOutlinedButton
           testID="delete-equipment-button"
-          icon="delete-forever"
+          icon={icons.deleteForever}
           disabled={_busy}
           onPress={() => void _deleteEquipment()}
         >

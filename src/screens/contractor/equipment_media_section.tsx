@@ -9,7 +9,7 @@ import type {
   EquipmentPhoto,
   EquipmentPhotoUpload,
 } from '../../equipment/equipment_models';
-import type { IconName } from '../../theme/icons';
+import { icons, type AppIconName } from '../../theme/app_icons';
 import {
   ProgressIndicator,
   StatusChip,
@@ -77,7 +77,7 @@ function PhotoPreview({
         <ProgressIndicator size="small" accessibilityLabel="Загружается" />
       ) : state === 'failed' || undrawable ? (
         <View testID={`${testID}-broken`}>
-          <DecorativeIcon name="image-broken-variant" size={32} color={palette.outline} />
+          <DecorativeIcon name={icons.imageBrokenVariant} size={32} color={palette.outline} />
         </View>
       ) : source === undefined ? null : (
         <Image
@@ -132,7 +132,7 @@ function _EquipmentPhotoTile({
         <View style={styles.tileButtons}>
           <View style={styles.arrows}>
             <TipButton
-              icon="arrow-up"
+              icon={icons.arrowUp}
               testID={`move-photo-up-${photo.id}`}
               tooltip="Переместить выше"
               spokenLabel={`Переместить выше: ${place}`}
@@ -140,7 +140,7 @@ function _EquipmentPhotoTile({
               onPress={onMoveUp}
             />
             <TipButton
-              icon="arrow-down"
+              icon={icons.arrowDown}
               testID={`move-photo-down-${photo.id}`}
               tooltip="Переместить ниже"
               spokenLabel={`Переместить ниже: ${place}`}
@@ -149,7 +149,7 @@ function _EquipmentPhotoTile({
             />
           </View>
           <TipButton
-            icon="delete-outline"
+            icon={icons.deleteOutline}
             iconColor={palette.error}
             testID={`delete-photo-${photo.id}`}
             tooltip="Удалить фотографию"
@@ -192,7 +192,7 @@ function _EquipmentDocumentTile({
           left={(props) => (
             <View style={props.style}>
               <DecorativeIcon
-                name={document.isImage ? 'file-image-outline' : 'file-pdf-box'}
+                name={document.isImage ? icons.fileImageOutline : icons.filePdfBox}
                 size={24}
                 color={props.color}
               />
@@ -204,7 +204,7 @@ function _EquipmentDocumentTile({
           onPress={canOpen ? onOpen : undefined}
         />
         <TipButton
-          icon="delete-outline"
+          icon={icons.deleteOutline}
           iconColor={palette.error}
           testID={`delete-document-${document.id}`}
           tooltip="Удалить документ"
@@ -216,7 +216,7 @@ function _EquipmentDocumentTile({
   );
 }
 
-const UPLOAD_STATES: Record<UploadState, [IconName | undefined, string]> = {
+const UPLOAD_STATES: Record<UploadState, [AppIconName | undefined, string]> = {
   waiting: ['clock-outline', 'Ожидает загрузки'],
   uploading: [undefined, 'Загружается…'],
   failed: ['alert-circle-outline', 'Не загружено'],
@@ -302,7 +302,7 @@ function MediaSection({
   children,
 }: {
   title: string;
-  addIcon: IconName;
+  addIcon: AppIconName;
   addTestID: string;
   canAdd: boolean;
   onAdd: () => void;
@@ -358,7 +358,7 @@ export function EquipmentPhotoSection({
   return (
     <MediaSection
       title={`Фотографии (${photos.length}/${PHOTO_LIMIT})`}
-      addIcon="image-plus"
+      addIcon={icons.imagePlus}
       addTestID="add-equipment-photos-button"
       canAdd={!busy && photos.length < PHOTO_LIMIT}
       onAdd={onAdd}
@@ -406,7 +406,7 @@ export function EquipmentDocumentSection({
   return (
     <MediaSection
       title={`Документы (${documents.length}/${DOCUMENT_LIMIT})`}
-      addIcon="note-plus-outline"
+      addIcon={icons.notePlusOutline}
       addTestID="add-equipment-documents-button"
       canAdd={!busy && documents.length < DOCUMENT_LIMIT}
       onAdd={onAdd}

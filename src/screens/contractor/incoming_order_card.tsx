@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
+import { icons } from '../../theme/app_icons';
 import { FilledButton, OutlinedButton, TextButton, ThemedCard } from '../../theme/components';
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
@@ -123,7 +124,7 @@ export function IncomingOrderCard({
         <OrderLines lines={lines} variant="bodyMedium" />
         <TextButton
           testID={`contractor-order-history-${id}`}
-          icon="history"
+          icon={icons.history}
           style={styles.historyButton}
           onPress={() => void _showOrderHistory(order)}
         >

@@ -10,6 +10,7 @@ import { confirm } from '../../platform/dialogs';
 import { DropdownField } from '../../platform/dropdown_field';
 import type { PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
+import { icons } from '../../theme/app_icons';
 import {
   FilledButton,
   LoadErrorBlock,
@@ -209,7 +210,7 @@ export function ScoutTrackingPage({
           onSubmit={() => void _connect()}
           right={
             <TextInput.Icon
-              icon={_obscurePassword ? 'eye' : 'eye-off'}
+              icon={_obscurePassword ? icons.eye : icons.eyeOff}
               accessibilityLabel={_obscurePassword ? 'Показать пароль' : 'Скрыть пароль'}
               testID="scout-password-visibility-button"
               onPress={() => setObscurePassword((hidden) => !hidden)}
@@ -233,7 +234,7 @@ export function ScoutTrackingPage({
       <>
         <ThemedCard mode="outlined">
           <Card.Content style={styles.cardTitle}>
-            <DecorativeIcon name="satellite-variant" size={28} color={palette.ink} />
+            <DecorativeIcon name={icons.satelliteVariant} size={28} color={palette.ink} />
             <View style={styles.cardText}>
               <Text variant="titleMedium">СКАУТ подключён</Text>
               <Text variant="bodyMedium">{`${_units.length} ед. техники доступно`}</Text>
@@ -272,7 +273,7 @@ export function ScoutTrackingPage({
               <Text variant="bodyMedium">{`Данные СКАУТ: ${tracking.positionRecordedAt}`}</Text>
             )}
             <OutlinedButton
-              icon="refresh"
+              icon={icons.refresh}
               testID="refresh-scout-position-button"
               disabled={_busy}
               onPress={() => void _refreshPosition()}

@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { EquipmentContentCache } from '../../equipment/equipment_content_cache';
 import type { EquipmentDraft } from '../../equipment/equipment_models';
 import type { EquipmentRepository } from '../../equipment/equipment_repository';
+import { icons } from '../../theme/app_icons';
 import { ThemedCard } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { CatalogPhotoContent, PHOTO_BACKDROP } from './catalog_photo';
@@ -51,7 +52,7 @@ export function _CatalogEquipmentCard({
       >
         <View style={styles.thumbnail}>
           {first === undefined ? (
-            <Icon source="truck" size={32} color={palette.outline} />
+            <Icon source={icons.truck} size={32} color={palette.outline} />
           ) : (
             // Keyed by the photo: when a reload gives the machine another first photo, it is shown.
             <CatalogPhotoContent

@@ -10,6 +10,7 @@ import type { EquipmentRepository } from '../../equipment/equipment_repository';
 import type { OrderRepository } from '../../orders/order_repository';
 import { push, type PageProps } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
+import { icons } from '../../theme/app_icons';
 import { FilledButton, PageScaffold, PlaceholderPanel } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { CatalogPhotoContent, PHOTO_BACKDROP, usePhotoCache } from './catalog_photo';
@@ -142,7 +143,7 @@ export function CatalogEquipmentPage({
     >
       {equipment.photos.length === 0 ? (
         <PlaceholderPanel style={styles.noPhotos} testID="catalog-no-photos">
-          <Icon source="truck" size={72} color={palette.outline} />
+          <Icon source={icons.truck} size={72} color={palette.outline} />
         </PlaceholderPanel>
       ) : (
         <PhotoPager
@@ -180,7 +181,7 @@ export function CatalogEquipmentPage({
         <Text variant="bodyLarge">{texts.availability}</Text>
       )}
       <FilledButton
-        icon="clipboard-plus-outline"
+        icon={icons.clipboardPlusOutline}
         testID="create-order-button"
         style={styles.orderButton}
         onPress={() => void _createOrder()}

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import { EquipmentContentCache } from '../../equipment/equipment_content_cache';
 import type { EquipmentPhoto } from '../../equipment/equipment_models';
 import type { EquipmentRepository } from '../../equipment/equipment_repository';
+import { icons } from '../../theme/app_icons';
 import { ProgressIndicator } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { useContent } from '../hooks/use_content';
@@ -44,7 +45,7 @@ export function CatalogPhotoContent({
   if (state === 'loading') return <ProgressIndicator accessibilityLabel="Загрузка фотографии" />;
   const source = content.imageSource(photo.mimeType);
   if (source === undefined) {
-    return <Icon source="image-broken-variant" size={brokenSize} color={palette.outline} />;
+    return <Icon source={icons.imageBrokenVariant} size={brokenSize} color={palette.outline} />;
   }
   return <Image source={source} style={styles.cover} resizeMode="cover" />;
 }

@@ -3,6 +3,7 @@ import { Chip, ProgressBar } from 'react-native-paper';
 
 import { EquipmentCategory } from '../../equipment/equipment_models';
 import { showDialog } from '../../platform/overlays';
+import { icons } from '../../theme/app_icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { SelectableChip } from '../../theme/components';
 import { formatLocalDate } from '../../time/date_time';
@@ -77,12 +78,12 @@ export function CatalogSearchFilters({
       </View>
       <View style={styles.centredChips}>
         {availableOn === undefined ? (
-          <Chip icon="calendar" testID="catalog-date-filter" onPress={onSelectDate}>
+          <Chip icon={icons.calendar} testID="catalog-date-filter" onPress={onSelectDate}>
             Сегодня
           </Chip>
         ) : (
           <Chip
-            icon="calendar-check"
+            icon={icons.calendarCheck}
             mode="outlined"
             testID="catalog-date-filter"
             onPress={onSelectDate}

@@ -17,6 +17,7 @@ import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
+import { icons } from '../../theme/app_icons';
 import {
   FilledButton,
   LoadErrorBlock,
@@ -299,7 +300,7 @@ export function CustomerMapPage({
         {`Центр: ${search.mapCenter.latitude.toFixed(4)}, ${search.mapCenter.longitude.toFixed(4)}`}
       </Text>
       <FilledButton
-        icon="compass-outline"
+        icon={icons.compassOutline}
         testID="catalog-search-area-button"
         disabled={search.radiusKm === undefined}
         onPress={() => void _loadEquipment()}
@@ -348,7 +349,7 @@ export function CustomerMapPage({
         actions={
           <>
             <HomeBarAction
-              icon="account-circle-outline"
+              icon={icons.accountCircleOutline}
               label="Профиль"
               testID="edit-customer-profile-button"
               onPress={() => void _openProfile()}

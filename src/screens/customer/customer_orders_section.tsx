@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
+import { icons } from '../../theme/app_icons';
 import { FilledButton, OutlinedButton } from '../../theme/components';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
@@ -128,7 +129,7 @@ function CustomerOrderRow({
           descriptionNumberOfLines={8}
           left={() => (
             <DecorativeIcon
-              name="clipboard-text-outline"
+              name={icons.clipboardTextOutline}
               size={24}
               color={palette.ink}
               style={styles.orderIcon}

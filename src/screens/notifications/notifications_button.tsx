@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
+import { icons } from '../../theme/app_icons';
 import { HomeBarAction } from '../home_shell';
 
 const styles = StyleSheet.create({
@@ -32,7 +33,7 @@ export function _NotificationsButton({
   return (
     <View>
       <HomeBarAction
-        icon="bell-outline"
+        icon={icons.bellOutline}
         label="Уведомления"
         spokenLabel={notificationsButtonName(count)}
         testID="notifications-button"

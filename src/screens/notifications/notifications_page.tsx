@@ -7,6 +7,7 @@ import {
   type NotificationRepository,
 } from '../../notifications/notification_repository';
 import type { PageProps } from '../../platform/navigation';
+import { icons } from '../../theme/app_icons';
 import {
   LoadErrorBlock,
   PageScaffold,
@@ -100,7 +101,7 @@ export function NotificationsPage({
               accessibilityRole="image"
               accessibilityLabel="Прочитано"
             >
-              <DecorativeIcon name="check" size={24} color={palette.focus} />
+              <DecorativeIcon name={icons.check} size={24} color={palette.focus} />
             </View>
           )}
         </Pressable>

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DirectOrder } from '../../orders/order_models';
 import { showBottomSheet } from '../../platform/overlays';
+import { icons } from '../../theme/app_icons';
 import { TipButton } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 import { orderNumber, orderTitle } from './order_texts';
@@ -45,7 +46,7 @@ export async function showOrderSheet({
               <Text variant="titleMedium">{orderTitle(order)}</Text>
             </View>
             <TipButton
-              icon="close"
+              icon={icons.close}
               iconColor={palette.ink}
               testID={closeKey}
               tooltip="Закрыть"

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { DirectOrder, DirectOrderStatusHistory } from '../../orders/order_models';
+import { icons } from '../../theme/app_icons';
 import { formatDateTime } from '../../time/date_time';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
@@ -47,7 +48,12 @@ export function _OrderStatusHistoryList({
           description={entryDetails(entry)}
           descriptionNumberOfLines={6}
           left={() => (
-            <DecorativeIcon name="history" size={24} color={palette.ink} style={styles.icon} />
+            <DecorativeIcon
+              name={icons.history}
+              size={24}
+              color={palette.ink}
+              style={styles.icon}
+            />
           )}
         />
       ))}
