@@ -4,6 +4,7 @@ import { Dialog, HelperText, List, Text } from 'react-native-paper';
 import { TextButton } from '../theme/components';
 import { DecorativeIcon } from '../theme/icons';
 import { componentTheme, palette } from '../theme/tarmikon_theme';
+import { ModalDialog } from './modal_dialog';
 import { showDialog } from './overlays';
 
 export interface DropdownOption<T> {
@@ -53,8 +54,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
 
   async function choose() {
     const picked = await showDialog<DropdownOption<T>>((settle) => (
-      <Dialog visible onDismiss={() => settle(undefined)}>
-        <Dialog.Title>{props.label}</Dialog.Title>
+      <ModalDialog title={props.label} onDismiss={() => settle(undefined)}>
         <Dialog.ScrollArea>
           <ScrollView style={styles.list}>
             {props.options.map((option, index) => (
@@ -75,7 +75,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
         <Dialog.Actions>
           <TextButton onPress={() => settle(undefined)}>Отмена</TextButton>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     ));
     if (picked !== undefined) props.onChange(picked.value);
   }

@@ -55,6 +55,6 @@ export async function showOrderSheet({
         </ScrollView>
       </SafeAreaView>
     ),
-    { heightFraction },
+    { heightFraction, title: orderNumber(order) },
   );
 }

@@ -1,0 +1,99 @@
+import { useEffect, type RefObject } from 'react';
+
+// The browser's side of a modal: the focus goes into it, stays in it while it is the top one,
+// and goes back to what opened it once it closes.
+
+const TABBABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  '[tabindex]',
+].join(', ');
+
+/** The open scopes, the top one last: only the top one keeps the focus. */
+const scopes: HTMLElement[] = [];
+
+/** What Tab stops at inside `scope`, in document order. */
+export function tabStops(scope: HTMLElement): HTMLElement[] {
+  return Array.from(scope.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      element.getAttribute('aria-disabled') !== 'true' &&
+      element.closest('[aria-hidden="true"], [inert]') === null,
+  );
+}
+
+function focusInto(scope: HTMLElement, last = false): void {
+  const stops = tabStops(scope);
+  const target = last ? stops[stops.length - 1] : stops[0];
+  if (target !== undefined) {
+    target.focus();
+    return;
+  }
+  // Nothing to stop at: the scope itself holds the focus, so that keys still reach it.
+  scope.tabIndex = -1;
+  scope.focus();
+}
+
+// Tab and Shift+Tab wrap round at the ends of the top scope (and bring a focus that escaped
+// it back in); in between the browser moves the focus as usual.
+function onKeyDown(event: KeyboardEvent): void {
+  const scope = scopes[scopes.length - 1];
+  if (event.key !== 'Tab' || scope === undefined) return;
+  const stops = tabStops(scope);
+  const active = document.activeElement;
+  const inside = active instanceof Node && scope.contains(active);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const wrap = !inside || stops.length === 0 || active === (event.shiftKey ? first : last);
+  if (!wrap) return;
+  event.preventDefault();
+  focusInto(scope, inside ? !event.shiftKey : event.shiftKey);
+}
+
+// A click outside the top scope (its backdrop) must not leave the focus behind it.
+function onFocusIn(event: FocusEvent): void {
+  const scope = scopes[scopes.length - 1];
+  if (scope === undefined || !(event.target instanceof Node) || scope.contains(event.target)) {
+    return;
+  }
+  focusInto(scope);
+}
+
+/**
+ * Holds the focus inside `scope` until the returned release is called: it moves to the first
+ * control now (unless one inside already has it, as an auto-focused field does) and back to the
+ * element that had it before, when released.
+ */
+export function holdFocus(scope: HTMLElement): () => void {
+  const opener = document.activeElement;
+  if (scopes.length === 0) {
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+  }
+  scopes.push(scope);
+  if (!(document.activeElement instanceof Node && scope.contains(document.activeElement))) {
+    focusInto(scope);
+  }
+  return () => {
+    const at = scopes.indexOf(scope);
+    if (at >= 0) scopes.splice(at, 1);
+    if (scopes.length === 0) {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    }
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+  };
+}
+
+/** Keeps the focus in the element of `scope` while it is mounted. */
+export function useDialogFocus(scope: RefObject<unknown>): void {
+  useEffect(() => {
+    // On the web a view's ref is its element.
+    const element = scope.current;
+    if (!(element instanceof HTMLElement)) return undefined;
+    return holdFocus(element);
+  }, [scope]);
+}
