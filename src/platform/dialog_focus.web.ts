@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 // The browser's side of a modal: the focus goes into it, stays in it while it is the top one,
 // and goes back to what opened it once it closes.
@@ -50,7 +50,8 @@ function onKeyDown(event: KeyboardEvent): void {
   const wrap = !inside || stops.length === 0 || active === (event.shiftKey ? first : last);
   if (!wrap) return;
   event.preventDefault();
-  focusInto(scope, inside ? !event.shiftKey : event.shiftKey);
+  // Forward to the first stop, backward to the last.
+  focusInto(scope, event.shiftKey);
 }
 
 // A click outside the top scope (its backdrop) must not leave the focus behind it.
@@ -64,11 +65,10 @@ function onFocusIn(event: FocusEvent): void {
 
 /**
  * Holds the focus inside `scope` until the returned release is called: it moves to the first
- * control now (unless one inside already has it, as an auto-focused field does) and back to the
- * element that had it before, when released.
+ * control now (unless one inside already has it, as an auto-focused field does) and back to
+ * `opener`, when released.
  */
-export function holdFocus(scope: HTMLElement): () => void {
-  const opener = document.activeElement;
+export function holdFocus(scope: HTMLElement, opener: Element | null): () => void {
   if (scopes.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn, true);
@@ -90,10 +90,13 @@ export function holdFocus(scope: HTMLElement): () => void {
 
 /** Keeps the focus in the element of `scope` while it is mounted. */
 export function useDialogFocus(scope: RefObject<unknown>): void {
+  // What had the focus before the scope's first drawing: an auto-focused field inside it takes
+  // the focus as soon as it exists, before any effect runs.
+  const [opener] = useState(() => document.activeElement);
   useEffect(() => {
     // On the web a view's ref is its element.
     const element = scope.current;
     if (!(element instanceof HTMLElement)) return undefined;
-    return holdFocus(element);
-  }, [scope]);
+    return holdFocus(element, opener);
+  }, [scope, opener]);
 }
