@@ -1,7 +1,7 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
 
 // The browser's side of a modal: the focus goes into it, stays in it while it is the top one,
-// and goes back to what opened it once it closes.
+// and goes back to what opened it once it has closed.
 
 const TABBABLE = [
   'a[href]',
@@ -65,10 +65,9 @@ function onFocusIn(event: FocusEvent): void {
 
 /**
  * Holds the focus inside `scope` until the returned release is called: it moves to the first
- * control now (unless one inside already has it, as an auto-focused field does) and back to
- * `opener`, when released.
+ * control now, unless one inside already has it (as an auto-focused field does).
  */
-export function holdFocus(scope: HTMLElement, opener: Element | null): () => void {
+export function holdFocus(scope: HTMLElement): () => void {
   if (scopes.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn, true);
@@ -84,19 +83,55 @@ export function holdFocus(scope: HTMLElement, opener: Element | null): () => voi
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn, true);
     }
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   };
 }
 
 /** Keeps the focus in the element of `scope` while it is mounted. */
 export function useDialogFocus(scope: RefObject<unknown>): void {
-  // What had the focus before the scope's first drawing: an auto-focused field inside it takes
-  // the focus as soon as it exists, before any effect runs.
-  const [opener] = useState(() => document.activeElement);
   useEffect(() => {
     // On the web a view's ref is its element.
     const element = scope.current;
     if (!(element instanceof HTMLElement)) return undefined;
-    return holdFocus(element, opener);
-  }, [scope, opener]);
+    return holdFocus(element);
+  }, [scope]);
+}
+
+// The last element that had the focus. A control that turns busy while its action runs is
+// disabled, and the browser then drops its focus: such a control still opened what follows.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof Element) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/**
+ * Notes the control that is opening a dialog, list or sheet now; the returned function gives
+ * it the focus again once that has closed, unless something else has taken the focus
+ * meanwhile (a dialog opened next). A control drawn anew meanwhile is found by its key.
+ */
+export function rememberOpener(): () => void {
+  const opener = focusLost() ? lastFocused : document.activeElement;
+  const key = opener?.getAttribute('data-testid') ?? null;
+  return () => {
+    if (!focusLost()) return;
+    const target =
+      opener?.isConnected === true
+        ? opener
+        : key === null
+          ? null
+          : Array.from(document.querySelectorAll('[data-testid]')).find(
+              (element) => element.getAttribute('data-testid') === key,
+            );
+    if (target instanceof HTMLElement) target.focus();
+  };
 }

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 
@@ -42,6 +42,11 @@ function byKey(testID: string): HTMLElement {
 
 function dialogs(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'));
+}
+
+/** Lets the page settle after a dialog closed (the focus goes back in a task of its own). */
+async function settled() {
+  await act(() => new Promise((done) => setTimeout(done, 0)));
 }
 
 function active(): string | null {
@@ -124,8 +129,33 @@ describe('a dialog in the browser', () => {
       answer = await ask();
     });
     await close();
+    await settled();
     expect(dialogs()).toHaveLength(0);
     expect(answer).toBe(false);
+    expect(active()).toBe('opener');
+  });
+
+  it('gives the focus to the control drawn anew in its opener’s place', async () => {
+    function Redrawn() {
+      const [opened, setOpened] = useState(0);
+      // A new element after each opening, as a control that changes its kind is drawn.
+      return (
+        <Opener
+          key={opened}
+          open={() => {
+            setOpened((n) => n + 1);
+            return ask();
+          }}
+        />
+      );
+    }
+    await show(<Redrawn />);
+    const first = byKey('opener');
+    first.focus();
+    await act(async () => first.click());
+    await press('Escape');
+    await settled();
+    expect(first.isConnected).toBe(false);
     expect(active()).toBe('opener');
   });
 });
@@ -139,6 +169,7 @@ describe('Escape', () => {
     const field = byKey('cancellation-reason-field');
     expect(field.contains(document.activeElement)).toBe(true);
     await press('Escape');
+    await settled();
     expect(dialogs()).toHaveLength(0);
     expect(reason).toBeUndefined();
     expect(active()).toBe('opener');
@@ -164,10 +195,12 @@ describe('Escape', () => {
     await act(async () => inSheet.click());
     expect(active()).toBe('no');
     await press('Escape');
+    await settled();
     expect(dialogs()).toHaveLength(1);
     expect(document.activeElement).toBe(inSheet);
     expect(sheetClosed).toBe(false);
     await press('Escape');
+    await settled();
     expect(dialogs()).toHaveLength(0);
     expect(sheetClosed).toBe(true);
     expect(document.activeElement).toBe(byKey('opener'));
@@ -197,6 +230,7 @@ describe('a drop-down list in the browser', () => {
     expect(active()).toBe('unit-field-option-0');
     await press('Tab');
     await act(async () => (document.activeElement as HTMLElement).click());
+    await settled();
     expect(chosen).toBe('shift');
     expect(dialogs()).toHaveLength(0);
     expect(active()).toBe('unit-field');

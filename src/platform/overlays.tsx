@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { palette } from '../theme/tarmikon_theme';
+import { rememberOpener } from './dialog_focus';
 import { BACKDROP_LABEL, DialogScope, dialogColumn } from './modal_dialog';
 
 /** Settles the overlay with a value; undefined means it was dismissed. */
@@ -16,6 +17,8 @@ interface Overlay {
   /** A sheet's name for assistive technology (a dialog names itself by its title). */
   readonly title: string;
   readonly settle: Settle<unknown>;
+  /** Gives the focus back to the control that opened it, once it has closed. */
+  readonly giveFocusBack: () => void;
 }
 
 let overlays: readonly Overlay[] = [];
@@ -44,6 +47,7 @@ function open<T>(
 ): Promise<T | undefined> {
   if (hosts.size === 0) throw new Error('OverlayHost is not mounted');
   const id = nextId++;
+  const giveFocusBack = rememberOpener();
   return new Promise<T | undefined>((resolve) => {
     let done = false;
     const settle: Settle<unknown> = (result) => {
@@ -61,6 +65,7 @@ function open<T>(
         heightFraction,
         title,
         settle,
+        giveFocusBack,
       },
     ]);
   });
@@ -123,6 +128,15 @@ function Sheet({ overlay }: { overlay: Overlay }) {
 export function OverlayHost() {
   const shown = useSyncExternalStore(subscribe, () => overlays);
   const top = shown[shown.length - 1];
+  // In the browser each one closed gives the focus back to its opener, the top one first, once
+  // it has left the page: the toolkit's portal removes it in a render of its own, after this.
+  const drawn = useRef<readonly Overlay[]>([]);
+  useEffect(() => {
+    const closed = drawn.current.filter((overlay) => !shown.includes(overlay)).reverse();
+    drawn.current = shown;
+    if (Platform.OS !== 'web' || closed.length === 0) return;
+    setTimeout(() => closed.forEach((overlay) => overlay.giveFocusBack()), 0);
+  }, [shown]);
   // In the browser Escape dismisses the top dialog, list or sheet, as its cancel does. It is
   // heard on the way down, before the focused control: a text field stops the key from rising.
   useEffect(() => {
