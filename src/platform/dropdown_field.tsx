@@ -45,6 +45,18 @@ const styles = StyleSheet.create({
   arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });
 
+/** In the browser Space chooses a focused option, as it checks a native radio button. */
+function spaceChooses(choose: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      choose();
+    },
+  };
+}
+
 /**
  * A read-only field that opens a list dialog. (Paper's Menu cannot be reopened on this React
  * Native version, so drop-downs are dialogs.)
@@ -68,6 +80,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
                 aria-checked={option === selected}
                 style={option === selected ? styles.selected : undefined}
                 onPress={() => settle(option)}
+                {...spaceChooses(() => settle(option))}
               />
             ))}
           </ScrollView>

@@ -229,7 +229,8 @@ describe('a drop-down list in the browser', () => {
     expect(dialogs()[0]!.getAttribute('aria-label')).toBe('Единица');
     expect(active()).toBe('unit-field-option-0');
     await press('Tab');
-    await act(async () => (document.activeElement as HTMLElement).click());
+    // Space chooses, as it checks a radio button.
+    await press(' ');
     await settled();
     expect(chosen).toBe('shift');
     expect(dialogs()).toHaveLength(0);
