@@ -21,7 +21,10 @@ export function tabStops(scope: HTMLElement): HTMLElement[] {
     (element) =>
       element.tabIndex >= 0 &&
       element.getAttribute('aria-disabled') !== 'true' &&
-      element.closest('[aria-hidden="true"], [inert]') === null,
+      element.closest('[aria-hidden="true"], [inert]') === null &&
+      // A control not drawn (inside a hidden part) takes no stop; where the check is missing
+      // every control counts.
+      element.checkVisibility?.() !== false,
   );
 }
 
