@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './support/accessibility';
 import {
   editorCardId,
   moderateCard,
@@ -18,8 +19,13 @@ const journey = journeyApp();
 
 const phone = '+79991003020';
 
-async function choose(page: Page, field: string, value: string) {
+/** Chooses from a drop-down list; `check` has the open list checked for accessibility first. */
+async function choose(page: Page, field: string, value: string, check = false) {
   await tap(page, `${field}-field`);
+  if (check) {
+    await visible(page, `${field}-option-${value}`);
+    await expectAccessible(page);
+  }
   await tap(page, `${field}-option-${value}`);
 }
 
@@ -68,7 +74,7 @@ describe('the equipment card editor in the browser', () => {
     await page.getByText('Модерация: Одобрен').waitFor();
     await tap(page, `equipment-${cardId}`);
     await visible(page, 'equipment-name-field');
-    await choose(page, 'equipment-category', 'crawler_excavator');
+    await choose(page, 'equipment-category', 'crawler_excavator', true);
     await fill(page, 'equipment-name-field', '  Экскаватор Hitachi ZX200  ');
     await fill(
       page,

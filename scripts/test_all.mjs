@@ -73,7 +73,7 @@ if (existsSync('service/tsconfig.json')) {
 }
 await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.']);
-await jest('unit-and-screens', ['node', 'screens']);
+await jest('unit-and-screens', ['node', 'screens', 'web']);
 if (serviceHasTests) await nodeTests('service', 'npm', ['test', '--silent', '-w', 'service']);
 await check('export web', 'node', ['scripts/export.mjs', 'web', 'dist-web-e2e'], {
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${e2eServicePort}/api/v1`,

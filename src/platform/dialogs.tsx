@@ -1,6 +1,7 @@
 import { Dialog, Text } from 'react-native-paper';
 
 import { FilledButton, TextButton } from '../theme/components';
+import { ModalDialog } from './modal_dialog';
 import { showDialog } from './overlays';
 
 export interface ConfirmOptions {
@@ -15,8 +16,7 @@ export interface ConfirmOptions {
 /** Yes only through the filled confirm button; "Отмена" and dismissal mean no. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   const answer = await showDialog<boolean>((settle) => (
-    <Dialog visible onDismiss={() => settle(false)}>
-      <Dialog.Title>{options.title}</Dialog.Title>
+    <ModalDialog title={options.title} onDismiss={() => settle(false)}>
       {options.message === undefined ? null : (
         <Dialog.Content>
           <Text variant="bodyMedium">{options.message}</Text>
@@ -30,7 +30,7 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
           {options.confirmLabel}
         </FilledButton>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   ));
   return answer === true;
 }

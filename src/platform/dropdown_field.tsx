@@ -5,6 +5,7 @@ import { icons } from '../theme/app_icons';
 import { TextButton } from '../theme/components';
 import { DecorativeIcon } from '../theme/icons';
 import { componentTheme, palette } from '../theme/tarmikon_theme';
+import { ModalDialog } from './modal_dialog';
 import { showDialog } from './overlays';
 
 export interface DropdownOption<T> {
@@ -45,6 +46,18 @@ const styles = StyleSheet.create({
   arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });
 
+/** In the browser Space chooses a focused option, as it checks a native radio button. */
+function spaceChooses(choose: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      choose();
+    },
+  };
+}
+
 /**
  * A read-only field that opens a list dialog. (Paper's Menu cannot be reopened on this React
  * Native version, so drop-downs are dialogs.)
@@ -54,8 +67,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
 
   async function choose() {
     const picked = await showDialog<DropdownOption<T>>((settle) => (
-      <Dialog visible onDismiss={() => settle(undefined)}>
-        <Dialog.Title>{props.label}</Dialog.Title>
+      <ModalDialog title={props.label} onDismiss={() => settle(undefined)}>
         <Dialog.ScrollArea>
           <ScrollView style={styles.list}>
             {props.options.map((option, index) => (
@@ -69,6 +81,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
                 aria-checked={option === selected}
                 style={option === selected ? styles.selected : undefined}
                 onPress={() => settle(option)}
+                {...spaceChooses(() => settle(option))}
               />
             ))}
           </ScrollView>
@@ -76,7 +89,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
         <Dialog.Actions>
           <TextButton onPress={() => settle(undefined)}>Отмена</TextButton>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     ));
     if (picked !== undefined) props.onChange(picked.value);
   }

@@ -12,7 +12,7 @@ import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { palette } from '../theme/tarmikon_theme';
+import { componentTheme, palette } from '../theme/tarmikon_theme';
 import { browserHistory } from './browser_history';
 import { hideMessage } from './snack_bar';
 
@@ -101,7 +101,9 @@ const styles = StyleSheet.create({
   // A wide browser window gets the phone's column, centred, not forms over its whole width.
   content: {
     backgroundColor: palette.white,
-    ...(Platform.OS === 'web' ? { width: '100%', maxWidth: 480, alignSelf: 'center' } : null),
+    ...(Platform.OS === 'web'
+      ? { width: '100%', maxWidth: componentTheme.appColumnWidth, alignSelf: 'center' }
+      : null),
   },
   title: { color: palette.ink },
 });

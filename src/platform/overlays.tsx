@@ -1,8 +1,10 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { palette } from '../theme/tarmikon_theme';
+import { rememberOpener } from './dialog_focus';
+import { BACKDROP_LABEL, DialogScope, dialogColumn } from './modal_dialog';
 
 /** Settles the overlay with a value; undefined means it was dismissed. */
 export type Settle<T> = (result?: T) => void;
@@ -12,7 +14,11 @@ interface Overlay {
   readonly kind: 'dialog' | 'sheet';
   readonly render: (settle: Settle<unknown>) => ReactNode;
   readonly heightFraction: number;
+  /** A sheet's name for assistive technology (a dialog names itself by its title). */
+  readonly title: string;
   readonly settle: Settle<unknown>;
+  /** Gives the focus back to the control that opened it, once it has closed. */
+  readonly giveFocusBack: () => void;
 }
 
 let overlays: readonly Overlay[] = [];
@@ -37,9 +43,11 @@ function open<T>(
   kind: Overlay['kind'],
   render: (settle: Settle<T>) => ReactNode,
   heightFraction = 1,
+  title = '',
 ): Promise<T | undefined> {
   if (hosts.size === 0) throw new Error('OverlayHost is not mounted');
   const id = nextId++;
+  const giveFocusBack = rememberOpener();
   return new Promise<T | undefined>((resolve) => {
     let done = false;
     const settle: Settle<unknown> = (result) => {
@@ -50,7 +58,15 @@ function open<T>(
     };
     publish([
       ...overlays,
-      { id, kind, render: render as (s: Settle<unknown>) => ReactNode, heightFraction, settle },
+      {
+        id,
+        kind,
+        render: render as (s: Settle<unknown>) => ReactNode,
+        heightFraction,
+        title,
+        settle,
+        giveFocusBack,
+      },
     ]);
   });
 }
@@ -63,12 +79,15 @@ export function showDialog<T>(render: (settle: Settle<T>) => ReactNode): Promise
   return open('dialog', render);
 }
 
-/** A modal bottom sheet taking `heightFraction` of the window's height. */
+/**
+ * A modal bottom sheet taking `heightFraction` of the window's height, named `title` for
+ * assistive technology (the title it shows).
+ */
 export function showBottomSheet<T>(
   render: (settle: Settle<T>) => ReactNode,
-  options: { heightFraction: number },
+  options: { heightFraction: number; title?: string },
 ): Promise<T | undefined> {
-  return open('sheet', render, options.heightFraction);
+  return open('sheet', render, options.heightFraction, options.title);
 }
 
 /** True while any dialog or sheet is open. */
@@ -77,13 +96,14 @@ export function overlayOpen(): boolean {
 }
 
 const styles = StyleSheet.create({
-  sheetPosition: { justifyContent: 'flex-end', margin: 0 },
+  sheetPosition: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
+  scope: { flex: 1 },
 });
 
 function Sheet({ overlay }: { overlay: Overlay }) {
@@ -93,10 +113,13 @@ function Sheet({ overlay }: { overlay: Overlay }) {
       visible
       onDismiss={() => overlay.settle(undefined)}
       testID="bottom-sheet"
-      style={styles.sheetPosition}
+      overlayAccessibilityLabel={BACKDROP_LABEL}
+      style={[dialogColumn, styles.sheetPosition]}
       contentContainerStyle={[styles.sheet, { height: height * overlay.heightFraction }]}
     >
-      {overlay.render(overlay.settle)}
+      <DialogScope title={overlay.title} style={styles.scope}>
+        {overlay.render(overlay.settle)}
+      </DialogScope>
     </Modal>
   );
 }
@@ -105,16 +128,26 @@ function Sheet({ overlay }: { overlay: Overlay }) {
 export function OverlayHost() {
   const shown = useSyncExternalStore(subscribe, () => overlays);
   const top = shown[shown.length - 1];
-  // In the browser Escape dismisses the top dialog, list or sheet, as its cancel does.
+  // In the browser each one closed gives the focus back to its opener, the top one first, once
+  // it has left the page: the toolkit's portal removes it in a render of its own, after this.
+  const drawn = useRef<readonly Overlay[]>([]);
+  useEffect(() => {
+    const closed = drawn.current.filter((overlay) => !shown.includes(overlay)).reverse();
+    drawn.current = shown;
+    if (Platform.OS !== 'web' || closed.length === 0) return;
+    setTimeout(() => closed.forEach((overlay) => overlay.giveFocusBack()), 0);
+  }, [shown]);
+  // In the browser Escape dismisses the top dialog, list or sheet, as its cancel does. It is
+  // heard on the way down, before the focused control: a text field stops the key from rising.
   useEffect(() => {
     if (Platform.OS !== 'web' || top === undefined) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      if (event.key !== 'Escape' || event.isComposing) return;
       event.preventDefault();
       top.settle(undefined);
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [top]);
   return (
     <Portal>

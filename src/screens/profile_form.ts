@@ -77,7 +77,7 @@ export function profileErrors(
  * and at the fields it names; the page closes once.
  */
 export function useProfileEditor(user: RegisteredUser, close: (result?: RegisteredUser) => void) {
-  const fields = useFormFields(profileTexts(user));
+  const fields = useFormFields(profileTexts(user), { focusFirstError: true });
   const { shown, closeWith } = useCloseOnce(close);
   useLeaveGuard(fields.changed, shown);
   const save = useBusyAction({

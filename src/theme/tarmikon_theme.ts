@@ -27,6 +27,8 @@ export const componentTheme = {
   inputBorderWidth: 1,
   inputFocusedBorderWidth: 2,
   checkboxBorderWidth: 2,
+  // The phone-wide column a wide browser window shows the app in.
+  appColumnWidth: 480,
 } as const;
 
 const flat = {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import {
@@ -9,6 +9,7 @@ import {
 import { AuthException, type AuthRepository } from '../../auth/auth_repository';
 import { popToFirst } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
+import type { Focusable } from '../../platform/first_error_focus';
 import { useStillShown } from '../../platform/use_still_shown';
 import { FilledButton, TextButton, TextField } from '../../theme/components';
 import { useBusyAction } from '../hooks/use_busy_action';
@@ -126,6 +127,37 @@ export function PhoneField({
   );
 }
 
+/**
+ * The code field. It appears once a code has been requested and takes the focus then, so that
+ * the code (filled in or typed) goes off with Enter.
+ */
+function CodeField({
+  code,
+  ...props
+}: {
+  code: FieldBinding;
+  testID: string;
+  onSubmit: () => void;
+}) {
+  const field = useRef<Focusable | null>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <TextField
+      label="Код из SMS"
+      keyboardType="number-pad"
+      autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+      maxLength={6}
+      digitsOnly
+      {...props}
+      {...code}
+      ref={(node: Focusable | null) => {
+        field.current = node;
+        code.ref(node);
+      }}
+    />
+  );
+}
+
 /** The controls below the phone field: the code request, then the code and its action. */
 export function CodeStage({
   form,
@@ -153,16 +185,7 @@ export function CodeStage({
   }
   return (
     <>
-      <TextField
-        label="Код из SMS"
-        testID={props.keys.codeField}
-        keyboardType="number-pad"
-        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
-        maxLength={6}
-        digitsOnly
-        onSubmit={props.onAction}
-        {...code}
-      />
+      <CodeField testID={props.keys.codeField} onSubmit={props.onAction} code={code} />
       <FilledButton testID={props.keys.action} disabled={form.busy} onPress={props.onAction}>
         {form.busy ? props.busyActionLabel : props.actionLabel}
       </FilledButton>

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, List, Text } from 'react-native-paper';
 
 import type { LegalDocument } from '../../auth/auth_models';
+import { ModalDialog } from '../../platform/modal_dialog';
 import { TextButton } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
 
@@ -20,8 +21,7 @@ export function LegalDocumentsDialog({
   onClose: () => void;
 }) {
   return (
-    <Dialog visible onDismiss={onClose}>
-      <Dialog.Title>Правовые документы</Dialog.Title>
+    <ModalDialog title="Правовые документы" onDismiss={onClose}>
       <Dialog.ScrollArea>
         <ScrollView style={styles.dialogList}>
           {documents.some((d) => d.isTest) ? (
@@ -46,6 +46,6 @@ export function LegalDocumentsDialog({
       <Dialog.Actions>
         <TextButton onPress={onClose}>Закрыть</TextButton>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }

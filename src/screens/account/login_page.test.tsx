@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 
 import { AppWithStack } from '../../../test/app_providers';
 import { deferred } from '../../../test/deferred';
+import { watchFocusedFields } from '../../../test/focus';
 import { aDelivery, aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import type { LoginData, RegisteredUser, VerificationCodeDelivery } from '../../auth/auth_models';
@@ -87,6 +88,26 @@ describe('LoginPage', () => {
     const sent = auth.calls[1]?.args[0] as LoginData;
     expect(sent).toMatchObject({ phone: '+79991234567', challengeId: 'ch-1', code: '654321' });
     expect(auth.calls[0]?.args).toEqual(['+79991234567']);
+  });
+
+  it('takes the focus to a refused number, then to the code field, where Enter signs in', async () => {
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: async () => aDelivery({ debugCode: '654321' }),
+      login: async () => aUser(),
+    });
+    await openLogin(auth);
+    const focused = watchFocusedFields();
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    expect(focused()).toEqual(['login-phone-field']);
+    await typeInto('login-phone-field', '+79991234567');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    await screen.findByTestId('login-code-field');
+    expect(focused()).toEqual(['login-phone-field', 'login-code-field']);
+    // Sending the code again leaves the focus where the person put it.
+    await fireEvent.press(screen.getByTestId('login-resend-code-button'));
+    expect(focused()).toHaveLength(2);
+    await fireEvent(screen.getByTestId('login-code-field'), 'submitEditing');
+    expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode', 'login']);
   });
 
   it('replaces the challenge when the code is sent again, and reports a refused code', async () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Dialog, TextInput } from 'react-native-paper';
 
+import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
 import { FilledButton, TextButton, TextField } from '../../theme/components';
 
@@ -21,8 +22,7 @@ function PriceDialog({ settle }: { settle: (price?: string) => void }) {
     else settle(price);
   }
   return (
-    <Dialog visible onDismiss={() => settle(undefined)}>
-      <Dialog.Title>Принять заказ</Dialog.Title>
+    <ModalDialog title="Принять заказ" onDismiss={() => settle(undefined)}>
       <Dialog.Content>
         <TextField
           testID="accept-order-price-field"
@@ -44,7 +44,7 @@ function PriceDialog({ settle }: { settle: (price?: string) => void }) {
           Принять
         </FilledButton>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

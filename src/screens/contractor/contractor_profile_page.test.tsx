@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
+import { watchFocusedFields } from '../../../test/focus';
 import { openPage } from '../../../test/open_page';
 import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import {
@@ -89,6 +90,20 @@ describe('ContractorProfilePage validators', () => {
     await typeInto('contractor-profile-name-field', 'Иван');
     expect(screen.getAllByText('Обязательное поле.')).toHaveLength(2);
     expect(auth.names).toEqual([]);
+  });
+
+  it('takes the focus to the first field with a message after each failed press', async () => {
+    await openProfile(new FakeAuthRepository());
+    const focused = watchFocusedFields();
+    await typeInto('contractor-profile-company-field', ' ');
+    await typeInto('contractor-profile-email-field', 'ivan@example');
+    await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
+    await typeInto('contractor-profile-company-field', 'ООО «Техника»');
+    await fireEvent.press(screen.getByTestId('save-contractor-profile-button'));
+    expect(focused()).toEqual([
+      'contractor-profile-company-field',
+      'contractor-profile-email-field',
+    ]);
   });
 });
 

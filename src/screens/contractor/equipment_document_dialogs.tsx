@@ -4,6 +4,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import type { ContentFetch } from '../../equipment/equipment_content_cache';
 import type { EquipmentDocument } from '../../equipment/equipment_models';
+import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
 import { icons } from '../../theme/app_icons';
 import { FilledButton, TextButton } from '../../theme/components';
@@ -21,8 +22,7 @@ export async function showDocumentImage(
   content: ContentFetch,
 ): Promise<void> {
   await showDialog<void>((settle) => (
-    <Dialog visible onDismiss={() => settle()}>
-      <Dialog.Title>{document.originalName}</Dialog.Title>
+    <ModalDialog title={document.originalName} onDismiss={() => settle()}>
       <Dialog.Content>
         <View style={styles.viewer} testID="equipment-document-viewer">
           <ReactNativeZoomableView maxZoom={5} minZoom={1} initialZoom={1} bindToBorders>
@@ -40,15 +40,14 @@ export async function showDocumentImage(
           Закрыть
         </TextButton>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   ));
 }
 
 /** A downloaded PDF, which the device can only open once saved: true when the person saves. */
 export async function askToSavePdf(document: EquipmentDocument, size: number): Promise<boolean> {
   const save = await showDialog<boolean>((settle) => (
-    <Dialog visible onDismiss={() => settle(false)}>
-      <Dialog.Title>{document.originalName}</Dialog.Title>
+    <ModalDialog title={document.originalName} onDismiss={() => settle(false)}>
       <Dialog.Content>
         <Text variant="bodyMedium">
           {`PDF загружен (${_formatBytes(size)}). Его можно сохранить и открыть системным приложением.`}
@@ -66,7 +65,7 @@ export async function askToSavePdf(document: EquipmentDocument, size: number): P
           Сохранить
         </FilledButton>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   ));
   return save === true;
 }

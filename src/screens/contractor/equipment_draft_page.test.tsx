@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
+import { watchFocusedFields } from '../../../test/focus';
 import {
   aDocumentFile,
   aPhotoFile,
@@ -228,6 +229,21 @@ describe('EquipmentDraftPage save', () => {
     expect(screen.getByText('Дата в формате ГГГГ-ММ-ДД.')).toBeOnTheScreen();
     expect(screen.getByTestId('equipment-minimum-order-field')).toHaveDisplayValue('4 часа');
     expect(result.settled).toBe(false);
+  });
+
+  it('takes the focus to the refused field that comes first on the card', async () => {
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async () => {
+        throw new EquipmentException('Проверьте поля.', {
+          available_until: 'Дата в формате ГГГГ-ММ-ДД.',
+          price_from: 'Укажите число.',
+        });
+      },
+    });
+    await openEditor(repository);
+    const focused = watchFocusedFields();
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(focused()).toEqual(['equipment-price-field']);
   });
 
   it('shows the fallback text for a failure that is not the service’s', async () => {

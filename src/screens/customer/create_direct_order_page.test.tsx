@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
+import { watchFocusedFields } from '../../../test/focus';
 import { aDraft, anOrder, FakeOrderRepository } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
 import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
@@ -138,6 +139,15 @@ describe('CreateDirectOrderPage', () => {
     await fireEvent.press(screen.getByTestId('submit-order-button'));
     expect(screen.getByText('Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.')).toBeOnTheScreen();
     expect(orders.calls).toEqual([]);
+  });
+
+  it('takes the focus to the first field with a message after each failed press', async () => {
+    await openForm();
+    const focused = watchFocusedFields();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    await fillForm('завтра');
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(focused()).toEqual(['order-address-field', 'order-starts-at-field']);
   });
 
   it('titles a machine without a name by its number', async () => {

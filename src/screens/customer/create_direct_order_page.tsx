@@ -113,13 +113,16 @@ export function CreateDirectOrderPage({
   orderRepository,
   close,
 }: CreateDirectOrderPageProps & PageProps<boolean>) {
-  const { values, field, check, showRefusal, changed } = useFormFields({
-    address: '',
-    startsAt: '',
-    duration: '',
-    description: '',
-    comment: '',
-  });
+  const { values, field, check, showRefusal, changed } = useFormFields(
+    {
+      address: '',
+      startsAt: '',
+      duration: '',
+      description: '',
+      comment: '',
+    },
+    { focusFirstError: true },
+  );
   const { address, startsAt, duration, description, comment } = values;
   const { shown, closeWith } = useCloseOnce(close);
   useLeaveGuard(changed, shown);

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
+import { watchFocusedFields } from '../../../test/focus';
 import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import {
   CustomerProfileData,
@@ -103,6 +104,18 @@ describe('CustomerProfilePage', () => {
     if (message === undefined) expect(screen.queryByText(/электронную/)).toBeNull();
     else expect(screen.getByText(message)).toBeOnTheScreen();
     expect(auth.names).toEqual([]);
+  });
+
+  it('takes the focus to the first field with a message after a failed press', async () => {
+    await openProfile(
+      aUser({ accountType: RegistrationAccountType.organization, companyName: 'ООО «Стройка»' }),
+      new FakeAuthRepository(),
+    );
+    const focused = watchFocusedFields();
+    await type('tax-id', '123');
+    await save();
+    expect(screen.getByText('ИНН должен состоять из 10 цифр.')).toBeOnTheScreen();
+    expect(focused()).toEqual(['customer-profile-tax-id-field']);
   });
 
   it('takes no second press while saving, not even one in the same moment', async () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Dialog } from 'react-native-paper';
 
+import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
 import { FilledButton, TextArea, TextButton } from '../../theme/components';
 
@@ -36,8 +37,7 @@ function ReasonDialog({
     settle(reason);
   }
   return (
-    <Dialog visible onDismiss={() => settle(undefined)}>
-      <Dialog.Title>{texts.title}</Dialog.Title>
+    <ModalDialog title={texts.title} onDismiss={() => settle(undefined)}>
       <Dialog.Content>
         <TextArea
           testID={texts.fieldKey}
@@ -57,7 +57,7 @@ function ReasonDialog({
           {texts.confirmLabel}
         </FilledButton>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

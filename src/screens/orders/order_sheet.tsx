@@ -57,6 +57,6 @@ export async function showOrderSheet({
         </ScrollView>
       </SafeAreaView>
     ),
-    { heightFraction },
+    { heightFraction, title: orderNumber(order) },
   );
 }

@@ -1,0 +1,193 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './support/accessibility';
+import { seededOrderableMachine, serviceToken, startInThreeDays } from './support/customer';
+import {
+  closedBackTo,
+  dialogSpan,
+  focusArrives,
+  focusedKey,
+  focusInDialog,
+  focusStaysInDialog,
+  pickDateByKeyboard,
+  tabTo,
+} from './support/keyboard';
+import { dev } from './support/service';
+import { picture } from './support/web_app';
+import { journeyApp } from './support/journey_app';
+
+jest.setTimeout(240_000);
+
+const PHONE = '+79991009080';
+// A desktop window: the app is a column in its middle, and so is every dialog.
+const DESKTOP = { width: 1280, height: 900 };
+const COLUMN = { left: (1280 - 480) / 2, right: (1280 + 480) / 2 };
+
+const journey = journeyApp();
+let page: Page;
+let machine: { id: number; name: string; category: string };
+let orderId: number;
+
+beforeAll(async () => {
+  await dev('/seed');
+  page = await journey.browser.newPage({ viewport: DESKTOP });
+  await page.goto(journey.url);
+});
+
+afterAll(async () => {
+  await page?.close();
+});
+
+/** Types into the field that has the focus, as a person types. */
+async function type(text: string) {
+  await page.keyboard.type(text);
+}
+
+/** The open dialog is named `name`, holds the focus both ways round, and lies in the column. */
+async function dialogHoldsFocus(name: string) {
+  expect(await focusInDialog(page)).toBe(name);
+  await focusStaysInDialog(page, 6);
+  const span = await dialogSpan(page);
+  expect(span.left).toBeGreaterThanOrEqual(COLUMN.left);
+  expect(span.right).toBeLessThanOrEqual(COLUMN.right);
+}
+
+describe('the customer’s story by keyboard only', () => {
+  it('registers, the account type chosen from its list', async () => {
+    await tabTo(page, 'customer-role-button');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'phone-field');
+    await type(PHONE);
+    await page.keyboard.press('Tab');
+    await type('Вера Клавишина');
+
+    await tabTo(page, 'account-type-field');
+    await page.keyboard.press('Enter');
+    await dialogHoldsFocus('Тип пользователя');
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await closedBackTo(page, 'account-type-field');
+    // Chosen with Space, the list closes onto the field.
+    await page.keyboard.press('Enter');
+    await focusInDialog(page);
+    await tabTo(page, 'account-type-option-individual');
+    await page.keyboard.press('Space');
+    await closedBackTo(page, 'account-type-field');
+
+    await tabTo(page, 'consent-checkbox');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await tabTo(page, 'registration-legal-documents-button');
+    await page.keyboard.press('Enter');
+    await page.getByText('Правовые документы').waitFor();
+    await dialogHoldsFocus('Правовые документы');
+    await page.keyboard.press('Escape');
+    await closedBackTo(page, 'registration-legal-documents-button');
+
+    await tabTo(page, 'request-code-button');
+    await page.keyboard.press('Enter');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    // The code field takes the focus, so Enter sends the code at once.
+    await focusArrives(page, 'code-field');
+    await page.keyboard.press('Enter');
+    await page.getByText('Здравствуйте, Вера Клавишина').waitFor();
+    machine = await seededOrderableMachine(await serviceToken(PHONE));
+  });
+
+  it('searches by a category and a day chosen in the date picker', async () => {
+    await tabTo(page, `catalog-category-${machine.category}`);
+    const answered = () => page.waitForResponse((r) => r.url().includes('/catalog/equipment'));
+    let answer = answered();
+    await page.keyboard.press('Enter');
+    await answer;
+
+    await tabTo(page, 'catalog-date-filter');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    const today = new Date();
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+    const monthsAhead =
+      day.getFullYear() * 12 + day.getMonth() - (today.getFullYear() * 12 + today.getMonth());
+    answer = answered();
+    await pickDateByKeyboard(page, day, monthsAhead);
+    await answer;
+    await closedBackTo(page, 'catalog-date-filter');
+    const two = (n: number) => String(n).padStart(2, '0');
+    await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
+      `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
+    );
+    await page.getByTestId(`catalog-equipment-${machine.id}`).waitFor();
+  });
+
+  it('opens the card and orders, the first refused field taking the focus', async () => {
+    await tabTo(page, `catalog-equipment-${machine.id}`);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('catalog-equipment-page').waitFor();
+    await tabTo(page, 'create-order-button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('order-address-field').waitFor();
+
+    await tabTo(page, 'submit-order-button');
+    await page.keyboard.press('Enter');
+    await page.getByText('Укажите дату и время начала.').waitFor();
+    await focusArrives(page, 'order-address-field');
+    await type('Москва, ул. Строителей, 5');
+    await page.keyboard.press('Tab');
+    await type(startInThreeDays());
+    await page.keyboard.press('Tab');
+    await type('1 смена');
+    await page.keyboard.press('Tab');
+    await type('Погрузка щебня');
+    await tabTo(page, 'submit-order-button');
+    await page.keyboard.press('Enter');
+    await page.getByText('Заказ создан и отправлен исполнителю.').waitFor();
+    await page.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
+    const row = page.locator('[data-testid^="customer-order-"]').first();
+    await row.waitFor();
+    orderId = Number(/^customer-order-(\d+)/.exec((await row.getAttribute('data-testid'))!)![1]);
+  });
+
+  it('opens the order’s history sheet and leaves it by Escape', async () => {
+    await tabTo(page, `customer-order-${orderId}`, { back: true, most: 120 });
+    await page.keyboard.press('Enter');
+    await page.getByTestId(`customer-order-details-${orderId}`).waitFor();
+    await dialogHoldsFocus(`Заказ №${orderId}`);
+    await picture(page, 'keyboard-order-sheet');
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await closedBackTo(page, `customer-order-${orderId}`);
+  });
+
+  it('cancels the order with a reason; Escape in the reason field leaves the dialog', async () => {
+    await tabTo(page, `cancel-customer-order-${orderId}`);
+    await page.keyboard.press('Enter');
+    await focusArrives(page, 'cancellation-reason-field');
+    await dialogHoldsFocus('Отменить заказ');
+    await tabTo(page, 'cancellation-reason-field');
+    await type('Передумали');
+    await page.keyboard.press('Escape');
+    await closedBackTo(page, `cancel-customer-order-${orderId}`);
+
+    await page.keyboard.press('Enter');
+    await focusArrives(page, 'cancellation-reason-field');
+    await tabTo(page, 'confirm-cancel-order-button');
+    await page.keyboard.press('Enter');
+    await page.getByText('Укажите причину отмены.').waitFor();
+    await expectAccessible(page);
+    await tabTo(page, 'cancellation-reason-field', { back: true });
+    await type('Изменились планы');
+    await tabTo(page, 'confirm-cancel-order-button');
+    await page.keyboard.press('Enter');
+    const row = page.getByTestId(`customer-order-${orderId}`);
+    await row.getByText(/Причина отмены: Изменились планы/).waitFor();
+  });
+
+  it('logs out', async () => {
+    await tabTo(page, 'logout-button', { back: true, most: 120 });
+    expect(await focusedKey(page)).toBe('logout-button');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('customer-role-button').waitFor();
+  });
+});
