@@ -106,17 +106,18 @@ describe('the customer’s story by keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('react-native-paper-dates-save').waitFor();
     await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
-    const today = new Date();
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
-    const monthsAhead =
-      day.getFullYear() * 12 + day.getMonth() - (today.getFullYear() * 12 + today.getMonth());
+    // The catalog's today is the day in Moscow.
+    const moscow = new Date(Date.now() + 3 * 3600 * 1000);
+    const day = new Date(
+      Date.UTC(moscow.getUTCFullYear(), moscow.getUTCMonth(), moscow.getUTCDate() + 3),
+    );
     answer = answered();
-    await pickDateByKeyboard(page, day, monthsAhead);
+    await pickDateByKeyboard(page, 3);
     await answer;
     await closedBackTo(page, 'catalog-date-filter');
     const two = (n: number) => String(n).padStart(2, '0');
     await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
-      `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
+      `${two(day.getUTCDate())}.${two(day.getUTCMonth() + 1)}.${day.getUTCFullYear()}`,
     );
     await page.getByTestId(`catalog-equipment-${machine.id}`).waitFor();
   });

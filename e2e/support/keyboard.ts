@@ -78,19 +78,20 @@ export async function closedBackTo(page: Page, testID: string) {
 }
 
 /**
- * The home filter's date picker, by keyboard: Tab to the day (a 0-based month in its key), Enter
- * on it, then Tab to "Сохранить" and Enter. Its next-month button is pressed first for a day of
- * a later month than the one shown.
+ * The home filter's date picker, by keyboard: Tab to its grid of days (one stop, on the day
+ * chosen so far), the right arrow `daysAhead` times (into the next month if need be), Enter on
+ * the day, then Shift+Tab back to "Сохранить" and Enter.
  */
-export async function pickDateByKeyboard(page: Page, day: Date, monthsAhead: number) {
-  for (let month = 0; month < monthsAhead; month++) {
-    await tabTo(page, 'react-native-paper-dates-next-month');
-    await page.keyboard.press('Enter');
+export async function pickDateByKeyboard(page: Page, daysAhead: number) {
+  const day = 'react-native-paper-dates-day-';
+  const passed: (string | null)[] = [];
+  while (!(await focusedKey(page))?.startsWith(day)) {
+    if (passed.length > 40)
+      throw new Error(`Tab never reached a day; it went ${passed.join(' → ')}`);
+    await page.keyboard.press('Tab');
+    passed.push(await focusedKey(page));
   }
-  await tabTo(
-    page,
-    `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
-  );
+  for (let step = 0; step < daysAhead; step++) await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await tabTo(page, 'react-native-paper-dates-save', { back: true });
   await page.keyboard.press('Enter');

@@ -25,10 +25,12 @@ const styles = StyleSheet.create({
 export function DialogScope({
   title,
   style,
+  testID,
   children,
 }: {
   title: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 }) {
   const scope = useRef<View>(null);
@@ -37,6 +39,7 @@ export function DialogScope({
     <View
       ref={scope}
       style={style}
+      testID={testID}
       // A device's screen reader learns the modal from the toolkit's own view around it.
       {...(Platform.OS === 'web'
         ? { role: 'dialog', 'aria-modal': true, 'aria-label': title }
@@ -53,14 +56,20 @@ export const dialogColumn = styles.column;
 /**
  * A dialog with `title` over a dimmed backdrop, drawn as the toolkit's dialog: its content,
  * scroll area and actions go in as `children` (`Dialog.Content`, `Dialog.ScrollArea`,
- * `Dialog.Actions`). A tap on the backdrop, the back button or Escape calls `onDismiss`.
+ * `Dialog.Actions`). A tap on the backdrop, the back button or Escape calls `onDismiss`. A
+ * dialog that draws a heading of its own leaves the title unshown (`titleShown`); it still
+ * names the dialog.
  */
 export function ModalDialog({
   title,
+  titleShown = true,
+  testID,
   onDismiss,
   children,
 }: {
   title: string;
+  titleShown?: boolean;
+  testID?: string;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -82,8 +91,8 @@ export function ModalDialog({
         justifyContent: 'flex-start',
       }}
     >
-      <DialogScope title={title}>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <DialogScope title={title} testID={testID}>
+        {titleShown ? <Dialog.Title style={styles.title}>{title}</Dialog.Title> : null}
         {children}
       </DialogScope>
     </Modal>

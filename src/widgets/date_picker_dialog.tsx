@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { ModalDialog } from '../platform/modal_dialog';
 import { icons } from '../theme/app_icons';
 import { TextButton, TextField, TipButton } from '../theme/components';
 import { DecorativeIcon } from '../theme/icons';
@@ -330,8 +331,13 @@ export function DatePickerDialog({
   );
 
   return (
-    <Dialog visible onDismiss={onDismiss}>
-      <View role="dialog" aria-modal aria-label="Выберите дату" testID="date-picker-dialog">
+    <ModalDialog
+      title="Выберите дату"
+      titleShown={false}
+      testID="date-picker-dialog"
+      onDismiss={onDismiss}
+    >
+      <View>
         <View style={styles.topRow}>
           <TipButton
             icon={icons.close}
@@ -487,7 +493,7 @@ export function DatePickerDialog({
           </>
         )}
       </View>
-    </Dialog>
+    </ModalDialog>
   );
 }
 
