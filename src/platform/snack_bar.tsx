@@ -1,7 +1,12 @@
 import { useEffect, useState } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { palette } from '../theme/tarmikon_theme';
+import { componentTheme, palette } from '../theme/tarmikon_theme';
+
+// In a wide browser window the bar sits under the app's column, as the dialogs do.
+const column: ViewStyle =
+  Platform.OS === 'web' ? { maxWidth: componentTheme.appColumnWidth, alignSelf: 'center' } : {};
 
 /** A button on the snack bar: what a person can do about the message. */
 export interface MessageAction {
@@ -47,6 +52,7 @@ export function SnackBarHost() {
       duration={4000}
       onDismiss={() => setShown((current) => (current?.id === shown.id ? null : current))}
       style={{ backgroundColor: palette.ink }}
+      wrapperStyle={column}
       theme={{ colors: { inverseOnSurface: palette.white, inversePrimary: palette.white } }}
       action={shown.action && { ...shown.action, testID: 'snack-bar-action' }}
       testID="snack-bar"
