@@ -1,15 +1,24 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { bodyLimitOf } from '../src/body_limits';
 import type { Context } from '../src/context';
 import { equipmentListJson, findEquipment } from '../src/equipment';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
-import { fullCard, multipart, startService, tinyPng, twoParties, upload } from './helpers';
-import type { Harness } from './helpers';
+import {
+  fullCard,
+  listening,
+  slowUpload,
+  startService,
+  stop,
+  tinyPng,
+  twoParties,
+  upload,
+} from './helpers';
+import type { Harness, Reply } from './helpers';
 
 // What an attacker or a careless client sends: every refusal must be a 4xx with a Russian
 // message, never a 5xx, and nothing unmoderated may reach the catalog.
@@ -26,11 +35,6 @@ function assertRefused(response: LightMyRequestResponse | Reply, status: number,
     assert.ok(Array.isArray(body.errors?.[field]), `errors.${field} in ${JSON.stringify(body)}`);
     assert.match(body.errors[field][0], russian);
   }
-}
-
-interface Reply {
-  status: number;
-  body: any;
 }
 
 interface World {
@@ -110,8 +114,37 @@ const hostileFields = JSON.parse(
   fs.readFileSync(path.join(__dirname, 'hostile_fields.json'), 'utf8'),
 ) as { length: number; cases: FieldCase[] };
 
+/** A case's worst-case text, as long as `length` or as its route's body limit allows. */
+function hostileBody(c: FieldCase, w: World, length: number) {
+  const base = resolveIds(c.base, w) as object;
+  const route = c.path.replace(/\{\w+\}/g, ':id');
+  // The fixture's texts are ASCII: a character is a byte.
+  const room =
+    bodyLimitOf({ settings: defaultSettings }, c.method, route) -
+    Buffer.byteLength(JSON.stringify({ ...base, [c.field]: '' }));
+  const { head, fill: unit, tail } = c.value;
+  const size = Math.min(length, room);
+  return { ...base, [c.field]: head + unit.repeat(size - head.length - tail.length) + tail };
+}
+
 describe('hostile texts', () => {
-  describe('answers a megabyte of worst-case text in each validated field with 422 and its message', () => {
+  describe('answers the longest worst-case text its route reads in each validated field with 422 and its message', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
+    for (const c of hostileFields.cases) {
+      it(`${c.method} ${c.path} ${c.field}`, async () => {
+        const response = await w.h.call(c.method, fill(c.path, w), {
+          token: c.as === 'none' ? undefined : w[c.as],
+          body: hostileBody(c, w, hostileFields.length),
+        });
+        assertRefused(response, 422, c.error_field);
+      });
+    }
+  });
+
+  describe('refuses a megabyte in each validated field with 413, unread', () => {
     let w: World;
     before(async () => {
       w = await world();
@@ -124,7 +157,7 @@ describe('hostile texts', () => {
           token: c.as === 'none' ? undefined : w[c.as],
           body: { ...(resolveIds(c.base, w) as object), [c.field]: value },
         });
-        assertRefused(response, 422, c.error_field);
+        assertRefused(response, 413);
       });
     }
   });
@@ -357,61 +390,6 @@ describe('malformed multipart', () => {
   }
 });
 
-const openRequests = new Set<http.ClientRequest>();
-
-/** An upload over real HTTP whose body stops half-way until `finish` sends the rest. */
-async function slowUpload(
-  h: Harness,
-  port: number,
-  token: string,
-  target: string,
-  field = 'photo',
-) {
-  const { payload, headers } = multipart(field, 'late.png', tinyPng());
-  const request = http.request({
-    host: '127.0.0.1',
-    port,
-    method: 'POST',
-    path: `/api/v1${target}`,
-    headers: { ...headers, authorization: `Bearer ${token}`, 'content-length': payload.length },
-  });
-  openRequests.add(request);
-  request.on('close', () => openRequests.delete(request));
-  const reply = new Promise<Reply>((resolve, reject) => {
-    request.on('response', (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
-      );
-    });
-    request.on('error', reject);
-  });
-  const started = h.uploadStarted();
-  request.write(payload.subarray(0, payload.length >> 1));
-  // Once the service has checked the card and reads the body; or has answered early, which
-  // `finish` then gives the test.
-  await Promise.race([started, reply.catch(() => undefined)]);
-  return {
-    finish() {
-      request.end(payload.subarray(payload.length >> 1));
-      return reply;
-    },
-  };
-}
-
-/** Stops the service, cutting uploads that a failed test left half-sent. */
-async function stop(h: Harness) {
-  for (const request of openRequests) request.destroy();
-  await h.app.close();
-}
-
-async function listening(h: Harness): Promise<number> {
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  return (h.app.server.address() as net.AddressInfo).port;
-}
-
 describe('uploads racing moderation decide on the card as it is when the body has arrived', () => {
   let w: World;
   let port: number;
@@ -599,7 +577,7 @@ describe('code budget', () => {
     assert.equal((await login(newer)).statusCode, 200);
   });
 
-  it('caps code requests per phone a day and per client an hour', async () => {
+  it('caps code requests per phone and client a day and per client an hour', async () => {
     const h = await startService({ codeDailyLimitPerPhone: 3, codeHourlyLimitPerClient: 4 });
     for (let i = 0; i < 3; i++) {
       assert.equal((await requestCode(h, '+79165550020')).statusCode, 201);
@@ -612,9 +590,49 @@ describe('code budget', () => {
     assert.equal((await requestCode(h, '+79165550022', '10.0.0.7')).statusCode, 201);
     h.advance(3600);
     assert.equal((await requestCode(h, '+79165550022')).statusCode, 201);
-    assertRefused(await requestCode(h, '+79165550020', '10.0.0.8'), 429);
+    assertRefused(await requestCode(h, '+79165550020'), 429);
     h.advance(86_400);
     assert.equal((await requestCode(h, '+79165550020')).statusCode, 201);
+  });
+
+  describe('counts the daily budget of a phone per asking client, so a stranger cannot lock the owner out', () => {
+    // The stranger spends the whole budget from one address, in every spelling of the number;
+    // then somebody asks for the same phone from `owner`.
+    const spellings = ['+79165550030', '89165550030', '8 (916) 555-00-30', '+7 916 555 00 30'];
+    const cases: [string, string, string, number][] = [
+      ['the owner at another address', '10.0.0.66', '10.0.0.1', 201],
+      ['the owner at another IPv6 network', '10.0.0.66', '2001:db8:1:2::5', 201],
+      ['the stranger again', '10.0.0.66', '10.0.0.66', 429],
+      ['the stranger as an IPv4-mapped IPv6 address', '10.0.0.66', '::ffff:10.0.0.66', 429],
+      ['the stranger from the same IPv6 /64', '2001:db8:1:1::1', '2001:db8:1:1::ffff', 429],
+    ];
+    for (const [label, stranger, owner, status] of cases) {
+      it(`${label}: ${status}`, async () => {
+        const h = await startService({ codeDailyLimitPerPhone: 4, codeResendSeconds: 0 });
+        for (const phone of spellings) {
+          assert.equal((await requestCode(h, phone, stranger)).statusCode, 201);
+        }
+        const answer = await requestCode(h, '+79165550030', owner);
+        if (status === 201) assert.equal(answer.statusCode, 201, answer.body);
+        else assertRefused(answer, status);
+      });
+    }
+
+    it('and still bounds the codes of one phone over all clients', async () => {
+      const h = await startService({
+        codeDailyLimitPerPhone: 2,
+        codeDailyTotalPerPhone: 5,
+        codeResendSeconds: 0,
+      });
+      for (let i = 0; i < 5; i++) {
+        const client = `10.0.1.${Math.floor(i / 2)}`;
+        assert.equal((await requestCode(h, '+79165550031', client)).statusCode, 201);
+      }
+      assertRefused(await requestCode(h, '+79165550031', '10.0.2.1'), 429);
+      assert.equal((await requestCode(h, '+79165550032', '10.0.2.1')).statusCode, 201);
+      h.advance(86_400);
+      assert.equal((await requestCode(h, '+79165550031', '10.0.2.1')).statusCode, 201);
+    });
   });
 
   it('has budgets by default and raises them in dev mode', () => {
@@ -623,6 +641,8 @@ describe('code budget', () => {
     assert.ok(
       production.codeDailyLimitPerPhone <= 20 && production.codeHourlyLimitPerClient <= 100,
     );
+    assert.ok(production.codeDailyTotalPerPhone <= 100);
+    assert.ok(dev.codeDailyTotalPerPhone >= dev.codeDailyLimitPerPhone);
     assert.ok(dev.codeDailyLimitPerPhone >= 500 && dev.codeHourlyLimitPerClient >= 1000);
     assert.equal(
       settingsFromEnv({ DEV_MODE: '1', CODE_DAILY_LIMIT_PER_PHONE: '7' }).codeDailyLimitPerPhone,
