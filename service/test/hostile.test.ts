@@ -127,6 +127,16 @@ function hostileBody(c: FieldCase, w: World, length: number) {
   return { ...base, [c.field]: head + unit.repeat(size - head.length - tail.length) + tail };
 }
 
+const boundary = 'XyZ';
+const goodBody = Buffer.concat([
+  Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  ),
+  tinyPng(),
+  Buffer.from(`\r\n--${boundary}--\r\n`),
+]);
+
 describe('hostile texts', () => {
   describe('answers the longest worst-case text its route reads in each validated field with 422 and its message', () => {
     let w: World;
@@ -239,6 +249,144 @@ describe('hostile texts', () => {
     }
   });
 
+  describe('refuses texts that would be stored altered or could not be seen', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
+    const registration = {
+      phone: '+79165550002',
+      challenge_id: 'x',
+      code: '123456',
+      name: 'Иван',
+      role: 'contractor',
+      account_type: 'organization',
+      company_name: 'ООО «Тест»',
+      tax_id: '1234567890',
+      accepted_personal_data_policy: true,
+      accepted_user_agreement: true,
+    };
+    const contractorProfile = { name: 'Олег', company_name: 'ООО «Тест»', tax_id: '1234567890' };
+    const card = '/contractor/equipment/{card}';
+    const cases: [string, string, keyof World | null, Record<string, unknown>, string, string][] = [
+      // Half of a surrogate pair comes back as U+FFFD.
+      ['POST', '/auth/registrations', null, registration, 'name', 'Иван\ud800'],
+      ['PATCH', card, 'contractor', {}, 'characteristics', '\udc00Ковш'],
+      // Nothing visible.
+      ['POST', '/auth/registrations', null, registration, 'company_name', '\u200b\u2060'],
+      ['PATCH', '/customer/profile', 'customer', {}, 'name', '\u00ad'],
+      ['PATCH', card, 'contractor', {}, 'name', '\u200b \u200b'],
+      ['PATCH', card, 'contractor', {}, 'location_address', '\u2060\u00ad'],
+      ['POST', '/customer/orders', 'customer', order(0), 'exact_address', '\u200b'],
+      // DEL and C1 controls.
+      ['PATCH', card, 'contractor', {}, 'name', 'Кран\u007f'],
+      ['PATCH', card, 'contractor', {}, 'characteristics', 'Ковш\u0085 1 м³'],
+      ['POST', '/customer/orders', 'customer', order(0), 'comment', 'Нет\u009b31m'],
+      // Direction marks in names.
+      ['PATCH', '/contractor/profile', 'contractor', contractorProfile, 'name', 'Олег\u200f'],
+      ['PATCH', card, 'contractor', {}, 'name', 'Кран\u061c 3'],
+    ];
+    for (const [method, pathText, as, base, field, value] of cases) {
+      it(`${method} ${pathText} ${field} ${JSON.stringify(value)}`, async () => {
+        const body = { ...base, [field]: value };
+        if ('equipment_id' in body) body.equipment_id = w.published;
+        const response = await w.h.call(method as 'POST', fill(pathText, w), {
+          token: as === null ? undefined : (w[as] as string),
+          body,
+        });
+        assertRefused(response, 422, field);
+      });
+    }
+
+    it('refuses a JSON body that is not UTF-8', async () => {
+      const response = await w.h.app.inject({
+        method: 'PATCH',
+        url: `/api/v1/contractor/equipment/${w.card}`,
+        payload: Buffer.concat([
+          Buffer.from('{"name": "Кран '),
+          Buffer.from([0xff]),
+          Buffer.from('"}'),
+        ]),
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${w.contractor}` },
+      });
+      assertRefused(response, 400);
+    });
+
+    // File names as bytes on the wire.
+    for (const [label, name] of [
+      ['bytes that are not UTF-8', Buffer.from([0xc3, 0x28, 0xff, 0xfe, 0x2e, 0x70, 0x6e, 0x67])],
+      ['a zero-width stem', Buffer.from('\u200b.png')],
+      ['a stem of soft hyphens and word joiners', Buffer.from('\u00ad\u2060.png')],
+      ['a direction mark', Buffer.from('фото\u200f.png')],
+      ['a C1 control', Buffer.from('фото\u009b.png')],
+    ] as const) {
+      it(`refuses the file name with ${label} and stores nothing`, async () => {
+        const response = await w.h.app.inject({
+          method: 'POST',
+          url: `/api/v1/contractor/equipment/${w.card}/photos`,
+          payload: Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="`,
+            ),
+            name,
+            Buffer.from('"\r\n\r\n'),
+            tinyPng(),
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ]),
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            authorization: `Bearer ${w.contractor}`,
+          },
+        });
+        assertRefused(response, 422, 'photo');
+        const cards = await w.h.ok('GET', '/contractor/equipment', { token: w.contractor });
+        assert.equal(cards.data.find((c: any) => c.id === w.card).photo_count, 0);
+      });
+    }
+  });
+
+  describe('answers names of built-in object members with 422, never 500', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
+    const builtIns = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+    for (const role of builtIns) {
+      it(`the role ${role}`, async () => {
+        const delivery = await w.h.ok('POST', '/auth/verification-codes', {
+          body: { phone: '+79165550003' },
+        });
+        w.h.advance(61);
+        const response = await w.h.call('POST', '/auth/registrations', {
+          body: {
+            phone: '+79165550003',
+            challenge_id: delivery.data.challenge_id,
+            code: delivery.data.debug_code,
+            name: 'Иван',
+            role,
+            account_type: 'organization',
+            company_name: 'ООО «Тест»',
+            tax_id: '1234567890',
+            accepted_personal_data_policy: true,
+            accepted_user_agreement: true,
+          },
+        });
+        assertRefused(response, 422, 'role');
+      });
+    }
+    for (const [kind, field] of [
+      ['photos', 'photo'],
+      ['documents', 'document'],
+    ] as const) {
+      for (const ending of builtIns) {
+        it(`the ${field} x.${ending}`, async () => {
+          const path = `/contractor/equipment/${w.card}/${kind}`;
+          assertRefused(await upload(w.h, w.contractor, path, field, `x.${ending}`), 422, field);
+        });
+      }
+    }
+  });
+
   describe('refuses starts in the past and impossible offsets as the order form does', () => {
     let w: World;
     before(async () => {
@@ -301,16 +449,6 @@ describe('hostile texts', () => {
   });
 });
 
-const boundary = 'XyZ';
-const goodBody = Buffer.concat([
-  Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n` +
-      'Content-Type: image/png\r\n\r\n',
-  ),
-  tinyPng(),
-  Buffer.from(`\r\n--${boundary}--\r\n`),
-]);
-
 describe('malformed multipart', () => {
   describe('answers a broken upload body with 400 and stores nothing', () => {
     let w: World;
@@ -357,6 +495,71 @@ describe('malformed multipart', () => {
       ).data.find((c: any) => c.id === w.card);
       assert.deepEqual([card.photo_count, card.document_count], [0, 0]);
     });
+  });
+
+  describe('takes one file part whose content is of its kind', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
+    const html = Buffer.from('<!doctype html><script>alert(1)</script>');
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
+    const filePart = (field: string, name: string, content: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        content,
+        Buffer.from('\r\n'),
+      ]);
+    const cases: [string, string, Buffer[], number][] = [
+      [
+        'two photos',
+        'photos',
+        [filePart('photo', 'a.png', tinyPng()), filePart('photo', 'b.png', tinyPng())],
+        413,
+      ],
+      [
+        'a photo, then a document',
+        'photos',
+        [filePart('photo', 'a.png', tinyPng()), filePart('document', 'b.pdf', pdf)],
+        413,
+      ],
+      [
+        'two documents',
+        'documents',
+        [filePart('document', 'a.pdf', pdf), filePart('document', 'b.pdf', pdf)],
+        413,
+      ],
+      ['HTML named as a PNG photo', 'photos', [filePart('photo', 'x.png', html)], 422],
+      ['a PDF named as a JPEG photo', 'photos', [filePart('photo', 'x.jpg', pdf)], 422],
+      ['HTML named as a PDF document', 'documents', [filePart('document', 'x.pdf', html)], 422],
+      [
+        'an empty RIFF named as a WebP photo',
+        'photos',
+        [filePart('photo', 'x.webp', Buffer.from('RIFF\0\0\0\0WAVE'))],
+        422,
+      ],
+    ];
+    for (const [label, kind, parts, status] of cases) {
+      it(`${label}: ${status}, and nothing stored`, async () => {
+        const response = await w.h.app.inject({
+          method: 'POST',
+          url: `/api/v1/contractor/equipment/${w.card}/${kind}`,
+          payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            authorization: `Bearer ${w.contractor}`,
+          },
+        });
+        assertRefused(response, status, kind === 'photos' ? 'photo' : 'document');
+        const card = (
+          await w.h.ok('GET', '/contractor/equipment', { token: w.contractor })
+        ).data.find((c: any) => c.id === w.card);
+        assert.deepEqual([card.photo_count, card.document_count], [0, 0]);
+      });
+    }
   });
 
   for (const [kind, field] of [
@@ -512,6 +715,45 @@ describe('connections and uploads under load', () => {
     }
   });
 
+  describe('answers a request that arrives too slowly with 408 within a few seconds of the time-out', () => {
+    for (const seconds of [1, 3]) {
+      it(`${seconds} s`, async () => {
+        const h = await startService({
+          requestTimeoutSeconds: seconds,
+          bodyRateFloorBytesPerSecond: 0,
+        });
+        const port = await listening(h);
+        try {
+          const socket = net.connect(port, '127.0.0.1');
+          let text = '';
+          socket.setEncoding('utf8');
+          socket.on('data', (chunk) => (text += chunk));
+          const started = Date.now();
+          socket.write(
+            'POST /api/v1/auth/verification-codes HTTP/1.1\r\nHost: x\r\n' +
+              'Content-Type: application/json\r\nContent-Length: 4000\r\n\r\n{',
+          );
+          const trickle = setInterval(() => socket.write(' '), 200);
+          const closed = await new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(false), (seconds + 3) * 1000);
+            socket.once('close', () => {
+              clearTimeout(timer);
+              resolve(true);
+            });
+          });
+          clearInterval(trickle);
+          socket.destroy();
+          assert.ok(closed, `no answer within ${seconds + 3} s`);
+          assert.ok(Date.now() - started >= seconds * 1000 - 50);
+          assert.match(text, /^HTTP\/1.1 408 /);
+          assert.match(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).message, russian);
+        } finally {
+          await stop(h);
+        }
+      });
+    }
+  });
+
   describe('answers broken HTTP with a Russian message', () => {
     let h: Harness;
     let port: number;
@@ -524,6 +766,11 @@ describe('connections and uploads under load', () => {
       ['garbage', 'GARBAGE\r\n\r\n', 400],
       ['a length that is no number', 'POST /api/v1/me HTTP/1.1\r\nContent-Length: x\r\n\r\n', 400],
       ['headers too large', `GET /api/v1/me HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      [
+        'a CONNECT, like any method the service does not take',
+        'CONNECT /me HTTP/1.1\r\nHost: x\r\n\r\n',
+        405,
+      ],
     ] as const) {
       it(`${status} for ${label}`, async () => {
         const socket = net.connect(port, '127.0.0.1');
