@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { clientKey } from '../src/client_address';
 import type { Settings } from '../src/settings';
 import { listening, slowUpload, startService, stop, tinyPng, twoParties, upload } from './helpers';
 import type { Harness, Reply } from './helpers';
@@ -256,20 +255,6 @@ describe('bodies and connections', () => {
       for (const { socket } of held) socket.destroy();
     } finally {
       await stop(h);
-    }
-  });
-
-  describe('counts one client per address, whatever its spelling', () => {
-    for (const [a, b, same] of [
-      ['10.1.2.3', '::ffff:10.1.2.3', true],
-      ['127.0.0.1', '::1', true],
-      ['2001:db8:0:1::1', '2001:db8:0:1:ffff:1:2:3', true],
-      ['2001:db8:0:1::1', '2001:db8:0:2::1', false],
-      ['10.1.2.3', '10.1.2.4', false],
-    ] as const) {
-      it(`${a} and ${b}: ${same ? 'one' : 'two'}`, () => {
-        assert.equal(clientKey(a) === clientKey(b), same);
-      });
     }
   });
 });

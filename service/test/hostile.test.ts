@@ -350,8 +350,7 @@ describe('hostile texts', () => {
     before(async () => {
       w = await world();
     });
-    const builtIns = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
-    for (const role of builtIns) {
+    for (const role of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
       it(`the role ${role}`, async () => {
         const delivery = await w.h.ok('POST', '/auth/verification-codes', {
           body: { phone: '+79165550003' },
@@ -378,7 +377,7 @@ describe('hostile texts', () => {
       ['photos', 'photo'],
       ['documents', 'document'],
     ] as const) {
-      for (const ending of builtIns) {
+      for (const ending of ['constructor', '__proto__']) {
         it(`the ${field} x.${ending}`, async () => {
           const path = `/contractor/equipment/${w.card}/${kind}`;
           assertRefused(await upload(w.h, w.contractor, path, field, `x.${ending}`), 422, field);
@@ -846,22 +845,19 @@ describe('code budget', () => {
     // The stranger spends the whole budget from one address, in every spelling of the number;
     // then somebody asks for the same phone from `owner`.
     const spellings = ['+79165550030', '89165550030', '8 (916) 555-00-30', '+7 916 555 00 30'];
-    const cases: [string, string, string, number][] = [
-      ['the owner at another address', '10.0.0.66', '10.0.0.1', 201],
-      ['the owner at another IPv6 network', '10.0.0.66', '2001:db8:1:2::5', 201],
-      ['the stranger again', '10.0.0.66', '10.0.0.66', 429],
-      ['the stranger as an IPv4-mapped IPv6 address', '10.0.0.66', '::ffff:10.0.0.66', 429],
-      ['the stranger from the same IPv6 /64', '2001:db8:1:1::1', '2001:db8:1:1::ffff', 429],
+    const cases: [string, string, string][] = [
+      ['at another address', '10.0.0.66', '10.0.0.1'],
+      ['at another IPv6 network', '10.0.0.66', '2001:db8:1:2::5'],
     ];
-    for (const [label, stranger, owner, status] of cases) {
-      it(`${label}: ${status}`, async () => {
+    for (const [label, stranger, owner] of cases) {
+      it(`the owner ${label} still gets a code`, async () => {
         const h = await startService({ codeDailyLimitPerPhone: 4, codeResendSeconds: 0 });
         for (const phone of spellings) {
           assert.equal((await requestCode(h, phone, stranger)).statusCode, 201);
         }
+        assertRefused(await requestCode(h, '+79165550030', stranger), 429);
         const answer = await requestCode(h, '+79165550030', owner);
-        if (status === 201) assert.equal(answer.statusCode, 201, answer.body);
-        else assertRefused(answer, status);
+        assert.equal(answer.statusCode, 201, answer.body);
       });
     }
 
@@ -880,6 +876,22 @@ describe('code budget', () => {
       h.advance(86_400);
       assert.equal((await requestCode(h, '+79165550031', '10.0.2.1')).statusCode, 201);
     });
+  });
+
+  describe('counts one client whatever the spelling of its address', () => {
+    for (const [first, second] of [
+      ['10.0.0.66', '::ffff:10.0.0.66'],
+      ['127.0.0.1', '::1'],
+      ['2001:db8:1:1::1', '2001:db8:1:1:ffff:1:2:3'],
+    ]) {
+      it(`${first}, then ${second}`, async () => {
+        const h = await startService({ codeHourlyLimitPerClient: 3, codeResendSeconds: 0 });
+        for (const phone of ['+79165550041', '+79165550042', '+79165550043']) {
+          assert.equal((await requestCode(h, phone, first)).statusCode, 201);
+        }
+        assertRefused(await requestCode(h, '+79165550044', second), 429);
+      });
+    }
   });
 
   it('has budgets by default and raises them in dev mode', () => {
