@@ -2,17 +2,16 @@ import net from 'node:net';
 
 /**
  * The client a budget or a share is counted for. An IPv4 address written as IPv6 (::ffff:a.b.c.d)
- * is the IPv4 address; every IPv6 address of one /64 network is one client, since a single
- * subscriber gets a whole /64 to pick from; the loopback addresses of both families are one.
+ * is the IPv4 address, and the IPv6 loopback is the IPv4 one; every IPv6 address of one /64
+ * network is one client, since a single subscriber gets a whole /64 to pick from.
  */
 export function clientKey(address: string | undefined): string {
   if (address === undefined || address === '') return 'unknown';
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
   const plain = mapped === null ? address : mapped[1]!;
-  if (net.isIPv4(plain)) return plain.startsWith('127.') ? 'loopback' : plain;
   if (!net.isIPv6(plain)) return plain;
   const groups = expandIPv6(plain);
-  if (groups.every((group, index) => group === (index === 7 ? 1 : 0))) return 'loopback';
+  if (groups.every((group, index) => group === (index === 7 ? 1 : 0))) return '127.0.0.1';
   return `${groups
     .slice(0, 4)
     .map((group) => group.toString(16))

@@ -225,35 +225,48 @@ describe('bodies and connections', () => {
   it('caps the connections of one address and of all together', async () => {
     const h = await startService({ maxConnectionsPerClient: 2, maxConnections: 3 });
     const port = await listening(h);
-    const open = (localAddress: string) =>
-      new Promise<{ socket: net.Socket; answer: Promise<string> }>((resolve) => {
+    const sockets: net.Socket[] = [];
+    /** A connection from the address, and the status of the answer to one request on it. */
+    const ask = (localAddress: string) =>
+      new Promise<{ socket: net.Socket; status: number; message: string }>((resolve) => {
         const socket = net.connect({ port, host: '127.0.0.1', localAddress });
-        let text = '';
-        socket.setEncoding('utf8');
-        socket.on('data', (chunk) => (text += chunk));
-        const answer = new Promise<string>((done) => socket.once('close', () => done(text)));
-        socket.once('connect', () => resolve({ socket, answer }));
+        sockets.push(socket);
+        let bytes = Buffer.alloc(0);
+        socket.on('data', (chunk: Buffer) => {
+          bytes = Buffer.concat([bytes, chunk]);
+          const text = bytes.toString('latin1');
+          const end = text.indexOf('\r\n\r\n');
+          const length = /content-length: (\d+)/i.exec(text);
+          if (end === -1 || length === null || bytes.length < end + 4 + Number(length[1])) return;
+          resolve({
+            socket,
+            status: Number(text.slice(9, 12)),
+            message: JSON.parse(bytes.subarray(end + 4).toString('utf8')).message ?? '',
+          });
+        });
+        socket.write('GET /api/v1/me HTTP/1.1\r\nHost: x\r\n\r\n');
       });
-    const request = 'GET /api/v1/legal/documents HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
     try {
-      const held = [await open('127.0.0.2'), await open('127.0.0.2')];
-      const overAddress = await open('127.0.0.2');
-      overAddress.socket.write(request);
-      assert.match(await overAddress.answer, /^HTTP\/1.1 429 /);
-      held.push(await open('127.0.0.3'));
-      const overAll = await open('127.0.0.4');
-      overAll.socket.write(request);
-      const refused = await overAll.answer;
-      assert.match(refused, /^HTTP\/1.1 429 /);
-      assert.match(JSON.parse(refused.slice(refused.indexOf('\r\n\r\n') + 4)).message, russian);
+      // Kept open after their answers (keep-alive).
+      const held = [await ask('127.0.0.2'), await ask('127.0.0.2')];
+      assert.deepEqual(
+        held.map((answer) => answer.status),
+        [401, 401],
+      );
+      const overAddress = await ask('127.0.0.2');
+      assert.equal(overAddress.status, 429);
+      assert.match(overAddress.message, russian);
+      held.push(await ask('127.0.0.3'));
+      assert.equal(held[2]!.status, 401);
+      const overAll = await ask('127.0.0.4');
+      assert.equal(overAll.status, 429);
+      assert.match(overAll.message, russian);
       // A closed connection frees its place.
-      held.shift()!.socket.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const next = await open('127.0.0.4');
-      next.socket.write(request);
-      assert.match(await next.answer, /^HTTP\/1.1 200 /);
-      for (const { socket } of held) socket.destroy();
+      held[0]!.socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await ask('127.0.0.4')).status, 401);
     } finally {
+      for (const socket of sockets) socket.destroy();
       await stop(h);
     }
   });
