@@ -1,6 +1,7 @@
 // Customer home with 20 and with 2,000 machines in the catalog, in Chromium against the
 // stand-in service: time to the first painted result card, photo requests per card after
-// scrolling to the end and back, and long tasks during that scroll.
+// scrolling to the end and back, and long tasks during that scroll; then the first card of
+// 2,000 machines over a slow line, with the catalog compressed and as it is.
 //   npm run bench:catalog            (builds the web app for its own service port first)
 //   BENCH_RUNS=7 npm run bench:catalog
 import { spawn, spawnSync } from 'node:child_process';
@@ -22,7 +23,7 @@ const SIZES = [20, 2000];
 const CUSTOMER = '+79990000001';
 const VIEWPORT = { width: 412, height: 915 };
 
-function startService(port) {
+function startService(port, env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'service'),
     env: {
@@ -32,6 +33,7 @@ function startService(port) {
       DATABASE: ':memory:',
       DEV_MODE: '1',
       CODE_RESEND_SECONDS: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -90,11 +92,14 @@ async function logIn(page) {
 
 // The first card, and when the catalog answer had fully arrived (both from navigation start).
 async function firstCardTime(page) {
+  const catalog = page.waitForResponse((r) => r.url().includes('/catalog/equipment'), {
+    timeout: 120_000,
+  });
   await page.reload();
   await page.waitForFunction(() => window.__bench.firstCard !== undefined, null, {
     timeout: 120_000,
   });
-  return page.evaluate(() => {
+  const times = await page.evaluate(() => {
     const answer = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/catalog/equipment'))
@@ -105,6 +110,14 @@ async function firstCardTime(page) {
       answerStart: answer?.startTime ?? NaN,
     };
   });
+  // Bytes of the answer on the wire, and once decoded (resource timings hide both across origins).
+  const response = await catalog;
+  const sizes = await response.request().sizes();
+  return {
+    ...times,
+    wireBytes: sizes.responseBodySize,
+    bodyBytes: (await response.body()).length,
+  };
 }
 
 // A person's flick every frame: about a screen per step down to the end, then back up.
@@ -213,10 +226,31 @@ async function measureAll(browser, origin, url) {
       firstCardMs: median(runs.map((t) => t.firstCard)),
       requestMs: median(runs.map((t) => t.answered - t.answerStart)),
       afterAnswerMs: median(runs.map((t) => t.firstCard - t.answered)),
+      wireKiB: median(runs.map((t) => t.wireBytes)) / 1024,
+      bodyKiB: median(runs.map((t) => t.bodyBytes)) / 1024,
       ...(await scrollRun(browser, origin, url, machines)),
     });
   }
   return results;
+}
+
+// A slow mobile line: 400 kbit/s each way and 150 ms there and back.
+const SLOW_LINE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+
+/** The first card of `machines` machines over the slow line, in a fresh signed-in page. */
+async function slowLineRun(browser, origin, url, machines) {
+  const { context, page } = await signedIn(browser, origin, url, machines);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_LINE);
+  const time = await firstCardTime(page);
+  await context.close();
+  return time;
 }
 
 const port = await freePort();
@@ -230,7 +264,7 @@ const exported = spawnSync(process.execPath, ['scripts/export.mjs', 'web', build
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
-const service = await startService(port);
+let service = await startService(port);
 const web = await serveWeb(build);
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -260,6 +294,29 @@ try {
   console.log(
     `first-card ratio ${large.machines}/${small.machines}: ${(large.firstCardMs / small.firstCardMs).toFixed(2)} (aim ≤ 1.3)`,
   );
+  for (const r of results) {
+    console.log(
+      `${String(r.machines).padStart(5)} machines: the catalog answer is ${r.wireKiB.toFixed(1)} KiB on the wire, ${r.bodyKiB.toFixed(1)} KiB decoded`,
+    );
+  }
+
+  const slowMachines = SIZES.at(-1);
+  console.log(
+    `\n${slowMachines} machines over a slow line (${(SLOW_LINE.downloadThroughput * 8) / 1000} kbit/s, ${SLOW_LINE.latency} ms), one load each`,
+  );
+  for (const [label, env] of [
+    ['compressed', {}],
+    ['as it is', { COMPRESSION_MIN_BYTES: '0' }],
+  ]) {
+    service.kill('SIGTERM');
+    await new Promise((done) => service.once('exit', done));
+    service = await startService(port, env);
+    const t = await slowLineRun(browser, origin, web.url, slowMachines);
+    console.log(
+      `  ${label.padEnd(10)}: first card painted after ${(t.firstCard / 1000).toFixed(1)} s ` +
+        `(catalog request ${((t.answered - t.answerStart) / 1000).toFixed(1)} s, ${(t.wireBytes / 1024).toFixed(1)} KiB on the wire)`,
+    );
+  }
 } finally {
   await browser.close();
   web.server.closeAllConnections();

@@ -1,20 +1,26 @@
 // Load on the stand-in service over loopback: the catalog with 20 and with 2,000 cards at 100
-// keep-alive connections for 10 s each, one answer right after a write (when the catalog is built
-// again), and the slowest answer to a megabyte of worst-case text in each validated field (the
-// table the service's tests use). Run: npm run bench:service
+// keep-alive connections for 10 s each, as it is and compressed as a browser asks for it; one
+// answer right after a write (when the catalog is built again); the slowest answer to the
+// longest worst-case text each route reads in each validated field (the table the service's
+// tests use); and normal requests while one account holds its share of upload slots and 2,000
+// idle or slow sockets are open. Run: npm run bench:service
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import net from 'node:net';
+import { tsImport } from 'tsx/esm/api';
 
 const serviceDir = fileURLToPath(new URL('../service/', import.meta.url));
 const connections = 100;
 const seconds = 10;
 const cardCounts = [20, 2000];
+// What Chromium sends.
+const browserEncodings = 'gzip, deflate, br, zstd';
 
-function startService() {
+function startService(env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: {
@@ -24,6 +30,7 @@ function startService() {
       DATABASE: ':memory:',
       DEV_MODE: '1',
       CODE_RESEND_SECONDS: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -101,7 +108,7 @@ const percentile = (sorted, p) =>
 const workers = 4;
 
 function loadWorker() {
-  const { port, token, share, warmMs, runMs } = workerData;
+  const { port, token, share, warmMs, runMs, encoding } = workerData;
   const agent = new http.Agent({ keepAlive: true, maxSockets: share });
   const latencies = [];
   let bytes = 0;
@@ -114,7 +121,10 @@ function loadWorker() {
           host: '127.0.0.1',
           port,
           path: '/api/v1/catalog/equipment',
-          headers: { authorization: `Bearer ${token}` },
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
+          },
         },
         (res) => {
           let size = 0;
@@ -145,7 +155,7 @@ function loadWorker() {
   })();
 }
 
-async function loadCatalog(port, token) {
+async function loadCatalog(port, token, encoding) {
   const results = await Promise.all(
     Array.from(
       { length: workers },
@@ -158,6 +168,7 @@ async function loadCatalog(port, token) {
               share: connections / workers,
               warmMs: 2000,
               runMs: seconds * 1000,
+              encoding,
             },
           });
           worker.once('message', resolve);
@@ -206,18 +217,26 @@ async function timeValidators(port, seeded) {
   const table = JSON.parse(
     readFileSync(new URL('test/hostile_fields.json', `file://${serviceDir}`)),
   );
+  const { bodyLimitOf } = await tsImport('../service/src/body_limits.ts', import.meta.url);
+  const { defaultSettings } = await tsImport('../service/src/settings.ts', import.meta.url);
   const fill = (text) =>
     text.replace('{card}', w.card).replace('{published}', w.published).replace('{order}', w.order);
   const results = [];
   for (const c of table.cases) {
-    const { head, fill: unit, tail } = c.value;
-    const value = head + unit.repeat(table.length - head.length - tail.length) + tail;
     const base = Object.fromEntries(
       Object.entries(c.base).map(([k, v]) => [
         k,
         typeof v === 'string' && /^\{\w+\}$/.test(v) ? Number(fill(v)) : v,
       ]),
     );
+    // As long as the route reads: a longer body is refused unread (413).
+    const route = c.path.replace(/\{\w+\}/g, ':id');
+    const room =
+      bodyLimitOf({ settings: defaultSettings }, c.method, route) -
+      Buffer.byteLength(JSON.stringify({ ...base, [c.field]: '' }));
+    const { head, fill: unit, tail } = c.value;
+    const length = Math.min(table.length, room);
+    const value = head + unit.repeat(length - head.length - tail.length) + tail;
     const body = Buffer.from(JSON.stringify({ ...base, [c.field]: value }));
     const token = c.as === 'none' ? undefined : w[c.as];
     const times = [];
@@ -233,14 +252,14 @@ async function timeValidators(port, seeded) {
       }
     }
     times.sort((a, b) => a - b);
-    results.push({ name: `${c.method} ${c.path} ${c.field}`, ms: times[2] });
+    results.push({ name: `${c.method} ${c.path} ${c.field} (${length} characters)`, ms: times[2] });
   }
   agent.destroy();
   return results.sort((a, b) => b.ms - a.ms);
 }
 
 /** One catalog answer right after a write, when the list has to be built again. */
-async function afterWrite(port, customer) {
+async function afterWrite(port, customer, encoding) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const contractor = await login(agent, port, '+79990000002');
   const times = [];
@@ -249,12 +268,209 @@ async function afterWrite(port, customer) {
     const started = performance.now();
     const { status } = await request(agent, port, 'GET', '/api/v1/catalog/equipment', {
       token: customer,
+      headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
     });
     times.push(performance.now() - started);
     if (status !== 200) throw new Error(`catalog after a write: ${status}`);
   }
   agent.destroy();
   return times.sort((a, b) => a - b)[5];
+}
+
+async function register(agent, port, phone) {
+  const code = (
+    await json(agent, port, 'POST', '/api/v1/auth/verification-codes', { body: { phone } })
+  ).data;
+  const created = await json(agent, port, 'POST', '/api/v1/auth/registrations', {
+    body: {
+      phone,
+      challenge_id: code.challenge_id,
+      code: code.debug_code,
+      device_name: 'bench',
+      name: 'Злоумышленник',
+      role: 'contractor',
+      account_type: 'organization',
+      company_name: 'ООО «Нагрузка»',
+      tax_id: '1234567890',
+      accepted_personal_data_policy: true,
+      accepted_user_agreement: true,
+    },
+  });
+  return created.data.token;
+}
+
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const boundary = 'bench-boundary';
+const partHead = Buffer.from(
+  `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.png"\r\n\r\n`,
+);
+const partTail = Buffer.from(`\r\n--${boundary}--\r\n`);
+
+/** Opens `count` sockets from the loopback address, each idle or trickling as `kind` says. */
+function openSockets(port, localAddress, count, kind) {
+  const sockets = [];
+  for (let i = 0; i < count; i++) {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+    socket.on('error', () => {});
+    socket.on('data', () => {});
+    if (kind === 'slow headers') {
+      socket.write('GET /api/v1/me HTTP/1.1\r\nHost: x\r\n');
+      socket.timer = setInterval(() => socket.write('X'), 2000);
+    } else if (kind === 'slow bodies') {
+      socket.write(
+        'POST /api/v1/auth/verification-codes HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 16000\r\n\r\n{"phone": "',
+      );
+      // Under the body limit for the whole run, and cut by the rate floor only after its window.
+      socket.timer = setInterval(() => socket.write('9'.repeat(10)), 100);
+    }
+    sockets.push(socket);
+  }
+  return sockets;
+}
+
+/** An upload announcing 10 MB and sending 3 KB/s; resolves its status once answered. */
+function slowUpload(port, token, target) {
+  const req = http.request({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: `/api/v1${target}`,
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': 10 * 1024 * 1024,
+    },
+  });
+  const answered = new Promise((resolve) => {
+    req.on('response', (res) => {
+      res.resume();
+      clearInterval(timer);
+      resolve(res.statusCode);
+    });
+    req.on('error', () => resolve(0));
+  });
+  req.write(partHead);
+  req.write(png);
+  const timer = setInterval(() => req.write(Buffer.alloc(300, 1)), 100);
+  return { req, answered, stop: () => (clearInterval(timer), req.destroy()) };
+}
+
+const rssMiB = (pid) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024;
+
+/**
+ * Normal use while one account holds what uploads it can and 2,000 idle or slow sockets are
+ * open from four other loopback addresses (each under its connection cap).
+ */
+async function underAbuse() {
+  const { child, port } = await startService();
+  const agent = new http.Agent({ keepAlive: true });
+  try {
+    await json(agent, port, 'POST', '/dev/seed', { body: { machines: 2000 } });
+    const customer = await login(agent, port, '+79990000001');
+    const abuser = await register(agent, port, '+79160000666');
+    const abuserCard = (
+      await json(agent, port, 'POST', '/api/v1/contractor/equipment', { token: abuser })
+    ).data.id;
+    const other = await login(agent, port, '+79990000003');
+    const otherCard = (
+      await json(agent, port, 'POST', '/api/v1/contractor/equipment', { token: other })
+    ).data.id;
+    const rssBefore = rssMiB(child.pid);
+
+    const held = Array.from({ length: 20 }, () =>
+      slowUpload(port, abuser, `/contractor/equipment/${abuserCard}/photos`),
+    );
+    const sockets = [];
+    for (const [address, kind] of [
+      ['127.0.0.2', 'idle'],
+      ['127.0.0.3', 'idle'],
+      ['127.0.0.4', 'slow headers'],
+      ['127.0.0.5', 'slow bodies'],
+    ]) {
+      sockets.push(...openSockets(port, address, 500, kind));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const refusedHeld = (
+      await Promise.all(
+        held.map((h) =>
+          Promise.race([h.answered, new Promise((r) => setTimeout(() => r(-1), 10))]),
+        ),
+      )
+    ).filter((status) => status === 429).length;
+
+    const until = performance.now() + seconds * 1000;
+    const catalog = [];
+    const uploads = [];
+    let uploadsRefused = 0;
+    const normalAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    await Promise.all([
+      (async () => {
+        while (performance.now() < until) {
+          const started = performance.now();
+          const { status } = await request(normalAgent, port, 'GET', '/api/v1/catalog/equipment', {
+            token: customer,
+            headers: { 'accept-encoding': browserEncodings },
+          });
+          if (status !== 200) throw new Error(`catalog under abuse: ${status}`);
+          catalog.push(performance.now() - started);
+        }
+      })(),
+      (async () => {
+        const photos = `/api/v1/contractor/equipment/${otherCard}/photos`;
+        while (performance.now() < until) {
+          const started = performance.now();
+          const { status, body } = await request(uploadAgent, port, 'POST', photos, {
+            token: other,
+            body: Buffer.concat([partHead, png, partTail]),
+            headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          });
+          uploads.push(performance.now() - started);
+          if (status === 429) {
+            uploadsRefused++;
+            continue;
+          }
+          if (status !== 201) throw new Error(`upload under abuse: ${status}`);
+          // Taken away again, so that the card never fills up; at a brisk person's pace, since
+          // every write makes the next catalog answer be built again.
+          const id = JSON.parse(body.toString()).data.id;
+          await request(uploadAgent, port, 'DELETE', `${photos}/${id}`, { token: other });
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      })(),
+    ]);
+    const rssDuring = rssMiB(child.pid);
+    const open = sockets.filter((socket) => !socket.destroyed).length;
+    for (const socket of sockets) {
+      clearInterval(socket.timer);
+      socket.destroy();
+    }
+    for (const h of held) h.stop();
+    normalAgent.destroy();
+    uploadAgent.destroy();
+    catalog.sort((a, b) => a - b);
+    uploads.sort((a, b) => a - b);
+    return {
+      refusedHeld,
+      open,
+      catalogCount: catalog.length,
+      catalogP50: percentile(catalog, 0.5),
+      catalogP99: percentile(catalog, 0.99),
+      uploadCount: uploads.length,
+      uploadP99: percentile(uploads, 0.99),
+      uploadsRefused,
+      rssBefore,
+      rssDuring,
+    };
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+  }
 }
 
 if (isMainThread) await main();
@@ -272,16 +488,20 @@ async function main() {
         .data;
       const token = await login(agent, port, '+79990000001');
       agent.destroy();
-      const result = await loadCatalog(port, token);
-      throughput[cards] = result.rps;
-      console.log(
-        `catalog, ${cards} cards (${fixed(result.bytes / 1024)} KiB an answer), ${connections} connections, ${seconds} s: ` +
-          `${fixed(result.rps)} requests/s, p50 ${fixed(result.p50)} ms, p99 ${fixed(result.p99)} ms` +
-          (result.failures > 0 ? `, ${result.failures} failed` : ''),
-      );
-      console.log(
-        `  one answer right after a write (list built again): ${fixed(await afterWrite(port, token))} ms`,
-      );
+      for (const encoding of [undefined, browserEncodings]) {
+        const result = await loadCatalog(port, token, encoding);
+        if (encoding === undefined) throughput[cards] = result.rps;
+        console.log(
+          `catalog, ${cards} cards, ${encoding === undefined ? 'as it is' : 'compressed'} ` +
+            `(${fixed(result.bytes / 1024)} KiB an answer on the wire), ${connections} connections, ${seconds} s: ` +
+            `${fixed(result.rps)} requests/s, p50 ${fixed(result.p50)} ms, p99 ${fixed(result.p99)} ms` +
+            (result.failures > 0 ? `, ${result.failures} failed` : ''),
+        );
+        console.log(
+          `  one answer right after a write (list built again${encoding === undefined ? '' : ' and compressed'}): ` +
+            `${fixed(await afterWrite(port, token, encoding))} ms`,
+        );
+      }
       if (validators === undefined) validators = await timeValidators(port, seeded);
     } finally {
       child.kill('SIGTERM');
@@ -293,8 +513,25 @@ async function main() {
   );
   const worst = validators[0];
   console.log(
-    `validators, 1 MB of worst-case text in ${validators.length} fields (median of 5 over loopback): ` +
+    `validators, the longest worst-case text each route reads in ${validators.length} fields (median of 5 over loopback): ` +
       `worst ${fixed(worst.ms)} ms (${worst.name}; aim: under 50 ms)`,
   );
   for (const { name, ms } of validators.slice(1, 5)) console.log(`  next: ${fixed(ms)} ms ${name}`);
+
+  const abuse = await underAbuse();
+  console.log(
+    `under abuse (one account asking for 20 uploads of 10 MB at 3 KB/s: ${abuse.refusedHeld} refused; ` +
+      `${abuse.open} idle or slow sockets open from other addresses), ${seconds} s:`,
+  );
+  console.log(
+    `  normal catalog request (2,000 cards, compressed), one after another: ${abuse.catalogCount} requests, ` +
+      `p50 ${fixed(abuse.catalogP50)} ms, p99 ${fixed(abuse.catalogP99)} ms (aim: p99 under 100 ms)`,
+  );
+  console.log(
+    `  another account's upload, ten a second: ${abuse.uploadCount} uploads, p99 ${fixed(abuse.uploadP99)} ms, ` +
+      `${abuse.uploadsRefused} refused for lack of a slot (aim: none)`,
+  );
+  console.log(
+    `  service memory: ${fixed(abuse.rssBefore, 0)} MiB before, ${fixed(abuse.rssDuring, 0)} MiB during`,
+  );
 }

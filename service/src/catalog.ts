@@ -1,3 +1,4 @@
+import type { Encoding } from './compression';
 import type { Context } from './context';
 import { catalogCondition } from './equipment';
 
@@ -37,6 +38,8 @@ interface CatalogList {
   cards: CatalogCard[];
   /** The whole answer without an area, made on first use. */
   answer?: Buffer;
+  /** That answer compressed, per encoding, made on first use. */
+  packed: Map<Encoding, Promise<Buffer>>;
 }
 
 const open = Buffer.from('{"data":[');
@@ -75,7 +78,7 @@ export class CatalogCache {
     const key = `${category ?? ''}/${day ?? ''}`;
     let list = this.lists.get(key);
     if (list === undefined) {
-      list = { cards: loadCatalog(ctx, category, day) };
+      list = { cards: loadCatalog(ctx, category, day), packed: new Map() };
       // Filters are the caller's to choose: only the most recent ones are kept.
       if (this.lists.size >= this.maxLists) this.lists.delete(this.lists.keys().next().value!);
       this.lists.set(key, list);

@@ -1,9 +1,10 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { STATUS_CODES } from 'node:http';
-import type { Duplex } from 'node:stream';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { limitBodies } from './body_limits';
+import { compressAnswers } from './compression';
+import { answerClientError, limitConnections, refuseConnect } from './connections';
 import { DiscardingCodeSender } from './context';
 import type { CodeSender, Context } from './context';
 import { openDatabase } from './database';
@@ -70,26 +71,6 @@ function enforceBodyRate(app: FastifyInstance, settings: Settings): void {
   });
 }
 
-/** A request that never became one (broken HTTP, headers too large, too slow) in our envelope. */
-function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Запрос передавался слишком долго. Повторите попытку.']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Заголовки запроса слишком большие.']
-        : [400, 'Некорректный запрос.'];
-  const body = Buffer.from(JSON.stringify({ message }));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n`,
-    );
-    socket.write(body);
-  }
-  socket.destroy();
-}
-
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const db = openDatabase(settings.database);
@@ -106,21 +87,41 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   ensureLegalDocuments(ctx);
 
   // Request logging stays off: headers carry bearer tokens and bodies carry codes.
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: false,
-    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    requestTimeout,
     connectionTimeout: settings.connectionTimeoutSeconds * 1000,
     clientErrorHandler: answerClientError,
+    bodyLimit: settings.jsonBodyLimitBytes,
+    http: {
+      // Requests are timed by a sweep over the open connections; at its default of 30 s a short
+      // time-out was met only a minute or more late.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+      headersTimeout: Math.min(60_000, requestTimeout),
+    },
   });
+  limitConnections(app.server, settings);
+  refuseConnect(app.server);
   enforceBodyRate(app, settings);
+  limitBodies(app, ctx, apiPrefix);
+  compressAnswers(app, settings);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
-  // A DELETE or POST may come with a JSON content type and no body at all.
+  // A DELETE or POST may come with a JSON content type and no body at all. Bytes that are not
+  // UTF-8 are refused, never stored as U+FFFD.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(new ApiError(400, 'Тело запроса должно быть в кодировке UTF-8.'), undefined);
+      return;
+    }
     if (text.trim() === '') done(null, undefined);
     else jsonParser(request, text, done);
   });

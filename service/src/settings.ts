@@ -10,14 +10,34 @@ export interface Settings {
   codeTtlSeconds: number;
   /** Wrong codes allowed per challenge before it is locked. */
   codeMaxAttempts: number;
-  /** Code requests per phone in any 24 hours. */
+  /** Code requests for one phone from one client address in any 24 hours. */
   codeDailyLimitPerPhone: number;
+  /** Code requests for one phone from all client addresses together in any 24 hours. */
+  codeDailyTotalPerPhone: number;
   /** Code requests per client address in any hour. */
   codeHourlyLimitPerClient: number;
   /** Orders of one customer that are neither finished, cancelled nor declined. */
   maxOpenOrdersPerCustomer: number;
   /** Uploads whose body is being received at the same time, over all clients. */
   maxConcurrentUploads: number;
+  /** The share of those one account may hold. */
+  maxConcurrentUploadsPerAccount: number;
+  /** The share of those one client address may hold. */
+  maxConcurrentUploadsPerClient: number;
+  /** Draft cards one contractor may keep. */
+  maxDraftsPerContractor: number;
+  /** Bytes of photos and documents one account may store. */
+  storageQuotaBytesPerAccount: number;
+  /** Largest JSON body of most requests (codes, logins, decisions). */
+  jsonBodyLimitBytes: number;
+  /** Largest JSON body of a request carrying the texts of a card, a profile or an order. */
+  textBodyLimitBytes: number;
+  /** Open connections from one client address. */
+  maxConnectionsPerClient: number;
+  /** Open connections over all clients. */
+  maxConnections: number;
+  /** JSON answers at least this long are compressed when the client accepts it (0: never). */
+  compressionMinBytes: number;
   /** Longest time to receive a whole request, headers and body. */
   requestTimeoutSeconds: number;
   /** A connection on which nothing moves for this long is closed. */
@@ -34,7 +54,11 @@ export interface Settings {
 export const defaultDatabasePath = path.resolve(__dirname, '..', 'data', 'tarmikon.sqlite');
 
 /** Dev mode serves tests and journeys that ask for many codes from one machine within minutes. */
-export const devCodeLimits = { codeDailyLimitPerPhone: 1000, codeHourlyLimitPerClient: 10000 };
+export const devCodeLimits = {
+  codeDailyLimitPerPhone: 1000,
+  codeDailyTotalPerPhone: 10000,
+  codeHourlyLimitPerClient: 10000,
+};
 
 export const defaultSettings: Settings = {
   port: 8787,
@@ -45,9 +69,25 @@ export const defaultSettings: Settings = {
   codeTtlSeconds: 300,
   codeMaxAttempts: 5,
   codeDailyLimitPerPhone: 10,
+  // Bounds what one phone costs in SMS a day, however many addresses ask for it.
+  codeDailyTotalPerPhone: 50,
   codeHourlyLimitPerClient: 30,
   maxOpenOrdersPerCustomer: 20,
   maxConcurrentUploads: 20,
+  // A person sends one file after another; a share of two leaves room for a retry.
+  maxConcurrentUploadsPerAccount: 2,
+  maxConcurrentUploadsPerClient: 8,
+  maxDraftsPerContractor: 100,
+  // Some forty machines with ten large photos and a few scans each.
+  storageQuotaBytesPerAccount: 1024 * 1024 * 1024,
+  // A reason of 2,000 characters, each written as a JSON escape, still fits.
+  jsonBodyLimitBytes: 16 * 1024,
+  // The ten texts of a card at their longest, each character written as a JSON escape.
+  textBodyLimitBytes: 64 * 1024,
+  // Far above what a browser (six per host) or a test suite opens from one address.
+  maxConnectionsPerClient: 512,
+  maxConnections: 8192,
+  compressionMinBytes: 1024,
   // A 10 MB photo over a slow mobile line (about 100 kbit/s) arrives in some 15 minutes.
   requestTimeoutSeconds: 900,
   connectionTimeoutSeconds: 60,
@@ -104,6 +144,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       1,
       codeLimits.codeDailyLimitPerPhone,
     ),
+    codeDailyTotalPerPhone: setting(
+      'CODE_DAILY_TOTAL_PER_PHONE',
+      'codeDailyTotalPerPhone',
+      1,
+      codeLimits.codeDailyTotalPerPhone,
+    ),
     codeHourlyLimitPerClient: setting(
       'CODE_HOURLY_LIMIT_PER_CLIENT',
       'codeHourlyLimitPerClient',
@@ -116,6 +162,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       1,
     ),
     maxConcurrentUploads: setting('MAX_CONCURRENT_UPLOADS', 'maxConcurrentUploads', 1),
+    maxConcurrentUploadsPerAccount: setting(
+      'MAX_CONCURRENT_UPLOADS_PER_ACCOUNT',
+      'maxConcurrentUploadsPerAccount',
+      1,
+    ),
+    maxConcurrentUploadsPerClient: setting(
+      'MAX_CONCURRENT_UPLOADS_PER_CLIENT',
+      'maxConcurrentUploadsPerClient',
+      1,
+    ),
+    maxDraftsPerContractor: setting('MAX_DRAFTS_PER_CONTRACTOR', 'maxDraftsPerContractor', 1),
+    storageQuotaBytesPerAccount: setting(
+      'STORAGE_QUOTA_BYTES_PER_ACCOUNT',
+      'storageQuotaBytesPerAccount',
+      1,
+    ),
+    jsonBodyLimitBytes: setting('JSON_BODY_LIMIT_BYTES', 'jsonBodyLimitBytes', 1024),
+    textBodyLimitBytes: setting('TEXT_BODY_LIMIT_BYTES', 'textBodyLimitBytes', 1024),
+    maxConnectionsPerClient: setting('MAX_CONNECTIONS_PER_CLIENT', 'maxConnectionsPerClient', 1),
+    maxConnections: setting('MAX_CONNECTIONS', 'maxConnections', 1),
+    compressionMinBytes: setting('COMPRESSION_MIN_BYTES', 'compressionMinBytes', 0),
     requestTimeoutSeconds: setting('REQUEST_TIMEOUT_SECONDS', 'requestTimeoutSeconds', 1),
     connectionTimeoutSeconds: setting('CONNECTION_TIMEOUT_SECONDS', 'connectionTimeoutSeconds', 1),
     bodyRateFloorBytesPerSecond: setting(

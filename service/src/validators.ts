@@ -35,19 +35,28 @@ export function isDecimalAmount(value: string): boolean {
   return value.length <= 15 && /^\d{1,12}(\.\d{1,2})?$/.test(value);
 }
 
-// C0 controls other than tab, line feed and carriage return: NUL and friends end texts early or
-// vanish on screen.
-const c0Control = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
-// Embeddings, overrides and isolates make a name read differently to everyone else.
-const bidiControl = /[\u202a-\u202e\u2066-\u2069]/;
+// C0 controls other than tab, line feed and carriage return, DEL and the C1 controls: NUL and
+// friends end texts early, the others vanish on screen or act as terminal escapes (U+009B).
+const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// Half of a surrogate pair is no character: stored as UTF-8 it would come back as U+FFFD.
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// Embeddings, overrides, isolates and the direction marks make a name read differently to
+// everyone else.
+const bidiControl = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// Something that draws: not blank, not a control or format character (zero-width space, word
+// joiner, soft hyphen), not a character that is ignored when shown, not a lone combining mark.
+const visibleCharacter =
+  /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Cn}\p{M}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * What is wrong with the characters of a text the service stores and shows to others, or
  * undefined. Names (of people, companies, machines, files) also refuse direction controls.
  */
 export function characterProblem(value: string, isName: boolean): string | undefined {
-  if (c0Control.test(value)) return 'Уберите управляющие символы.';
+  if (loneSurrogate.test(value)) return 'Уберите повреждённые символы.';
+  if (controlCharacter.test(value)) return 'Уберите управляющие символы.';
   if (isName && bidiControl.test(value)) return 'Уберите символы смены направления текста.';
+  if (!visibleCharacter.test(value)) return 'Добавьте хотя бы один видимый символ.';
   return undefined;
 }
 

@@ -326,25 +326,15 @@ describe('photos and documents', () => {
       });
     }
 
+    // The service looks at how a photo begins: a PNG signature, then filler.
+    const pngOfSize = (size: number) =>
+      Buffer.concat([tinyPng(), Buffer.alloc(size - tinyPng().length, 1)]);
+
     it('takes 10 MB and refuses a byte more', async () => {
-      const exact = await upload(
-        h,
-        contractor,
-        path,
-        'photo',
-        'big.png',
-        Buffer.alloc(10485760, 1),
-      );
+      const exact = await upload(h, contractor, path, 'photo', 'big.png', pngOfSize(10485760));
       assert.equal(exact.statusCode, 201);
       assert.equal(exact.json().data.size_bytes, 10485760);
-      const tooBig = await upload(
-        h,
-        contractor,
-        path,
-        'photo',
-        'big.png',
-        Buffer.alloc(10485761, 1),
-      );
+      const tooBig = await upload(h, contractor, path, 'photo', 'big.png', pngOfSize(10485761));
       assert.equal(tooBig.statusCode, 413);
       assert.equal(tooBig.json().message, 'Размер фотографии не должен превышать 10 МБ.');
     });

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type net from 'node:net';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../src/server';
 import type { ServerOptions } from '../src/server';
@@ -225,4 +227,66 @@ export async function twoParties(h: Harness) {
     contractor: contractor.token,
     contractorId: contractor.user.id as number,
   };
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+}
+
+const openRequests = new Set<http.ClientRequest>();
+
+/** An upload over real HTTP whose body stops half-way until `finish` sends the rest. */
+export async function slowUpload(
+  h: Harness,
+  port: number,
+  token: string,
+  target: string,
+  field = 'photo',
+  localAddress = '127.0.0.1',
+) {
+  const { payload, headers } = multipart(field, 'late.png', tinyPng());
+  const request = http.request({
+    host: '127.0.0.1',
+    localAddress,
+    port,
+    method: 'POST',
+    path: `/api/v1${target}`,
+    headers: { ...headers, authorization: `Bearer ${token}`, 'content-length': payload.length },
+  });
+  openRequests.add(request);
+  request.on('close', () => openRequests.delete(request));
+  const reply = new Promise<Reply>((resolve, reject) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+      );
+    });
+    request.on('error', reject);
+  });
+  const started = h.uploadStarted();
+  request.write(payload.subarray(0, payload.length >> 1));
+  // Once the service has checked the card and reads the body; or has answered early, which
+  // `finish` then gives the test.
+  await Promise.race([started, reply.catch(() => undefined)]);
+  return {
+    finish() {
+      request.end(payload.subarray(payload.length >> 1));
+      return reply;
+    },
+  };
+}
+
+/** Stops the service, cutting uploads that a failed test left half-sent. */
+export async function stop(h: Harness) {
+  for (const request of openRequests) request.destroy();
+  await h.app.close();
+}
+
+export async function listening(h: Harness): Promise<number> {
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  return (h.app.server.address() as net.AddressInfo).port;
 }

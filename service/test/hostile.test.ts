@@ -1,15 +1,24 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { bodyLimitOf } from '../src/body_limits';
 import type { Context } from '../src/context';
 import { equipmentListJson, findEquipment } from '../src/equipment';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
-import { fullCard, multipart, startService, tinyPng, twoParties, upload } from './helpers';
-import type { Harness } from './helpers';
+import {
+  fullCard,
+  listening,
+  slowUpload,
+  startService,
+  stop,
+  tinyPng,
+  twoParties,
+  upload,
+} from './helpers';
+import type { Harness, Reply } from './helpers';
 
 // What an attacker or a careless client sends: every refusal must be a 4xx with a Russian
 // message, never a 5xx, and nothing unmoderated may reach the catalog.
@@ -26,11 +35,6 @@ function assertRefused(response: LightMyRequestResponse | Reply, status: number,
     assert.ok(Array.isArray(body.errors?.[field]), `errors.${field} in ${JSON.stringify(body)}`);
     assert.match(body.errors[field][0], russian);
   }
-}
-
-interface Reply {
-  status: number;
-  body: any;
 }
 
 interface World {
@@ -110,8 +114,47 @@ const hostileFields = JSON.parse(
   fs.readFileSync(path.join(__dirname, 'hostile_fields.json'), 'utf8'),
 ) as { length: number; cases: FieldCase[] };
 
+/** A case's worst-case text, as long as `length` or as its route's body limit allows. */
+function hostileBody(c: FieldCase, w: World, length: number) {
+  const base = resolveIds(c.base, w) as object;
+  const route = c.path.replace(/\{\w+\}/g, ':id');
+  // The fixture's texts are ASCII: a character is a byte.
+  const room =
+    bodyLimitOf({ settings: defaultSettings }, c.method, route) -
+    Buffer.byteLength(JSON.stringify({ ...base, [c.field]: '' }));
+  const { head, fill: unit, tail } = c.value;
+  const size = Math.min(length, room);
+  return { ...base, [c.field]: head + unit.repeat(size - head.length - tail.length) + tail };
+}
+
+const boundary = 'XyZ';
+const goodBody = Buffer.concat([
+  Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  ),
+  tinyPng(),
+  Buffer.from(`\r\n--${boundary}--\r\n`),
+]);
+
 describe('hostile texts', () => {
-  describe('answers a megabyte of worst-case text in each validated field with 422 and its message', () => {
+  describe('answers the longest worst-case text its route reads in each validated field with 422 and its message', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
+    for (const c of hostileFields.cases) {
+      it(`${c.method} ${c.path} ${c.field}`, async () => {
+        const response = await w.h.call(c.method, fill(c.path, w), {
+          token: c.as === 'none' ? undefined : w[c.as],
+          body: hostileBody(c, w, hostileFields.length),
+        });
+        assertRefused(response, 422, c.error_field);
+      });
+    }
+  });
+
+  describe('refuses a megabyte in each validated field with 413, unread', () => {
     let w: World;
     before(async () => {
       w = await world();
@@ -124,7 +167,7 @@ describe('hostile texts', () => {
           token: c.as === 'none' ? undefined : w[c.as],
           body: { ...(resolveIds(c.base, w) as object), [c.field]: value },
         });
-        assertRefused(response, 422, c.error_field);
+        assertRefused(response, 413);
       });
     }
   });
@@ -206,6 +249,143 @@ describe('hostile texts', () => {
     }
   });
 
+  describe('refuses texts that would be stored altered or could not be seen', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
+    const registration = {
+      phone: '+79165550002',
+      challenge_id: 'x',
+      code: '123456',
+      name: 'Иван',
+      role: 'contractor',
+      account_type: 'organization',
+      company_name: 'ООО «Тест»',
+      tax_id: '1234567890',
+      accepted_personal_data_policy: true,
+      accepted_user_agreement: true,
+    };
+    const contractorProfile = { name: 'Олег', company_name: 'ООО «Тест»', tax_id: '1234567890' };
+    const card = '/contractor/equipment/{card}';
+    const cases: [string, string, keyof World | null, Record<string, unknown>, string, string][] = [
+      // Half of a surrogate pair comes back as U+FFFD.
+      ['POST', '/auth/registrations', null, registration, 'name', 'Иван\ud800'],
+      ['PATCH', card, 'contractor', {}, 'characteristics', '\udc00Ковш'],
+      // Nothing visible.
+      ['POST', '/auth/registrations', null, registration, 'company_name', '\u200b\u2060'],
+      ['PATCH', '/customer/profile', 'customer', {}, 'name', '\u00ad'],
+      ['PATCH', card, 'contractor', {}, 'name', '\u200b \u200b'],
+      ['PATCH', card, 'contractor', {}, 'location_address', '\u2060\u00ad'],
+      ['POST', '/customer/orders', 'customer', order(0), 'exact_address', '\u200b'],
+      // DEL and C1 controls.
+      ['PATCH', card, 'contractor', {}, 'name', 'Кран\u007f'],
+      ['PATCH', card, 'contractor', {}, 'characteristics', 'Ковш\u0085 1 м³'],
+      ['POST', '/customer/orders', 'customer', order(0), 'comment', 'Нет\u009b31m'],
+      // Direction marks in names.
+      ['PATCH', '/contractor/profile', 'contractor', contractorProfile, 'name', 'Олег\u200f'],
+      ['PATCH', card, 'contractor', {}, 'name', 'Кран\u061c 3'],
+    ];
+    for (const [method, pathText, as, base, field, value] of cases) {
+      it(`${method} ${pathText} ${field} ${JSON.stringify(value)}`, async () => {
+        const body = { ...base, [field]: value };
+        if ('equipment_id' in body) body.equipment_id = w.published;
+        const response = await w.h.call(method as 'POST', fill(pathText, w), {
+          token: as === null ? undefined : (w[as] as string),
+          body,
+        });
+        assertRefused(response, 422, field);
+      });
+    }
+
+    it('refuses a JSON body that is not UTF-8', async () => {
+      const response = await w.h.app.inject({
+        method: 'PATCH',
+        url: `/api/v1/contractor/equipment/${w.card}`,
+        payload: Buffer.concat([
+          Buffer.from('{"name": "Кран '),
+          Buffer.from([0xff]),
+          Buffer.from('"}'),
+        ]),
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${w.contractor}` },
+      });
+      assertRefused(response, 400);
+    });
+
+    // File names as bytes on the wire.
+    for (const [label, name] of [
+      ['bytes that are not UTF-8', Buffer.from([0xc3, 0x28, 0xff, 0xfe, 0x2e, 0x70, 0x6e, 0x67])],
+      ['a zero-width stem', Buffer.from('\u200b.png')],
+      ['a stem of soft hyphens and word joiners', Buffer.from('\u00ad\u2060.png')],
+      ['a direction mark', Buffer.from('фото\u200f.png')],
+      ['a C1 control', Buffer.from('фото\u009b.png')],
+    ] as const) {
+      it(`refuses the file name with ${label} and stores nothing`, async () => {
+        const response = await w.h.app.inject({
+          method: 'POST',
+          url: `/api/v1/contractor/equipment/${w.card}/photos`,
+          payload: Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="`,
+            ),
+            name,
+            Buffer.from('"\r\n\r\n'),
+            tinyPng(),
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ]),
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            authorization: `Bearer ${w.contractor}`,
+          },
+        });
+        assertRefused(response, 422, 'photo');
+        const cards = await w.h.ok('GET', '/contractor/equipment', { token: w.contractor });
+        assert.equal(cards.data.find((c: any) => c.id === w.card).photo_count, 0);
+      });
+    }
+  });
+
+  describe('answers names of built-in object members with 422, never 500', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
+    for (const role of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+      it(`the role ${role}`, async () => {
+        const delivery = await w.h.ok('POST', '/auth/verification-codes', {
+          body: { phone: '+79165550003' },
+        });
+        w.h.advance(61);
+        const response = await w.h.call('POST', '/auth/registrations', {
+          body: {
+            phone: '+79165550003',
+            challenge_id: delivery.data.challenge_id,
+            code: delivery.data.debug_code,
+            name: 'Иван',
+            role,
+            account_type: 'organization',
+            company_name: 'ООО «Тест»',
+            tax_id: '1234567890',
+            accepted_personal_data_policy: true,
+            accepted_user_agreement: true,
+          },
+        });
+        assertRefused(response, 422, 'role');
+      });
+    }
+    for (const [kind, field] of [
+      ['photos', 'photo'],
+      ['documents', 'document'],
+    ] as const) {
+      for (const ending of ['constructor', '__proto__']) {
+        it(`the ${field} x.${ending}`, async () => {
+          const path = `/contractor/equipment/${w.card}/${kind}`;
+          assertRefused(await upload(w.h, w.contractor, path, field, `x.${ending}`), 422, field);
+        });
+      }
+    }
+  });
+
   describe('refuses starts in the past and impossible offsets as the order form does', () => {
     let w: World;
     before(async () => {
@@ -268,16 +448,6 @@ describe('hostile texts', () => {
   });
 });
 
-const boundary = 'XyZ';
-const goodBody = Buffer.concat([
-  Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n` +
-      'Content-Type: image/png\r\n\r\n',
-  ),
-  tinyPng(),
-  Buffer.from(`\r\n--${boundary}--\r\n`),
-]);
-
 describe('malformed multipart', () => {
   describe('answers a broken upload body with 400 and stores nothing', () => {
     let w: World;
@@ -326,6 +496,71 @@ describe('malformed multipart', () => {
     });
   });
 
+  describe('takes one file part whose content is of its kind', () => {
+    let w: World;
+    before(async () => {
+      w = await world();
+    });
+    const html = Buffer.from('<!doctype html><script>alert(1)</script>');
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
+    const filePart = (field: string, name: string, content: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        content,
+        Buffer.from('\r\n'),
+      ]);
+    const cases: [string, string, Buffer[], number][] = [
+      [
+        'two photos',
+        'photos',
+        [filePart('photo', 'a.png', tinyPng()), filePart('photo', 'b.png', tinyPng())],
+        413,
+      ],
+      [
+        'a photo, then a document',
+        'photos',
+        [filePart('photo', 'a.png', tinyPng()), filePart('document', 'b.pdf', pdf)],
+        413,
+      ],
+      [
+        'two documents',
+        'documents',
+        [filePart('document', 'a.pdf', pdf), filePart('document', 'b.pdf', pdf)],
+        413,
+      ],
+      ['HTML named as a PNG photo', 'photos', [filePart('photo', 'x.png', html)], 422],
+      ['a PDF named as a JPEG photo', 'photos', [filePart('photo', 'x.jpg', pdf)], 422],
+      ['HTML named as a PDF document', 'documents', [filePart('document', 'x.pdf', html)], 422],
+      [
+        'an empty RIFF named as a WebP photo',
+        'photos',
+        [filePart('photo', 'x.webp', Buffer.from('RIFF\0\0\0\0WAVE'))],
+        422,
+      ],
+    ];
+    for (const [label, kind, parts, status] of cases) {
+      it(`${label}: ${status}, and nothing stored`, async () => {
+        const response = await w.h.app.inject({
+          method: 'POST',
+          url: `/api/v1/contractor/equipment/${w.card}/${kind}`,
+          payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            authorization: `Bearer ${w.contractor}`,
+          },
+        });
+        assertRefused(response, status, kind === 'photos' ? 'photo' : 'document');
+        const card = (
+          await w.h.ok('GET', '/contractor/equipment', { token: w.contractor })
+        ).data.find((c: any) => c.id === w.card);
+        assert.deepEqual([card.photo_count, card.document_count], [0, 0]);
+      });
+    }
+  });
+
   for (const [kind, field] of [
     ['photos', 'photo'],
     ['documents', 'document'],
@@ -356,61 +591,6 @@ describe('malformed multipart', () => {
     });
   }
 });
-
-const openRequests = new Set<http.ClientRequest>();
-
-/** An upload over real HTTP whose body stops half-way until `finish` sends the rest. */
-async function slowUpload(
-  h: Harness,
-  port: number,
-  token: string,
-  target: string,
-  field = 'photo',
-) {
-  const { payload, headers } = multipart(field, 'late.png', tinyPng());
-  const request = http.request({
-    host: '127.0.0.1',
-    port,
-    method: 'POST',
-    path: `/api/v1${target}`,
-    headers: { ...headers, authorization: `Bearer ${token}`, 'content-length': payload.length },
-  });
-  openRequests.add(request);
-  request.on('close', () => openRequests.delete(request));
-  const reply = new Promise<Reply>((resolve, reject) => {
-    request.on('response', (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
-      );
-    });
-    request.on('error', reject);
-  });
-  const started = h.uploadStarted();
-  request.write(payload.subarray(0, payload.length >> 1));
-  // Once the service has checked the card and reads the body; or has answered early, which
-  // `finish` then gives the test.
-  await Promise.race([started, reply.catch(() => undefined)]);
-  return {
-    finish() {
-      request.end(payload.subarray(payload.length >> 1));
-      return reply;
-    },
-  };
-}
-
-/** Stops the service, cutting uploads that a failed test left half-sent. */
-async function stop(h: Harness) {
-  for (const request of openRequests) request.destroy();
-  await h.app.close();
-}
-
-async function listening(h: Harness): Promise<number> {
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  return (h.app.server.address() as net.AddressInfo).port;
-}
 
 describe('uploads racing moderation decide on the card as it is when the body has arrived', () => {
   let w: World;
@@ -534,6 +714,45 @@ describe('connections and uploads under load', () => {
     }
   });
 
+  describe('answers a request that arrives too slowly with 408 within a few seconds of the time-out', () => {
+    for (const seconds of [1, 3]) {
+      it(`${seconds} s`, async () => {
+        const h = await startService({
+          requestTimeoutSeconds: seconds,
+          bodyRateFloorBytesPerSecond: 0,
+        });
+        const port = await listening(h);
+        try {
+          const socket = net.connect(port, '127.0.0.1');
+          let text = '';
+          socket.setEncoding('utf8');
+          socket.on('data', (chunk) => (text += chunk));
+          const started = Date.now();
+          socket.write(
+            'POST /api/v1/auth/verification-codes HTTP/1.1\r\nHost: x\r\n' +
+              'Content-Type: application/json\r\nContent-Length: 4000\r\n\r\n{',
+          );
+          const trickle = setInterval(() => socket.write(' '), 200);
+          const closed = await new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(false), (seconds + 3) * 1000);
+            socket.once('close', () => {
+              clearTimeout(timer);
+              resolve(true);
+            });
+          });
+          clearInterval(trickle);
+          socket.destroy();
+          assert.ok(closed, `no answer within ${seconds + 3} s`);
+          assert.ok(Date.now() - started >= seconds * 1000 - 50);
+          assert.match(text, /^HTTP\/1.1 408 /);
+          assert.match(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).message, russian);
+        } finally {
+          await stop(h);
+        }
+      });
+    }
+  });
+
   describe('answers broken HTTP with a Russian message', () => {
     let h: Harness;
     let port: number;
@@ -546,6 +765,11 @@ describe('connections and uploads under load', () => {
       ['garbage', 'GARBAGE\r\n\r\n', 400],
       ['a length that is no number', 'POST /api/v1/me HTTP/1.1\r\nContent-Length: x\r\n\r\n', 400],
       ['headers too large', `GET /api/v1/me HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      [
+        'a CONNECT, like any method the service does not take',
+        'CONNECT /me HTTP/1.1\r\nHost: x\r\n\r\n',
+        405,
+      ],
     ] as const) {
       it(`${status} for ${label}`, async () => {
         const socket = net.connect(port, '127.0.0.1');
@@ -599,7 +823,7 @@ describe('code budget', () => {
     assert.equal((await login(newer)).statusCode, 200);
   });
 
-  it('caps code requests per phone a day and per client an hour', async () => {
+  it('caps code requests per phone and client a day and per client an hour', async () => {
     const h = await startService({ codeDailyLimitPerPhone: 3, codeHourlyLimitPerClient: 4 });
     for (let i = 0; i < 3; i++) {
       assert.equal((await requestCode(h, '+79165550020')).statusCode, 201);
@@ -612,9 +836,62 @@ describe('code budget', () => {
     assert.equal((await requestCode(h, '+79165550022', '10.0.0.7')).statusCode, 201);
     h.advance(3600);
     assert.equal((await requestCode(h, '+79165550022')).statusCode, 201);
-    assertRefused(await requestCode(h, '+79165550020', '10.0.0.8'), 429);
+    assertRefused(await requestCode(h, '+79165550020'), 429);
     h.advance(86_400);
     assert.equal((await requestCode(h, '+79165550020')).statusCode, 201);
+  });
+
+  describe('counts the daily budget of a phone per asking client, so a stranger cannot lock the owner out', () => {
+    // The stranger spends the whole budget from one address, in every spelling of the number;
+    // then somebody asks for the same phone from `owner`.
+    const spellings = ['+79165550030', '89165550030', '8 (916) 555-00-30', '+7 916 555 00 30'];
+    const cases: [string, string, string][] = [
+      ['at another address', '10.0.0.66', '10.0.0.1'],
+      ['at another IPv6 network', '10.0.0.66', '2001:db8:1:2::5'],
+    ];
+    for (const [label, stranger, owner] of cases) {
+      it(`the owner ${label} still gets a code`, async () => {
+        const h = await startService({ codeDailyLimitPerPhone: 4, codeResendSeconds: 0 });
+        for (const phone of spellings) {
+          assert.equal((await requestCode(h, phone, stranger)).statusCode, 201);
+        }
+        assertRefused(await requestCode(h, '+79165550030', stranger), 429);
+        const answer = await requestCode(h, '+79165550030', owner);
+        assert.equal(answer.statusCode, 201, answer.body);
+      });
+    }
+
+    it('and still bounds the codes of one phone over all clients', async () => {
+      const h = await startService({
+        codeDailyLimitPerPhone: 2,
+        codeDailyTotalPerPhone: 5,
+        codeResendSeconds: 0,
+      });
+      for (let i = 0; i < 5; i++) {
+        const client = `10.0.1.${Math.floor(i / 2)}`;
+        assert.equal((await requestCode(h, '+79165550031', client)).statusCode, 201);
+      }
+      assertRefused(await requestCode(h, '+79165550031', '10.0.2.1'), 429);
+      assert.equal((await requestCode(h, '+79165550032', '10.0.2.1')).statusCode, 201);
+      h.advance(86_400);
+      assert.equal((await requestCode(h, '+79165550031', '10.0.2.1')).statusCode, 201);
+    });
+  });
+
+  describe('counts one client whatever the spelling of its address', () => {
+    for (const [first, second] of [
+      ['10.0.0.66', '::ffff:10.0.0.66'],
+      ['127.0.0.1', '::1'],
+      ['2001:db8:1:1::1', '2001:db8:1:1:ffff:1:2:3'],
+    ]) {
+      it(`${first}, then ${second}`, async () => {
+        const h = await startService({ codeHourlyLimitPerClient: 3, codeResendSeconds: 0 });
+        for (const phone of ['+79165550041', '+79165550042', '+79165550043']) {
+          assert.equal((await requestCode(h, phone, first)).statusCode, 201);
+        }
+        assertRefused(await requestCode(h, '+79165550044', second), 429);
+      });
+    }
   });
 
   it('has budgets by default and raises them in dev mode', () => {
@@ -623,6 +900,8 @@ describe('code budget', () => {
     assert.ok(
       production.codeDailyLimitPerPhone <= 20 && production.codeHourlyLimitPerClient <= 100,
     );
+    assert.ok(production.codeDailyTotalPerPhone <= 100);
+    assert.ok(dev.codeDailyTotalPerPhone >= dev.codeDailyLimitPerPhone);
     assert.ok(dev.codeDailyLimitPerPhone >= 500 && dev.codeHourlyLimitPerClient >= 1000);
     assert.equal(
       settingsFromEnv({ DEV_MODE: '1', CODE_DAILY_LIMIT_PER_PHONE: '7' }).codeDailyLimitPerPhone,

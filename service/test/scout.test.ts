@@ -1,6 +1,49 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { SimulatedScoutProvider } from '../src/scout_provider';
+import type { ScoutUnitInfo } from '../src/scout_provider';
 import { startService, twoParties } from './helpers';
+import type { Harness } from './helpers';
+
+/** The demo tracker, except that its answers can be held back until the test lets them go. */
+class SlowScout extends SimulatedScoutProvider {
+  private gate: Promise<void> | undefined;
+  private open = () => {};
+  /** Settles once a held call has reached the tracker. */
+  reached = Promise.resolve();
+  private arrived = () => {};
+
+  constructor() {
+    super('demo', 'demo-password', Date.now);
+  }
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+    this.reached = new Promise((resolve) => (this.arrived = resolve));
+  }
+
+  release(): void {
+    this.gate = undefined;
+    this.open();
+  }
+
+  private async wait(): Promise<void> {
+    const gate = this.gate;
+    if (gate === undefined) return;
+    this.arrived();
+    await gate;
+  }
+
+  override async listUnits(username: string): Promise<ScoutUnitInfo[]> {
+    await this.wait();
+    return super.listUnits(username);
+  }
+
+  override async lastPositionAt(): Promise<string> {
+    await this.wait();
+    return super.lastPositionAt();
+  }
+}
 
 describe('tracker', () => {
   it('connects with the demo account, binds, refreshes, goes stale and disconnects', async () => {
@@ -123,5 +166,58 @@ describe('tracker', () => {
       body: { unit_id: '700101' },
     });
     assert.equal(foreign.statusCode, 404);
+  });
+
+  describe('decides on the card and the connection as they are once the tracker has answered', () => {
+    const meanwhile = {
+      'the card is deleted': async (h: Harness, token: string, id: number) =>
+        h.ok('DELETE', `/contractor/equipment/${id}`, { token, status: 204 }),
+      'the tracker is disconnected': async (h: Harness, token: string) =>
+        h.ok('DELETE', '/contractor/scout/connection', { token, status: 204 }),
+    };
+    const cases: ['bind' | 'refresh', keyof typeof meanwhile, number][] = [
+      ['bind', 'the card is deleted', 404],
+      ['bind', 'the tracker is disconnected', 409],
+      ['refresh', 'the card is deleted', 404],
+      ['refresh', 'the tracker is disconnected', 409],
+    ];
+    for (const [action, event, status] of cases) {
+      it(`${action} while ${event}: ${status}, and nothing of it stays`, async () => {
+        const scout = new SlowScout();
+        const h = await startService({}, { scout });
+        const { contractor } = await twoParties(h);
+        const id = (await h.ok('POST', '/contractor/equipment', { token: contractor, body: {} }))
+          .data.id as number;
+        await h.ok('POST', '/contractor/scout/connection', {
+          token: contractor,
+          body: { username: 'demo', password: 'demo-password' },
+        });
+        const bind = () =>
+          h.call('PATCH', `/contractor/equipment/${id}/scout-unit`, {
+            token: contractor,
+            body: { unit_id: '700101' },
+          });
+        if (action === 'refresh') assert.equal((await bind()).statusCode, 200);
+        scout.hold();
+        const pending =
+          action === 'bind'
+            ? bind()
+            : h.call('POST', `/contractor/equipment/${id}/scout-position/refresh`, {
+                token: contractor,
+                body: {},
+              });
+        await scout.reached;
+        await meanwhile[event](h, contractor, id);
+        scout.release();
+        const answer = await pending;
+        assert.equal(answer.statusCode, status, answer.body);
+        assert.match(answer.json().message, /[А-Яа-я]/);
+        const rows = h.app.db
+          .prepare('SELECT scout_unit_id, scout_position_synced_at FROM equipment WHERE id = ?')
+          .all(id) as { scout_unit_id: string | null; scout_position_synced_at: string | null }[];
+        if (event === 'the card is deleted') assert.deepEqual(rows, []);
+        else assert.deepEqual(rows, [{ scout_unit_id: null, scout_position_synced_at: null }]);
+      });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import { buildServer } from '../src/server';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
 import { startService } from './helpers';
@@ -148,6 +149,74 @@ describe('HTTP conventions', () => {
       payload: '',
     });
     assert.equal(empty.statusCode, 422);
+  });
+
+  describe('compresses JSON answers for clients that take it', () => {
+    let h: Harness;
+    const tokens: Record<string, string> = {};
+    before(async () => {
+      h = await startService();
+      await h.ok('POST', '/dev/seed', { body: { machines: 30 } });
+      tokens.customer = await h.login('+79990000001');
+      tokens.contractor = await h.login('+79990000002');
+    });
+    const get = (path: string, as: string | undefined, headers: Record<string, string> = {}) =>
+      h.app.inject({
+        method: 'GET',
+        url: `/api/v1${path}`,
+        headers: {
+          ...(as === undefined ? {} : { authorization: `Bearer ${tokens[as]}` }),
+          ...headers,
+        },
+      });
+    const unpack = (encoding: string, bytes: Buffer) =>
+      encoding === 'br' ? zlib.brotliDecompressSync(bytes) : zlib.gunzipSync(bytes);
+    const area = '?center_latitude=55.75&center_longitude=37.62&radius_km=60';
+    const cases: [string, string | undefined, string, string][] = [
+      ['/catalog/equipment', 'customer', 'gzip, deflate, br, zstd', 'br'],
+      ['/catalog/equipment', 'customer', 'gzip', 'gzip'],
+      ['/catalog/equipment', 'customer', 'br;q=0, gzip;q=0.5', 'gzip'],
+      [`/catalog/equipment${area}`, 'customer', 'br', 'br'],
+      ['/contractor/equipment', 'contractor', 'gzip', 'gzip'],
+      ['/legal/documents', undefined, '*', 'br'],
+    ];
+    for (const [path, as, accept, encoding] of cases) {
+      it(`${path} with ${accept}: ${encoding}`, async () => {
+        const plain = await get(path, as);
+        const packed = await get(path, as, { 'accept-encoding': accept });
+        assert.equal(packed.statusCode, 200);
+        assert.equal(packed.headers['content-encoding'], encoding);
+        assert.match(String(packed.headers.vary), /Accept-Encoding/);
+        assert.ok(packed.rawPayload.length < plain.rawPayload.length);
+        assert.deepEqual(unpack(encoding, packed.rawPayload), plain.rawPayload);
+      });
+    }
+
+    it('compresses the catalog anew after a write', async () => {
+      const before = await get('/catalog/equipment', 'customer', { 'accept-encoding': 'br' });
+      const { id } = await h.publishedCard(tokens.contractor!, { name: 'Новый самосвал' });
+      const after = await get('/catalog/equipment', 'customer', { 'accept-encoding': 'br' });
+      const ids = (answer: typeof after) =>
+        JSON.parse(unpack('br', answer.rawPayload).toString()).data.map((c: any) => c.id);
+      assert.deepEqual(ids(after), [id, ...ids(before)]);
+    });
+
+    it('leaves answers as they are without an encoding it takes, and small ones always', async () => {
+      for (const [path, as, accept] of [
+        ['/catalog/equipment', 'customer', undefined],
+        ['/catalog/equipment', 'customer', 'identity'],
+        ['/catalog/equipment', 'customer', 'br;q=0, gzip;q=0'],
+        ['/me', 'customer', 'gzip, br'],
+      ] as const) {
+        const answer = await get(
+          path,
+          as,
+          accept === undefined ? {} : { 'accept-encoding': accept },
+        );
+        assert.equal(answer.headers['content-encoding'], undefined, `${path} ${accept}`);
+        assert.ok(Array.isArray(answer.json().data) || typeof answer.json().data === 'object');
+      }
+    });
   });
 
   it('reads its settings from the environment', () => {

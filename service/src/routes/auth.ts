@@ -13,6 +13,7 @@ import {
   sha256,
   userJson,
 } from '../users';
+import { clientKey } from '../client_address';
 import { characterProblem, maxEmailLength, normalizePhone } from '../validators';
 
 interface ChallengeRow {
@@ -88,10 +89,11 @@ function validateCodeFields(body: JsonObject, validation: Validation, phone: str
   }
 }
 
-const accountTypes: Record<string, string[]> = {
-  customer: ['individual', 'sole_proprietor', 'organization'],
-  contractor: ['sole_proprietor', 'organization'],
-};
+// A Map, so that a role such as "constructor" selects nothing instead of an Object built-in.
+const accountTypes = new Map<unknown, string[]>([
+  ['customer', ['individual', 'sole_proprietor', 'organization']],
+  ['contractor', ['sole_proprietor', 'organization']],
+]);
 
 export function authRoutes(api: FastifyInstance, ctx: Context): void {
   api.post('/auth/verification-codes', async (request, reply) => {
@@ -110,24 +112,33 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
       const seconds = Math.ceil((resendAt - now) / 1000);
       throw new ApiError(429, `Новый код можно запросить через ${seconds} с.`);
     }
-    // Each code allows a few guesses and costs an SMS: both budgets are capped.
-    const count = (column: 'phone' | 'client_address', value: string, sinceMs: number) =>
+    // Each code allows a few guesses and costs an SMS: every budget is capped. The daily budget
+    // of a phone is counted per asking address, so a stranger cannot spend the owner's; the
+    // total of all addresses only bounds the cost.
+    const client = clientKey(request.ip);
+    const since = (ms: number) => now - ms;
+    const count = (where: string, ...values: (string | number)[]) =>
       (
         ctx.db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM verification_challenges
-             WHERE ${column} = ? AND created_at_ms > ?`,
-          )
-          .get(value, now - sinceMs) as { n: number }
+          .prepare(`SELECT COUNT(*) AS n FROM verification_challenges WHERE ${where}`)
+          .get(...values) as { n: number }
       ).n;
-    if (count('phone', phone, 86_400_000) >= ctx.settings.codeDailyLimitPerPhone) {
+    const day = 86_400_000;
+    if (
+      count('phone = ? AND client_address = ? AND created_at_ms > ?', phone, client, since(day)) >=
+        ctx.settings.codeDailyLimitPerPhone ||
+      count('phone = ? AND created_at_ms > ?', phone, since(day)) >=
+        ctx.settings.codeDailyTotalPerPhone
+    ) {
       throw new ApiError(
         429,
         'Для этого номера запрошено слишком много кодов за сутки. Попробуйте позже.',
       );
     }
-    const client = request.ip;
-    if (count('client_address', client, 3_600_000) >= ctx.settings.codeHourlyLimitPerClient) {
+    if (
+      count('client_address = ? AND created_at_ms > ?', client, since(3_600_000)) >=
+      ctx.settings.codeHourlyLimitPerClient
+    ) {
       throw new ApiError(429, 'Слишком много запросов кода из вашей сети. Попробуйте через час.');
     }
 
@@ -191,7 +202,7 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
       validation.add('role', 'Выберите роль: заказчик или исполнитель');
     }
     const accountType = typeof body.account_type === 'string' ? body.account_type : '';
-    const allowedTypes = typeof role === 'string' ? accountTypes[role] : undefined;
+    const allowedTypes = accountTypes.get(role);
     if (allowedTypes !== undefined && !allowedTypes.includes(accountType)) {
       validation.add('account_type', 'Выберите тип пользователя');
     }

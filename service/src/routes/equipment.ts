@@ -20,6 +20,7 @@ import {
 } from '../equipment';
 import type { EditableField, EquipmentRow } from '../equipment';
 import { CatalogCache, catalogAnswer } from '../catalog';
+import { compress, encodingFor } from '../compression';
 import { distanceKm, geocode } from '../geocoder';
 import {
   ApiError,
@@ -33,24 +34,29 @@ import {
 } from '../http';
 import { authenticate, requireApprovedContractor, requireRole } from '../users';
 import type { UserRow } from '../users';
+import { clientKey } from '../client_address';
+import { fileFormat } from '../file_signatures';
+import type { FileFormat } from '../file_signatures';
+import { UploadSlots } from '../upload_slots';
 import { characterProblem, isCalendarDate, isDecimalAmount } from '../validators';
 
 export const maxFileBytes = 10 * 1024 * 1024;
 const maxPhotos = 10;
 const maxDocuments = 5;
 
-const photoTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-};
-const documentTypes: Record<string, string> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-};
+// Maps, so that a name ending in ".constructor" selects nothing instead of an Object built-in.
+const photoTypes = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['webp', 'image/webp'],
+]);
+const documentTypes = new Map([
+  ['pdf', 'application/pdf'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+]);
 
 const fieldLimits: Partial<Record<EditableField, number>> = {
   name: 255,
@@ -165,8 +171,11 @@ function storedFileName(fileName: string): string {
 interface UploadKind {
   field: 'photo' | 'document';
   max: number;
-  types: Record<string, string>;
+  types: Map<string, string>;
   typeMessage: string;
+  /** The formats the content may have, whatever the name says. */
+  formats: FileFormat[];
+  formatMessage: string;
   sizeMessage: string;
   tooManyMessage: string;
   emptyMessage: string;
@@ -187,44 +196,62 @@ const malformedUpload =
 async function readUpload(request: FastifyRequest, kind: UploadKind): Promise<Upload> {
   const refuse = (status: number, message: string) =>
     new ApiError(status, message, { [kind.field]: [message] });
+  const oneFile = () => refuse(413, `Отправьте один файл в поле ${kind.field}.`);
   if (!request.isMultipart()) throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
   // Whatever the multipart parser trips over (no or wrong boundary, a cut or garbled body, a
   // dropped connection) is the client's broken request, never the service's fault.
   const parserFault = (error: unknown) => {
+    if (error instanceof ApiError) return error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, kind.sizeMessage);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-      return refuse(413, `Отправьте один файл в поле ${kind.field}.`);
+      return oneFile();
     }
     return refuse(400, malformedUpload);
   };
-  let part: Awaited<ReturnType<FastifyRequest['file']>>;
+  let upload: Upload | undefined;
   try {
-    part = await request.file({ limits: { fileSize: maxFileBytes, files: 1 } });
+    // The whole body is read: a second file must be refused, not dropped unseen.
+    for await (const part of request.parts({ limits: { fileSize: maxFileBytes, files: 1 } })) {
+      if (part.type !== 'file') continue;
+      const skip = (error: ApiError) => {
+        part.file.resume();
+        return error;
+      };
+      if (upload !== undefined) throw skip(oneFile());
+      if (part.fieldname !== kind.field) {
+        throw skip(refuse(422, `Отправьте файл в поле ${kind.field}.`));
+      }
+      const givenName = part.filename.trim();
+      const mimeType = kind.types.get(extension(givenName));
+      if (mimeType === undefined) throw skip(refuse(422, kind.typeMessage));
+      const nameProblem = fileNameProblem(givenName);
+      if (nameProblem !== undefined) {
+        throw skip(refuse(422, `Имя файла: ${nameProblem.toLowerCase()}`));
+      }
+      const content = await part.toBuffer();
+      upload = { originalName: storedFileName(givenName), mimeType, content };
+    }
   } catch (error) {
     throw parserFault(error);
   }
-  if (part === undefined) throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
-  const skip = (error: ApiError) => {
-    part.file.resume();
-    return error;
-  };
-  if (part.fieldname !== kind.field) {
-    throw skip(refuse(422, `Отправьте файл в поле ${kind.field}.`));
+  if (upload === undefined) throw refuse(422, `Отправьте файл в поле ${kind.field}.`);
+  if (upload.content.length === 0) throw refuse(422, kind.emptyMessage);
+  const format = fileFormat(upload.content);
+  if (format === undefined || !kind.formats.includes(format)) {
+    throw refuse(422, kind.formatMessage);
   }
-  const givenName = part.filename.trim();
-  const mimeType = kind.types[extension(givenName)];
-  if (mimeType === undefined) throw skip(refuse(422, kind.typeMessage));
-  const nameProblem = characterProblem(givenName, true);
-  if (nameProblem !== undefined) throw skip(refuse(422, `Имя файла: ${nameProblem.toLowerCase()}`));
-  let content: Buffer;
-  try {
-    content = await part.toBuffer();
-  } catch (error) {
-    throw parserFault(error);
-  }
-  if (content.length === 0) throw refuse(422, kind.emptyMessage);
-  return { originalName: storedFileName(givenName), mimeType, content };
+  return upload;
+}
+
+/**
+ * A file name is shown to the owner as given: it must have survived decoding (the parser puts
+ * U+FFFD for bytes that are not UTF-8) and have a stem that can be seen.
+ */
+function fileNameProblem(name: string): string | undefined {
+  if (name.includes('\ufffd')) return 'Уберите повреждённые символы.';
+  const dot = name.lastIndexOf('.');
+  return characterProblem(dot === -1 ? name : name.slice(0, dot), true);
 }
 
 function sendContent(
@@ -287,6 +314,19 @@ function readCatalogQuery(query: Record<string, unknown>) {
   return { category, availableOn, area };
 }
 
+/** Bytes of every photo and document on the cards of one account. */
+function storedBytes(ctx: Context, userId: number): number {
+  const { bytes } = ctx.db
+    .prepare(
+      `SELECT (SELECT COALESCE(SUM(p.size_bytes), 0) FROM equipment_photos p
+                 JOIN equipment e ON e.id = p.equipment_id WHERE e.contractor_id = @user)
+            + (SELECT COALESCE(SUM(d.size_bytes), 0) FROM equipment_documents d
+                 JOIN equipment e ON e.id = d.equipment_id WHERE e.contractor_id = @user) AS bytes`,
+    )
+    .get({ user: userId }) as { bytes: number };
+  return bytes;
+}
+
 function mediaCard(ctx: Context, user: UserRow, id: number): EquipmentRow {
   const row = ownCard(ctx, user, id);
   refuseWhilePending(row);
@@ -311,7 +351,16 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
         ),
       );
     }
-    return reply.code(200).type('application/json; charset=utf-8').send(answer);
+    reply.code(200).type('application/json; charset=utf-8');
+    const encoding = encodingFor(ctx.settings, request, reply, answer.length);
+    if (encoding === undefined) return reply.send(answer);
+    // Everyone gets the same whole catalog: it is compressed once until the next write.
+    let packed = area === undefined ? list.packed.get(encoding) : undefined;
+    if (packed === undefined) {
+      packed = compress(answer, encoding);
+      if (area === undefined) list.packed.set(encoding, packed);
+    }
+    return reply.send(await packed);
   });
 
   api.get('/contractor/equipment', async (request, reply) => {
@@ -325,10 +374,23 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
   api.post('/contractor/equipment', async (request, reply) => {
     const user = requireRole(ctx, request, 'contractor');
     const now = isoNow(ctx);
-    const result = ctx.db
-      .prepare('INSERT INTO equipment (contractor_id, created_at, updated_at) VALUES (?, ?, ?)')
-      .run(user.id, now, now);
-    return send(reply, cardData(ctx, Number(result.lastInsertRowid)), 201);
+    const id = ctx.db.transaction(() => {
+      const { drafts } = ctx.db
+        .prepare(
+          "SELECT COUNT(*) AS drafts FROM equipment WHERE contractor_id = ? AND status = 'draft'",
+        )
+        .get(user.id) as { drafts: number };
+      if (drafts >= ctx.settings.maxDraftsPerContractor) {
+        throw new ApiError(
+          422,
+          `У вас уже ${drafts} черновиков. Заполните или удалите прежние, чтобы создать новый.`,
+        );
+      }
+      return ctx.db
+        .prepare('INSERT INTO equipment (contractor_id, created_at, updated_at) VALUES (?, ?, ?)')
+        .run(user.id, now, now).lastInsertRowid;
+    })();
+    return send(reply, cardData(ctx, Number(id)), 201);
   });
 
   api.patch<{ Params: { id: string } }>('/contractor/equipment/:id', async (request, reply) => {
@@ -432,8 +494,11 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
 
   // Photos
 
-  // Uploads hold their body in memory until it is stored: only so many at a time.
-  let uploadsInFlight = 0;
+  const slots = new UploadSlots({
+    total: ctx.settings.maxConcurrentUploads,
+    perAccount: ctx.settings.maxConcurrentUploadsPerAccount,
+    perClient: ctx.settings.maxConcurrentUploadsPerClient,
+  });
 
   /**
    * The card is checked before the body is read, to refuse early, and again with the user inside
@@ -448,18 +513,23 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
     const id = idParam(request.params.id);
     const tooMany = () =>
       new ApiError(422, kind.tooManyMessage, { [kind.field]: [kind.tooManyMessage] });
+    const quotaFull = () => {
+      const message = 'Место для файлов закончилось. Удалите ненужные фотографии или документы.';
+      return new ApiError(413, message, { [kind.field]: [message] });
+    };
     if (kind.count(ctx, mediaCard(ctx, user, id).id) >= kind.max) throw tooMany();
-    if (uploadsInFlight >= ctx.settings.maxConcurrentUploads) {
+    if (storedBytes(ctx, user.id) >= ctx.settings.storageQuotaBytesPerAccount) throw quotaFull();
+    const release = slots.take(user.id, clientKey(request.ip));
+    if (release === undefined) {
       const message = 'Сервер принимает много файлов сразу. Повторите загрузку через минуту.';
       throw new ApiError(429, message, { [kind.field]: [message] });
     }
-    uploadsInFlight++;
     let upload: Upload;
     try {
       ctx.onUploadStarted?.();
       upload = await readUpload(request, kind);
     } finally {
-      uploadsInFlight--;
+      release();
     }
     return ctx.db.transaction(() => {
       const current = requireRole(ctx, request, 'contractor');
@@ -467,6 +537,8 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
       // Counted again: two uploads may have streamed side by side.
       const count = kind.count(ctx, row.id);
       if (count >= kind.max) throw tooMany();
+      const quota = ctx.settings.storageQuotaBytesPerAccount;
+      if (storedBytes(ctx, current.id) + upload.content.length > quota) throw quotaFull();
       const fileId = kind.insert(ctx, row.id, upload, count);
       returnToDraftIfApproved(ctx, row);
       touch(ctx, row.id);
@@ -479,6 +551,8 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
     max: maxPhotos,
     types: photoTypes,
     typeMessage: 'Можно загрузить JPG, PNG или WebP.',
+    formats: ['jpeg', 'png', 'webp'],
+    formatMessage: 'Файл не похож на фотографию JPG, PNG или WebP. Выберите другой файл.',
     sizeMessage: 'Размер фотографии не должен превышать 10 МБ.',
     tooManyMessage: `В карточке уже ${maxPhotos} фотографий.`,
     emptyMessage: 'Файл фотографии пуст. Выберите другой файл.',
@@ -508,6 +582,8 @@ export function equipmentRoutes(api: FastifyInstance, ctx: Context): void {
     max: maxDocuments,
     types: documentTypes,
     typeMessage: 'Можно загрузить PDF, JPG или PNG.',
+    formats: ['pdf', 'jpeg', 'png'],
+    formatMessage: 'Файл не похож на документ PDF, JPG или PNG. Выберите другой файл.',
     sizeMessage: 'Размер документа не должен превышать 10 МБ.',
     tooManyMessage: `В карточке уже ${maxDocuments} документов.`,
     emptyMessage: 'Файл документа пуст. Выберите другой файл.',

@@ -36,6 +36,14 @@ function requireConnection(ctx: Context, user: UserRow): ConnectionRow {
   return connection;
 }
 
+/** The connection a call started with, still there after the tracker has answered. */
+function requireSameConnection(ctx: Context, user: UserRow, started: ConnectionRow): void {
+  const connection = connectionOf(ctx, user);
+  if (connection === undefined || connection.username !== started.username) {
+    throw conflict('СКАУТ Онлайн отключён. Подключите его снова.');
+  }
+}
+
 async function statusJson(ctx: Context, connection: ConnectionRow | undefined) {
   if (connection === undefined) {
     return {
@@ -131,6 +139,10 @@ export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
         throw new ApiError(422, message, { unit_id: [message] });
       }
       ctx.db.transaction(() => {
+        // While the tracker answered, the card may have been deleted or the account
+        // disconnected (or connected to another login): bind only what still holds.
+        const current = ownCard(ctx, user, row.id);
+        requireSameConnection(ctx, user, connection);
         // One unit follows one machine: binding it here releases it from any other card.
         ctx.db
           .prepare(
@@ -139,8 +151,8 @@ export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
                scout_position_synced_at = NULL
              WHERE contractor_id = ? AND scout_unit_id = ? AND id <> ?`,
           )
-          .run(user.id, unit.id, row.id);
-        const same = row.scout_unit_id === unit.id;
+          .run(user.id, unit.id, current.id);
+        const same = current.scout_unit_id === unit.id;
         ctx.db
           .prepare(
             `UPDATE equipment SET scout_unit_id = ?, scout_unit_name = ?, scout_state_number = ?,
@@ -148,7 +160,7 @@ export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
                scout_position_synced_at = CASE WHEN ? THEN scout_position_synced_at END
              WHERE id = ?`,
           )
-          .run(unit.id, unit.name, unit.state_number, same ? 1 : 0, same ? 1 : 0, row.id);
+          .run(unit.id, unit.name, unit.state_number, same ? 1 : 0, same ? 1 : 0, current.id);
       })();
       return send(reply, equipmentJson(ctx, findEquipment(ctx, row.id)!, true));
     },
@@ -181,12 +193,19 @@ export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
       const recordedAt = await ctx.scout.lastPositionAt(connection.username, row.scout_unit_id);
       const now = isoNow(ctx);
       ctx.db.transaction(() => {
+        // The position belongs to the unit asked about: if the card was deleted, unbound or
+        // bound to another unit, or the account disconnected meanwhile, it is not written.
+        const current = ownCard(ctx, user, row.id);
+        if (current.scout_unit_id !== row.scout_unit_id) {
+          throw conflict('Привязка техники СКАУТ изменилась. Обновите карточку.');
+        }
+        requireSameConnection(ctx, user, connection);
         ctx.db
           .prepare(
             `UPDATE equipment SET scout_position_recorded_at = ?, scout_position_synced_at = ?
              WHERE id = ?`,
           )
-          .run(recordedAt, now, row.id);
+          .run(recordedAt, now, current.id);
         ctx.db
           .prepare('UPDATE scout_connections SET last_refreshed_at = ? WHERE user_id = ?')
           .run(now, user.id);
