@@ -88,6 +88,9 @@ describe('the customer’s story by keyboard only', () => {
     await tabTo(page, 'request-code-button');
     await page.keyboard.press('Enter');
     await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    // Told under the app's column, not across the wide window.
+    const bar = await page.getByTestId('snack-bar').boundingBox();
+    expect(bar?.width).toBeLessThanOrEqual(480);
     // The code field takes the focus, so Enter sends the code at once.
     await focusArrives(page, 'code-field');
     await page.keyboard.press('Enter');
