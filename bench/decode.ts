@@ -311,6 +311,11 @@ function measure(count: number, rounds: number): void {
       `${ratioTo(parse, parseAndRecordCopy)}x into the record classes; bytes to text ` +
       `${median(text).toFixed(2)} ms (our own decoder ${median(portableText).toFixed(2)} ms)`,
   );
+  // The figure the checks are judged by: parsing and checked mapping against parsing and the copy
+  // into the same records, round by round.
+  console.log(
+    `        checked against that copy, ratio ${ratioTo(parseAndRecordCopy, parseAndMap)}x`,
+  );
 }
 
 const jitless = process.execArgv.includes('--jitless');

@@ -43,18 +43,42 @@ import { ScoutConnectionStatus, ScoutTracking, ScoutUnit } from './scout_models'
 const PHOTO_CONNECTION_MESSAGE = 'Не удалось загрузить фотографию. Проверьте сеть.';
 const DOCUMENT_CONNECTION_MESSAGE = 'Не удалось загрузить документ. Проверьте сеть.';
 
-// The mappers run for every card of a catalog answer: each member is read once, directly, and
-// handed to its check.
+// The mappers run for every card of a catalog answer. Without a JIT (Hermes) a call per member
+// costs about as much as the rest of the mapping, so the members of a catalog card are taken as
+// they are when of their usual kind (a text, a boolean, a known value, an integer within 32 bits)
+// and only any other value goes to its reader, which decides as for every record: absent, null,
+// a larger integer, or a failure with its message.
 
 export function mapPhoto(object: JsonObject): EquipmentPhoto {
   return new EquipmentPhoto({
-    id: requiredIntValue(object.id, 'id'),
-    originalName: optionalTextValue(object.original_name, 'original_name'),
-    mimeType: optionalTextValue(object.mime_type, 'mime_type'),
-    sizeBytes: optionalIntValue(object.size_bytes, 'size_bytes'),
-    sortOrder: requiredIntValue(object.sort_order, 'sort_order'),
-    isCover: requiredBoolValue(object.is_cover, 'is_cover'),
-    contentPath: requiredTextValue(object.content_path, 'content_path'),
+    id:
+      typeof object.id === 'number' && (object.id | 0) === object.id
+        ? object.id
+        : requiredIntValue(object.id, 'id'),
+    originalName:
+      typeof object.original_name === 'string'
+        ? object.original_name
+        : optionalTextValue(object.original_name, 'original_name'),
+    mimeType:
+      typeof object.mime_type === 'string'
+        ? object.mime_type
+        : optionalTextValue(object.mime_type, 'mime_type'),
+    sizeBytes:
+      typeof object.size_bytes === 'number' && (object.size_bytes | 0) === object.size_bytes
+        ? object.size_bytes
+        : optionalIntValue(object.size_bytes, 'size_bytes'),
+    sortOrder:
+      typeof object.sort_order === 'number' && (object.sort_order | 0) === object.sort_order
+        ? object.sort_order
+        : requiredIntValue(object.sort_order, 'sort_order'),
+    isCover:
+      typeof object.is_cover === 'boolean'
+        ? object.is_cover
+        : requiredBoolValue(object.is_cover, 'is_cover'),
+    contentPath:
+      typeof object.content_path === 'string'
+        ? object.content_path
+        : requiredTextValue(object.content_path, 'content_path'),
   });
 }
 
@@ -70,8 +94,14 @@ export function mapDocument(object: JsonObject): EquipmentDocument {
 
 export function mapContractorSummary(object: JsonObject): PublicContractorSummary {
   return new PublicContractorSummary({
-    companyName: requiredTextValue(object.company_name, 'company_name'),
-    isVerified: requiredBoolValue(object.is_verified, 'is_verified'),
+    companyName:
+      typeof object.company_name === 'string'
+        ? object.company_name
+        : requiredTextValue(object.company_name, 'company_name'),
+    isVerified:
+      typeof object.is_verified === 'boolean'
+        ? object.is_verified
+        : requiredBoolValue(object.is_verified, 'is_verified'),
   });
 }
 
@@ -93,35 +123,79 @@ export function mapEquipment(object: JsonObject): EquipmentDraft {
   const tracking = lenientObjectValue(object.scout_tracking);
   const contractorSummary = summary === undefined ? undefined : mapContractorSummary(summary);
   const scoutTracking = tracking === undefined ? undefined : mapScoutTracking(tracking);
-  const id = requiredIntValue(object.id, 'id');
-  const category = optionalEnumValue(object.category, 'category', EquipmentCategory);
-  const name = optionalTextValue(object.name, 'name');
-  const characteristics = optionalTextValue(object.characteristics, 'characteristics');
-  const priceFrom = optionalTextValue(object.price_from, 'price_from');
-  const billingUnit = optionalEnumValue(object.billing_unit, 'billing_unit', EquipmentBillingUnit);
-  const minimumOrder = optionalTextValue(object.minimum_order, 'minimum_order');
-  const workZone = optionalTextValue(object.work_zone, 'work_zone');
-  const locationAddress = optionalTextValue(object.location_address, 'location_address');
-  const approximateLatitude = optionalTextValue(
-    object.approximate_latitude,
-    'approximate_latitude',
-  );
-  const approximateLongitude = optionalTextValue(
-    object.approximate_longitude,
-    'approximate_longitude',
-  );
-  const availableFrom = optionalTextValue(object.available_from, 'available_from');
-  const availableUntil = optionalTextValue(object.available_until, 'available_until');
+  const id =
+    typeof object.id === 'number' && (object.id | 0) === object.id
+      ? object.id
+      : requiredIntValue(object.id, 'id');
+  const category =
+    EquipmentCategory.fromValue(object.category) ??
+    optionalEnumValue(object.category, 'category', EquipmentCategory);
+  const name =
+    typeof object.name === 'string' ? object.name : optionalTextValue(object.name, 'name');
+  const characteristics =
+    typeof object.characteristics === 'string'
+      ? object.characteristics
+      : optionalTextValue(object.characteristics, 'characteristics');
+  const priceFrom =
+    typeof object.price_from === 'string'
+      ? object.price_from
+      : optionalTextValue(object.price_from, 'price_from');
+  const billingUnit =
+    EquipmentBillingUnit.fromValue(object.billing_unit) ??
+    optionalEnumValue(object.billing_unit, 'billing_unit', EquipmentBillingUnit);
+  const minimumOrder =
+    typeof object.minimum_order === 'string'
+      ? object.minimum_order
+      : optionalTextValue(object.minimum_order, 'minimum_order');
+  const workZone =
+    typeof object.work_zone === 'string'
+      ? object.work_zone
+      : optionalTextValue(object.work_zone, 'work_zone');
+  const locationAddress =
+    typeof object.location_address === 'string'
+      ? object.location_address
+      : optionalTextValue(object.location_address, 'location_address');
+  const approximateLatitude =
+    typeof object.approximate_latitude === 'string'
+      ? object.approximate_latitude
+      : optionalTextValue(object.approximate_latitude, 'approximate_latitude');
+  const approximateLongitude =
+    typeof object.approximate_longitude === 'string'
+      ? object.approximate_longitude
+      : optionalTextValue(object.approximate_longitude, 'approximate_longitude');
+  const availableFrom =
+    typeof object.available_from === 'string'
+      ? object.available_from
+      : optionalTextValue(object.available_from, 'available_from');
+  const availableUntil =
+    typeof object.available_until === 'string'
+      ? object.available_until
+      : optionalTextValue(object.available_until, 'available_until');
   // Checked for the answer's sake only: the counts always come from the lists.
-  requiredIntValue(object.photo_count, 'photo_count');
-  optionalIntValue(object.document_count, 'document_count');
-  const status = requiredEnumValue(object.status, 'status', EquipmentStatus);
-  const isPublished = optionalBoolValue(object.is_published, 'is_published') ?? false;
-  const moderationRejectionReason = optionalTextValue(
-    object.moderation_rejection_reason,
-    'moderation_rejection_reason',
-  );
-  const publishedAt = optionalTextValue(object.published_at, 'published_at');
+  if (typeof object.photo_count !== 'number' || (object.photo_count | 0) !== object.photo_count) {
+    requiredIntValue(object.photo_count, 'photo_count');
+  }
+  if (
+    typeof object.document_count !== 'number' ||
+    (object.document_count | 0) !== object.document_count
+  ) {
+    optionalIntValue(object.document_count, 'document_count');
+  }
+  const status =
+    EquipmentStatus.fromValue(object.status) ??
+    requiredEnumValue(object.status, 'status', EquipmentStatus);
+  const isPublished =
+    (typeof object.is_published === 'boolean'
+      ? object.is_published
+      : optionalBoolValue(object.is_published, 'is_published')) ?? false;
+  const moderationRejectionReason =
+    typeof object.moderation_rejection_reason === 'string'
+      ? object.moderation_rejection_reason
+      : optionalTextValue(object.moderation_rejection_reason, 'moderation_rejection_reason');
+  const publishedAt =
+    typeof object.published_at === 'string'
+      ? object.published_at
+      : optionalTextValue(object.published_at, 'published_at');
   return new EquipmentDraft({
     id,
     category,

@@ -5,10 +5,14 @@ import { Text } from 'react-native';
 import { AppProviders } from '../../../test/app_providers';
 import { deferred } from '../../../test/deferred';
 import { aDraft, aPhoto, FakeEquipmentRepository } from '../../../test/fake_repositories';
-import { EquipmentContentCache } from '../../equipment/equipment_content_cache';
-import { PublicContractorSummary, type EquipmentDraft } from '../../equipment/equipment_models';
+import {
+  PublicContractorSummary,
+  type EquipmentDraft,
+  type EquipmentPhoto,
+} from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
 import { _CatalogEquipmentCard } from './catalog_equipment_card';
+import { usePhotoCache } from './catalog_photo';
 
 type Deferred = ReturnType<typeof deferred<Uint8Array>>;
 
@@ -29,12 +33,14 @@ function Cards({
   machines,
   repository,
   onTap = () => {},
+  maxBytes,
 }: {
   machines: EquipmentDraft[];
   repository: FakeEquipmentRepository;
   onTap?: (m: EquipmentDraft) => void;
+  maxBytes?: number;
 }) {
-  const [cache] = useState(() => new EquipmentContentCache());
+  const cache = usePhotoCache(maxBytes);
   const [shown, setShown] = useState(true);
   const [, rebuild] = useState(0);
   return (
@@ -126,5 +132,35 @@ describe('_CatalogEquipmentCard', () => {
     await render(<Cards machines={[aDraft({ id: 4 })]} repository={repository} />);
     expect(screen.getByText('Техника №4')).toBeOnTheScreen();
     expect(repository.names).toEqual([]);
+  });
+
+  it('shows every photo of a list under a tiny bound, fetching each again only once dropped', async () => {
+    const machines = [1, 2, 3].map((id) =>
+      aDraft({
+        id,
+        photos: [aPhoto({ id, contentPath: `/equipment/${id}/photos/${id}/content` })],
+      }),
+    );
+    const repository = new FakeEquipmentRepository({
+      loadPhotoContent: async (photo) => new Uint8Array([photo.id]),
+    });
+    await render(<Cards machines={machines} repository={repository} maxBytes={1} />);
+    await act(async () => {});
+    const shown = () =>
+      machines.map(
+        (m) =>
+          screen.getByTestId(`catalog-equipment-${m.id}`).queryAll((node) => node.type === 'Image')
+            .length,
+      );
+    const fetched = () =>
+      repository.argsOf('loadPhotoContent').map(([photo]) => (photo as EquipmentPhoto).id);
+    expect(shown()).toEqual([1, 1, 1]);
+    await fireEvent.press(screen.getByTestId('rebuild'));
+    expect(shown()).toEqual([1, 1, 1]);
+    expect(fetched()).toEqual([1, 2, 3]);
+    // Hidden, the list lets its photos go; shown again, it fetches them anew.
+    await rebuildHideAndShow();
+    expect(shown()).toEqual([1, 1, 1]);
+    expect(fetched()).toEqual([1, 2, 3, 1, 2, 3]);
   });
 });

@@ -17,12 +17,16 @@ const styles = StyleSheet.create({
   cover: { width: '100%', height: '100%' },
 });
 
+/** What the photos of one catalog screen may hold: beyond it, the ones shown longest ago go. */
+export const CATALOG_PHOTO_BYTES = 24 * 1024 * 1024;
+
 /**
- * The photo bytes of one screen's life: each photo is fetched once, however often its view is
- * rebuilt or scrolled away and back, and a failure is kept, not retried.
+ * The photo bytes of one screen's life: a photo kept is fetched once, however often its view is
+ * rebuilt or scrolled away and back, and a failure is kept, not retried. Past `maxBytes` the
+ * photos shown longest ago are dropped (never one on screen), and fetched again if shown again.
  */
-export function usePhotoCache(): EquipmentContentCache {
-  const [cache] = useState(() => new EquipmentContentCache());
+export function usePhotoCache(maxBytes = CATALOG_PHOTO_BYTES): EquipmentContentCache {
+  const [cache] = useState(() => new EquipmentContentCache({ maxBytes }));
   return cache;
 }
 
