@@ -137,6 +137,43 @@ const goodBody = Buffer.concat([
   Buffer.from(`\r\n--${boundary}--\r\n`),
 ]);
 
+const contractorProfile = { name: 'Олег', company_name: 'ООО «Тест»', tax_id: '1234567890' };
+
+/** A registration that passes every check of its own fields (the code is never right). */
+function registrationWith(phone: string) {
+  return {
+    phone,
+    challenge_id: 'x',
+    code: '123456',
+    name: 'Иван',
+    role: 'contractor',
+    account_type: 'organization',
+    company_name: 'ООО «Тест»',
+    tax_id: '1234567890',
+    accepted_personal_data_policy: true,
+    accepted_user_agreement: true,
+  };
+}
+
+/** A request, who sends it, the body around the field, the field, and the text refused there. */
+type RefusedText = [string, string, keyof World | null, Record<string, unknown>, string, string];
+
+/** One test per case: the text is refused with 422 for its field. */
+function refusesEachField(cases: RefusedText[], world: () => World) {
+  for (const [method, pathText, as, base, field, value] of cases) {
+    it(`${method} ${pathText} ${field} ${JSON.stringify(value)}`, async () => {
+      const w = world();
+      const body = { ...base, [field]: value };
+      if ('equipment_id' in body) body.equipment_id = w.published;
+      const response = await w.h.call(method as 'POST', fill(pathText, w), {
+        token: as === null ? undefined : (w[as] as string),
+        body,
+      });
+      assertRefused(response, 422, field);
+    });
+  }
+}
+
 describe('hostile texts', () => {
   describe('answers the longest worst-case text its route reads in each validated field with 422 and its message', () => {
     let w: World;
@@ -177,20 +214,8 @@ describe('hostile texts', () => {
     before(async () => {
       w = await world();
     });
-    const registration = {
-      phone: '+79165550001',
-      challenge_id: 'x',
-      code: '123456',
-      name: 'Иван',
-      role: 'contractor',
-      account_type: 'organization',
-      company_name: 'ООО «Тест»',
-      tax_id: '1234567890',
-      accepted_personal_data_policy: true,
-      accepted_user_agreement: true,
-    };
-    const contractorProfile = { name: 'Олег', company_name: 'ООО «Тест»', tax_id: '1234567890' };
-    const cases: [string, string, keyof World | null, Record<string, unknown>, string, string][] = [
+    const registration = registrationWith('+79165550001');
+    const cases: RefusedText[] = [
       ['POST', '/auth/registrations', null, registration, 'name', 'Ива\u0000н'],
       ['POST', '/auth/registrations', null, registration, 'company_name', 'ООО \u202eпарК'],
       ['POST', '/auth/registrations', null, registration, 'email', 'a\u0000@b.ru'],
@@ -214,17 +239,7 @@ describe('hostile texts', () => {
       ['POST', '/contractor/orders/{order}/decline', 'contractor', {}, 'reason', 'Нет\u0000'],
       ['POST', '/contractor/scout/connection', 'contractor', {}, 'username', 'demo\u202e'],
     ];
-    for (const [method, pathText, as, base, field, value] of cases) {
-      it(`${method} ${pathText} ${field} ${JSON.stringify(value)}`, async () => {
-        const body = { ...base, [field]: value };
-        if ('equipment_id' in body) body.equipment_id = w.published;
-        const response = await w.h.call(method as 'POST', fill(pathText, w), {
-          token: as === null ? undefined : (w[as] as string),
-          body,
-        });
-        assertRefused(response, 422, field);
-      });
-    }
+    refusesEachField(cases, () => w);
 
     it('keeps line breaks and tabs, and direction marks outside names', async () => {
       await w.h.ok('PATCH', `/contractor/equipment/${w.card}`, {
@@ -254,21 +269,9 @@ describe('hostile texts', () => {
     before(async () => {
       w = await world();
     });
-    const registration = {
-      phone: '+79165550002',
-      challenge_id: 'x',
-      code: '123456',
-      name: 'Иван',
-      role: 'contractor',
-      account_type: 'organization',
-      company_name: 'ООО «Тест»',
-      tax_id: '1234567890',
-      accepted_personal_data_policy: true,
-      accepted_user_agreement: true,
-    };
-    const contractorProfile = { name: 'Олег', company_name: 'ООО «Тест»', tax_id: '1234567890' };
+    const registration = registrationWith('+79165550002');
     const card = '/contractor/equipment/{card}';
-    const cases: [string, string, keyof World | null, Record<string, unknown>, string, string][] = [
+    const cases: RefusedText[] = [
       // Half of a surrogate pair comes back as U+FFFD.
       ['POST', '/auth/registrations', null, registration, 'name', 'Иван\ud800'],
       ['PATCH', card, 'contractor', {}, 'characteristics', '\udc00Ковш'],
@@ -286,17 +289,7 @@ describe('hostile texts', () => {
       ['PATCH', '/contractor/profile', 'contractor', contractorProfile, 'name', 'Олег\u200f'],
       ['PATCH', card, 'contractor', {}, 'name', 'Кран\u061c 3'],
     ];
-    for (const [method, pathText, as, base, field, value] of cases) {
-      it(`${method} ${pathText} ${field} ${JSON.stringify(value)}`, async () => {
-        const body = { ...base, [field]: value };
-        if ('equipment_id' in body) body.equipment_id = w.published;
-        const response = await w.h.call(method as 'POST', fill(pathText, w), {
-          token: as === null ? undefined : (w[as] as string),
-          body,
-        });
-        assertRefused(response, 422, field);
-      });
-    }
+    refusesEachField(cases, () => w);
 
     it('refuses a JSON body that is not UTF-8', async () => {
       const response = await w.h.app.inject({
