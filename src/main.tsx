@@ -8,7 +8,7 @@ import { buildSettings } from './api/build_settings';
 import { HttpAuthRepository } from './auth/http_auth_repository';
 import { SessionBroadcast } from './auth/session_broadcast';
 import { SessionState } from './auth/session_state';
-import { SecureTokenStore } from './auth/token_store';
+import { storedToken } from './early_start';
 import { HttpEquipmentRepository } from './equipment/http_equipment_repository';
 import { HttpNotificationRepository } from './notifications/http_notification_repository';
 import { HttpOrderRepository } from './orders/http_order_repository';
@@ -82,17 +82,17 @@ function runApp(app: ReactElement): void {
 export async function main(): Promise<void> {
   const settings = buildSettings();
   // Every deletion of the token goes through the broadcast, so that other tabs follow it.
-  const tokenStore = new SessionBroadcast(new SecureTokenStore(), openSessionChannel());
-  // The stored token is read while the map SDK starts: with one, the pages after sign-in start
-  // loading at once, beside the gate's check of the session. The gate reads it again.
-  tokenStore.read().then(
-    (token) => {
-      if (token !== null && token !== '') prefetchSignedInPages();
-    },
-    () => undefined,
-  );
+  const tokenStore = new SessionBroadcast(storedToken, openSessionChannel());
   // Without a usable key the app runs with the map placeholder instead of failing to start.
-  const mapEnabled = await mapKit.initialize(settings.mapkitApiKey);
+  // The stored token has been read since the app's code began to load: without one, the first
+  // screen is role selection at once; with one, the pages after sign-in start loading beside
+  // the gate's check of the session. A failed read is left to that check, which tells it.
+  const [mapEnabled, token] = await Promise.all([
+    mapKit.initialize(settings.mapkitApiKey),
+    storedToken.read().catch(() => undefined),
+  ]);
+  const tokenStored = token === undefined ? undefined : token !== null && token !== '';
+  if (tokenStored === true) prefetchSignedInPages();
   const sessionState = new SessionState(tokenStore);
   tokenStore.follow(sessionState);
   runApp(
@@ -104,6 +104,7 @@ export async function main(): Promise<void> {
         notificationRepository: new HttpNotificationRepository(sessionState, tokenStore),
         sessionState,
         mapEnabled,
+        tokenStored,
       }}
     />,
   );

@@ -18,7 +18,7 @@ beforeEach(() => {
   session = new SessionState(new MemoryTokenStore('t'));
 });
 
-async function showGate(auth: FakeAuthRepository, state = session) {
+async function showGate(auth: FakeAuthRepository, state = session, tokenStored?: boolean) {
   // Both homes load at once: cards or the catalog, orders and the unread count.
   const home = homeFakes();
   function Home() {
@@ -30,6 +30,7 @@ async function showGate(auth: FakeAuthRepository, state = session) {
         notificationRepository={home.notifications}
         sessionState={state}
         mapEnabled={false}
+        tokenStored={tokenStored}
       />
     );
   }
@@ -50,6 +51,14 @@ describe('SessionGate', () => {
     await act(async () => restore.resolve(undefined));
     expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
     expect(auth.names).toEqual(['currentUser']);
+  });
+
+  it('shows role selection at once when start-up found no stored token, and asks nothing', async () => {
+    const auth = new FakeAuthRepository({ currentUser: async () => aUser() });
+    await showGate(auth, session, false);
+    expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
+    expect(screen.queryByTestId('session-progress')).toBeNull();
+    expect(auth.names).toEqual([]);
   });
 
   it.each([

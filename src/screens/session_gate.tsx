@@ -23,6 +23,11 @@ export interface SessionGateProps {
   readonly notificationRepository: NotificationRepository;
   readonly sessionState: SessionState;
   readonly mapEnabled: boolean;
+  /**
+   * False when start-up found no stored token: role selection shows at once, as there is no
+   * session to check. Absent, the gate checks the stored session itself.
+   */
+  readonly tokenStored?: boolean;
 }
 
 const styles = StyleSheet.create({
@@ -52,7 +57,7 @@ export function SessionGate(props: SessionGateProps) {
       return user;
     },
     AuthException,
-    { initial: undefined },
+    { initial: undefined, onMount: props.tokenStored !== false },
   );
 
   // Every change of the view leaves the screen shown, and with it that screen's message.
