@@ -78,7 +78,10 @@ function runApp(app: ReactElement): void {
   for (const root of roots) root();
 }
 
-/** Start-up: the map SDK first, then the one token store, session state and four repositories. */
+/**
+ * Start-up: the one token store (its read begun as the code began to load) and the map SDK,
+ * then session state and the four repositories.
+ */
 export async function main(): Promise<void> {
   const settings = buildSettings();
   // Every deletion of the token goes through the broadcast, so that other tabs follow it.
