@@ -68,7 +68,8 @@ function onFocusIn(event: FocusEvent): void {
 
 /**
  * Holds the focus inside `scope` until the returned release is called: it moves to the first
- * control now, unless one inside already has it (as an auto-focused field does).
+ * control now (or to the chosen one of a choice, as in a list or a month), unless one inside
+ * already has it (as an auto-focused field does).
  */
 export function holdFocus(scope: HTMLElement): () => void {
   if (scopes.length === 0) {
@@ -77,7 +78,12 @@ export function holdFocus(scope: HTMLElement): () => void {
   }
   scopes.push(scope);
   if (!(document.activeElement instanceof Node && scope.contains(document.activeElement))) {
-    focusInto(scope);
+    const chosen = tabStops(scope).find(
+      (element) =>
+        element.getAttribute('role') === 'radio' && element.getAttribute('aria-checked') === 'true',
+    );
+    if (chosen !== undefined) chosen.focus();
+    else focusInto(scope);
   }
   return () => {
     const at = scopes.indexOf(scope);

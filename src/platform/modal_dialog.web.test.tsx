@@ -236,4 +236,22 @@ describe('a drop-down list in the browser', () => {
     expect(dialogs()).toHaveLength(0);
     expect(active()).toBe('unit-field');
   });
+
+  it('opens with the focus on the option chosen so far', async () => {
+    await show(
+      <DropdownField
+        label="Единица"
+        testID="unit-field"
+        value="shift"
+        onChange={() => undefined}
+        options={[
+          { value: 'hour', label: 'Час' },
+          { value: 'shift', label: 'Смена' },
+        ]}
+      />,
+    );
+    byKey('unit-field').focus();
+    await act(async () => byKey('unit-field').click());
+    expect(active()).toBe('unit-field-option-1');
+  });
 });
