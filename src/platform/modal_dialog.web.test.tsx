@@ -208,6 +208,11 @@ describe('Escape', () => {
 });
 
 describe('a drop-down list in the browser', () => {
+  const UNITS = [
+    { value: 'hour', label: 'Час' },
+    { value: 'shift', label: 'Смена' },
+  ];
+
   it('is a dialog named by the field, focused inside, and gives the focus back once chosen', async () => {
     let chosen: string | undefined;
     await show(
@@ -218,10 +223,7 @@ describe('a drop-down list in the browser', () => {
         onChange={(value: string) => {
           chosen = value;
         }}
-        options={[
-          { value: 'hour', label: 'Час' },
-          { value: 'shift', label: 'Смена' },
-        ]}
+        options={UNITS}
       />,
     );
     byKey('unit-field').focus();
@@ -244,10 +246,7 @@ describe('a drop-down list in the browser', () => {
         testID="unit-field"
         value="shift"
         onChange={() => undefined}
-        options={[
-          { value: 'hour', label: 'Час' },
-          { value: 'shift', label: 'Смена' },
-        ]}
+        options={UNITS}
       />,
     );
     byKey('unit-field').focus();
