@@ -186,3 +186,14 @@ export function homeFakes(cards: readonly EquipmentDraft[] = [], unreadCount = 0
     notifications: new FakeNotificationRepository({ list: async () => anInbox(unreadCount) }),
   };
 }
+
+/** The failure of a call whose answer never came (the service may have acted), of `type`. */
+export function answerLost<E extends Error>(
+  type: new (message: string, fieldErrors: undefined, kind: 'connection') => E,
+): E {
+  return new type(
+    'Не удалось подключиться к серверу. Проверьте адрес API и сеть.',
+    undefined,
+    'connection',
+  );
+}

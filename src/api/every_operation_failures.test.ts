@@ -25,6 +25,7 @@ import { HttpOrderRepository } from '../orders/http_order_repository';
 import { LoopbackServer, refusedOrigin, type ScriptedResponse } from '../../test/loopback_server';
 import { MemoryTokenStore } from '../../test/memory_token_store';
 import { DEFAULT_TRANSPORT_LIMITS, FetchHttpClient } from './http_client';
+import { failureKind, type FailureKind } from './repository_error';
 
 const SESSION_ENDED = 'Сессия завершена. Войдите снова.';
 const CONNECTION = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
@@ -170,7 +171,9 @@ const operations: Operation[] = [
 ];
 
 /** What a cell expects: a failure text, or success; and whether the session ends. */
-type Outcome = { fails: string; endsSession?: boolean } | { succeeds: true; endsSession?: boolean };
+type Outcome =
+  | { fails: string; kind: FailureKind; endsSession?: boolean }
+  | { succeeds: true; endsSession?: boolean };
 
 const json = { 'Content-Type': 'application/json' };
 const LIMITS = { ...DEFAULT_TRANSPORT_LIMITS, idleTimeoutMs: 150, maxBodyBytes: 64 * 1024 };
@@ -184,7 +187,9 @@ interface Answer {
 }
 
 const connection = (o: Operation): Outcome =>
-  o.kind === 'logout' ? { succeeds: true } : { fails: o.connection ?? CONNECTION };
+  o.kind === 'logout'
+    ? { succeeds: true }
+    : { fails: o.connection ?? CONNECTION, kind: 'connection' };
 
 const answers: Answer[] = [
   { name: 'a refused connection', response: 'refused', expect: connection },
@@ -197,19 +202,23 @@ const answers: Answer[] = [
   {
     name: 'an HTML 500',
     response: { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>500</h1>' },
-    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD }),
+    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD, kind: 'badAnswer' }),
   },
   {
     name: 'an empty 2xx',
     response: { status: 200, headers: json, body: '' },
     expect: (o) =>
-      ['logout', 'delete', 'download'].includes(o.kind) ? { succeeds: true } : { fails: BAD },
+      ['logout', 'delete', 'download'].includes(o.kind)
+        ? { succeeds: true }
+        : { fails: BAD, kind: 'badAnswer' },
   },
   {
     name: 'invalid bytes for the charset',
     response: { status: 200, headers: json, body: Buffer.from([0x7b, 0xff, 0x7d]) },
     expect: (o) =>
-      ['logout', 'delete', 'download'].includes(o.kind) ? { succeeds: true } : { fails: BAD },
+      ['logout', 'delete', 'download'].includes(o.kind)
+        ? { succeeds: true }
+        : { fails: BAD, kind: 'badAnswer' },
   },
   {
     name: 'a redirect',
@@ -218,7 +227,9 @@ const answers: Answer[] = [
       if (o.kind === 'logout') return { succeeds: true };
       // An unsuccessful status with nothing to read: the default text where a failure body
       // may be empty, a bad answer where a JSON envelope is due.
-      return { fails: o.kind === 'delete' || o.kind === 'download' ? FAILED : BAD };
+      return o.kind === 'delete' || o.kind === 'download'
+        ? { fails: FAILED, kind: 'refused' }
+        : { fails: BAD, kind: 'badAnswer' };
     },
   },
   {
@@ -226,9 +237,9 @@ const answers: Answer[] = [
     response: { status: 401, headers: json, body: '{"message":"Неверный код."}' },
     expect: (o) => {
       if (o.kind === 'logout') return { succeeds: true };
-      if (o.kind === 'public') return { fails: 'Неверный код.' };
+      if (o.kind === 'public') return { fails: 'Неверный код.', kind: 'refused' };
       if (o.kind === 'restore') return { succeeds: true, endsSession: true };
-      return { fails: SESSION_ENDED, endsSession: true };
+      return { fails: SESSION_ENDED, kind: 'session', endsSession: true };
     },
   },
   {
@@ -240,15 +251,28 @@ const answers: Answer[] = [
     },
     expect: (o) => {
       if (o.kind === 'logout') return { succeeds: true };
-      if (o.kind === 'public') return { fails: 'Аккаунт заблокирован.' };
+      if (o.kind === 'public') return { fails: 'Аккаунт заблокирован.', kind: 'refused' };
       if (o.kind === 'restore') return { succeeds: true, endsSession: true };
-      return { fails: SESSION_ENDED, endsSession: true };
+      return { fails: SESSION_ENDED, kind: 'session', endsSession: true };
     },
   },
   {
     name: 'another 403',
     response: { status: 403, headers: json, body: '{"code":"forbidden","message":"Нет доступа."}' },
-    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: 'Нет доступа.' }),
+    expect: (o) =>
+      o.kind === 'logout' ? { succeeds: true } : { fails: 'Нет доступа.', kind: 'refused' },
+  },
+  {
+    name: 'a 404',
+    response: { status: 404, headers: json, body: '{"message":"Заказ не найден."}' },
+    expect: (o) =>
+      o.kind === 'logout' ? { succeeds: true } : { fails: 'Заказ не найден.', kind: 'notFound' },
+  },
+  {
+    name: 'a 409',
+    response: { status: 409, headers: json, body: '{"message":"Заказ уже изменён."}' },
+    expect: (o) =>
+      o.kind === 'logout' ? { succeeds: true } : { fails: 'Заказ уже изменён.', kind: 'conflict' },
   },
   {
     name: 'a 422 with field errors',
@@ -259,18 +283,18 @@ const answers: Answer[] = [
     },
     expect: (o) => {
       if (o.kind === 'logout') return { succeeds: true };
-      return { fails: o.fieldErrors ? 'Укажите имя.' : 'Проверьте поля.' };
+      return { fails: o.fieldErrors ? 'Укажите имя.' : 'Проверьте поля.', kind: 'refused' };
     },
   },
   {
     name: 'an oversized body',
     response: { status: 200, headers: json, body: oversized, chunked: true },
-    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD }),
+    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD, kind: 'badAnswer' }),
   },
   {
     name: 'an oversized body announced by its length',
     response: { status: 200, headers: json, body: oversized },
-    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD }),
+    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD, kind: 'badAnswer' }),
   },
 ];
 
@@ -323,7 +347,10 @@ describe('every operation against every failing answer', () => {
     const outcome = answer.expect(operation);
     const { error } = await settle(operation.call(repositories(origin)));
     if ('fails' in outcome) {
-      expect(error?.message).toBe(outcome.fails);
+      expect({ message: error?.message, kind: failureKind(error) }).toEqual({
+        message: outcome.fails,
+        kind: outcome.kind,
+      });
     } else {
       expect(error).toBeUndefined();
     }

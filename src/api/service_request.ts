@@ -5,6 +5,7 @@ import { buildSettings } from './build_settings';
 import { decodeBody, encodeUtf8, FormatError } from './charset';
 import { FetchHttpClient, TransportError, type HttpClient, type HttpResponse } from './http_client';
 import { asObject, isJsonObject, type JsonObject } from './json_reader';
+import { refusalKind, type FailureKind } from './repository_error';
 
 export const SESSION_ENDED_MESSAGE = 'Сессия завершена. Войдите снова.';
 export const CONNECTION_MESSAGE = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
@@ -20,7 +21,11 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /** What sets one repository's requests apart from another's. */
 export interface RepositoryVariant<E extends Error> {
-  readonly errorType: new (message: string, fieldErrors?: Readonly<Record<string, string>>) => E;
+  readonly errorType: new (
+    message: string,
+    fieldErrors?: Readonly<Record<string, string>>,
+    kind?: FailureKind,
+  ) => E;
   /** Whether a failure's "errors" object is read before its "message". */
   readonly readsFieldErrors: boolean;
 }
@@ -120,8 +125,12 @@ export class ServiceRequests<E extends Error> {
     this.httpClient = options.httpClient ?? new FetchHttpClient();
   }
 
-  error(message: string, fieldErrors?: Readonly<Record<string, string>>): E {
-    return new this.variant.errorType(message, fieldErrors);
+  error(message: string, fieldErrors?: Readonly<Record<string, string>>, kind?: FailureKind): E {
+    return new this.variant.errorType(message, fieldErrors, kind);
+  }
+
+  private sessionEnded(): E {
+    return this.error(SESSION_ENDED_MESSAGE, undefined, 'session');
   }
 
   /**
@@ -133,7 +142,7 @@ export class ServiceRequests<E extends Error> {
     const token = await this.tokenStore.read();
     if (token !== null && token !== '') return token;
     await this.sessionState.invalidate();
-    throw this.error(SESSION_ENDED_MESSAGE);
+    throw this.sessionEnded();
   }
 
   /**
@@ -153,7 +162,7 @@ export class ServiceRequests<E extends Error> {
   /** Authenticated JSON request; resolves with the whole envelope. */
   async request(method: HttpMethod, path: string, body?: JsonObject): Promise<JsonObject> {
     const envelope = await this.requestInSession(method, path, body);
-    if (envelope === undefined) throw this.error(SESSION_ENDED_MESSAGE);
+    if (envelope === undefined) throw this.sessionEnded();
     return envelope;
   }
 
@@ -249,7 +258,7 @@ export class ServiceRequests<E extends Error> {
           body: form.body,
         }),
       );
-      if (envelope === undefined) throw this.error(SESSION_ENDED_MESSAGE);
+      if (envelope === undefined) throw this.sessionEnded();
       return envelope;
     });
   }
@@ -278,8 +287,9 @@ export class ServiceRequests<E extends Error> {
    */
   private async throwFailure(response: HttpResponse): Promise<never> {
     const text = await this.textInSession(response);
-    if (text === undefined) throw this.error(SESSION_ENDED_MESSAGE);
-    throw this.error(this.errorMessage(text === '' ? {} : this.decode(text)));
+    if (text === undefined) throw this.sessionEnded();
+    const object = text === '' ? {} : this.decode(text);
+    throw this.error(this.errorMessage(object), undefined, refusalKind(response.status));
   }
 
   /** Sends one request and decodes the answer by its charset. */
@@ -318,7 +328,11 @@ export class ServiceRequests<E extends Error> {
   envelope(response: { status: number; text: string }): JsonObject {
     const object = this.decode(response.text);
     if (response.status >= 200 && response.status <= 299) return object;
-    throw this.error(this.errorMessage(object), this.fieldErrors(object));
+    throw this.error(
+      this.errorMessage(object),
+      this.fieldErrors(object),
+      refusalKind(response.status),
+    );
   }
 
   /** Each refused field's first message, when this variant reads them and the answer names any. */
@@ -364,9 +378,13 @@ export class ServiceRequests<E extends Error> {
     try {
       return map();
     } catch (error) {
-      if (error instanceof FormatError) throw this.error(BAD_RESPONSE_MESSAGE);
+      if (error instanceof FormatError) throw this.badAnswer();
       throw error;
     }
+  }
+
+  private badAnswer(): E {
+    return this.error(BAD_RESPONSE_MESSAGE, undefined, 'badAnswer');
   }
 
   /**
@@ -378,8 +396,9 @@ export class ServiceRequests<E extends Error> {
       return await run();
     } catch (error) {
       if (error instanceof this.variant.errorType) throw error;
-      if (error instanceof TransportError) throw this.error(connectionMessage);
-      if (error instanceof FormatError) throw this.error(BAD_RESPONSE_MESSAGE);
+      if (error instanceof TransportError)
+        throw this.error(connectionMessage, undefined, 'connection');
+      if (error instanceof FormatError) throw this.badAnswer();
       throw error;
     }
   }

@@ -18,7 +18,7 @@ export function loadSignedInPages(): Promise<SignedInPages> {
     },
     () => {
       loading = undefined;
-      throw new AuthException(CONNECTION_MESSAGE);
+      throw new AuthException(CONNECTION_MESSAGE, undefined, 'connection');
     },
   );
   return loading;

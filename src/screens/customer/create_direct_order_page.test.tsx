@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
 import { watchFocusedFields } from '../../../test/focus';
-import { aDraft, anOrder, FakeOrderRepository } from '../../../test/fake_repositories';
+import { aDraft, anOrder, answerLost, FakeOrderRepository } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
 import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import { CONNECTION_MESSAGE } from '../../api/service_request';
@@ -237,7 +237,7 @@ describe('CreateDirectOrderPage', () => {
 
 describe('CreateDirectOrderPage after an answer that never came', () => {
   const lost = () => {
-    throw new OrderException(CONNECTION_MESSAGE);
+    throw answerLost(OrderException);
   };
   /** An order of the customer's list, created at `createdAt` (the service's clock, in UTC). */
   const listed = (fields: Parameters<typeof anOrder>[0], createdAt: string) =>

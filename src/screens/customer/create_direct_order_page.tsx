@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { Text } from 'react-native-paper';
 
 import type { EquipmentDraft } from '../../equipment/equipment_models';
@@ -168,7 +167,7 @@ export function CreateDirectOrderPage({
         try {
           await orderRepository.create(request);
         } catch (error) {
-          if (error instanceof OrderException && error.message === CONNECTION_MESSAGE) {
+          if (error instanceof OrderException && error.kind === 'connection') {
             unanswered.since ??= pressedAt;
           }
           throw error;

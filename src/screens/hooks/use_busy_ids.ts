@@ -18,6 +18,20 @@ export function useBusyIds<T extends { readonly id: number }>(
   // Read at the moment of a press: a second press before the rebuild must see the first.
   const running = useRef(new Set<number>());
 
+  /** Shows an item as the service holds it now, in place; undefined: it is gone. */
+  const replace = useCallback(
+    (id: number, changed: T | undefined) => {
+      if (!stillShown()) return;
+      // In place, in the list as it is now: a reload meanwhile may have dropped it.
+      setList((list) =>
+        changed === undefined
+          ? list.filter((i) => i.id !== id)
+          : list.map((i) => (i.id === id ? changed : i)),
+      );
+    },
+    [setList, stillShown],
+  );
+
   const run = useCallback(
     async (item: T, request: () => Promise<T>): Promise<void> => {
       const id = item.id;
@@ -25,13 +39,7 @@ export function useBusyIds<T extends { readonly id: number }>(
       running.current.add(id);
       setBusyIds(new Set(running.current));
       try {
-        const changed = await request();
-        if (stillShown()) {
-          // In place, in the list as it is now: a reload meanwhile may have dropped it.
-          setList((list) =>
-            list.some((i) => i.id === id) ? list.map((i) => (i.id === id ? changed : i)) : list,
-          );
-        }
+        replace(id, await request());
       } catch (error) {
         if (!(error instanceof errorType)) throw error;
         if (stillShown()) showMessage(error.message);
@@ -40,8 +48,8 @@ export function useBusyIds<T extends { readonly id: number }>(
         if (stillShown()) setBusyIds(new Set(running.current));
       }
     },
-    [errorType, setList, stillShown],
+    [errorType, replace, stillShown],
   );
 
-  return { busyIds, run };
+  return { busyIds, run, replace };
 }

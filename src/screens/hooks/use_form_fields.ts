@@ -26,8 +26,9 @@ export function useFormFields<K extends string>(
   { focusFirstError = false }: FormFieldsOptions = {},
 ) {
   const [values, setValues] = useState(initial);
-  // What the form opened with, for telling whether anything was typed since.
-  const [start] = useState(initial);
+  // What the form opened with, or last took from the service, for telling whether anything was
+  // typed since and what the service held when it did.
+  const [start, setStart] = useState(initial);
   const [errors, setErrors] = useState<Partial<Record<K, string | undefined>>>({});
   // The keys as written in `initial` are the order of the fields on the screen (the filter only
   // gives them their type).
@@ -77,9 +78,18 @@ export function useFormFields<K extends string>(
     if (Object.keys(found).length > 0) show(found, true);
   }
 
+  /**
+   * Takes `baseline` as what the service holds (after a save, or a read before one), and shows
+   * `shown` in the fields: by default the baseline itself.
+   */
+  function rebase(baseline: Record<K, string>, shown: Record<K, string> = baseline): void {
+    setStart(baseline);
+    setValues(shown);
+  }
+
   const changed = order.some((key) => values[key] !== start[key]);
 
-  return { values, errors, field, check, set, show, showRefusal, changed };
+  return { values, errors, field, check, set, show, showRefusal, changed, baseline: start, rebase };
 }
 
 export type FormFields<K extends string> = ReturnType<typeof useFormFields<K>>;
