@@ -57,6 +57,7 @@ import {
   type UploadOutcome,
 } from './equipment_upload_batch';
 import { RejectionReasonCard } from './rejection_reason_card';
+import { useCardMediaWrites } from './use_card_media_writes';
 import { usePendingUploads } from './use_pending_uploads';
 import { ScoutTrackingPage } from './scout_tracking_page';
 
@@ -155,6 +156,7 @@ export function EquipmentDraftPage({
   const [_documentPicker] = useState(() => documentPicker ?? new SystemEquipmentDocumentPicker());
   const photoUploads = usePendingUploads<EquipmentPhotoUpload>();
   const documentUploads = usePendingUploads<EquipmentDocumentUpload>();
+  const mediaWrites = useCardMediaWrites(equipmentRepository);
   // Downloads of photos and documents for the editor's life, by "photo:id" and "document:id".
   const [content] = useState(() => new EquipmentContentCache());
 
@@ -262,9 +264,10 @@ export function EquipmentDraftPage({
   ): FileUploads<F, R> {
     const list = [...media.current];
     return {
-      upload: media.upload,
+      upload: (file) => media.upload(file, list),
       uploaded: (record, bytes) => {
-        list.push(record);
+        // A record found after a lost answer may be on the screen already.
+        if (!list.some((r) => r.id === record.id)) list.push(record);
         // The bytes just sent are the preview: no download for a new file.
         content.put(media.keyOf(record.id), bytes);
         if (shown()) media.apply([...list]);
@@ -331,7 +334,7 @@ export function EquipmentDraftPage({
     rules: PHOTO_RULES,
     current: _photos,
     pick: (maxCount) => _photoPicker.pick(maxCount),
-    upload: (file) => equipmentRepository.uploadPhoto(_equipment.id, file),
+    upload: (file, shown) => mediaWrites.uploadPhoto(_equipment.id, file, shown),
     keyOf: photoKey,
     apply: applyPhotos,
     tiles: photoUploads,
@@ -341,7 +344,7 @@ export function EquipmentDraftPage({
     rules: DOCUMENT_RULES,
     current: _documents,
     pick: (maxCount) => _documentPicker.pick(maxCount),
-    upload: (file) => equipmentRepository.uploadDocument(_equipment.id, file),
+    upload: (file, shown) => mediaWrites.uploadDocument(_equipment.id, file, shown),
     keyOf: documentKey,
     apply: applyDocuments,
     tiles: documentUploads,
@@ -363,15 +366,20 @@ export function EquipmentDraftPage({
     if (moved === undefined) return;
     order.splice(target, 0, moved);
     if (!(await mediaChangeAgreed())) return;
-    await run(async () => {
-      const card = await equipmentRepository.reorderPhotos(
-        _equipment.id,
-        order.map((p) => p.id),
-      );
-      // The service's order, sort orders, cover and status from now on.
+    // The service's order, sort orders, cover and status from now on.
+    const showCard = (card: EquipmentDraft) => {
       if (!shown()) return;
       setEquipment(card);
       setPhotos([...card.photos]);
+    };
+    await run(async () => {
+      showCard(
+        await mediaWrites.reorderPhotos(
+          _equipment.id,
+          order.map((p) => p.id),
+          showCard,
+        ),
+      );
     });
   }
 
@@ -398,7 +406,7 @@ export function EquipmentDraftPage({
     });
     if (!yes) return;
     await deleteFile(
-      () => equipmentRepository.deletePhoto(_equipment.id, photo.id),
+      () => mediaWrites.deletePhoto(_equipment.id, photo.id),
       photoKey(photo.id),
       () =>
         applyPhotos(
@@ -419,7 +427,7 @@ export function EquipmentDraftPage({
     });
     if (!yes) return;
     await deleteFile(
-      () => equipmentRepository.deleteDocument(_equipment.id, document.id),
+      () => mediaWrites.deleteDocument(_equipment.id, document.id),
       documentKey(document.id),
       () => applyDocuments(_documents.filter((d) => d.id !== document.id)),
     );

@@ -61,7 +61,8 @@ export interface MediaKind<F, R> {
   readonly rules: UploadRules;
   readonly current: readonly R[];
   readonly pick: (maxCount: number) => Promise<F[]>;
-  readonly upload: (file: F) => Promise<R>;
+  /** Sends one file; `shown` is this kind's list on the screen as it goes. */
+  readonly upload: (file: F, shown: readonly R[]) => Promise<R>;
   /** The record's key in the content cache. */
   readonly keyOf: (id: number) => string;
   /** Shows the list so far and takes it into the card. */
