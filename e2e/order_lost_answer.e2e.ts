@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { logIn, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { fill, tap, visible } from './support/journey';
+import { failNextRequest } from './support/lost_answer';
 import { SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from './support/service';
 import { journeyApp } from './support/journey_app';
 
@@ -59,6 +60,8 @@ describe('an order whose answer is lost on the way back', () => {
       await route.fetch();
       return route.abort('connectionreset');
     });
+    // The look-up right after fails too, so that the second press is what finishes.
+    await failNextRequest(page, 'GET', /\/customer\/orders$/);
     await tap(page, 'submit-order-button');
     await page.getByText(/^Не удалось подключиться к серверу/).waitFor();
     const stored = await storedOrders(token);

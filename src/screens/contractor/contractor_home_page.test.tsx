@@ -5,7 +5,7 @@ import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
 import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
-import { aDraft, anInbox, anOrder, homeFakes } from '../../../test/fake_repositories';
+import { aDraft, anInbox, anOrder, answerLost, homeFakes } from '../../../test/fake_repositories';
 import {
   ModerationStatus,
   RegistrationAccountType,
@@ -18,6 +18,7 @@ import {
   EquipmentStatus,
   type EquipmentDraft,
 } from '../../equipment/equipment_models';
+import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { AuthException } from '../../auth/auth_repository';
 import { EquipmentException } from '../../equipment/equipment_repository';
 import { NotificationException } from '../../notifications/notification_repository';
@@ -749,6 +750,178 @@ describe('ContractorHomePage incoming orders', () => {
         'История пока недоступна',
       ),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('ContractorHomePage decisions whose answer was lost', () => {
+  const reason = 'Техника в ремонте';
+  /** Each decision: the order it starts from, the press with its dialog, the request, the order after. */
+  const decisions: [
+    string,
+    DirectOrder,
+    () => Promise<void>,
+    'accept' | 'decline' | 'start' | 'requestCompletion' | 'cancelContractorOrder',
+    DirectOrder,
+    string,
+  ][] = [
+    [
+      'accept',
+      newOrder,
+      async () => {
+        await fireEvent.press(screen.getByTestId('accept-order-1'));
+        await typeInto('accept-order-price-field', '250,5');
+        await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+      },
+      'accept',
+      anOrder({ id: 1, status: DirectOrderStatus.accepted, finalPrice: '250.50' }),
+      'start-order-1',
+    ],
+    [
+      'decline',
+      newOrder,
+      async () => {
+        await fireEvent.press(screen.getByTestId('decline-order-1'));
+        await typeInto('decline-order-reason-field', reason);
+        await fireEvent.press(screen.getByTestId('confirm-decline-order-button'));
+      },
+      'decline',
+      anOrder({ id: 1, status: DirectOrderStatus.declined, decisionReason: reason }),
+      'contractor-order-history-1',
+    ],
+    [
+      'start',
+      anOrder({ id: 1, status: DirectOrderStatus.accepted }),
+      async () => {
+        await fireEvent.press(screen.getByTestId('start-order-1'));
+        await fireEvent.press(screen.getByTestId('confirm-start-order-button'));
+      },
+      'start',
+      anOrder({ id: 1, status: DirectOrderStatus.inProgress }),
+      'request-completion-order-1',
+    ],
+    [
+      'request completion',
+      anOrder({ id: 1, status: DirectOrderStatus.inProgress }),
+      async () => {
+        await fireEvent.press(screen.getByTestId('request-completion-order-1'));
+        await fireEvent.press(screen.getByTestId('confirm-request-completion-button'));
+      },
+      'requestCompletion',
+      anOrder({ id: 1, status: DirectOrderStatus.awaitingConfirmation }),
+      'contractor-order-history-1',
+    ],
+    [
+      'cancel',
+      anOrder({ id: 1, status: DirectOrderStatus.accepted }),
+      async () => {
+        await fireEvent.press(screen.getByTestId('cancel-contractor-order-1'));
+        await typeInto('cancellation-reason-field', reason);
+        await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+      },
+      'cancelContractorOrder',
+      anOrder({ id: 1, status: DirectOrderStatus.cancelled, cancellationReason: reason }),
+      'contractor-order-history-1',
+    ],
+  ];
+
+  it.each(decisions)(
+    '%s: the second press finds the first one done and sends nothing again',
+    async (_name, before, press, request, after, nextControl) => {
+      const fakes = await showOrders([before, otherOrder]);
+      let held = before;
+      // The service acts, the answer is lost, and the look-up right after fails too.
+      fakes.orders.handlers[request] = async () => {
+        held = after;
+        throw answerLost(OrderException);
+      };
+      fakes.orders.handlers.listIncoming = async () => {
+        throw answerLost(OrderException);
+      };
+      await press();
+      expect(screen.getByText(CONNECTION_MESSAGE)).toBeOnTheScreen();
+      expect(card(1).getByText(`Статус: ${before.status.label}`)).toBeOnTheScreen();
+      // The person waits for the message to go, then presses again.
+      await act(async () => jest.advanceTimersByTime(5000));
+      fakes.orders.handlers.listIncoming = async () => [held, otherOrder];
+      await press();
+      expect(fakes.orders.names).toEqual(['listIncoming', request, 'listIncoming', 'listIncoming']);
+      expect(card(1).getByText(`Статус: ${after.status.label}`)).toBeOnTheScreen();
+      expect(screen.getByTestId(nextControl)).toBeEnabled();
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    },
+  );
+
+  it('shows a lost acceptance done at once when the look-up right after it answers', async () => {
+    const fakes = await showOrders([newOrder]);
+    const accepted = anOrder({ id: 1, status: DirectOrderStatus.accepted, finalPrice: '250.5' });
+    fakes.orders.handlers.accept = async () => {
+      throw answerLost(OrderException);
+    };
+    fakes.orders.handlers.listIncoming = async () => [accepted];
+    await decisions[0]![2]();
+    expect(card(1).getByText('Итоговая стоимость: 250.5 ₽')).toBeOnTheScreen();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  const movedOn = (status: DirectOrderStatus) =>
+    new OrderException(
+      `Действие недоступно: заказ в статусе «${status.label}».`,
+      undefined,
+      'conflict',
+    );
+
+  it.each([
+    [
+      'cancelled by the customer',
+      movedOn(DirectOrderStatus.cancelled),
+      [anOrder({ id: 1, status: DirectOrderStatus.cancelled, cancellationReason: 'Передумали' })],
+      'Статус: Отменён',
+    ],
+    [
+      'accepted elsewhere with another price',
+      movedOn(DirectOrderStatus.accepted),
+      [anOrder({ id: 1, status: DirectOrderStatus.accepted, finalPrice: '300' })],
+      'Итоговая стоимость: 300 ₽',
+    ],
+    [
+      'gone',
+      new OrderException('Заказ не найден.', undefined, 'notFound'),
+      [otherOrder],
+      undefined,
+    ],
+  ])(
+    'after an acceptance refused because the order was %s, shows what the service holds and why',
+    async (_case, refusal, listed, line) => {
+      const fakes = await showOrders([newOrder, otherOrder]);
+      fakes.orders.handlers.accept = async () => {
+        throw refusal;
+      };
+      fakes.orders.handlers.listIncoming = async () => listed;
+      await decisions[0]![2]();
+      expect(screen.getByText(refusal.message)).toBeOnTheScreen();
+      expect(fakes.orders.names).toEqual(['listIncoming', 'accept', 'listIncoming']);
+      if (line === undefined) {
+        expect(screen.queryByTestId('incoming-order-1')).toBeNull();
+      } else {
+        expect(card(1).getByText(line)).toBeOnTheScreen();
+      }
+      expect(screen.queryByTestId('accept-order-1')).toBeNull();
+      expect(screen.getByTestId('accept-order-2')).toBeEnabled();
+    },
+  );
+
+  it('takes a refusal for done when the order is already where the press meant', async () => {
+    // The first press was made on another device, this one is refused.
+    const fakes = await showOrders([anOrder({ id: 1, status: DirectOrderStatus.accepted })]);
+    fakes.orders.handlers.start = async () => {
+      throw movedOn(DirectOrderStatus.inProgress);
+    };
+    fakes.orders.handlers.listIncoming = async () => [
+      anOrder({ id: 1, status: DirectOrderStatus.inProgress }),
+    ];
+    await decisions[2]![2]();
+    expect(card(1).getByText('Статус: В работе')).toBeOnTheScreen();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import { ModerationStatus } from '../../auth/auth_models';
 import { AuthException } from '../../auth/auth_repository';
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
-import type { DirectOrder } from '../../orders/order_models';
+import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
 import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
@@ -71,7 +71,7 @@ export function ContractorHomePage({
     initial: [],
   });
   const _orders = useOrderList(() => orderRepository.listIncoming());
-  const { reload: _loadOrders, run: _runOrderDecision } = _orders;
+  const { reload: _loadOrders, decide: _runOrderDecision } = _orders;
   const { unreadCount: _unreadCount, reloadUnreadCount: _loadNotificationCount } =
     useUnreadCount(notificationRepository);
   const { busy: _creatingDraft, run: runCreation } = useBusyAction({
@@ -166,7 +166,11 @@ export function ContractorHomePage({
   async function _acceptOrder(order: DirectOrder) {
     const price = await askAcceptPrice();
     if (price === undefined || !stillShown()) return;
-    await _runOrderDecision(order, () => orderRepository.accept(order.id, price));
+    await _runOrderDecision(order, {
+      send: () => orderRepository.accept(order.id, price),
+      to: DirectOrderStatus.accepted,
+      finalPrice: price,
+    });
   }
 
   async function _declineOrder(order: DirectOrder) {
@@ -180,7 +184,10 @@ export function ContractorHomePage({
       emptyMessage: 'Укажите причину отклонения.',
     });
     if (reason === undefined || !stillShown()) return;
-    await _runOrderDecision(order, () => orderRepository.decline(order.id, reason));
+    await _runOrderDecision(order, {
+      send: () => orderRepository.decline(order.id, reason),
+      to: DirectOrderStatus.declined,
+    });
   }
 
   async function _startOrder(order: DirectOrder) {
@@ -191,7 +198,10 @@ export function ContractorHomePage({
       confirmTestID: 'confirm-start-order-button',
     });
     if (!yes || !stillShown()) return;
-    await _runOrderDecision(order, () => orderRepository.start(order.id));
+    await _runOrderDecision(order, {
+      send: () => orderRepository.start(order.id),
+      to: DirectOrderStatus.inProgress,
+    });
   }
 
   async function _requestOrderCompletion(order: DirectOrder) {
@@ -202,13 +212,19 @@ export function ContractorHomePage({
       confirmTestID: 'confirm-request-completion-button',
     });
     if (!yes || !stillShown()) return;
-    await _runOrderDecision(order, () => orderRepository.requestCompletion(order.id));
+    await _runOrderDecision(order, {
+      send: () => orderRepository.requestCompletion(order.id),
+      to: DirectOrderStatus.awaitingConfirmation,
+    });
   }
 
   async function _cancelOrder(order: DirectOrder) {
     const reason = await _showCancellationDialog();
     if (reason === undefined || !stillShown()) return;
-    await _runOrderDecision(order, () => orderRepository.cancelContractorOrder(order.id, reason));
+    await _runOrderDecision(order, {
+      send: () => orderRepository.cancelContractorOrder(order.id, reason),
+      to: DirectOrderStatus.cancelled,
+    });
   }
 
   function openable(equipment: EquipmentDraft): boolean {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
 import { watchFocusedFields } from '../../../test/focus';
@@ -253,12 +253,37 @@ describe('CreateDirectOrderPage after an answer that never came', () => {
     });
   // The pinned clock's moment as the service writes it.
   const now = new Date(2030, 3, 1).toISOString();
-  const stored = { equipmentId: 31, startsAt: '2030-05-01T08:30:00.000' };
+  // What the filled form sends, as the service stores it.
+  const stored = {
+    id: 8,
+    equipmentId: 31,
+    startsAt: '2030-05-01T08:30:00.000',
+    plannedDuration: '2 смены',
+  };
 
-  it('takes the order that the first send created for the created order', async () => {
+  /** The list fails once (the line is still down), then holds `orders`. */
+  function failingOnce(orders: DirectOrder[]) {
+    let calls = 0;
+    return async () => (calls++ === 0 ? lost() : orders);
+  }
+
+  it('takes the order that the look-up right after the lost answer finds for the created order', async () => {
     const orders = new FakeOrderRepository({
       create: async () => lost(),
-      listMine: async () => [listed({ id: 7 }, now), listed({ id: 8, ...stored }, now)],
+      listMine: async () => [listed({ id: 7 }, now), listed(stored, now)],
+    });
+    const { result } = await openForm(orders);
+    await fillForm();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(orders.names).toEqual(['create', 'listMine']);
+    expect(result).toEqual({ settled: true, value: true });
+    expect(screen.getByText('Заказ создан и отправлен исполнителю.')).toBeOnTheScreen();
+  });
+
+  it('finishes on the second press when the look-up right after failed too', async () => {
+    const orders = new FakeOrderRepository({
+      create: async () => lost(),
+      listMine: failingOnce([listed(stored, now)]),
     });
     const { result } = await openForm(orders);
     await fillForm();
@@ -266,7 +291,7 @@ describe('CreateDirectOrderPage after an answer that never came', () => {
     expect(screen.getByText(CONNECTION_MESSAGE)).toBeOnTheScreen();
     expect(result.settled).toBe(false);
     await fireEvent.press(screen.getByTestId('submit-order-button'));
-    expect(orders.names).toEqual(['create', 'listMine']);
+    expect(orders.names).toEqual(['create', 'listMine', 'listMine']);
     expect(result).toEqual({ settled: true, value: true });
     expect(screen.getByText('Заказ создан и отправлен исполнителю.')).toBeOnTheScreen();
   });
@@ -305,8 +330,67 @@ describe('CreateDirectOrderPage after an answer that never came', () => {
     orders.handlers.create = async () => lost();
     await fireEvent.press(screen.getByTestId('submit-order-button'));
     await fireEvent.press(screen.getByTestId('submit-order-button'));
-    expect(orders.names).toEqual(['create', 'create', 'create', 'listMine']);
+    expect(orders.names).toEqual(['create', 'create', 'create', 'listMine', 'listMine']);
     expect(screen.getByText(CONNECTION_MESSAGE)).toBeOnTheScreen();
+    expect(result.settled).toBe(false);
+  });
+
+  /**
+   * The first send is lost with the look-up after it; the person corrects the duration and the
+   * comment and presses again, and the order the first send made is found.
+   */
+  async function correctedAfterLostAnswer() {
+    const orders = new FakeOrderRepository({
+      create: async () => lost(),
+      listMine: failingOnce([listed({ id: 7 }, now), listed(stored, now)]),
+    });
+    const { result } = await openForm(orders);
+    await fillForm();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    await typeInto('order-duration-field', '3 смены');
+    await typeInto('order-comment-field', 'Въезд с Лесной');
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    return { orders, result };
+  }
+
+  it('names the order found with other terms and what differs, and sends nothing yet', async () => {
+    const { orders, result } = await correctedAfterLostAnswer();
+    const dialog = within(screen.getByTestId('earlier-order-dialog'));
+    expect(dialog.getByText('Заказ №8 уже создан')).toBeOnTheScreen();
+    expect(
+      screen.getAllByTestId('earlier-order-difference').map((line) => line.props.children),
+    ).toEqual([
+      'Предполагаемая длительность: в заказе — «2 смены», в форме — «3 смены»',
+      'Комментарий: в заказе — пусто, в форме — «Въезд с Лесной»',
+    ]);
+    expect(orders.names).toEqual(['create', 'listMine', 'listMine']);
+    expect(screen.queryByText('Заказ создан и отправлен исполнителю.')).toBeNull();
+    expect(result.settled).toBe(false);
+  });
+
+  it.each([
+    ['send-new-order-button', ['create'], 'Заказ создан и отправлен исполнителю.'],
+    ['keep-existing-order-button', [], 'Заказ №8 оставлен без изменений.'],
+  ])('after %s, sends %j and closes as created', async (button, sends, message) => {
+    const { orders, result } = await correctedAfterLostAnswer();
+    orders.handlers.create = async () => anOrder({ id: 9 });
+    await fireEvent.press(screen.getByTestId(button));
+    expect(orders.names.slice(3)).toEqual(sends);
+    expect(sent(orders).slice(1)).toEqual(
+      sends.map(() => expect.objectContaining({ planned_duration: '3 смены' })),
+    );
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(result).toEqual({ settled: true, value: true });
+  });
+
+  it('sends nothing when the question is closed, and asks it again on the next press', async () => {
+    const { orders, result } = await correctedAfterLostAnswer();
+    await fireEvent.press(screen.getByLabelText('Закрыть'));
+    expect(screen.queryByTestId('earlier-order-dialog')).toBeNull();
+    expect(screen.getByTestId('submit-order-button')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(screen.getByTestId('earlier-order-dialog')).toBeOnTheScreen();
+    expect(orders.names).toEqual(['create', 'listMine', 'listMine']);
     expect(result.settled).toBe(false);
   });
 });

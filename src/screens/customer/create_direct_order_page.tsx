@@ -20,6 +20,9 @@ import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
 import { useLeaveGuard } from '../hooks/use_leave_guard';
+import { useLostAnswers } from '../hooks/use_lost_answers';
+import { orderNumber } from '../orders/order_texts';
+import { askAboutEarlierOrder, differingTerms } from './earlier_order_dialog';
 
 /** The order request's field names, by the field of the form each belongs to. */
 const ORDER_REQUEST_FIELDS = {
@@ -85,26 +88,32 @@ const _nullableText = blankAsAbsent;
 const CLOCK_SKEW_MS = 5 * 60_000;
 
 /**
- * The customer's order that a send whose answer was lost may have created: the same machine
- * and start, created since the first press.
+ * The customer's orders that a send whose answer was lost may have created: of the same machine
+ * and start, created since the first unanswered press.
  */
-function orderSentEarlier(
+function ordersSentSince(
   orders: readonly DirectOrder[],
   request: CreateDirectOrderData,
-  firstPressAt: number,
-): DirectOrder | undefined {
+  since: number,
+): DirectOrder[] {
   const startOf = (text: string) => parseIsoDateTime(text)?.getTime() ?? text;
-  return orders.find((order) => {
+  return orders.filter((order) => {
     const created = order.history.find((entry) => entry.fromStatus === undefined)?.createdAt;
     const createdAt = created === undefined ? undefined : parseIsoDateTime(created)?.getTime();
     return (
       order.equipmentId === request.equipmentId &&
       startOf(order.startsAt) === startOf(request.startsAt) &&
       createdAt !== undefined &&
-      createdAt >= firstPressAt - CLOCK_SKEW_MS
+      createdAt >= since - CLOCK_SKEW_MS
     );
   });
 }
+
+/** The person closed the question about an earlier order: nothing is sent, the form stays. */
+class ChoiceLeftOpen extends Error {}
+
+/** How a send ended: a new order, or one that exists already and is kept as it is. */
+type Outcome = { readonly kept?: DirectOrder };
 
 /** A customer's order of one machine from its contractor; closes with true once created. */
 export function CreateDirectOrderPage({
@@ -134,8 +143,10 @@ export function CreateDirectOrderPage({
     shown,
     onFailure: (error) => showRefusal(error, ORDER_REQUEST_FIELDS),
   });
-  // When the first send whose answer never came was pressed: the order may exist already.
-  const [unanswered] = useState<{ since?: number }>(() => ({}));
+  const sendOnce = useLostAnswers();
+  // An order of this machine and start with other terms, which an unanswered send may have
+  // made: nothing more is sent until the person has chosen.
+  const [inQuestion] = useState<{ order?: DirectOrder }>(() => ({}));
 
   async function _submit() {
     // A press while the order is being sent does nothing, not even validate.
@@ -158,23 +169,41 @@ export function CreateDirectOrderPage({
       comment: _nullableText(comment),
     });
     await run(async () => {
-      const pressedAt = Date.now();
-      const firstPressAt = unanswered.since;
-      const sent =
-        firstPressAt !== undefined &&
-        orderSentEarlier(await orderRepository.listMine(), request, firstPressAt) !== undefined;
-      if (!sent) {
-        try {
-          await orderRepository.create(request);
-        } catch (error) {
-          if (error instanceof OrderException && error.kind === 'connection') {
-            unanswered.since ??= pressedAt;
-          }
-          throw error;
-        }
+      let outcome: Outcome;
+      try {
+        outcome = await sendOnce<Outcome, readonly DirectOrder[]>('create', {
+          send: async () => {
+            const earlier = inQuestion.order;
+            if (earlier !== undefined) {
+              const differences = differingTerms(earlier, request);
+              // The form holds that order's terms again: it is the order meant.
+              if (differences.length === 0) return {};
+              const choice = await askAboutEarlierOrder(earlier, differences);
+              if (choice === undefined) throw new ChoiceLeftOpen();
+              inQuestion.order = undefined;
+              if (choice === 'keepExisting') return { kept: earlier };
+            }
+            await orderRepository.create(request);
+            return {};
+          },
+          lookUp: () => orderRepository.listMine(),
+          recognise: (orders, since) => {
+            const candidates = ordersSentSince(orders, request, since);
+            const same = candidates.find((o) => differingTerms(o, request).length === 0);
+            inQuestion.order = same === undefined ? candidates[0] : undefined;
+            return same === undefined ? undefined : { value: {} };
+          },
+        });
+      } catch (error) {
+        if (error instanceof ChoiceLeftOpen) return;
+        throw error;
       }
       if (!shown()) return;
-      showMessage('Заказ создан и отправлен исполнителю.');
+      showMessage(
+        outcome.kept === undefined
+          ? 'Заказ создан и отправлен исполнителю.'
+          : `${orderNumber(outcome.kept)} оставлен без изменений.`,
+      );
       closeWith(true);
     });
   }

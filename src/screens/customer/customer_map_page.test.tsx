@@ -8,12 +8,14 @@ import {
   aDraft,
   anInbox,
   anOrder,
+  answerLost,
   aPhoto,
   FakeEquipmentRepository,
   FakeNotificationRepository,
   FakeOrderRepository,
 } from '../../../test/fake_repositories';
 import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
+import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { RegistrationAccountType } from '../../auth/auth_models';
 import {
   EquipmentCategory,
@@ -709,5 +711,109 @@ describe('CustomerMapPage orders', () => {
     expect(screen.queryByTestId('notifications-badge', { includeHiddenElements: true })).toBeNull();
     // What a notice told of is on the home too.
     expect(screen.getByTestId('customer-order-4')).toBeOnTheScreen();
+  });
+});
+
+describe('CustomerMapPage orders whose answer was lost', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2030, 3, 1) }));
+  afterEach(() => jest.useRealTimers());
+
+  const row = (id: number) => within(screen.getByTestId(`customer-order-${id}`));
+  const hint = 'Нажмите, чтобы открыть условия и историю';
+  const cancelled = anOrder({
+    id: 1,
+    status: DirectOrderStatus.cancelled,
+    cancellationReason: 'Передумали',
+  });
+
+  async function cancel() {
+    await fireEvent.press(screen.getByTestId('cancel-customer-order-1'));
+    await typeInto('cancellation-reason-field', 'Передумали');
+    await fireEvent.press(screen.getByTestId('confirm-cancel-order-button'));
+  }
+
+  async function complete() {
+    await fireEvent.press(screen.getByTestId('complete-order-1'));
+    await fireEvent.press(screen.getByTestId('confirm-complete-order-button'));
+  }
+
+  it.each([
+    [
+      'cancel',
+      anOrder({ id: 1, status: DirectOrderStatus.accepted }),
+      cancel,
+      'cancelCustomerOrder' as const,
+      cancelled,
+      `Отменён · 01.05.2030 09:00\nПричина отмены: Передумали\n${hint}`,
+    ],
+    [
+      'complete',
+      anOrder({ id: 1, status: DirectOrderStatus.awaitingConfirmation }),
+      complete,
+      'complete' as const,
+      anOrder({ id: 1, status: DirectOrderStatus.completed }),
+      `Завершён · 01.05.2030 09:00\n${hint}`,
+    ],
+  ])(
+    '%s: the second press finds the first one done and sends nothing again',
+    async (_name, before, press, request, after, subtitle) => {
+      let held = before;
+      orders.handlers.listMine = async () => [held];
+      await showHome(false);
+      orders.handlers[request] = async () => {
+        held = after;
+        throw answerLost(OrderException);
+      };
+      const listed = orders.handlers.listMine;
+      orders.handlers.listMine = async () => {
+        throw answerLost(OrderException);
+      };
+      await press();
+      expect(screen.getByText(CONNECTION_MESSAGE)).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(5000));
+      orders.handlers.listMine = listed;
+      await press();
+      expect(orders.names).toEqual(['listMine', request, 'listMine', 'listMine']);
+      expect(row(1).getByText(subtitle)).toBeOnTheScreen();
+      expect(screen.queryByTestId('cancel-customer-order-1')).toBeNull();
+      expect(screen.queryByTestId('complete-order-1')).toBeNull();
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    },
+  );
+
+  it('shows the order as the contractor left it, with the refusal, when they moved it first', async () => {
+    orders.handlers.listMine = async () => [anOrder({ id: 1 })];
+    await showHome(false);
+    const refusal = 'Действие недоступно: заказ в статусе «В работе».';
+    orders.handlers.cancelCustomerOrder = async () => {
+      throw new OrderException(refusal, undefined, 'conflict');
+    };
+    orders.handlers.listMine = async () => [
+      anOrder({ id: 1, status: DirectOrderStatus.inProgress, finalPrice: '300' }),
+    ];
+    await cancel();
+    expect(screen.getByText(refusal)).toBeOnTheScreen();
+    expect(
+      row(1).getByText(`В работе · 01.05.2030 09:00\nИтоговая стоимость: 300 ₽\n${hint}`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('cancel-customer-order-1')).toBeNull();
+  });
+
+  it('takes a refused cancellation for done when the contractor had cancelled it too', async () => {
+    orders.handlers.listMine = async () => [anOrder({ id: 1, status: DirectOrderStatus.accepted })];
+    await showHome(false);
+    orders.handlers.cancelCustomerOrder = async () => {
+      throw new OrderException(
+        'Действие недоступно: заказ в статусе «Отменён».',
+        undefined,
+        'conflict',
+      );
+    };
+    orders.handlers.listMine = async () => [cancelled];
+    await cancel();
+    expect(
+      row(1).getByText(`Отменён · 01.05.2030 09:00\nПричина отмены: Передумали\n${hint}`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });

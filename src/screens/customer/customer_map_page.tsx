@@ -12,7 +12,7 @@ import {
   type CatalogFilters,
   type EquipmentRepository,
 } from '../../equipment/equipment_repository';
-import type { DirectOrder } from '../../orders/order_models';
+import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
 import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
@@ -131,7 +131,7 @@ export function CustomerMapPage({
     { initial: [], supersede: true },
   );
   const _orders = useOrderList(() => orderRepository.listMine());
-  const { reload: _loadOrders, run: _runCustomerOrderUpdate } = _orders;
+  const { reload: _loadOrders, decide: _runCustomerOrderUpdate } = _orders;
   const { unreadCount: _unreadCount, reloadUnreadCount: _loadNotificationCount } =
     useUnreadCount(notificationRepository);
   const [refreshing, setRefreshing] = useState(false);
@@ -147,9 +147,10 @@ export function CustomerMapPage({
   async function _cancelOrder(order: DirectOrder): Promise<void> {
     const reason = await _showCancellationDialog();
     if (reason === undefined || !stillShown()) return;
-    await _runCustomerOrderUpdate(order, () =>
-      orderRepository.cancelCustomerOrder(order.id, reason),
-    );
+    await _runCustomerOrderUpdate(order, {
+      send: () => orderRepository.cancelCustomerOrder(order.id, reason),
+      to: DirectOrderStatus.cancelled,
+    });
   }
 
   async function _completeOrder(order: DirectOrder): Promise<void> {
@@ -160,7 +161,10 @@ export function CustomerMapPage({
       confirmTestID: 'confirm-complete-order-button',
     });
     if (!yes || !stillShown()) return;
-    await _runCustomerOrderUpdate(order, () => orderRepository.complete(order.id));
+    await _runCustomerOrderUpdate(order, {
+      send: () => orderRepository.complete(order.id),
+      to: DirectOrderStatus.completed,
+    });
   }
 
   async function _openNotifications(): Promise<void> {
