@@ -16,8 +16,10 @@ async function onNext(
   const handler = async (route: Route) => {
     if (hit || route.request().method() !== method) return route.fallback();
     hit = true;
-    await page.unroute(matcher, handler);
+    // Handled before it is unrouted: unrouting the last route turns interception off, and the
+    // browser then sends on the request held here.
     await handle(route);
+    await page.unroute(matcher, handler);
   };
   await page.route(matcher, handler);
   return { hit: () => hit };
