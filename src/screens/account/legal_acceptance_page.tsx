@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, Text } from 'react-native-paper';
 
+import { failureKind } from '../../api/repository_error';
 import {
   LegalAcceptanceData,
   type LegalDocument,
   type RegisteredUser,
 } from '../../auth/auth_models';
-import { failureKind } from '../../api/repository_error';
 import { AuthException, type AuthRepository } from '../../auth/auth_repository';
 import { AppBarTitle } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
