@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, Text } from 'react-native-paper';
 
+import { failureKind } from '../../api/repository_error';
 import {
   LegalAcceptanceData,
   type LegalDocument,
@@ -22,6 +23,7 @@ import {
 import { palette } from '../../theme/tarmikon_theme';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useLoad } from '../hooks/use_load';
+import { useLostAnswers } from '../hooks/use_lost_answers';
 
 export interface LegalAcceptancePageProps {
   readonly authRepository: AuthRepository;
@@ -51,6 +53,7 @@ export function LegalAcceptancePage({
   const [personalDataAccepted, setPersonalDataAccepted] = useState(false);
   const [userAgreementAccepted, setUserAgreementAccepted] = useState(false);
   const { busy: saving, run } = useBusyAction({ errorType: AuthException });
+  const sendOnce = useLostAnswers();
 
   // A list without both documents is a failed load: nothing in it could be accepted.
   async function _loadDocuments(): Promise<readonly LegalDocument[]> {
@@ -83,12 +86,33 @@ export function LegalAcceptancePage({
     const agreement = _document(documents, USER_AGREEMENT);
     if (policy === undefined || agreement === undefined) return;
     await run(async () => {
-      const user = await authRepository.acceptLegalDocuments(
-        new LegalAcceptanceData({
-          personalDataPolicyVersion: policy.version,
-          userAgreementVersion: agreement.version,
-        }),
-      );
+      // The service keeps one acceptance per document version, and the account says whether
+      // one is still needed: an acceptance that went through (its answer lost, or made in
+      // another tab) is found there and finishes as if its answer had come.
+      let user: RegisteredUser;
+      try {
+        user = await sendOnce('accept-legal', {
+          send: () =>
+            authRepository.acceptLegalDocuments(
+              new LegalAcceptanceData({
+                personalDataPolicyVersion: policy.version,
+                userAgreementVersion: agreement.version,
+              }),
+            ),
+          lookUp: () => authRepository.currentUser(),
+          recognise: (held) =>
+            held !== undefined && !held.legalAcceptanceRequired ? { value: held } : undefined,
+          refusalMayMeanDone: true,
+        });
+      } catch (error) {
+        // Newer versions came out meanwhile: those are the ones to read and accept.
+        if (failureKind(error) === 'conflict' && stillShown()) {
+          setPersonalDataAccepted(false);
+          setUserAgreementAccepted(false);
+          void reload();
+        }
+        throw error;
+      }
       if (stillShown()) await onAccepted(user);
     });
   }

@@ -137,6 +137,7 @@ describe('ContractorHomePage profile', () => {
   it('takes the account the profile editor returns and reloads the cards, not the orders', async () => {
     const fakes = homeFakes([approvedCard]);
     const auth = new FakeAuthRepository({
+      currentUser: async () => aContractor({ moderationStatus: ModerationStatus.pending }),
       updateContractorProfile: async () => aContractor({ companyName: 'ООО Лютик' }),
     });
     await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }), auth);

@@ -29,8 +29,10 @@ export function ContractorProfilePage({
     shown,
     closeWith,
     save: { busy: saving, run, running },
-  } = useProfileEditor(user, close);
-  const { name, company, taxId, email } = values;
+    sendOnce,
+    mergedWithService,
+    saved,
+  } = useProfileEditor(user, close, authRepository, 'Контактное лицо');
 
   const rejected = user.moderationStatus === ModerationStatus.rejected;
 
@@ -40,16 +42,35 @@ export function ContractorProfilePage({
     const valid = check(profileErrors(values, user, true));
     if (!valid) return;
     await run(async () => {
+      const chosen = await mergedWithService();
+      if (chosen === undefined) return;
+      // The whole profile each time: sending it again after a lost answer is right.
       let account = await authRepository.updateContractorProfile(
         new ContractorProfileData({
-          name: name.trim(),
-          companyName: company.trim(),
-          taxId: taxId.trim(),
-          email: blankAsAbsent(email),
+          name: chosen.name,
+          companyName: chosen.company,
+          taxId: chosen.taxId,
+          email: blankAsAbsent(chosen.email),
         }),
       );
-      if (resubmit) account = await authRepository.submitContractorProfileForModeration();
+      saved(account);
+      if (resubmit) account = await _resubmit();
       if (shown()) closeWith(account);
+    });
+  }
+
+  // A profile already on moderation, or approved meanwhile, is where the press meant it to be.
+  function _resubmit(): Promise<RegisteredUser> {
+    return sendOnce('submit-profile', {
+      send: () => authRepository.submitContractorProfileForModeration(),
+      lookUp: () => authRepository.currentUser(),
+      recognise: (held) =>
+        held !== undefined &&
+        (held.moderationStatus === ModerationStatus.pending ||
+          held.moderationStatus === ModerationStatus.approved)
+          ? { value: held }
+          : undefined,
+      refusalMayMeanDone: true,
     });
   }
 

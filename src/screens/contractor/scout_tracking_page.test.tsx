@@ -3,7 +3,12 @@ import { BackHandler } from 'react-native';
 
 import { deferred } from '../../../test/deferred';
 import { FakeDocumentPicker, FakePhotoPicker } from '../../../test/fake_pickers';
-import { aDraft, aTracking, FakeEquipmentRepository } from '../../../test/fake_repositories';
+import {
+  aDraft,
+  answerLost,
+  aTracking,
+  FakeEquipmentRepository,
+} from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
 import { typeInto } from '../../../test/screen_actions';
 import type { EquipmentDraft } from '../../equipment/equipment_models';
@@ -337,5 +342,127 @@ describe('ScoutTrackingPage leaving', () => {
       { exact: false },
     );
     expect(screen.getByTestId('equipment-name-field')).toHaveDisplayValue('JCB 3CX');
+  });
+});
+
+describe('ScoutTrackingPage and what the service holds', () => {
+  const lost = () => answerLost(EquipmentException);
+
+  async function typeCredentials() {
+    await typeInto('scout-username-field', 'demo');
+    await typeInto('scout-password-field', 'demo-password');
+  }
+
+  it('finishes a connection whose answer was lost from the status, without the password again', async () => {
+    let status = ScoutConnectionStatus.notConnected;
+    const repository = connectedRepository({
+      scoutConnection: async () => status,
+      connectScout: async () => {
+        status = connected;
+        throw lost();
+      },
+    });
+    await openTracker(repository);
+    await typeCredentials();
+    await fireEvent.press(screen.getByTestId('connect-scout-button'));
+    expect(screen.getByText('2 ед. техники доступно')).toBeOnTheScreen();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(repository.names).toEqual([
+      'scoutConnection',
+      'connectScout',
+      'scoutConnection',
+      'listScoutUnits',
+    ]);
+  });
+
+  it('when the status cannot be read either, looks it up on the next press before sending', async () => {
+    let status = ScoutConnectionStatus.notConnected;
+    let reachable = true;
+    const repository = connectedRepository({
+      scoutConnection: async () => {
+        if (!reachable) throw lost();
+        return status;
+      },
+      connectScout: async () => {
+        status = connected;
+        reachable = false;
+        throw lost();
+      },
+    });
+    await openTracker(repository);
+    await typeCredentials();
+    await fireEvent.press(screen.getByTestId('connect-scout-button'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    // Nothing is known yet: the password stays for the person's next press.
+    expect(screen.getByTestId('scout-password-field')).toHaveDisplayValue('demo-password');
+    reachable = true;
+    await fireEvent.press(screen.getByTestId('connect-scout-button'));
+    expect(screen.getByText('2 ед. техники доступно')).toBeOnTheScreen();
+    expect(repository.argsOf('connectScout')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a binding',
+      aDraft({ id: 57 }),
+      async (repository: FakeEquipmentRepository) => {
+        await chooseUnit('700102');
+        await fireEvent.press(screen.getByTestId('bind-scout-unit-button'));
+        expect(repository.argsOf('bindScoutUnit')).toEqual([[57, '700102']]);
+        expect(screen.getByText('Текущая привязка')).toBeOnTheScreen();
+        expect(screen.getByText('Погрузчик 1')).toBeOnTheScreen();
+      },
+    ],
+    [
+      'an unbinding',
+      bound(),
+      async (repository: FakeEquipmentRepository) => {
+        await fireEvent.press(screen.getByTestId('unbind-scout-unit-button'));
+        expect(repository.argsOf('unbindScoutUnit')).toEqual([[57]]);
+        expect(screen.queryByText('Текущая привязка')).toBeNull();
+        expect(screen.getByTestId('bind-scout-unit-button')).toBeDisabled();
+      },
+    ],
+  ])(
+    'finishes %s whose answer was lost from the card as the service holds it',
+    async (_, card, act_) => {
+      let held = card;
+      const repository = connectedRepository({
+        listMine: async () => [aDraft({ id: 3 }), held],
+        bindScoutUnit: async (id, unitId) => {
+          held = bound(unitId);
+          throw lost();
+        },
+        unbindScoutUnit: async () => {
+          held = aDraft({ id: 57 });
+          throw lost();
+        },
+      });
+      const result = await openTracker(repository, card);
+      await act_(repository);
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+      await fireEvent.press(screen.getByTestId('page-back-button'));
+      expect(result.value).toBe(held);
+    },
+  );
+
+  it("shows the card's real binding and the message when a bind is refused as moved on", async () => {
+    const refusal = new EquipmentException(
+      'СКАУТ Онлайн отключён. Подключите его снова.',
+      undefined,
+      'conflict',
+    );
+    const repository = connectedRepository({
+      // Disconnected on another device: the bindings went with it.
+      listMine: async () => [aDraft({ id: 57 })],
+      bindScoutUnit: async () => {
+        throw refusal;
+      },
+    });
+    await openTracker(repository, bound());
+    await chooseUnit('700103');
+    await fireEvent.press(screen.getByTestId('bind-scout-unit-button'));
+    expect(screen.getByText(refusal.message)).toBeOnTheScreen();
+    expect(screen.queryByText('Текущая привязка')).toBeNull();
   });
 });

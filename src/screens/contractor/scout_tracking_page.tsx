@@ -26,6 +26,7 @@ import { palette } from '../../theme/tarmikon_theme';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useLoad } from '../hooks/use_load';
+import { useLostAnswers } from '../hooks/use_lost_answers';
 
 export interface ScoutTrackingPageProps {
   readonly equipment: EquipmentDraft;
@@ -105,9 +106,22 @@ export function ScoutTrackingPage({
     shown,
   });
 
+  const sendOnce = useLostAnswers();
+
   function setEquipment(card: EquipmentDraft) {
     current.current = card;
     setEquipmentState(card);
+  }
+
+  /** The card as the service holds it now, or undefined when it is gone. */
+  async function heldCard(): Promise<EquipmentDraft | undefined> {
+    const id = current.current.id;
+    return (await equipmentRepository.listMine()).find((card) => card.id === id);
+  }
+
+  // A card still there is shown as it stands when a binding was not where a press meant it.
+  function showHeld(card: EquipmentDraft | undefined) {
+    if (card !== undefined && shown()) setEquipment(card);
   }
 
   // Every back (app bar, the system's, the browser's) becomes a close with the card.
@@ -129,7 +143,13 @@ export function ScoutTrackingPage({
       return;
     }
     await _run(async () => {
-      const status = await equipmentRepository.connectScout(username, password);
+      // A connection made by a press whose answer was lost is found in the status, so the
+      // password is never sent again without a press of the person.
+      const status = await sendOnce('connect', {
+        send: () => equipmentRepository.connectScout(username, password),
+        lookUp: () => equipmentRepository.scoutConnection(),
+        recognise: (held) => (held.connected ? { value: held } : undefined),
+      });
       if (shown()) setPassword('');
       const units = await equipmentRepository.listScoutUnits();
       if (shown()) resetConnection({ status, units });
@@ -143,14 +163,27 @@ export function ScoutTrackingPage({
       return;
     }
     await _run(async () => {
-      const card = await equipmentRepository.bindScoutUnit(_equipment.id, unitId);
+      const card = await sendOnce(`bind:${_equipment.id}`, {
+        send: () => equipmentRepository.bindScoutUnit(_equipment.id, unitId),
+        lookUp: heldCard,
+        recognise: (held) => (held?.scoutTracking?.unitId === unitId ? { value: held } : undefined),
+        show: showHeld,
+        refusalMayMeanDone: true,
+      });
       if (shown()) setEquipment(card);
     });
   }
 
   async function _unbind() {
     await _run(async () => {
-      const card = await equipmentRepository.unbindScoutUnit(_equipment.id);
+      const card = await sendOnce(`unbind:${_equipment.id}`, {
+        send: () => equipmentRepository.unbindScoutUnit(_equipment.id),
+        lookUp: heldCard,
+        recognise: (held) =>
+          held !== undefined && held.scoutTracking === undefined ? { value: held } : undefined,
+        show: showHeld,
+        refusalMayMeanDone: true,
+      });
       if (!shown()) return;
       setEquipment(card);
       setSelectedUnitId(undefined);
@@ -159,6 +192,7 @@ export function ScoutTrackingPage({
 
   async function _refreshPosition() {
     await _run(async () => {
+      // Asking for the position again after a lost answer is right: it only gets fresher.
       const card = await equipmentRepository.refreshScoutPosition(_equipment.id);
       if (shown()) setEquipment(card);
     });

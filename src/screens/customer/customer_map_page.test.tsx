@@ -437,6 +437,8 @@ describe('CustomerMapPage', () => {
   });
 
   it('greets with the new name after the profile editor saves', async () => {
+    auth.handlers.currentUser = async () =>
+      aUser({ accountType: RegistrationAccountType.individual });
     auth.handlers.updateCustomerProfile = async (data) =>
       aUser({ name: data.name, accountType: RegistrationAccountType.individual });
     await showHome(true, aUser({ accountType: RegistrationAccountType.individual }));

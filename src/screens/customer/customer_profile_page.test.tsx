@@ -18,6 +18,8 @@ import { CustomerProfilePage } from './customer_profile_page';
 let result: Promise<RegisteredUser | undefined>;
 
 async function openProfile(user: RegisteredUser, auth: FakeAuthRepository) {
+  // Unless a test says otherwise, nothing changed the profile since it was opened.
+  auth.handlers.currentUser ??= async () => user;
   function Home() {
     return <Text>home</Text>;
   }
@@ -125,11 +127,11 @@ describe('CustomerProfilePage', () => {
     // Both land before a render: the guard, not the disabled button, must stop the second.
     await pressTwiceAtOnce('save-customer-profile-button');
     await save();
-    expect(auth.names).toEqual(['updateCustomerProfile']);
+    expect(auth.names).toEqual(['currentUser', 'updateCustomerProfile']);
     const saved = aUser({ name: 'Мария' });
     await act(async () => answer.resolve(saved));
     await expect(result).resolves.toBe(saved);
-    expect(auth.names).toEqual(['updateCustomerProfile']);
+    expect(auth.names).toEqual(['currentUser', 'updateCustomerProfile']);
   });
 
   it('shows a refused save in a snack bar, busy meanwhile, and keeps what was typed', async () => {
@@ -145,5 +147,54 @@ describe('CustomerProfilePage', () => {
     expect(screen.getByText('Не удалось выполнить запрос.')).toBeOnTheScreen();
     expect(screen.getByTestId('save-customer-profile-button')).toBeEnabled();
     expect(screen.getByDisplayValue('Мария')).toBeOnTheScreen();
+  });
+});
+
+describe('CustomerProfilePage and what the service holds', () => {
+  const business = aUser({
+    accountType: RegistrationAccountType.organization,
+    companyName: 'ООО «Стройка»',
+    taxId: '7712345678',
+  });
+
+  it('keeps what another tab saved in the fields this one left, and sends the whole profile', async () => {
+    const auth = new FakeAuthRepository({
+      // Another tab saved a tax id and an e-mail after this page opened.
+      currentUser: async () =>
+        aUser({ ...business, taxId: '7712345679', email: 'anna@stroyka.ru' }),
+      updateCustomerProfile: async (data) => aUser({ ...business, ...data }),
+    });
+    await openProfile(business, auth);
+    await type('name', 'Анна Сергеевна');
+    await save();
+    expect(sent(auth)).toEqual([
+      {
+        name: 'Анна Сергеевна',
+        company_name: 'ООО «Стройка»',
+        tax_id: '7712345679',
+        email: 'anna@stroyka.ru',
+      },
+    ]);
+    expect(screen.queryByTestId('keep-my-value-button')).toBeNull();
+    await expect(result).resolves.toMatchObject({ name: 'Анна Сергеевна', taxId: '7712345679' });
+  });
+
+  it('asks about the contact name when both sides changed it', async () => {
+    const individual = aUser({ accountType: RegistrationAccountType.individual });
+    const auth = new FakeAuthRepository({
+      currentUser: async () => aUser({ ...individual, name: 'Мария' }),
+      updateCustomerProfile: async (data) => aUser({ ...individual, name: data.name }),
+    });
+    await openProfile(individual, auth);
+    await type('name', 'Марина');
+    await save();
+    expect(
+      screen.getByText(
+        'Поле «Контактное имя» изменили после того, как вы открыли страницу. Сейчас сохранено: «Мария». У вас: «Марина». Какое значение оставить?',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('keep-my-value-button'));
+    expect(sent(auth)).toEqual([{ name: 'Марина', email: null }]);
+    await expect(result).resolves.toMatchObject({ name: 'Марина' });
   });
 });

@@ -28,8 +28,8 @@ export function CustomerProfilePage({
     shown,
     closeWith,
     save: { busy: _saving, run, running },
-  } = useProfileEditor(user, close);
-  const { name, company, taxId, email } = values;
+    mergedWithService,
+  } = useProfileEditor(user, close, authRepository, 'Контактное имя');
   // An account without a type counts as a business.
   const _isBusiness = user.accountType !== RegistrationAccountType.individual;
 
@@ -41,12 +41,15 @@ export function CustomerProfilePage({
     // A press while the profile is being saved does nothing, not even validate.
     if (running() || !validate()) return;
     await run(async () => {
+      const chosen = await mergedWithService();
+      if (chosen === undefined) return;
+      // The whole profile each time: sending it again after a lost answer is right.
       const updated = await authRepository.updateCustomerProfile(
         new CustomerProfileData({
-          name: name.trim(),
-          companyName: _isBusiness ? company.trim() : undefined,
-          taxId: _isBusiness ? taxId.trim() : undefined,
-          email: blankAsAbsent(email),
+          name: chosen.name,
+          companyName: _isBusiness ? chosen.company : undefined,
+          taxId: _isBusiness ? chosen.taxId : undefined,
+          email: blankAsAbsent(chosen.email),
         }),
       );
       if (shown()) closeWith(updated);

@@ -87,6 +87,7 @@ const forms: [string, Form][] = [
         openPage(ContractorProfilePage, {
           user: contractor,
           authRepository: new FakeAuthRepository({
+            currentUser: async () => contractor,
             updateContractorProfile: async () => contractor,
           }),
         }),
@@ -101,7 +102,10 @@ const forms: [string, Form][] = [
       open: () =>
         openPage(CustomerProfilePage, {
           user: customer,
-          authRepository: new FakeAuthRepository({ updateCustomerProfile: async () => customer }),
+          authRepository: new FakeAuthRepository({
+            currentUser: async () => customer,
+            updateCustomerProfile: async () => customer,
+          }),
         }),
       field: 'customer-profile-name-field',
       text: 'Анна Сергеевна',

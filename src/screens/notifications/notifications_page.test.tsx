@@ -4,6 +4,7 @@ import { deferred } from '../../../test/deferred';
 import {
   aNotification,
   anInbox,
+  answerLost,
   FakeNotificationRepository,
 } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
@@ -164,5 +165,63 @@ describe('NotificationsPage', () => {
     await act(async () => marked.resolve(aNotification({ id: 1, readAt: '2030-03-05T12:00:00Z' })));
     expect(screen.queryByTestId('notification-1')).toBeNull();
     expect(screen.getByTestId('notification-2')).toBeOnTheScreen();
+  });
+});
+
+describe('NotificationsPage and what the service holds', () => {
+  const offline = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
+  const readNow = aNotification({ id: 1, readAt: '2030-03-05T12:00:00Z' });
+  const lost = async (): Promise<AppNotification> => {
+    throw answerLost(NotificationException);
+  };
+  const isRead = (id: number) =>
+    within(screen.getByTestId(`notification-${id}`)).getByLabelText('Прочитано');
+
+  it.each([
+    ['its answer is lost', lost],
+    [
+      'it was read elsewhere and is refused',
+      async (): Promise<AppNotification> => {
+        throw new NotificationException('Уведомление уже прочитано.', undefined, 'conflict');
+      },
+    ],
+  ])('shows a notice read in the inbox as done when %s', async (_, markRead) => {
+    const notifications = new FakeNotificationRepository({ list: inboxOf(unread, read), markRead });
+    await openWith(notifications);
+    notifications.handlers.list = inboxOf(readNow, read);
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    expect(isRead(1)).toBeOnTheScreen();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(notifications.names).toEqual(['list', 'markRead', 'list']);
+  });
+
+  it('removes a notice that is gone, with the service message', async () => {
+    const notifications = new FakeNotificationRepository({
+      list: inboxOf(unread, read),
+      markRead: async () => {
+        throw new NotificationException('Уведомление не найдено.', undefined, 'notFound');
+      },
+    });
+    await openWith(notifications);
+    notifications.handlers.list = inboxOf(read);
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    expect(screen.getByText('Уведомление не найдено.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notification-1')).toBeNull();
+    expect(screen.getByTestId('notification-2')).toBeOnTheScreen();
+  });
+
+  it('when the look-up failed too, the next press looks up first and sends nothing', async () => {
+    const notifications = new FakeNotificationRepository({ list: inboxOf(unread), markRead: lost });
+    await openWith(notifications);
+    notifications.handlers.list = async () => {
+      throw answerLost(NotificationException);
+    };
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByTestId('read-notification-1')).toHaveTextContent('Прочитать');
+    notifications.handlers.list = inboxOf(readNow);
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    expect(isRead(1)).toBeOnTheScreen();
+    expect(notifications.names).toEqual(['list', 'markRead', 'list', 'list']);
   });
 });

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { AppNotification } from '../../notifications/notification_models';
+import type { AppNotification, NotificationInbox } from '../../notifications/notification_models';
 import {
   NotificationException,
   type NotificationRepository,
@@ -21,6 +21,7 @@ import { formatDateTime } from '../../time/date_time';
 import { RefreshAction } from '../home_shell';
 import { useBusyIds } from '../hooks/use_busy_ids';
 import { useLoad } from '../hooks/use_load';
+import { useLostAnswers } from '../hooks/use_lost_answers';
 
 export interface NotificationsPageProps {
   readonly notificationRepository: NotificationRepository;
@@ -55,11 +56,30 @@ export function NotificationsPage({
     NotificationException,
     { initial: [] },
   );
-  const { busyIds: _markingIds, run } = useBusyIds(NotificationException, setNotifications);
+  const {
+    busyIds: _markingIds,
+    run,
+    replace,
+  } = useBusyIds(NotificationException, setNotifications);
+  const sendOnce = useLostAnswers();
 
   async function _markRead(notification: AppNotification) {
     if (notification.readAt !== undefined) return;
-    await run(notification, () => notificationRepository.markRead(notification.id));
+    const id = notification.id;
+    const held = (inbox: NotificationInbox) => inbox.notifications.find((n) => n.id === id);
+    // A notice found read in the inbox is done, whichever press read it; one gone is removed.
+    await run(notification, () =>
+      sendOnce(`read:${id}`, {
+        send: () => notificationRepository.markRead(id),
+        lookUp: () => notificationRepository.list(),
+        recognise: (inbox) => {
+          const found = held(inbox);
+          return found?.readAt !== undefined ? { value: found } : undefined;
+        },
+        show: (inbox) => replace(id, held(inbox)),
+        refusalMayMeanDone: true,
+      }),
+    );
   }
 
   function card(notification: AppNotification) {
