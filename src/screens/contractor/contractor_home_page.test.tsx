@@ -331,7 +331,13 @@ describe('ContractorHomePage drafts and refresh', () => {
     fakes.equipment.handlers.listMine = async () => [aDraft({ id: 57 })];
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
     expect(await screen.findByTestId('equipment-57')).toBeOnTheScreen();
-    expect(fakes.equipment.names).toEqual(['listMine', 'createDraft', 'updateDraft', 'listMine']);
+    expect(fakes.equipment.names).toEqual([
+      'listMine',
+      'createDraft',
+      'listMine',
+      'updateDraft',
+      'listMine',
+    ]);
     expect(screen.getByTestId('add-equipment-draft-button')).toHaveTextContent(/Черновик$/);
     expect(screen.getByTestId('add-equipment-draft-button')).toBeEnabled();
   });

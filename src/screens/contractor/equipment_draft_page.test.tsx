@@ -47,6 +47,8 @@ async function openEditor(
   profileApproved = true,
   pickers: { photoPicker?: FakePhotoPicker; documentPicker?: FakeDocumentPicker } = {},
 ) {
+  // A save reads the card first: unless a test says otherwise, the service holds it as opened.
+  repository.handlers.listMine ??= async () => [equipment];
   return openPage(EquipmentDraftPage, {
     equipment,
     equipmentRepository: repository,
@@ -176,7 +178,7 @@ describe('EquipmentDraftPage save', () => {
     await typeInto('equipment-work-zone-field', '');
     await typeInto('equipment-available-from-field', '2030-01-01');
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
-    expect(repository.names).toEqual(['updateDraft']);
+    expect(repository.names).toEqual(['listMine', 'updateDraft']);
     expect(repository.argsOf('updateDraft')[0]?.[0]).toBe(57);
     expect(sent(repository)).toEqual({
       category: 'mini_excavator',
@@ -275,7 +277,7 @@ describe('EquipmentDraftPage save', () => {
     }
     expect(screen.getByTestId('equipment-name-field')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
-    expect(repository.names).toEqual(['updateDraft']);
+    expect(repository.names).toEqual(['listMine', 'updateDraft']);
     await act(async () => save.reject(new EquipmentException(offline)));
     expect(screen.getByTestId('submit-equipment-button')).toBeEnabled();
   });
@@ -316,7 +318,7 @@ describe('EquipmentDraftPage submission and deletion', () => {
     await typeInto('equipment-name-field', 'JCB');
     await fireEvent.press(screen.getByTestId('submit-equipment-button'));
     await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
-    expect(repository.names).toEqual(['updateDraft', 'submitForModeration']);
+    expect(repository.names).toEqual(['listMine', 'updateDraft', 'submitForModeration']);
     expect(sent(repository).name).toBe('JCB');
     expect(repository.argsOf('submitForModeration')).toEqual([[57]]);
     expect(result).toEqual({ settled: true, value: true });
@@ -332,7 +334,7 @@ describe('EquipmentDraftPage submission and deletion', () => {
     await typeInto('equipment-available-from-field', '1 мая');
     await fireEvent.press(screen.getByTestId('submit-equipment-button'));
     await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
-    expect(repository.names).toEqual(['updateDraft']);
+    expect(repository.names).toEqual(['listMine', 'updateDraft']);
     expect(screen.getByText('Укажите дату в формате ГГГГ-ММ-ДД.')).toBeOnTheScreen();
     expect(screen.getByTestId('equipment-available-from-field')).toHaveDisplayValue('1 мая');
     expect(result.settled).toBe(false);
