@@ -16,8 +16,9 @@ async function onNext(
   const handler = async (route: Route) => {
     if (hit || route.request().method() !== method) return route.fallback();
     hit = true;
-    await page.unroute(matcher, handler);
+    // Handled before it is unrouted: with no route left the browser lets a paused request go.
     await handle(route);
+    await page.unroute(matcher, handler);
   };
   await page.route(matcher, handler);
   return { hit: () => hit };
