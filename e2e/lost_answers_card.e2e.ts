@@ -198,7 +198,10 @@ describe('card operations whose answer is lost on the way back', () => {
   });
 
   it('deletion: the second press finds the card gone, and the home no longer lists it', async () => {
-    await page.getByTestId(`equipment-${cardId}`).getByText(/от 4000 \/ Час/).waitFor();
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText(/от 4000 \/ Час/)
+      .waitFor();
     await openCard(page, cardId);
     await loseNextAnswer(page, 'DELETE', /\/contractor\/equipment\/\d+$/);
     await failNextRequest(page, 'GET', CARD_LIST);
