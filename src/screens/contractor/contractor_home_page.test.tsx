@@ -333,7 +333,13 @@ describe('ContractorHomePage drafts and refresh', () => {
     fakes.equipment.handlers.listMine = async () => [aDraft({ id: 57 })];
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
     expect(await screen.findByTestId('equipment-57')).toBeOnTheScreen();
-    expect(fakes.equipment.names).toEqual(['listMine', 'createDraft', 'updateDraft', 'listMine']);
+    expect(fakes.equipment.names).toEqual([
+      'listMine',
+      'createDraft',
+      'listMine',
+      'updateDraft',
+      'listMine',
+    ]);
     expect(screen.getByTestId('add-equipment-draft-button')).toHaveTextContent(/Черновик$/);
     expect(screen.getByTestId('add-equipment-draft-button')).toBeEnabled();
   });
@@ -454,6 +460,117 @@ async function showOrders(orders: DirectOrder[], user: RegisteredUser = aContrac
 }
 
 const card = (id: number) => within(screen.getByTestId(`incoming-order-${id}`));
+
+describe('ContractorHomePage after an answer that never came', () => {
+  const offline = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
+  const lost = () => {
+    throw answerLost(EquipmentException);
+  };
+  /** Answers each read of the cards with the next of `answers` (the last one repeats). */
+  const inTurn =
+    (...answers: (() => EquipmentDraft[])[]) =>
+    () => {
+      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+      return Promise.resolve().then(answer);
+    };
+  const made = aDraft({ id: 57 });
+
+  it('opens the draft the unanswered press made, found by the second press, never made twice', async () => {
+    // Not this press's draft: one filled elsewhere, and the untouched one listed before.
+    const filled = aDraft({ id: 58, name: 'С другого устройства' });
+    const fakes = homeFakes();
+    fakes.equipment.handlers.listMine = inTurn(
+      () => [draftCard],
+      lost,
+      () => [filled, made, draftCard],
+    );
+    fakes.equipment.handlers.createDraft = async () => lost();
+    const auth = new FakeAuthRepository({ currentUser: async () => aContractor() });
+    await showHome(fakes, aContractor(), auth);
+    await fireEvent.press(screen.getByTestId('add-equipment-draft-button'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.getByTestId('add-equipment-draft-button')).toBeEnabled();
+    // A reload lists the new draft before the second press: it is still the one made.
+    await pullToRefresh('contractor-home-list');
+    expect(screen.getByTestId('equipment-57')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('add-equipment-draft-button'));
+    expect(screen.getByText('Черновик №57')).toBeOnTheScreen();
+    expect(fakes.equipment.names.filter((name) => name === 'createDraft')).toHaveLength(1);
+  });
+
+  it('makes a draft on the second press when the look-up shows the first made none', async () => {
+    const fakes = homeFakes([draftCard]);
+    let creations = 0;
+    fakes.equipment.handlers.createDraft = async () => {
+      creations += 1;
+      return creations === 1 ? lost() : made;
+    };
+    await showHome(fakes);
+    await fireEvent.press(screen.getByTestId('add-equipment-draft-button'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(screen.queryByText(`Черновик №${draftCard.id}`, { exact: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('page-back-button')).toBeNull();
+    await fireEvent.press(screen.getByTestId('add-equipment-draft-button'));
+    expect(screen.getByText('Черновик №57')).toBeOnTheScreen();
+    expect(fakes.equipment.names).toEqual(['listMine', 'createDraft', 'listMine', 'createDraft']);
+  });
+
+  const published = aDraft({ ...approvedCard, isPublished: true });
+
+  it.each([
+    ['done: the switch shows it, with no message', [published], true, undefined],
+    ['not done: the switch stays, the failure is told', [approvedCard], false, offline],
+  ])(
+    'shows a publication whose answer was lost as the service holds it, %s',
+    async (_, held, checked, message) => {
+      const fakes = homeFakes([approvedCard]);
+      fakes.equipment.handlers.setPublication = async () => lost();
+      await showHome(fakes);
+      fakes.equipment.handlers.listMine = async () => held;
+      await fireEvent.press(screen.getByTestId('equipment-publication-1'));
+      expect(screen.getByTestId('equipment-publication-1').props.accessibilityState).toMatchObject({
+        checked,
+      });
+      expect(screen.queryByText(offline) !== null).toBe(message !== undefined);
+      expect(screen.getByTestId('equipment-publication-1')).toBeEnabled();
+      expect(fakes.equipment.names).toEqual(['listMine', 'setPublication', 'listMine']);
+    },
+  );
+
+  it('sends a publication again on the second press when its look-up failed too', async () => {
+    const fakes = homeFakes([approvedCard]);
+    fakes.equipment.handlers.setPublication = async () => lost();
+    await showHome(fakes);
+    fakes.equipment.handlers.listMine = inTurn(lost, () => [approvedCard]);
+    await fireEvent.press(screen.getByTestId('equipment-publication-1'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    fakes.equipment.handlers.setPublication = async () => published;
+    await fireEvent.press(screen.getByTestId('equipment-publication-1'));
+    expect(screen.getByTestId('equipment-publication-1')).toBeChecked();
+    expect(screen.getByText('Показывается заказчикам')).toBeOnTheScreen();
+    // The same value twice is that value once.
+    expect(fakes.equipment.argsOf('setPublication')).toEqual([
+      [1, true],
+      [1, true],
+    ]);
+  });
+
+  it('shows a card refused because it is no longer approved in its real state', async () => {
+    const message = 'Опубликовать или скрыть можно только одобренную карточку.';
+    const fakes = homeFakes([approvedCard]);
+    fakes.equipment.handlers.setPublication = async () => {
+      throw new EquipmentException(message, undefined, 'conflict');
+    };
+    await showHome(fakes);
+    fakes.equipment.handlers.listMine = async () => [
+      aDraft({ ...approvedCard, status: EquipmentStatus.draft }),
+    ];
+    await fireEvent.press(screen.getByTestId('equipment-publication-1'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(within(row(1)).getByText(/Черновик/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('equipment-publication-1')).toBeNull();
+  });
+});
 
 describe('ContractorHomePage incoming orders', () => {
   it('shows every line of an order that has them, and only those of one that has not', async () => {

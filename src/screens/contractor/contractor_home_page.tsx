@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ModerationStatus } from '../../auth/auth_models';
+import { failureKind } from '../../api/repository_error';
 import { AuthException } from '../../auth/auth_repository';
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
@@ -24,6 +25,7 @@ import { HomeBar, type HomeProps } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useBusyIds } from '../hooks/use_busy_ids';
 import { useLoad } from '../hooks/use_load';
+import { useLostAnswers } from '../hooks/use_lost_answers';
 import { useVisibleAgain } from '../hooks/use_visible_again';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { _NotificationsButton } from '../notifications/notifications_button';
@@ -36,6 +38,30 @@ import { _ProfileCard } from './contractor_profile_card';
 import { ContractorProfilePage } from './contractor_profile_page';
 import { EquipmentDraftPage } from './equipment_draft_page';
 import { _IncomingOrdersSection } from './incoming_orders_section';
+
+/** A card as `createDraft` makes it: a draft with nothing filled in, attached or published. */
+function isEmptyDraft(card: EquipmentDraft): boolean {
+  const fields = [
+    card.category,
+    card.name,
+    card.characteristics,
+    card.priceFrom,
+    card.billingUnit,
+    card.minimumOrder,
+    card.workZone,
+    card.locationAddress,
+    card.availableFrom,
+    card.availableUntil,
+    card.scoutTracking,
+  ];
+  return (
+    card.status === EquipmentStatus.draft &&
+    !card.isPublished &&
+    card.photos.length === 0 &&
+    card.documents.length === 0 &&
+    fields.every((value) => value === undefined)
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
@@ -77,10 +103,15 @@ export function ContractorHomePage({
   const { busy: _creatingDraft, run: runCreation } = useBusyAction({
     errorType: EquipmentException,
   });
-  const { busyIds: _publishingIds, run: runPublication } = useBusyIds<EquipmentDraft>(
-    EquipmentException,
-    setEquipment,
-  );
+  const {
+    busyIds: _publishingIds,
+    run: runPublication,
+    replace: replaceCard,
+  } = useBusyIds<EquipmentDraft>(EquipmentException, setEquipment);
+  const sendCardWrite = useLostAnswers();
+  // The cards listed before the first "Черновик" press whose answer was lost: the draft that
+  // press made is none of them, even when a reload has listed it since.
+  const cardsBeforeDraft = useRef<ReadonlySet<number> | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
 
   const approved = _user.moderationStatus === ModerationStatus.approved;
@@ -137,14 +168,43 @@ export function ContractorHomePage({
   async function _createDraft() {
     // Busy until the new draft's editor has closed.
     await runCreation(async () => {
-      const draft = await equipmentRepository.createDraft();
+      const known = (cardsBeforeDraft.current ??= new Set(_equipment.map((card) => card.id)));
+      let draft: EquipmentDraft;
+      try {
+        draft = await sendCardWrite('draft', {
+          send: () => equipmentRepository.createDraft(),
+          lookUp: () => equipmentRepository.listMine(),
+          // The service gives a card no creation time: a new, untouched draft not listed before.
+          recognise: (held) => {
+            const made = held.find((card) => !known.has(card.id) && isEmptyDraft(card));
+            return made === undefined ? undefined : { value: made };
+          },
+        });
+      } catch (error) {
+        if (failureKind(error) !== 'connection') cardsBeforeDraft.current = undefined;
+        throw error;
+      }
+      cardsBeforeDraft.current = undefined;
       if (stillShown()) await _openDraft(draft);
     });
   }
 
   async function _setPublication(equipment: EquipmentDraft, published: boolean) {
+    const id = equipment.id;
+    const held = (cards: readonly EquipmentDraft[]) => cards.find((card) => card.id === id);
+    // Setting a value twice is setting it once; after a lost answer the card is looked up, so
+    // that its switch shows what the service holds.
     await runPublication(equipment, () =>
-      equipmentRepository.setPublication(equipment.id, published),
+      sendCardWrite(`publication:${id}`, {
+        send: () => equipmentRepository.setPublication(id, published),
+        lookUp: () => equipmentRepository.listMine(),
+        recognise: (cards) => {
+          const card = held(cards);
+          return card?.isPublished === published ? { value: card } : undefined;
+        },
+        show: (cards) => replaceCard(id, held(cards)),
+        refusalMayMeanDone: true,
+      }),
     );
   }
 

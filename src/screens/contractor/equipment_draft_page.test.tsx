@@ -12,12 +12,14 @@ import {
   aDocument,
   aDraft,
   aPhoto,
+  answerLost,
   aTracking,
   FakeEquipmentRepository,
 } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
 import { typeInto } from '../../../test/screen_actions';
 import {
+  EquipmentBillingUnit,
   EquipmentCategory,
   EquipmentDocument,
   EquipmentPhoto,
@@ -47,6 +49,8 @@ async function openEditor(
   profileApproved = true,
   pickers: { photoPicker?: FakePhotoPicker; documentPicker?: FakeDocumentPicker } = {},
 ) {
+  // A save reads the card first: unless a test says otherwise, the service holds it as opened.
+  repository.handlers.listMine ??= async () => [equipment];
   return openPage(EquipmentDraftPage, {
     equipment,
     equipmentRepository: repository,
@@ -176,7 +180,7 @@ describe('EquipmentDraftPage save', () => {
     await typeInto('equipment-work-zone-field', '');
     await typeInto('equipment-available-from-field', '2030-01-01');
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
-    expect(repository.names).toEqual(['updateDraft']);
+    expect(repository.names).toEqual(['listMine', 'updateDraft']);
     expect(repository.argsOf('updateDraft')[0]?.[0]).toBe(57);
     expect(sent(repository)).toEqual({
       category: 'mini_excavator',
@@ -275,7 +279,7 @@ describe('EquipmentDraftPage save', () => {
     }
     expect(screen.getByTestId('equipment-name-field')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
-    expect(repository.names).toEqual(['updateDraft']);
+    expect(repository.names).toEqual(['listMine', 'updateDraft']);
     await act(async () => save.reject(new EquipmentException(offline)));
     expect(screen.getByTestId('submit-equipment-button')).toBeEnabled();
   });
@@ -316,7 +320,7 @@ describe('EquipmentDraftPage submission and deletion', () => {
     await typeInto('equipment-name-field', 'JCB');
     await fireEvent.press(screen.getByTestId('submit-equipment-button'));
     await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
-    expect(repository.names).toEqual(['updateDraft', 'submitForModeration']);
+    expect(repository.names).toEqual(['listMine', 'updateDraft', 'submitForModeration']);
     expect(sent(repository).name).toBe('JCB');
     expect(repository.argsOf('submitForModeration')).toEqual([[57]]);
     expect(result).toEqual({ settled: true, value: true });
@@ -332,7 +336,7 @@ describe('EquipmentDraftPage submission and deletion', () => {
     await typeInto('equipment-available-from-field', '1 мая');
     await fireEvent.press(screen.getByTestId('submit-equipment-button'));
     await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
-    expect(repository.names).toEqual(['updateDraft']);
+    expect(repository.names).toEqual(['listMine', 'updateDraft']);
     expect(screen.getByText('Укажите дату в формате ГГГГ-ММ-ДД.')).toBeOnTheScreen();
     expect(screen.getByTestId('equipment-available-from-field')).toHaveDisplayValue('1 мая');
     expect(result.settled).toBe(false);
@@ -380,6 +384,330 @@ describe('EquipmentDraftPage submission and deletion', () => {
     expect(screen.getByText('Карточку на модерации нельзя удалить.')).toBeOnTheScreen();
     expect(screen.getByTestId('delete-equipment-button')).toBeEnabled();
     expect(result.settled).toBe(false);
+  });
+});
+
+/** Answers each read of the card list with the next of `answers` (the last one repeats). */
+function readsInTurn(...answers: (() => EquipmentDraft[])[]) {
+  let next = 0;
+  return async () => answers[Math.min(next++, answers.length - 1)]!();
+}
+
+const lost = () => {
+  throw answerLost(EquipmentException);
+};
+
+async function confirmSubmission() {
+  await fireEvent.press(screen.getByTestId('submit-equipment-button'));
+  await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
+}
+
+async function confirmDeletion() {
+  await fireEvent.press(screen.getByTestId('delete-equipment-button'));
+  await fireEvent.press(screen.getByTestId('confirm-delete-equipment-button'));
+}
+
+describe('EquipmentDraftPage after an answer that never came', () => {
+  const draft = aDraft({ id: 57 });
+  const pending = aDraft({ id: 57, status: EquipmentStatus.pending });
+
+  it('takes a submission for done when the look-up at once finds the card on moderation', async () => {
+    const repository = new FakeEquipmentRepository({
+      listMine: readsInTurn(
+        () => [draft],
+        () => [pending],
+      ),
+      updateDraft: async (id) => aDraft({ id }),
+      submitForModeration: async () => lost(),
+    });
+    const result = await openEditor(repository, draft);
+    await confirmSubmission();
+    expect(result).toEqual({ settled: true, value: true });
+    expect(repository.names).toEqual([
+      'listMine',
+      'updateDraft',
+      'submitForModeration',
+      'listMine',
+    ]);
+  });
+
+  it('finishes a submission on the second press from a look-up, saving and sending nothing again', async () => {
+    const repository = new FakeEquipmentRepository({
+      listMine: readsInTurn(
+        () => [draft],
+        lost,
+        () => [aDraft({ ...pending, name: 'JCB' })],
+      ),
+      updateDraft: async (id) => aDraft({ id, name: 'JCB' }),
+      submitForModeration: async () => lost(),
+    });
+    const result = await openEditor(repository, draft);
+    await typeInto('equipment-name-field', 'JCB');
+    await confirmSubmission();
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    expect(result.settled).toBe(false);
+    expect(screen.getByTestId('submit-equipment-button')).toBeEnabled();
+    await confirmSubmission();
+    expect(result).toEqual({ settled: true, value: true });
+    expect(repository.names.filter((name) => name !== 'listMine')).toEqual([
+      'updateDraft',
+      'submitForModeration',
+    ]);
+  });
+
+  it('takes a refusal because the card is already on moderation for done', async () => {
+    const repository = new FakeEquipmentRepository({
+      listMine: readsInTurn(
+        () => [draft],
+        () => [pending],
+      ),
+      updateDraft: async (id) => aDraft({ id }),
+      submitForModeration: async () => {
+        throw new EquipmentException('Карточка уже на модерации.', undefined, 'conflict');
+      },
+    });
+    const result = await openEditor(repository, draft);
+    await confirmSubmission();
+    expect(result).toEqual({ settled: true, value: true });
+    expect(screen.queryByText('Карточка уже на модерации.')).toBeNull();
+  });
+
+  it('does not take a card sent to moderation elsewhere for done while this form’s edits are not on it', async () => {
+    const repository = new FakeEquipmentRepository({ listMine: async () => [pending] });
+    const result = await openEditor(repository, draft);
+    await typeInto('equipment-name-field', 'JCB');
+    await confirmSubmission();
+    expect(
+      screen.getByText(
+        'Карточка уже на модерации: изменить её можно после решения модератора. Введённые данные остались на экране.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('equipment-name-field')).toHaveDisplayValue('JCB');
+    expect(result.settled).toBe(false);
+  });
+
+  it('shows the state a moderator moved the card to, with the refusal', async () => {
+    const message = 'Карточка уже одобрена. Измените её, чтобы отправить заново.';
+    const repository = new FakeEquipmentRepository({
+      listMine: readsInTurn(
+        () => [draft],
+        () => [aDraft({ id: 57, status: EquipmentStatus.approved })],
+      ),
+      updateDraft: async (id) => aDraft({ id }),
+      submitForModeration: async () => {
+        throw new EquipmentException(message, undefined, 'conflict');
+      },
+    });
+    const result = await openEditor(repository, draft);
+    await confirmSubmission();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Редактирование №57')).toBeOnTheScreen();
+    expect(screen.queryByTestId('submit-equipment-button')).toBeNull();
+    expect(result.settled).toBe(false);
+  });
+
+  it.each([
+    // The look-up at once fails too: the second press finds the card gone.
+    ['its answer lost', lost, [lost, () => []], 2],
+    [
+      'a refusal that the card is gone',
+      () => {
+        throw new EquipmentException('Карточка техники не найдена.', undefined, 'notFound');
+      },
+      [() => []],
+      1,
+    ],
+  ])(
+    'finishes a deletion with %s once the card is gone',
+    async (_, deletion, looks: (() => EquipmentDraft[])[], presses) => {
+      const repository = new FakeEquipmentRepository({
+        listMine: readsInTurn(...looks),
+        deleteEquipment: async () => deletion(),
+      });
+      const result = await openEditor(repository, draft);
+      for (let press = 1; press <= presses; press++) {
+        expect(result.settled).toBe(false);
+        await confirmDeletion();
+      }
+      expect(result).toEqual({ settled: true, value: true });
+      expect(repository.names.filter((name) => name === 'deleteEquipment')).toHaveLength(1);
+    },
+  );
+
+  it('shows a card that cannot be deleted any more as the service holds it', async () => {
+    const message = 'Удалить можно только черновик или отклонённую карточку.';
+    const repository = new FakeEquipmentRepository({
+      listMine: async () => [pending],
+      deleteEquipment: async () => {
+        throw new EquipmentException(message, undefined, 'conflict');
+      },
+    });
+    const result = await openEditor(repository, draft);
+    await confirmDeletion();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('delete-equipment-button')).toBeNull();
+    expect(result.settled).toBe(false);
+  });
+
+  it('sends a save again on the second press: the whole form twice is once', async () => {
+    let saves = 0;
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async (id) => {
+        saves += 1;
+        if (saves === 1) lost();
+        return aDraft({ id, name: 'JCB' });
+      },
+    });
+    repository.handlers.listMine = readsInTurn(
+      () => [draft],
+      // The first save arrived.
+      () => [aDraft({ id: 57, name: 'JCB' })],
+    );
+    const result = await openEditor(repository, draft);
+    await typeInto('equipment-name-field', 'JCB');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    // No question: the service holds this form's own value.
+    expect(screen.queryByTestId('keep-my-value-button')).toBeNull();
+    expect(result).toEqual({ settled: true, value: true });
+    expect(
+      repository.argsOf('updateDraft').map(([, data]) => (data as EquipmentDraftData).name),
+    ).toEqual(['JCB', 'JCB']);
+  });
+});
+
+describe('EquipmentDraftPage save over changes made elsewhere', () => {
+  const loaded = aDraft({
+    id: 57,
+    name: 'JCB',
+    characteristics: 'Масса 8 т',
+    priceFrom: '2500',
+    billingUnit: EquipmentBillingUnit.hour,
+  });
+
+  it('keeps what another tab saved in every field this form left, and sends the whole form', async () => {
+    const elsewhere = aDraft({
+      ...loaded,
+      characteristics: 'Масса 8 т, ковш 1 м³',
+      priceFrom: '3000',
+      category: EquipmentCategory.loader,
+    });
+    const repository = new FakeEquipmentRepository({
+      listMine: async () => [elsewhere],
+      updateDraft: async (id) => aDraft({ id }),
+    });
+    const result = await openEditor(repository, loaded);
+    // Spaces around an untouched value are no change of it.
+    await typeInto('equipment-price-field', ' 2500 ');
+    await typeInto('equipment-name-field', 'JCB 3CX');
+    await choose('equipment-billing-unit-field', 'shift');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.queryByTestId('keep-my-value-button')).toBeNull();
+    expect(sent(repository)).toEqual({
+      category: 'loader',
+      name: 'JCB 3CX',
+      characteristics: 'Масса 8 т, ковш 1 м³',
+      price_from: '3000',
+      billing_unit: 'shift',
+      minimum_order: null,
+      work_zone: null,
+      location_address: null,
+      available_from: null,
+      available_until: null,
+    });
+    expect(result).toEqual({ settled: true, value: true });
+  });
+
+  it.each([
+    ['keep-my-value-button', '2800'],
+    ['keep-service-value-button', '3000'],
+  ])('asks about a field changed on both sides; %s decides', async (answer, price) => {
+    const repository = new FakeEquipmentRepository({
+      listMine: async () => [aDraft({ ...loaded, priceFrom: '3000', name: 'JCB 4CX' })],
+      updateDraft: async (id) => aDraft({ id }),
+    });
+    await openEditor(repository, loaded);
+    await typeInto('equipment-price-field', '2800');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(
+      screen.getByText(
+        'Поле «Цена от» изменили после того, как вы открыли страницу. Сейчас сохранено: «3000». У вас: «2800». Какое значение оставить?',
+      ),
+    ).toBeOnTheScreen();
+    expect(repository.names).toEqual(['listMine']);
+    await fireEvent.press(screen.getByTestId(answer));
+    expect(sent(repository)).toMatchObject({ price_from: price, name: 'JCB 4CX' });
+  });
+
+  it('sends nothing when the question is closed, and keeps what was typed', async () => {
+    const repository = new FakeEquipmentRepository({
+      listMine: async () => [aDraft({ ...loaded, billingUnit: EquipmentBillingUnit.trip })],
+    });
+    const result = await openEditor(repository, loaded);
+    await choose('equipment-billing-unit-field', 'shift');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.getByText(/^Поле «Единица» изменили/)).toHaveTextContent(/«Рейс».*«Смена»/);
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(repository.names).toEqual(['listMine']);
+    expect(result.settled).toBe(false);
+    expect(screen.getByTestId('equipment-billing-unit-field')).toHaveAccessibleName(
+      'Единица: Смена',
+    );
+    expect(screen.getByTestId('save-equipment-draft-button')).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'gone',
+      [],
+      'Эта карточка удалена в другом месте, сохранить её нельзя. Введённые данные остались на экране.',
+    ],
+    [
+      'on moderation',
+      [aDraft({ ...loaded, status: EquipmentStatus.pending })],
+      'Карточка уже на модерации: изменить её можно после решения модератора. Введённые данные остались на экране.',
+    ],
+  ])('says so when the card is %s, and keeps what was typed', async (state, held, message) => {
+    const repository = new FakeEquipmentRepository({ listMine: async () => held });
+    const result = await openEditor(repository, loaded);
+    await typeInto('equipment-name-field', 'JCB 3CX');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(repository.names).toEqual(['listMine']);
+    expect(screen.getByTestId('equipment-name-field')).toHaveDisplayValue('JCB 3CX');
+    expect(result.settled).toBe(false);
+    // A card on moderation can no longer be deleted: the page shows it as it is.
+    expect(screen.queryByTestId('delete-equipment-button') === null).toBe(state !== 'gone');
+  });
+
+  it('shows what was saved and takes it as the start of the next merge', async () => {
+    const repository = new FakeEquipmentRepository({
+      listMine: readsInTurn(() => [aDraft({ ...loaded, priceFrom: '3000' })]),
+      updateDraft: async (id, data) =>
+        aDraft({ ...loaded, id, name: data.name, priceFrom: data.priceFrom }),
+      submitForModeration: async () => {
+        throw new EquipmentException('Добавьте хотя бы одну фотографию.');
+      },
+    });
+    const result = await openEditor(repository, loaded);
+    await typeInto('equipment-name-field', ' JCB 3CX ');
+    await confirmSubmission();
+    expect(screen.getByText('Добавьте хотя бы одну фотографию.')).toBeOnTheScreen();
+    // The price came from the service; the name stays as typed.
+    expect(screen.getByTestId('equipment-price-field')).toHaveDisplayValue('3000');
+    expect(screen.getByTestId('equipment-name-field')).toHaveDisplayValue(' JCB 3CX ', {
+      normalizer: (text) => text,
+    });
+    // Another tab changes the name now: this form's saved name is no change of its own.
+    repository.handlers.listMine = async () => [
+      aDraft({ ...loaded, name: 'JCB 4CX', priceFrom: '3000' }),
+    ];
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.queryByTestId('keep-my-value-button')).toBeNull();
+    const second = repository.argsOf('updateDraft')[1]?.[1] as EquipmentDraftData;
+    expect(second.toJson()).toMatchObject({ name: 'JCB 4CX', price_from: '3000' });
+    expect(result).toEqual({ settled: true, value: true });
   });
 });
 

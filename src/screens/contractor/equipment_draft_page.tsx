@@ -11,7 +11,6 @@ import { EquipmentContentCache } from '../../equipment/equipment_content_cache';
 import {
   EquipmentBillingUnit,
   EquipmentCategory,
-  EquipmentDraftData,
   EquipmentPhoto,
   EquipmentStatus,
   type EquipmentDocument,
@@ -38,11 +37,21 @@ import {
   TextField,
   ThemedCard,
 } from '../../theme/components';
-import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
 import { useLeaveGuard } from '../hooks/use_leave_guard';
+import { useLostAnswers } from '../hooks/use_lost_answers';
+import { valuesToSave } from '../save_merge';
+import {
+  CARD_FIELDS,
+  cardTexts,
+  cardValues,
+  draftData,
+  formValues,
+  textsAfterSave,
+  unsavedFields,
+} from './equipment_card_fields';
 import { askToSavePdf, showDocumentImage } from './equipment_document_dialogs';
 import { EquipmentDocumentSection, EquipmentPhotoSection } from './equipment_media_section';
 import { _markForRemoderation } from './equipment_remoderation';
@@ -84,6 +93,10 @@ export interface EquipmentDraftPageProps {
 }
 
 const FILES_FAILED = 'Не удалось выполнить действие с файлами карточки.';
+const CARD_GONE =
+  'Эта карточка удалена в другом месте, сохранить её нельзя. Введённые данные остались на экране.';
+const CARD_ON_MODERATION =
+  'Карточка уже на модерации: изменить её можно после решения модератора. Введённые данные остались на экране.';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
@@ -130,24 +143,19 @@ export function EquipmentDraftPage({
     onFailure: (error) => showRefusal(error, CARD_REQUEST_FIELDS),
   });
   const [_equipment, setEquipment] = useState(initial);
+  // The form's fields as the card held them when it was loaded or last saved: a save merges
+  // what the service holds now over the fields the person has not touched since.
+  const [loaded, setLoaded] = useState(initial);
   const [_category, setCategory] = useState(initial.category);
   const [_billingUnit, setBillingUnit] = useState(initial.billingUnit);
   // Nothing is checked at save: an incomplete card may be kept as a draft.
-  const { values, field, showRefusal, changed } = useFormFields({
-    name: initial.name ?? '',
-    characteristics: initial.characteristics ?? '',
-    price: initial.priceFrom ?? '',
-    minimumOrder: initial.minimumOrder ?? '',
-    workZone: initial.workZone ?? '',
-    locationAddress: initial.locationAddress ?? '',
-    availableFrom: initial.availableFrom ?? '',
-    availableUntil: initial.availableUntil ?? '',
-  });
+  const { values, field, showRefusal, changed, rebase } = useFormFields(cardTexts(initial));
   // Photos and documents are sent at once: only the form can hold unsaved changes.
   useLeaveGuard(
-    changed || _category !== initial.category || _billingUnit !== initial.billingUnit,
+    changed || _category !== loaded.category || _billingUnit !== loaded.billingUnit,
     shown,
   );
+  const sendOnce = useLostAnswers();
   const [_photos, setPhotos] = useState<readonly EquipmentPhoto[]>(() => [...initial.photos]);
   const [_documents, setDocuments] = useState<readonly EquipmentDocument[]>(() => [
     ...initial.documents,
@@ -171,23 +179,35 @@ export function EquipmentDraftPage({
     _showMessage(error instanceof EquipmentException ? error.message : FILES_FAILED);
   }
 
-  async function _saveForm(): Promise<EquipmentDraft> {
-    const saved = await equipmentRepository.updateDraft(
-      _equipment.id,
-      new EquipmentDraftData({
-        category: _category,
-        name: blankAsAbsent(values.name),
-        characteristics: blankAsAbsent(values.characteristics),
-        priceFrom: blankAsAbsent(values.price),
-        billingUnit: _billingUnit,
-        minimumOrder: blankAsAbsent(values.minimumOrder),
-        workZone: blankAsAbsent(values.workZone),
-        locationAddress: blankAsAbsent(values.locationAddress),
-        availableFrom: blankAsAbsent(values.availableFrom),
-        availableUntil: blankAsAbsent(values.availableUntil),
-      }),
-    );
-    if (shown()) setEquipment(saved);
+  /** The card as the service holds it now; undefined when it is gone. */
+  async function heldCard(): Promise<EquipmentDraft | undefined> {
+    const cards = await equipmentRepository.listMine();
+    return cards.find((card) => card.id === _equipment.id);
+  }
+
+  /**
+   * Saves the form over what the service holds now, which another tab, device or moderation
+   * may have changed since the card was loaded: the fields the person left take the service's
+   * values, a field changed on both sides is asked about. Undefined when a question was closed.
+   */
+  async function _saveForm(): Promise<EquipmentDraft | undefined> {
+    const held = await heldCard();
+    if (held === undefined) throw new EquipmentException(CARD_GONE, undefined, 'notFound');
+    if (held.status === EquipmentStatus.pending) {
+      if (shown()) setEquipment(held);
+      throw new EquipmentException(CARD_ON_MODERATION, undefined, 'conflict');
+    }
+    const mine = formValues(_category, _billingUnit, values);
+    const sent = await valuesToSave(cardValues(loaded), mine, cardValues(held), CARD_FIELDS);
+    if (sent === undefined || !shown()) return undefined;
+    const saved = await equipmentRepository.updateDraft(_equipment.id, draftData(sent));
+    if (shown()) {
+      setEquipment(saved);
+      setLoaded(saved);
+      setCategory(saved.category);
+      setBillingUnit(saved.billingUnit);
+      rebase(cardTexts(saved), textsAfterSave(saved, mine, sent));
+    }
     return saved;
   }
 
@@ -200,13 +220,21 @@ export function EquipmentDraftPage({
   }
 
   async function _save() {
-    await runAndClose(_saveForm);
+    // Sent again after a lost answer: the save sends the whole form, so twice is once.
+    await run(async () => {
+      if ((await _saveForm()) !== undefined && shown()) closeWith(true);
+    });
   }
 
   /** Asks first; goes on only with a yes, while no action runs and the page is still shown. */
   async function confirmed(question: Parameters<typeof confirm>[0]): Promise<boolean> {
     if (running()) return false;
     return (await confirm(question)) && shown();
+  }
+
+  /** Shows the card as the service holds it after a move that did not end where it meant. */
+  function showHeld(held: EquipmentDraft | undefined) {
+    if (held !== undefined && shown()) setEquipment(held);
   }
 
   async function _submitForModeration() {
@@ -217,10 +245,26 @@ export function EquipmentDraftPage({
       confirmTestID: 'confirm-submit-equipment-button',
     });
     if (!yes) return;
-    await runAndClose(async () => {
-      // What is on the screen is saved first, so that moderators see it.
-      await _saveForm();
-      await equipmentRepository.submitForModeration(_equipment.id);
+    const mine = formValues(_category, _billingUnit, values);
+    const base = cardValues(loaded);
+    await run(async () => {
+      const submitted = await sendOnce(`submit:${_equipment.id}`, {
+        send: async () => {
+          // What is on the screen is saved first, so that moderators see it.
+          if ((await _saveForm()) === undefined) return undefined;
+          return equipmentRepository.submitForModeration(_equipment.id);
+        },
+        lookUp: heldCard,
+        // Done when it is on moderation with nothing of this form missing from it.
+        recognise: (held) =>
+          held?.status === EquipmentStatus.pending &&
+          unsavedFields(base, mine, cardValues(held)).length === 0
+            ? { value: held }
+            : undefined,
+        show: showHeld,
+        refusalMayMeanDone: true,
+      });
+      if (submitted !== undefined && shown()) closeWith(true);
     });
   }
 
@@ -231,7 +275,17 @@ export function EquipmentDraftPage({
       confirmLabel: 'Удалить',
       confirmTestID: 'confirm-delete-equipment-button',
     });
-    if (yes) await runAndClose(() => equipmentRepository.deleteEquipment(_equipment.id));
+    if (!yes) return;
+    await runAndClose(() =>
+      sendOnce(`delete:${_equipment.id}`, {
+        send: () => equipmentRepository.deleteEquipment(_equipment.id),
+        lookUp: heldCard,
+        // Gone is what the press meant, whoever's press it was.
+        recognise: (held) => (held === undefined ? { value: undefined } : undefined),
+        show: showHeld,
+        refusalMayMeanDone: true,
+      }),
+    );
   }
 
   // A media change takes an approved card out of the catalog: asked once a visit, before it.

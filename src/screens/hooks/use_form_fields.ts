@@ -80,9 +80,13 @@ export function useFormFields<K extends string>(
 
   /**
    * Takes `baseline` as what the service holds (after a save, or a read before one), and shows
-   * `shown` in the fields: by default the baseline itself.
+   * `shown` in the fields: by default the baseline itself. Given as a function, `shown` gets
+   * the texts as they are then (typing goes on while a save runs).
    */
-  function rebase(baseline: Record<K, string>, shown: Record<K, string> = baseline): void {
+  function rebase(
+    baseline: Record<K, string>,
+    shown: Record<K, string> | ((current: Record<K, string>) => Record<K, string>) = baseline,
+  ): void {
     setStart(baseline);
     setValues(shown);
   }

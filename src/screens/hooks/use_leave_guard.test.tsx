@@ -71,6 +71,7 @@ const forms: [string, Form][] = [
         openPage(EquipmentDraftPage, {
           equipment: aDraft(),
           equipmentRepository: new FakeEquipmentRepository({
+            listMine: async () => [aDraft()],
             updateDraft: async () => aDraft(),
           }),
           profileApproved: true,

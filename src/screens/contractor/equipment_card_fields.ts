@@ -1,0 +1,136 @@
+import {
+  EquipmentBillingUnit,
+  EquipmentCategory,
+  EquipmentDraftData,
+  type EquipmentDraft,
+} from '../../equipment/equipment_models';
+import { blankAsAbsent } from '../form_text';
+import type { FieldDescription } from '../save_merge';
+
+/** The editor's text fields, as the form holds them ('' for a value the card has not). */
+export type CardTexts = {
+  readonly name: string;
+  readonly characteristics: string;
+  readonly price: string;
+  readonly minimumOrder: string;
+  readonly workZone: string;
+  readonly locationAddress: string;
+  readonly availableFrom: string;
+  readonly availableUntil: string;
+};
+
+export type CardTextKey = keyof CardTexts;
+
+/**
+ * A card's editable fields as a save compares them: texts as they would be sent (trimmed, ''
+ * for none), so that spaces typed around a value are no change; the two lists by member.
+ */
+export type CardValues = {
+  readonly category: EquipmentCategory | undefined;
+  readonly billingUnit: EquipmentBillingUnit | undefined;
+} & CardTexts;
+
+export function cardTexts(card: EquipmentDraft): CardTexts {
+  return {
+    name: card.name ?? '',
+    characteristics: card.characteristics ?? '',
+    price: card.priceFrom ?? '',
+    minimumOrder: card.minimumOrder ?? '',
+    workZone: card.workZone ?? '',
+    locationAddress: card.locationAddress ?? '',
+    availableFrom: card.availableFrom ?? '',
+    availableUntil: card.availableUntil ?? '',
+  };
+}
+
+const TEXT_KEYS: readonly CardTextKey[] = [
+  'name',
+  'characteristics',
+  'price',
+  'minimumOrder',
+  'workZone',
+  'locationAddress',
+  'availableFrom',
+  'availableUntil',
+];
+
+export function formValues(
+  category: EquipmentCategory | undefined,
+  billingUnit: EquipmentBillingUnit | undefined,
+  texts: CardTexts,
+): CardValues {
+  return {
+    category,
+    name: texts.name.trim(),
+    characteristics: texts.characteristics.trim(),
+    price: texts.price.trim(),
+    billingUnit,
+    minimumOrder: texts.minimumOrder.trim(),
+    workZone: texts.workZone.trim(),
+    locationAddress: texts.locationAddress.trim(),
+    availableFrom: texts.availableFrom.trim(),
+    availableUntil: texts.availableUntil.trim(),
+  };
+}
+
+export function cardValues(card: EquipmentDraft): CardValues {
+  return formValues(card.category, card.billingUnit, cardTexts(card));
+}
+
+/** The save's body: the whole form, blanks as absent. */
+export function draftData(values: CardValues): EquipmentDraftData {
+  return new EquipmentDraftData({
+    category: values.category,
+    name: blankAsAbsent(values.name),
+    characteristics: blankAsAbsent(values.characteristics),
+    priceFrom: blankAsAbsent(values.price),
+    billingUnit: values.billingUnit,
+    minimumOrder: blankAsAbsent(values.minimumOrder),
+    workZone: blankAsAbsent(values.workZone),
+    locationAddress: blankAsAbsent(values.locationAddress),
+    availableFrom: blankAsAbsent(values.availableFrom),
+    availableUntil: blankAsAbsent(values.availableUntil),
+  });
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const member = (value: unknown) =>
+  value instanceof EquipmentCategory || value instanceof EquipmentBillingUnit ? value.label : '';
+
+/** How the question about a field changed on both sides names it. */
+export const CARD_FIELDS: Readonly<Record<keyof CardValues, FieldDescription>> = {
+  category: { label: 'Категория', text: member },
+  name: { label: 'Название техники', text },
+  characteristics: { label: 'Основные характеристики', text },
+  price: { label: 'Цена от', text },
+  billingUnit: { label: 'Единица', text: member },
+  minimumOrder: { label: 'Минимальный заказ', text },
+  workZone: { label: 'Зона работы', text },
+  locationAddress: { label: 'Адрес техники', text },
+  availableFrom: { label: 'Доступна с', text },
+  availableUntil: { label: 'Доступна до', text },
+};
+
+/** Fields the person changed to a value the service does not hold. */
+export function unsavedFields(base: CardValues, mine: CardValues, theirs: CardValues) {
+  return (Object.keys(mine) as (keyof CardValues)[]).filter(
+    (key) => mine[key] !== base[key] && mine[key] !== theirs[key],
+  );
+}
+
+/**
+ * The texts shown once `saved` came back: where the save sent the person's value their own
+ * text stays as it is now, elsewhere (a value taken from the service) the saved one.
+ */
+export function textsAfterSave(
+  saved: EquipmentDraft,
+  mine: CardValues,
+  sent: CardValues,
+): (current: CardTexts) => CardTexts {
+  const stored = cardTexts(saved);
+  return (current) => {
+    const shown: Record<CardTextKey, string> = { ...current };
+    for (const key of TEXT_KEYS) if (sent[key] !== mine[key]) shown[key] = stored[key];
+    return shown;
+  };
+}
