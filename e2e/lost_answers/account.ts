@@ -1,0 +1,225 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  logIn,
+  PHONE_VIEWPORT,
+  phonePage,
+  serviceCatalog,
+  serviceToken,
+} from '../support/customer';
+import { fill, tap, visible } from '../support/journey';
+import { journeyApp } from '../support/journey_app';
+import { CONNECTION_TEXT, loseNextAnswer } from '../support/lost_answer';
+import { SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from '../support/service';
+
+/** Lost answers on profiles, notices, legal acceptance and the tracker. */
+export function accountJourneys(): void {
+  // The seeded sole proprietor: approved, with published machines a customer can order.
+  const CONTRACTOR = '+79990000003';
+
+  const journey = journeyApp();
+
+  async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${SERVICE_ORIGIN}/api/v1${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+    return ((await response.json()) as { data: T }).data;
+  }
+
+  interface Profile {
+    readonly name: string;
+    readonly company_name: string | null;
+    readonly email: string | null;
+  }
+
+  /** The customer orders one of the contractor's machines from their own device. */
+  async function orderFromCustomer() {
+    const token = await serviceToken(SEEDED_CUSTOMER);
+    const cards = (await serviceCatalog(token)) as unknown as {
+      id: number;
+      available_from: string | null;
+      available_until: string | null;
+      contractor_summary: { company_name: string } | null;
+    }[];
+    const card = cards.find(
+      (c) =>
+        c.contractor_summary?.company_name === 'ИП Соколов С. А.' &&
+        c.available_from === null &&
+        c.available_until === null,
+    )!;
+    await api(token, 'POST', '/customer/orders', {
+      equipment_id: card.id,
+      exact_address: 'Москва, ул. Лесная, 7',
+      starts_at: new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString(),
+      planned_duration: '8 часов',
+      work_description: 'Планировка участка',
+      comment: null,
+    });
+  }
+
+  /** No message stands on the page (a lost answer that was finished shows none). */
+  async function noMessage(page: Page) {
+    expect(await page.getByTestId('snack-bar').getByText(CONNECTION_TEXT).count()).toBe(0);
+  }
+
+  describe('the contractor’s answers lost on the way back', () => {
+    let context: BrowserContext;
+    let tabA: Page;
+    let tabB: Page;
+    let token: string;
+
+    beforeAll(async () => {
+      await dev('/seed');
+      await orderFromCustomer();
+      token = await serviceToken(CONTRACTOR);
+      // Two tabs of one browser share the session.
+      context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
+      tabA = await context.newPage();
+      await tabA.goto(journey.url);
+      await logIn(tabA, CONTRACTOR);
+      await visible(tabA, 'contractor-home');
+    });
+
+    afterAll(() => context?.close());
+
+    it('shows a notice read when the answer to its read mark is lost', async () => {
+      const [notice] = await api<{ id: number; read_at: string | null }[]>(
+        token,
+        'GET',
+        '/notifications',
+      );
+      expect(notice!.read_at).toBeNull();
+      await tap(tabA, 'notifications-button');
+      const mark = await loseNextAnswer(tabA, 'POST', /\/notifications\/\d+\/read$/);
+      await tap(tabA, `read-notification-${notice!.id}`);
+      await tabA.getByTestId(`notification-${notice!.id}`).getByLabel('Прочитано').waitFor();
+      expect(mark.hit()).toBe(true);
+      await noMessage(tabA);
+      const [held] = await api<{ id: number; read_at: string | null }[]>(
+        token,
+        'GET',
+        '/notifications',
+      );
+      expect(held!.read_at).not.toBeNull();
+      await tap(tabA, 'page-back-button');
+      await visible(tabA, 'contractor-home');
+    });
+
+    it('keeps what each tab changed when both save the profile', async () => {
+      tabB = await context.newPage();
+      await tabB.goto(journey.url);
+      await visible(tabB, 'contractor-home');
+      // Tab B opens the editor before tab A changes anything.
+      await tap(tabB, 'edit-contractor-profile-button');
+      await visible(tabB, 'contractor-profile-name-field');
+
+      await tap(tabA, 'edit-contractor-profile-button');
+      await fill(tabA, 'contractor-profile-email-field', 'office@sokolov.ru');
+      await tap(tabA, 'save-contractor-profile-button');
+      await tabA.getByTestId('save-contractor-profile-button').waitFor({ state: 'detached' });
+
+      await fill(tabB, 'contractor-profile-name-field', 'Сергей Андреевич Соколов');
+      await tap(tabB, 'save-contractor-profile-button');
+      await tabB.getByTestId('save-contractor-profile-button').waitFor({ state: 'detached' });
+      await tabB.getByText(`Сергей Андреевич Соколов · ${CONTRACTOR}`).waitFor();
+      const held = await api<Profile>(token, 'GET', '/me');
+      expect(held).toMatchObject({
+        name: 'Сергей Андреевич Соколов',
+        company_name: 'ИП Соколов С. А.',
+        email: 'office@sokolov.ru',
+      });
+    });
+
+    it('asks which value to keep for a field both tabs changed, and saves the one chosen', async () => {
+      // Tab A's home still holds the name from before tab B's save.
+      await tap(tabA, 'edit-contractor-profile-button');
+      await tap(tabB, 'edit-contractor-profile-button');
+      await fill(tabB, 'contractor-profile-email-field', 'sokolov@mail.ru');
+      await tap(tabB, 'save-contractor-profile-button');
+      await tabB.getByTestId('save-contractor-profile-button').waitFor({ state: 'detached' });
+
+      await fill(tabA, 'contractor-profile-email-field', 'sergey@sokolov.ru');
+      await tap(tabA, 'save-contractor-profile-button');
+      await tabA
+        .getByText(
+          'Поле «Электронная почта» изменили после того, как вы открыли страницу. Сейчас сохранено: «sokolov@mail.ru». У вас: «sergey@sokolov.ru». Какое значение оставить?',
+        )
+        .waitFor();
+      await tap(tabA, 'keep-my-value-button');
+      await tabA.getByTestId('save-contractor-profile-button').waitFor({ state: 'detached' });
+      // The name tab A never touched is the one tab B saved.
+      await tabA.getByText(`Сергей Андреевич Соколов · ${CONTRACTOR}`).waitFor();
+      const held = await api<Profile>(token, 'GET', '/me');
+      expect(held).toMatchObject({ name: 'Сергей Андреевич Соколов', email: 'sergey@sokolov.ru' });
+      await tabB.close();
+    });
+
+    it('shows a unit bound once when the answer to the binding is lost', async () => {
+      await tap(tabA, 'add-equipment-draft-button');
+      await tabA.getByText(/^Черновик №\d+$/).waitFor();
+      await tap(tabA, 'equipment-scout-tracking-button');
+      await fill(tabA, 'scout-username-field', 'demo');
+      await fill(tabA, 'scout-password-field', 'demo-password');
+      await tap(tabA, 'connect-scout-button');
+      await tabA.getByText('СКАУТ подключён').waitFor();
+      await tap(tabA, 'scout-unit-field');
+      await tap(tabA, 'scout-unit-option-700102');
+
+      const binds: string[] = [];
+      tabA.on('request', (request) => {
+        if (request.method() === 'PATCH' && /\/scout-unit$/.test(request.url())) {
+          binds.push(request.url());
+        }
+      });
+      const bind = await loseNextAnswer(tabA, 'PATCH', /\/contractor\/equipment\/\d+\/scout-unit$/);
+      await tap(tabA, 'bind-scout-unit-button');
+      await tabA.getByText('Текущая привязка').waitFor();
+      await tabA.getByText('Госномер: В456ОР50').waitFor();
+      expect(bind.hit()).toBe(true);
+      await noMessage(tabA);
+      expect(binds).toHaveLength(1);
+      const cards = await api<{ id: number; scout_tracking: { unit_id: string } | null }[]>(
+        token,
+        'GET',
+        '/contractor/equipment',
+      );
+      expect(cards.filter((card) => card.scout_tracking?.unit_id === '700102')).toHaveLength(1);
+    });
+  });
+
+  describe('the customer’s profile saved while another device changed it', () => {
+    let page: Page;
+
+    beforeAll(async () => {
+      page = await phonePage(journey.browser);
+      await page.goto(journey.url);
+      await logIn(page, SEEDED_CUSTOMER);
+      await page.getByText('Здравствуйте, Анна Заказчикова').waitFor();
+    });
+
+    afterAll(() => page?.close());
+
+    it('keeps the e-mail saved elsewhere when only the name was changed here', async () => {
+      await tap(page, 'edit-customer-profile-button');
+      await visible(page, 'customer-profile-name-field');
+      const token = await serviceToken(SEEDED_CUSTOMER);
+      await api(token, 'PATCH', '/customer/profile', {
+        name: 'Анна Заказчикова',
+        email: 'anna@zakazchik.ru',
+      });
+      await fill(page, 'customer-profile-name-field', 'Анна Сергеевна Заказчикова');
+      await tap(page, 'save-customer-profile-button');
+      await page.getByText('Здравствуйте, Анна Сергеевна Заказчикова').waitFor();
+      expect(await api<Profile>(token, 'GET', '/me')).toMatchObject({
+        name: 'Анна Сергеевна Заказчикова',
+        email: 'anna@zakazchik.ru',
+      });
+    });
+  });
+}
