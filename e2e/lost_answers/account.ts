@@ -10,7 +10,7 @@ import {
 import { fill, tap, visible } from '../support/journey';
 import { journeyApp } from '../support/journey_app';
 import { CONNECTION_TEXT, loseNextAnswer } from '../support/lost_answer';
-import { SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from '../support/service';
+import { SEEDED_CUSTOMER, dev, apiData } from '../support/service';
 
 /** Lost answers on profiles, notices, legal acceptance and the tracker. */
 export function accountJourneys(): void {
@@ -19,18 +19,7 @@ export function accountJourneys(): void {
 
   const journey = journeyApp();
 
-  async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${SERVICE_ORIGIN}/api/v1${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-    return ((await response.json()) as { data: T }).data;
-  }
+  const api = apiData;
 
   interface Profile {
     readonly name: string;

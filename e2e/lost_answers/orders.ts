@@ -9,7 +9,7 @@ import {
 } from '../support/customer';
 import { fill, tap, visible } from '../support/journey';
 import { CONNECTION_TEXT, failNextRequest, loseNextAnswer } from '../support/lost_answer';
-import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from '../support/service';
+import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, dev, apiData } from '../support/service';
 import { journeyApp } from '../support/journey_app';
 
 /** Lost answers on the orders of both sides. */
@@ -40,19 +40,7 @@ export function ordersJourneys(): void {
     history: { to_status: string }[];
   }
 
-  async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${SERVICE_ORIGIN}/api/v1${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-    return (JSON.parse(text) as { data: T }).data;
-  }
+  const api = apiData;
 
   /** The customer's orders as the service holds them, newest first. */
   const storedOrders = () => api<StoredOrder[]>(customerToken, 'GET', '/customer/orders');
