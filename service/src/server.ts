@@ -106,7 +106,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     // A URL the router cannot decode is answered like every other broken request: in Russian,
     // without the framework's name or the path it was sent.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).send({ message: 'Некорректный запрос.' });
+      void reply
+        .code(400)
+        .header('cache-control', 'no-store')
+        .send({ message: 'Некорректный запрос.' });
     },
     http: {
       // A request without Host is refused below, in the envelope, instead of by Node with an
@@ -177,7 +180,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     process.stderr.write(`${error.stack ?? String(error)}\n`);
     return reply.code(500).send({ message: 'Внутренняя ошибка сервера.' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено.' }));
+  const notFoundHandler = (_request: unknown, reply: FastifyReply) =>
+    reply.code(404).send({ message: 'Не найдено.' });
+  app.setNotFoundHandler(notFoundHandler);
 
   app.register(
     async (api) => {
@@ -187,6 +192,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
         methods: ['GET', 'POST', 'PATCH', 'DELETE'],
         allowedHeaders: ['Authorization', 'Content-Type'],
       });
+      // Its own, so that a page learns of an unknown path as a 404, not as a blocked answer.
+      api.setNotFoundHandler(notFoundHandler);
       authRoutes(api, ctx);
       profileRoutes(api, ctx);
       equipmentRoutes(api, ctx);

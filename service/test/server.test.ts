@@ -174,6 +174,16 @@ describe('HTTP conventions', () => {
         assert.match(String(response.headers['access-control-allow-methods']), /PATCH/);
       });
     }
+    it('and tells such a page of an unknown path', async () => {
+      const origin = 'http://localhost:8081';
+      const answer = await h.app.inject({
+        method: 'GET',
+        url: '/api/v1/no/such',
+        headers: { origin },
+      });
+      assert.equal(answer.statusCode, 404);
+      assert.equal(answer.headers['access-control-allow-origin'], origin);
+    });
     for (const origin of [
       'http://example.test',
       'https://localhost:8081',

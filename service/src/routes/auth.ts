@@ -131,7 +131,7 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
     // Addresses the phone signed in from lately are its owner's: the total, which bounds what
     // strangers cost in SMS, neither counts nor refuses them.
     const signedInFrom = `SELECT client_address FROM verification_challenges
-      WHERE phone = @phone AND signed_in_at_ms > @trustedSince`;
+      WHERE phone = @phone AND signed_in_at_ms > @trustedSince AND client_address IS NOT NULL`;
     const trusted = { phone, trustedSince: since(ctx.settings.sessionMaxDays * day) };
     const owner =
       (
