@@ -1,5 +1,6 @@
 import type { Encoding } from './compression';
 import type { Context } from './context';
+import { prepared } from './database';
 import { catalogCondition } from './equipment';
 
 const bool = (condition: string) => `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`;
@@ -71,7 +72,7 @@ export class CatalogCache {
   constructor(private readonly maxLists = 8) {}
 
   list(ctx: Context, category: string | null, day: string | null): CatalogList {
-    const changes = ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+    const changes = prepared(ctx.db, 'SELECT total_changes() AS n').get() as { n: number };
     const written = changes.n - ctx.bookkeepingChanges;
     const version = `${written}/${ctx.db.pragma('data_version', { simple: true })}`;
     if (version !== this.version) {

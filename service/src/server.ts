@@ -128,20 +128,20 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   compressAnswers(app, settings);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     if (request.raw.httpVersion !== '1.0' && request.headers.host === undefined) {
-      throw new ApiError(400, 'Некорректный запрос.');
-    }
+      done(new ApiError(400, 'Некорректный запрос.'));
+    } else done();
   });
   // Answers carry accounts, orders and contacts: no browser or proxy may keep them.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (
       !reply.hasHeader('cache-control') &&
       String(reply.getHeader('content-type') ?? '').startsWith('application/json')
     ) {
       reply.header('cache-control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 
   // A DELETE or POST may come with a JSON content type and no body at all. Bytes that are not

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
+import { prepared } from './database';
 import { ApiError, forbidden } from './http';
 
 export type Role = 'customer' | 'contractor';
@@ -33,14 +34,13 @@ export function findUserByPhone(ctx: Context, phone: string): UserRow | undefine
 
 /** True while some current legal document has not been accepted by the user. */
 export function legalAcceptanceRequired(ctx: Context, userId: number): boolean {
-  const row = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS missing FROM legal_documents d
-       WHERE d.revision = (SELECT MAX(revision) FROM legal_documents WHERE type = d.type)
-         AND NOT EXISTS (SELECT 1 FROM legal_acceptances a
-                         WHERE a.user_id = ? AND a.document_id = d.id)`,
-    )
-    .get(userId) as { missing: number };
+  const row = prepared(
+    ctx.db,
+    `SELECT COUNT(*) AS missing FROM legal_documents d
+     WHERE d.revision = (SELECT MAX(revision) FROM legal_documents WHERE type = d.type)
+       AND NOT EXISTS (SELECT 1 FROM legal_acceptances a
+                       WHERE a.user_id = ? AND a.document_id = d.id)`,
+  ).get(userId) as { missing: number };
   return row.missing > 0;
 }
 
@@ -81,13 +81,12 @@ export function authenticateSession(ctx: Context, request: FastifyRequest): User
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (match === null) throw new ApiError(401, 'Требуется вход.');
-  const row = ctx.db
-    .prepare(
-      `SELECT u.*, s.id AS session_id, s.created_at_ms AS session_created_at_ms,
-         s.last_used_at_ms AS session_last_used_at_ms
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(sha256(match[1]!)) as SessionUserRow | undefined;
+  const row = prepared(
+    ctx.db,
+    `SELECT u.*, s.id AS session_id, s.created_at_ms AS session_created_at_ms,
+       s.last_used_at_ms AS session_last_used_at_ms
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+  ).get(sha256(match[1]!)) as SessionUserRow | undefined;
   const ended = () => new ApiError(401, 'Сессия завершена. Войдите снова.');
   if (row === undefined) throw ended();
   const now = ctx.now();
@@ -103,9 +102,10 @@ export function authenticateSession(ctx: Context, request: FastifyRequest): User
     throw ended();
   }
   if (now - lastUsedAt >= lastUseResolutionMs) {
-    ctx.bookkeepingChanges += ctx.db
-      .prepare('UPDATE sessions SET last_used_at_ms = ? WHERE id = ?')
-      .run(now, sessionId).changes;
+    ctx.bookkeepingChanges += prepared(
+      ctx.db,
+      'UPDATE sessions SET last_used_at_ms = ? WHERE id = ?',
+    ).run(now, sessionId).changes;
   }
   const {
     session_id: _id,
