@@ -2,8 +2,10 @@
 // keep-alive connections for 10 s each, as it is and compressed as a browser asks for it; one
 // answer right after a write (when the catalog is built again); the slowest answer to the
 // longest worst-case text each route reads in each validated field (the table the service's
-// tests use); and normal requests while one account holds its share of upload slots and 2,000
-// idle or slow sockets are open. Run: npm run bench:service
+// tests use); normal requests while one account holds its share of upload slots and 2,000
+// idle or slow sockets are open; and the owner of a phone, another customer and a tracker user
+// while strangers ask for the phone's codes, one customer floods a contractor with orders and
+// one account guesses tracker passwords. Run: npm run bench:service
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -45,7 +47,7 @@ function startService(env = {}) {
   });
 }
 
-function request(agent, port, method, path, { token, body, headers = {} } = {}) {
+function request(agent, port, method, path, { token, body, headers = {}, localAddress } = {}) {
   const payload =
     body === undefined
       ? undefined
@@ -57,6 +59,7 @@ function request(agent, port, method, path, { token, body, headers = {} } = {}) 
       {
         agent,
         host: '127.0.0.1',
+        localAddress,
         port,
         method,
         path,
@@ -473,6 +476,155 @@ async function underAbuse() {
   }
 }
 
+/** Answers by status, for a report. */
+const tally = (statuses) =>
+  Object.entries(
+    statuses.reduce((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {}),
+  )
+    .map(([status, n]) => `${n} × ${status}`)
+    .join(', ');
+
+/**
+ * The owner of a phone, another customer and a tracker user while strangers at five addresses
+ * ask for the phone's codes, one customer orders and cancels with the longest texts, and one
+ * account guesses tracker passwords; with the code budgets of production.
+ */
+async function underIssueAbuses() {
+  const { child, port } = await startService({
+    CODE_DAILY_LIMIT_PER_PHONE: '10',
+    CODE_DAILY_TOTAL_PER_PHONE: '50',
+    CODE_HOURLY_LIMIT_PER_CLIENT: '30',
+  });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+  const api = (method, path, options) => request(agent, port, method, `/api/v1${path}`, options);
+  const statusOf = async (method, path, options) => (await api(method, path, options)).status;
+  try {
+    await json(agent, port, 'POST', '/dev/seed', { body: { machines: 20 } });
+    const owner = '+79990000001';
+    const customer = await login(agent, port, owner);
+    const contractor = await login(agent, port, '+79990000002');
+
+    // Codes: the owner holds a live code while strangers ask for the same phone.
+    const live = JSON.parse(
+      (await api('POST', '/auth/verification-codes', { body: { phone: owner } })).body,
+    ).data;
+    const strangers = [];
+    for (let round = 0; round < 12; round++) {
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6']) {
+        strangers.push(
+          await statusOf('POST', '/auth/verification-codes', {
+            body: { phone: owner },
+            localAddress: address,
+          }),
+        );
+      }
+    }
+    const signIn = (code) =>
+      statusOf('POST', '/auth/sessions', {
+        body: { phone: owner, challenge_id: code.challenge_id, code: code.debug_code },
+      });
+    const liveCode = await signIn(live);
+    const fresh = await api('POST', '/auth/verification-codes', { body: { phone: owner } });
+    const freshCode = fresh.status === 201 ? await signIn(JSON.parse(fresh.body).data) : 0;
+
+    // Orders: one customer orders and cancels over and over, spread over every contractor.
+    const abuser = await (async () => {
+      const code = (
+        await json(agent, port, 'POST', '/api/v1/auth/verification-codes', {
+          body: { phone: '+79160000667' },
+        })
+      ).data;
+      return (
+        await json(agent, port, 'POST', '/api/v1/auth/registrations', {
+          body: {
+            phone: '+79160000667',
+            challenge_id: code.challenge_id,
+            code: code.debug_code,
+            name: 'Злоумышленник',
+            role: 'customer',
+            account_type: 'individual',
+            accepted_personal_data_policy: true,
+            accepted_user_agreement: true,
+          },
+        })
+      ).data.token;
+    })();
+    const longOrder = (equipmentId) => ({
+      equipment_id: equipmentId,
+      exact_address: 'А'.repeat(500),
+      starts_at: '2027-05-01T08:00:00.000',
+      planned_duration: 'Б'.repeat(255),
+      work_description: 'В'.repeat(5000),
+      comment: 'Г'.repeat(2000),
+    });
+    // Every card that takes an order for that day.
+    const cards = (
+      await json(agent, port, 'GET', '/api/v1/catalog/equipment?available_on=2027-05-01', {
+        token: abuser,
+      })
+    ).data.map((card) => card.id);
+    const flood = [];
+    const floodStarted = performance.now();
+    for (let i = 0; i < 1500; i++) {
+      const card = cards[i % cards.length];
+      const created = await api('POST', '/customer/orders', {
+        token: abuser,
+        body: longOrder(card),
+      });
+      flood.push(created.status);
+      if (created.status !== 201) continue;
+      const id = JSON.parse(created.body).data.id;
+      await api('POST', `/customer/orders/${id}/cancel`, {
+        token: abuser,
+        body: { reason: 'Д'.repeat(2000) },
+      });
+    }
+    const floodSeconds = (performance.now() - floodStarted) / 1000;
+    const ordered = await statusOf('POST', '/customer/orders', {
+      token: customer,
+      body: longOrder(cards[0]),
+    });
+    const timed = async (path) => {
+      const started = performance.now();
+      const answer = await api('GET', path, { token: contractor });
+      if (answer.status !== 200) throw new Error(`${path} after the flood: ${answer.status}`);
+      return { kib: answer.body.length / 1024, ms: performance.now() - started };
+    };
+    const orders = await timed('/contractor/orders');
+    const inbox = await timed('/notifications');
+
+    // Tracker: one account guesses the demo login's password; another one, which connected with
+    // it before, connects again.
+    const tracker = (token, password) =>
+      statusOf('POST', '/contractor/scout/connection', {
+        token,
+        body: { username: 'demo', password },
+      });
+    const other = await login(agent, port, '+79990000003');
+    const before = await tracker(other, 'demo-password');
+    const guesses = [];
+    for (let i = 0; i < 200; i++) guesses.push(await tracker(contractor, `guess-${i}`));
+    const after = await tracker(other, 'demo-password');
+
+    return {
+      strangers: tally(strangers),
+      liveCode,
+      freshCode,
+      flood: tally(flood),
+      floodSeconds,
+      ordered,
+      orders,
+      inbox,
+      guesses: tally(guesses),
+      before,
+      after,
+    };
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+  }
+}
+
 if (isMainThread) await main();
 else loadWorker();
 
@@ -533,5 +685,23 @@ async function main() {
   );
   console.log(
     `  service memory: ${fixed(abuse.rssBefore, 0)} MiB before, ${fixed(abuse.rssDuring, 0)} MiB during`,
+  );
+
+  const issue = await underIssueAbuses();
+  console.log(
+    `strangers at 5 addresses asking 60 times for the owner's phone: ${issue.strangers}; ` +
+      `then the owner's live code signs in: ${issue.liveCode}, a new code signs in: ${issue.freshCode} (aim: 200, 200)`,
+  );
+  console.log(
+    `one customer ordering and cancelling with the longest texts 1,500 times (${fixed(issue.floodSeconds)} s): ` +
+      `${issue.flood}; another customer's order: ${issue.ordered} (aim: 201)`,
+  );
+  console.log(
+    `  the contractor's orders: ${fixed(issue.orders.kib)} KiB in ${fixed(issue.orders.ms)} ms, ` +
+      `notifications: ${fixed(issue.inbox.kib)} KiB in ${fixed(issue.inbox.ms)} ms (the client reads up to 32 MiB)`,
+  );
+  console.log(
+    `one account guessing the tracker password 200 times: ${issue.guesses}; ` +
+      `an account that connected before connects again: ${issue.before}, then ${issue.after} (aim: 200, 200)`,
   );
 }

@@ -37,7 +37,10 @@ await new Promise((resolve) => {
   });
 });
 // Demo data for a first look: a customer, two contractors and machines around Moscow.
-const seeded = await fetch(`http://127.0.0.1:${servicePort}/dev/seed`, { method: 'POST' });
+const seeded = await fetch(`http://127.0.0.1:${servicePort}/dev/seed`, {
+  method: 'POST',
+  headers: { 'X-Tarmikon-Dev': '1' },
+});
 console.log(seeded.ok ? 'demo data is in place' : `demo seed failed (${seeded.status})`);
 
 const { url } = await serveWeb('dist-web', { port: webPort });

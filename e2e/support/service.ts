@@ -55,7 +55,11 @@ export function startService(): Promise<ChildProcess> {
 export async function dev(path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${SERVICE_ORIGIN}/dev${path}`, {
     method: body === undefined && path.startsWith('/users?') ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    // The dev API answers only calls that a web page could not send without asking first.
+    headers: {
+      'X-Tarmikon-Dev': '1',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`dev ${path}: ${response.status} ${await response.text()}`);

@@ -1,20 +1,23 @@
 import type { Encoding } from './compression';
 import type { Context } from './context';
+import { prepared } from './database';
 import { catalogCondition } from './equipment';
 
 const bool = (condition: string) => `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`;
 
 // A public card, written by SQLite as UTF-8 JSON: the same keys and values as equipmentJson for
 // someone other than the owner (a test holds the two together). Building thousands of cards as
-// JavaScript objects and serialising them took several times as long.
+// JavaScript objects and serialising them took several times as long. Customers get no exact
+// address, no file names and coordinates rounded to some 100 m.
 const publicCardJson = `json_object(
   'id', e.id, 'category', e.category, 'name', e.name, 'characteristics', e.characteristics,
   'price_from', e.price_from, 'billing_unit', e.billing_unit, 'minimum_order', e.minimum_order,
-  'work_zone', e.work_zone, 'location_address', e.location_address,
-  'approximate_latitude', e.approximate_latitude, 'approximate_longitude', e.approximate_longitude,
+  'work_zone', e.work_zone, 'location_address', NULL,
+  'approximate_latitude', public_coordinate(e.approximate_latitude),
+  'approximate_longitude', public_coordinate(e.approximate_longitude),
   'available_from', e.available_from, 'available_until', e.available_until,
   'photos', (SELECT json_group_array(json_object(
-      'id', p.id, 'original_name', p.original_name, 'mime_type', p.mime_type,
+      'id', p.id, 'original_name', NULL, 'mime_type', p.mime_type,
       'size_bytes', p.size_bytes, 'sort_order', p.sort_order, 'is_cover', ${bool('p.sort_order = 0')},
       'content_path', '/equipment/' || e.id || '/photos/' || p.id || '/content'
     ) ORDER BY p.sort_order, p.id)
@@ -59,8 +62,8 @@ export function catalogAnswer(cards: CatalogCard[]): Buffer {
 
 /**
  * The catalog changes only when the database does, and everyone sees the same one: lists are
- * kept per filter until the next write. A write on this connection moves total_changes(), one
- * from another connection moves data_version.
+ * kept per filter until the next write. A write on this connection moves total_changes() (less
+ * the bookkeeping, such as a session's last use), one from another connection moves data_version.
  */
 export class CatalogCache {
   private version = '';
@@ -69,8 +72,9 @@ export class CatalogCache {
   constructor(private readonly maxLists = 8) {}
 
   list(ctx: Context, category: string | null, day: string | null): CatalogList {
-    const changes = ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number };
-    const version = `${changes.n}/${ctx.db.pragma('data_version', { simple: true })}`;
+    const changes = prepared(ctx.db, 'SELECT total_changes() AS n').get() as { n: number };
+    const written = changes.n - ctx.bookkeepingChanges;
+    const version = `${written}/${ctx.db.pragma('data_version', { simple: true })}`;
     if (version !== this.version) {
       this.lists.clear();
       this.version = version;
@@ -90,7 +94,8 @@ export class CatalogCache {
 function loadCatalog(ctx: Context, category: string | null, day: string | null): CatalogCard[] {
   const rows = ctx.db
     .prepare(
-      `SELECT e.approximate_latitude AS latitude, e.approximate_longitude AS longitude,
+      `SELECT public_coordinate(e.approximate_latitude) AS latitude,
+         public_coordinate(e.approximate_longitude) AS longitude,
          CAST(${publicCardJson} AS BLOB) AS json
        FROM equipment e JOIN users u ON u.id = e.contractor_id
        WHERE ${catalogCondition}

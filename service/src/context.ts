@@ -21,6 +21,11 @@ export interface Context {
   scout: ScoutProvider;
   /** Told when an upload has passed its checks and its body is being read; tests wait on it. */
   onUploadStarted?: () => void;
+  /**
+   * Rows written as bookkeeping that no answer shows (a session's last use), so that the
+   * catalog is not built again for them.
+   */
+  bookkeepingChanges: number;
 }
 
 export function isoNow(ctx: Context): string {

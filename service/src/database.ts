@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { publicCoordinate } from './geocoder';
 
 export type Db = Database.Database;
 
@@ -173,13 +174,54 @@ const migrations: string[] = [
   ALTER TABLE verification_challenges ADD COLUMN client_address TEXT;
   CREATE INDEX verification_challenges_client ON verification_challenges (client_address, created_at_ms);
   `,
+  `
+  -- When a code let its phone in: that address is one the phone's owner uses.
+  ALTER TABLE verification_challenges ADD COLUMN signed_in_at_ms INTEGER;
+
+  -- Sessions end after an idle time and after a lifetime. An older session's last use is not
+  -- known: it counts as used when the schema moved on.
+  ALTER TABLE sessions ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN last_used_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET
+    created_at_ms = CAST((julianday(created_at) - 2440587.5) * 86400000 AS INTEGER),
+    last_used_at_ms = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER);
+
+  -- Tracker logins tried, so that passwords cannot be guessed without end; succeeded is NULL
+  -- while the tracker has not answered yet.
+  CREATE TABLE scout_login_attempts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    username_key TEXT NOT NULL,
+    succeeded INTEGER,
+    created_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX scout_login_attempts_user ON scout_login_attempts (user_id, created_at_ms);
+  CREATE INDEX scout_login_attempts_username ON scout_login_attempts (username_key, created_at_ms);
+
+  CREATE INDEX orders_customer_created ON orders (customer_id, created_at);
+  `,
 ];
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement compiled once per connection, for what runs on every request. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (cache === undefined) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (statement === undefined) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // The catalog's cards are written by SQLite; their coordinates are rounded as in JavaScript.
+  db.function('public_coordinate', { deterministic: true }, (value: unknown) =>
+    publicCoordinate(typeof value === 'string' ? value : null),
+  );
   migrate(db);
   return db;
 }

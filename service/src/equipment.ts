@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import { publicCoordinate } from './geocoder';
 import { conflict, notFound } from './http';
 import type { UserRow } from './users';
 
@@ -96,10 +97,10 @@ export function documentsOf(ctx: Context, equipmentId: number): DocumentRow[] {
     .all(equipmentId) as DocumentRow[];
 }
 
-export function photoJson(photo: PhotoRow) {
+export function photoJson(photo: PhotoRow, forOwner = true) {
   return {
     id: photo.id,
-    original_name: photo.original_name,
+    original_name: forOwner ? photo.original_name : null,
     mime_type: photo.mime_type,
     size_bytes: photo.size_bytes,
     sort_order: photo.sort_order,
@@ -158,7 +159,8 @@ function byCard<T extends { equipment_id: number }>(
 
 /**
  * Cards as JSON. The owner sees everything; everyone else sees the public card only: no
- * documents (they are for the owner and moderators) and no tracker details. Photos, documents
+ * documents (they are for the owner and moderators), no tracker details, no exact address, no
+ * file names, and coordinates rounded to some 100 m. Photos, documents
  * and contractors come in one query each, however long the list.
  */
 export function equipmentListJson(ctx: Context, rows: EquipmentRow[], forOwner: boolean) {
@@ -191,7 +193,7 @@ export function equipmentListJson(ctx: Context, rows: EquipmentRow[], forOwner: 
     contractors.set(contractor.id, contractor);
   }
   return rows.map((row) => {
-    const cardPhotos = (photos.get(row.id) ?? []).map(photoJson);
+    const cardPhotos = (photos.get(row.id) ?? []).map((photo) => photoJson(photo, forOwner));
     const cardDocuments = (documents.get(row.id) ?? []).map(documentJson);
     const contractor = contractors.get(row.contractor_id);
     return {
@@ -203,9 +205,13 @@ export function equipmentListJson(ctx: Context, rows: EquipmentRow[], forOwner: 
       billing_unit: row.billing_unit,
       minimum_order: row.minimum_order,
       work_zone: row.work_zone,
-      location_address: row.location_address,
-      approximate_latitude: row.approximate_latitude,
-      approximate_longitude: row.approximate_longitude,
+      location_address: forOwner ? row.location_address : null,
+      approximate_latitude: forOwner
+        ? row.approximate_latitude
+        : publicCoordinate(row.approximate_latitude),
+      approximate_longitude: forOwner
+        ? row.approximate_longitude
+        : publicCoordinate(row.approximate_longitude),
       available_from: row.available_from,
       available_until: row.available_until,
       photos: cardPhotos,

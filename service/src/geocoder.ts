@@ -27,6 +27,21 @@ export function geocode(address: string): Coordinates {
   return { latitude: latitude.toFixed(6), longitude: longitude.toFixed(6) };
 }
 
+/**
+ * A coordinate as customers get it: rounded to three decimals, some 100 m, so that the catalog
+ * shows the area but not the yard. Works on the whole micro-degrees of the text, so the same
+ * text always gives the same result; null for no coordinate.
+ */
+export function publicCoordinate(value: string | null): string | null {
+  if (value === null) return null;
+  const degrees = Number(value);
+  if (!Number.isFinite(degrees)) return null;
+  const micro = Math.round(Math.abs(degrees) * 1_000_000);
+  const milli = Math.floor((micro + 500) / 1000);
+  const sign = degrees < 0 && milli > 0 ? '-' : '';
+  return `${sign}${Math.floor(milli / 1000)}.${String(milli % 1000).padStart(3, '0')}`;
+}
+
 /** Great-circle distance in kilometres. */
 export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { limitBodies } from './body_limits';
 import { compressAnswers } from './compression';
 import { answerClientError, limitConnections, refuseConnect } from './connections';
@@ -34,6 +34,14 @@ export interface ServerOptions {
 export const apiPrefix = '/api/v1';
 
 const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+/** Whether a browser page of this origin may call the API. */
+function allowedOrigin(settings: Settings, origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  return settings.corsOrigins.length === 0
+    ? loopbackOrigin.test(origin)
+    : settings.corsOrigins.includes(origin);
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,6 +91,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       options.scout ??
       new SimulatedScoutProvider(settings.scoutDemoUsername, settings.scoutDemoPassword, now),
     onUploadStarted: options.onUploadStarted,
+    bookkeepingChanges: 0,
   };
   ensureLegalDocuments(ctx);
 
@@ -94,7 +103,18 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     connectionTimeout: settings.connectionTimeoutSeconds * 1000,
     clientErrorHandler: answerClientError,
     bodyLimit: settings.jsonBodyLimitBytes,
+    // A URL the router cannot decode is answered like every other broken request: in Russian,
+    // without the framework's name or the path it was sent.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .header('cache-control', 'no-store')
+        .send({ message: 'Некорректный запрос.' });
+    },
     http: {
+      // A request without Host is refused below, in the envelope, instead of by Node with an
+      // empty answer.
+      requireHostHeader: false,
       // Requests are timed by a sweep over the open connections; at its default of 30 s a short
       // time-out was met only a minute or more late.
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
@@ -108,6 +128,21 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   compressAnswers(app, settings);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.raw.httpVersion !== '1.0' && request.headers.host === undefined) {
+      done(new ApiError(400, 'Некорректный запрос.'));
+    } else done();
+  });
+  // Answers carry accounts, orders and contacts: no browser or proxy may keep them.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (
+      !reply.hasHeader('cache-control') &&
+      String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+    ) {
+      reply.header('cache-control', 'no-store');
+    }
+    done(null, payload);
+  });
 
   // A DELETE or POST may come with a JSON content type and no body at all. Bytes that are not
   // UTF-8 are refused, never stored as U+FFFD.
@@ -126,12 +161,6 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     else jsonParser(request, text, done);
   });
 
-  app.register(cors, {
-    origin: (origin, callback) =>
-      callback(null, origin !== undefined && loopbackOrigin.test(origin)),
-    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-  });
   app.register(multipart, {
     limits: { fileSize: maxFileBytes, files: 1, fields: 10, parts: 12, headerPairs: 100 },
   });
@@ -151,10 +180,20 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     process.stderr.write(`${error.stack ?? String(error)}\n`);
     return reply.code(500).send({ message: 'Внутренняя ошибка сервера.' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено.' }));
+  const notFoundHandler = (_request: unknown, reply: FastifyReply) =>
+    reply.code(404).send({ message: 'Не найдено.' });
+  app.setNotFoundHandler(notFoundHandler);
 
   app.register(
     async (api) => {
+      // Only the API takes calls from web pages; the dev API never does.
+      await api.register(cors, {
+        origin: (origin, callback) => callback(null, allowedOrigin(settings, origin)),
+        methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+      });
+      // Its own, so that a page learns of an unknown path as a 404, not as a blocked answer.
+      api.setNotFoundHandler(notFoundHandler);
       authRoutes(api, ctx);
       profileRoutes(api, ctx);
       equipmentRoutes(api, ctx);

@@ -18,6 +18,27 @@ export interface Settings {
   codeHourlyLimitPerClient: number;
   /** Orders of one customer that are neither finished, cancelled nor declined. */
   maxOpenOrdersPerCustomer: number;
+  /** Orders one customer may create in any 24 hours. */
+  orderDailyLimitPerCustomer: number;
+  /** Orders one customer may create for one contractor in any 24 hours. */
+  orderDailyLimitPerContractor: number;
+  /** Finished, cancelled and declined orders an order list carries, the most recent first. */
+  listedClosedOrders: number;
+  /** Notifications the inbox carries, the newest first. */
+  listedNotifications: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** A session ends this many days after sign-in, however often it is used. */
+  sessionMaxDays: number;
+  /** Failed tracker logins one account may make in any hour. */
+  scoutLoginFailuresPerAccount: number;
+  /** Failed tracker logins for one tracker login, over all accounts, in any hour. */
+  scoutLoginFailuresPerUsername: number;
+  /**
+   * Origins a browser may call the API from; empty: any port of http://127.0.0.1 and
+   * http://localhost, for development.
+   */
+  corsOrigins: string[];
   /** Uploads whose body is being received at the same time, over all clients. */
   maxConcurrentUploads: number;
   /** The share of those one account may hold. */
@@ -73,6 +94,17 @@ export const defaultSettings: Settings = {
   codeDailyTotalPerPhone: 50,
   codeHourlyLimitPerClient: 30,
   maxOpenOrdersPerCustomer: 20,
+  // A busy customer books a few machines a day; a flood of create-and-cancel stops here.
+  orderDailyLimitPerCustomer: 30,
+  orderDailyLimitPerContractor: 10,
+  // Enough history for a home; the open orders always come on top of it.
+  listedClosedOrders: 100,
+  listedNotifications: 100,
+  sessionIdleDays: 30,
+  sessionMaxDays: 180,
+  scoutLoginFailuresPerAccount: 10,
+  scoutLoginFailuresPerUsername: 20,
+  corsOrigins: [],
   maxConcurrentUploads: 20,
   // A person sends one file after another; a share of two leaves room for a retry.
   maxConcurrentUploadsPerAccount: 2,
@@ -113,6 +145,24 @@ function whole(name: string, value: string | undefined, fallback: number, min: n
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+/** A comma-separated list of origins, each a scheme, a host and an optional port. */
+function origins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((item) => {
+    const origin = item.trim();
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed === undefined || parsed.origin !== origin) {
+      throw new Error(`CORS_ORIGINS must list origins such as https://app.example.ru`);
+    }
+    return origin;
+  });
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
@@ -161,6 +211,31 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       'maxOpenOrdersPerCustomer',
       1,
     ),
+    orderDailyLimitPerCustomer: setting(
+      'ORDER_DAILY_LIMIT_PER_CUSTOMER',
+      'orderDailyLimitPerCustomer',
+      1,
+    ),
+    orderDailyLimitPerContractor: setting(
+      'ORDER_DAILY_LIMIT_PER_CONTRACTOR',
+      'orderDailyLimitPerContractor',
+      1,
+    ),
+    listedClosedOrders: setting('LISTED_CLOSED_ORDERS', 'listedClosedOrders', 0),
+    listedNotifications: setting('LISTED_NOTIFICATIONS', 'listedNotifications', 1),
+    sessionIdleDays: setting('SESSION_IDLE_DAYS', 'sessionIdleDays', 1),
+    sessionMaxDays: setting('SESSION_MAX_DAYS', 'sessionMaxDays', 1),
+    scoutLoginFailuresPerAccount: setting(
+      'SCOUT_LOGIN_FAILURES_PER_ACCOUNT',
+      'scoutLoginFailuresPerAccount',
+      1,
+    ),
+    scoutLoginFailuresPerUsername: setting(
+      'SCOUT_LOGIN_FAILURES_PER_USERNAME',
+      'scoutLoginFailuresPerUsername',
+      1,
+    ),
+    corsOrigins: origins(env.CORS_ORIGINS),
     maxConcurrentUploads: setting('MAX_CONCURRENT_UPLOADS', 'maxConcurrentUploads', 1),
     maxConcurrentUploadsPerAccount: setting(
       'MAX_CONCURRENT_UPLOADS_PER_ACCOUNT',

@@ -35,6 +35,17 @@ export function isDecimalAmount(value: string): boolean {
   return value.length <= 15 && /^\d{1,12}(\.\d{1,2})?$/.test(value);
 }
 
+/**
+ * An amount as it is kept and shown: "00000000001" is "1", "007.50" is "7.50". The decimals
+ * stay as written. Takes a text that passed `isDecimalAmount`.
+ */
+export function plainAmount(value: string): string {
+  const point = value.indexOf('.');
+  const whole = point === -1 ? value : value.slice(0, point);
+  const trimmed = whole.replace(/^0+/, '');
+  return (trimmed === '' ? '0' : trimmed) + (point === -1 ? '' : value.slice(point));
+}
+
 // C0 controls other than tab, line feed and carriage return, DEL and the C1 controls: NUL and
 // friends end texts early, the others vanish on screen or act as terminal escapes (U+009B).
 const controlCharacter = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;

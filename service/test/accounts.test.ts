@@ -228,6 +228,36 @@ describe('session end', () => {
     assert.equal((await h.call('GET', '/me')).statusCode, 401);
   });
 
+  describe('ends a session after 30 days unused or 180 days after sign-in, as if revoked', () => {
+    // Days between the uses of one token; every use but the last answers 200.
+    const cases: [string, number[], number][] = [
+      ['unused for 29 days', [29], 200],
+      ['unused for 30 days', [30], 401],
+      ['used every 29 days for 174 days', [29, 29, 29, 29, 29, 29], 200],
+      ['used every 20 days for 180 days', [20, 20, 20, 20, 20, 20, 20, 20, 20], 401],
+    ];
+    for (const [label, gaps, last] of cases) {
+      it(label, async () => {
+        const h = await startService();
+        const { token } = await h.signUp({ phone: '+79160000022', role: 'customer' });
+        const revoked = await h.login('+79160000022');
+        await h.ok('DELETE', '/auth/session', { token: revoked, status: 204 });
+        let answer = await h.call('GET', '/me', { token });
+        for (const days of gaps) {
+          assert.equal(answer.statusCode, 200, answer.body);
+          h.advance(days * 86_400);
+          answer = await h.call('GET', '/me', { token });
+        }
+        assert.equal(answer.statusCode, last, answer.body);
+        if (last === 401) {
+          const ofRevoked = await h.call('GET', '/me', { token: revoked });
+          assert.deepEqual(answer.json(), ofRevoked.json());
+          assert.equal((await h.call('GET', '/me', { token })).statusCode, 401);
+        }
+      });
+    }
+  });
+
   describe('answers every authenticated call of a blocked account with account_blocked', () => {
     let h: Harness;
     let token: string;
@@ -293,6 +323,64 @@ describe('legal documents', () => {
     assert.equal(stale.statusCode, 409);
     const accepted = await h.ok('POST', '/legal/acceptances', { token, body: acceptance('2.0') });
     assert.equal(accepted.data.legal_acceptance_required, false);
+  });
+});
+
+describe('refuses every account call but the account, the documents and logout until new versions are accepted', () => {
+  let h: Harness;
+  const tokens: Record<string, string> = {};
+  let photoPath: string;
+  before(async () => {
+    h = await startService();
+    const customer = await h.signUp({ phone: '+79160000031', role: 'customer' });
+    const contractor = await h.signUp({ phone: '+79160000032', role: 'contractor' });
+    await h.approveContractor(contractor.user.id);
+    const { card } = await h.publishedCard(contractor.token);
+    photoPath = card.photos[0].content_path;
+    Object.assign(tokens, { customer: customer.token, contractor: contractor.token });
+    await h.ok('POST', '/dev/legal/documents/bump');
+  });
+  const refused: ['customer' | 'contractor', 'GET' | 'POST' | 'PATCH', string][] = [
+    ['customer', 'GET', '/catalog/equipment'],
+    ['customer', 'GET', '{photo}'],
+    ['customer', 'POST', '/customer/orders'],
+    ['customer', 'GET', '/customer/orders'],
+    ['customer', 'PATCH', '/customer/profile'],
+    ['customer', 'GET', '/notifications'],
+    ['contractor', 'GET', '/contractor/equipment'],
+    ['contractor', 'GET', '/contractor/orders'],
+    ['contractor', 'PATCH', '/contractor/profile'],
+    ['contractor', 'POST', '/contractor/profile/submit-for-moderation'],
+    ['contractor', 'POST', '/contractor/scout/connection'],
+  ];
+  for (const [as, method, path] of refused) {
+    it(`${method} ${path} of the ${as}`, async () => {
+      const answer = await h.call(method, path.replace('{photo}', photoPath), {
+        token: tokens[as],
+        body: {},
+      });
+      assert.equal(answer.statusCode, 403, answer.body);
+      assert.equal(answer.json().code, 'legal_acceptance_required');
+      assert.match(answer.json().message, /[А-Яа-я]/);
+    });
+  }
+
+  it('while the account, the documents and logout answer', async () => {
+    const me = await h.ok('GET', '/me', { token: tokens.customer });
+    assert.equal(me.data.legal_acceptance_required, true);
+    const docs = (await h.ok('GET', '/legal/documents')).data;
+    const other = await h.login('+79160000031');
+    await h.ok('DELETE', '/auth/session', { token: other, status: 204 });
+    await h.ok('POST', '/legal/acceptances', {
+      token: tokens.customer,
+      body: {
+        accepted_personal_data_policy: true,
+        personal_data_policy_version: docs[0].version,
+        accepted_user_agreement: true,
+        user_agreement_version: docs[1].version,
+      },
+    });
+    await h.ok('GET', '/catalog/equipment', { token: tokens.customer });
   });
 });
 

@@ -299,6 +299,21 @@ describe('card lifecycle and moderation', () => {
       assert.equal(saved.data.name, null);
       assert.equal(saved.data.available_from, '2026-05-01');
     });
+
+    for (const [field, given, kept] of [
+      ['price_from', '0002400', '2400'],
+      ['price_from', '00,50', '0.50'],
+      ['minimum_order', '000000000004', '4'],
+      ['minimum_order', '0010.5', '10.5'],
+    ] as const) {
+      it(`keeps the ${field} ${given} as ${kept}`, async () => {
+        const saved = await h.ok('PATCH', `/contractor/equipment/${id}`, {
+          token: contractor,
+          body: { [field]: given },
+        });
+        assert.equal(saved.data[field], kept);
+      });
+    }
   });
 });
 
@@ -547,13 +562,16 @@ describe('catalog', () => {
       ['just short of the truck', (toTruck: number) => toTruck - 0.001, ['loader']],
     ] as const) {
       it(`lists the cards around the loader within ${label}`, async () => {
-        const lat = Number(loader.card.approximate_latitude);
-        const lon = Number(loader.card.approximate_longitude);
+        // Customers search by the coordinates they are shown.
+        const catalog = (await h.ok('GET', '/catalog/equipment', { token: customer })).data;
+        const shown = (id: number) => catalog.find((c: any) => c.id === id);
+        const lat = Number(shown(loader.id).approximate_latitude);
+        const lon = Number(shown(loader.id).approximate_longitude);
         const toTruck = distanceKm(
           lat,
           lon,
-          Number(truck.card.approximate_latitude),
-          Number(truck.card.approximate_longitude),
+          Number(shown(truck.id).approximate_latitude),
+          Number(shown(truck.id).approximate_longitude),
         );
         const cards = { loader, truck };
         assert.deepEqual(
@@ -574,6 +592,59 @@ describe('catalog', () => {
       });
       assert.deepEqual(listed.documents, []);
       assert.equal(listed.scout_tracking, null);
+    });
+  });
+
+  describe('gives customers no exact address, no file names and coordinates to some 100 m', () => {
+    let shown: any;
+    let own: any;
+    before(async () => {
+      const h = await startService();
+      const { customer, contractor } = await twoParties(h);
+      const { id } = await h.publishedCard(contractor);
+      shown = (await h.ok('GET', '/catalog/equipment', { token: customer })).data[0];
+      own = (await h.ok('GET', '/contractor/equipment', { token: contractor })).data.find(
+        (card: any) => card.id === id,
+      );
+    });
+    // What the customer's card carries, and what the contractor's own keeps.
+    const cases: [string, (card: any) => unknown, (value: any) => void, (value: any) => void][] = [
+      [
+        'location_address',
+        (card) => card.location_address,
+        (value) => assert.equal(value, null),
+        (value) => assert.equal(value, 'Москва, ул. Тестовая, д. 1'),
+      ],
+      [
+        'the photos’ original_name',
+        (card) => card.photos[0].original_name,
+        (value) => assert.equal(value, null),
+        (value) => assert.equal(value, 'a.png'),
+      ],
+      [
+        'approximate_latitude',
+        (card) => card.approximate_latitude,
+        (value) => assert.match(value, /^\d+\.\d{3}$/),
+        (value) => assert.match(value, /^\d+\.\d{6}$/),
+      ],
+      [
+        'approximate_longitude',
+        (card) => card.approximate_longitude,
+        (value) => assert.match(value, /^\d+\.\d{3}$/),
+        (value) => assert.match(value, /^\d+\.\d{6}$/),
+      ],
+    ];
+    for (const [label, read, toCustomer, toOwner] of cases) {
+      it(label, () => {
+        toCustomer(read(shown));
+        toOwner(read(own));
+      });
+    }
+
+    it('rounding the contractor’s coordinates', () => {
+      for (const key of ['approximate_latitude', 'approximate_longitude']) {
+        assert.equal(shown[key], Number(own[key]).toFixed(3));
+      }
     });
   });
 

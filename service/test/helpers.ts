@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type net from 'node:net';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { devRequestHeader } from '../src/routes/dev';
 import { buildServer } from '../src/server';
 import type { ServerOptions } from '../src/server';
 import { defaultSettings } from '../src/settings';
@@ -102,7 +103,15 @@ export async function startService(
   let clock = Date.parse('2026-03-02T09:00:00.000Z');
   let uploadWaiters: (() => void)[] = [];
   const app = buildServer(
-    { ...defaultSettings, database: ':memory:', devMode: true, ...overrides },
+    {
+      ...defaultSettings,
+      database: ':memory:',
+      devMode: true,
+      // Tests order from one customer many times within a minute of the service's clock.
+      orderDailyLimitPerCustomer: 1000,
+      orderDailyLimitPerContractor: 1000,
+      ...overrides,
+    },
     {
       now: () => clock,
       ...options,
@@ -117,9 +126,11 @@ export async function startService(
   await app.ready();
 
   const call: Harness['call'] = (method, path, options = {}) => {
-    const headers: Record<string, string> = { ...options.headers };
+    const dev = path.startsWith('/dev/');
+    const headers: Record<string, string> = { ...(dev ? { [devRequestHeader]: '1' } : {}) };
+    Object.assign(headers, options.headers);
     if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-    const url = path.startsWith('/dev/') ? path : `/api/v1${path}`;
+    const url = dev ? path : `/api/v1${path}`;
     return app.inject({
       method,
       url,

@@ -759,6 +759,23 @@ describe('connections and uploads under load', () => {
       ['a length that is no number', 'POST /api/v1/me HTTP/1.1\r\nContent-Length: x\r\n\r\n', 400],
       ['headers too large', `GET /api/v1/me HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
       [
+        'a path that does not decode',
+        'GET /api/v1/me%25%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      [
+        'an absolute URL that does not parse',
+        'GET http://[bad/api/v1/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      ['no Host', 'GET /api/v1/me HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+      [
+        'broken JSON',
+        'POST /api/v1/auth/verification-codes HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 9\r\n\r\n{"phone":',
+        400,
+      ],
+      [
         'a CONNECT, like any method the service does not take',
         'CONNECT /me HTTP/1.1\r\nHost: x\r\n\r\n',
         405,
@@ -772,7 +789,11 @@ describe('connections and uploads under load', () => {
         socket.write(raw);
         await new Promise((resolve) => socket.once('close', resolve));
         assert.match(text, new RegExp(`^HTTP/1.1 ${status} `));
-        assert.match(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).message, russian);
+        const body = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+        // The envelope alone: no framework codes, nothing of what was sent.
+        assert.deepEqual(Object.keys(body), ['message']);
+        assert.match(body.message, russian);
+        assert.doesNotMatch(text, /FST_|api\/v1|phone/);
       });
     }
   });
@@ -868,6 +889,55 @@ describe('code budget', () => {
       assert.equal((await requestCode(h, '+79165550032', '10.0.2.1')).statusCode, 201);
       h.advance(86_400);
       assert.equal((await requestCode(h, '+79165550031', '10.0.2.1')).statusCode, 201);
+    });
+  });
+
+  describe('keeps a stranger asking for the same phone away from the owner’s code', () => {
+    const phone = '+79165550050';
+    // The owner asks at 10.0.0.1; the stranger asks for the same phone this many seconds later.
+    for (const wait of [0, 61]) {
+      it(`a stranger asking ${wait} s later gets a code of their own`, async () => {
+        const h = await startService();
+        await h.signUp({ phone, role: 'customer' });
+        const owner = (await requestCode(h, phone, '10.0.0.1')).json().data;
+        h.advance(wait);
+        const stranger = await requestCode(h, phone, '10.0.0.66');
+        // Without "через N с.": nothing tells the stranger that someone asked a moment ago.
+        assert.equal(stranger.statusCode, 201, stranger.body);
+        const login = await h.call('POST', '/auth/sessions', {
+          body: { phone, challenge_id: owner.challenge_id, code: owner.debug_code },
+        });
+        assert.equal(login.statusCode, 200, login.body);
+      });
+    }
+
+    it('the resend window still holds for the asking address', async () => {
+      const h = await startService();
+      assert.equal((await requestCode(h, phone, '10.0.0.1')).statusCode, 201);
+      assert.equal((await requestCode(h, phone, '10.0.0.66')).statusCode, 201);
+      assertRefused(await requestCode(h, phone, '10.0.0.1'), 429);
+    });
+
+    it('strangers who used up the phone’s total do not refuse its owner where it signed in', async () => {
+      const h = await startService({
+        codeDailyLimitPerPhone: 2,
+        codeDailyTotalPerPhone: 6,
+        codeResendSeconds: 0,
+      });
+      // Signed up from 127.0.0.1.
+      await h.signUp({ phone, role: 'customer' });
+      for (let i = 0; i < 6; i++) {
+        const answer = await requestCode(h, phone, `10.0.3.${i >> 1}`);
+        assert.equal(answer.statusCode, 201, answer.body);
+      }
+      assertRefused(await requestCode(h, phone, '10.0.4.1'), 429);
+      const owner = await requestCode(h, phone);
+      assert.equal(owner.statusCode, 201, owner.body);
+      const code = owner.json().data;
+      const login = await h.call('POST', '/auth/sessions', {
+        body: { phone, challenge_id: code.challenge_id, code: code.debug_code },
+      });
+      assert.equal(login.statusCode, 200, login.body);
     });
   });
 

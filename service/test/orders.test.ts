@@ -214,6 +214,24 @@ describe('order lifecycle', () => {
       });
     }
 
+    // Each accepts an order of its own.
+    for (const [price, kept] of [
+      ['00000000001', '1'],
+      ['007.50', '7.50'],
+      ['0.5', '0.5'],
+      ['2400', '2400'],
+    ]) {
+      it(`keeps the price ${price} as ${kept}`, async () => {
+        const order = await world.create();
+        const accepted = await world.h.ok('POST', `/contractor/orders/${order.id}/accept`, {
+          token: world.contractor,
+          body: { final_price: price },
+        });
+        assert.equal(accepted.data.final_price, kept);
+        assert.equal(accepted.data.history.at(-1).final_price, kept);
+      });
+    }
+
     it('refuses a blank reason', async () => {
       const decline = await world.h.call('POST', `/contractor/orders/${world.orderId}/decline`, {
         token: world.contractor,
@@ -377,5 +395,96 @@ describe('notifications', () => {
       (await h.call('POST', `/notifications/${first.id}/read`, { token: customer })).statusCode,
       404,
     );
+  });
+});
+
+describe('what one customer can do to the lists of others', () => {
+  const reason = { reason: 'Передумал' };
+
+  // The customer orders and cancels up to the limit; then `others` still order.
+  const cases: [string, Parameters<typeof setUp>[0], 'another customer' | 'another contractor'][] =
+    [
+      ['a day', { orderDailyLimitPerCustomer: 3 }, 'another customer'],
+      ['for one contractor a day', { orderDailyLimitPerContractor: 3 }, 'another contractor'],
+    ];
+  for (const [label, limits, others] of cases) {
+    it(`caps the orders a customer creates ${label}, cancelled ones included`, async () => {
+      const { h, customer, equipmentId, create } = await setUp(limits);
+      for (let i = 0; i < 3; i++) {
+        const order = await create();
+        await h.ok('POST', `/customer/orders/${order.id}/cancel`, {
+          token: customer,
+          body: reason,
+        });
+      }
+      const refused = await h.call('POST', '/customer/orders', {
+        token: customer,
+        body: newOrder(equipmentId),
+      });
+      assert.equal(refused.statusCode, 429, refused.body);
+      assert.match(refused.json().message, /слишком много заказов/);
+
+      const elsewhere =
+        others === 'another customer'
+          ? {
+              token: (await h.signUp({ phone: '+79161110003', role: 'customer' })).token,
+              card: equipmentId,
+            }
+          : await (async () => {
+              const other = await h.signUp({ phone: '+79161110004', role: 'contractor' });
+              await h.approveContractor(other.user.id);
+              return { token: customer, card: (await h.publishedCard(other.token)).id };
+            })();
+      await h.ok('POST', '/customer/orders', {
+        token: elsewhere.token,
+        body: newOrder(elsewhere.card),
+        status: 201,
+      });
+      h.advance(86_400);
+      await create();
+    });
+  }
+
+  describe('lists every open order and only the most recently closed ones', () => {
+    let world: Awaited<ReturnType<typeof setUp>>;
+    const ids: number[] = [];
+    before(async () => {
+      world = await setUp({ listedClosedOrders: 2, listedNotifications: 3 });
+      for (let i = 0; i < 4; i++) ids.push((await world.create()).id);
+      // Cancelled in this order: the first one last.
+      for (const index of [1, 2, 0]) {
+        world.h.advance(60);
+        await world.h.ok('POST', `/customer/orders/${ids[index]}/cancel`, {
+          token: world.customer,
+          body: reason,
+        });
+      }
+    });
+    for (const [path, as] of [
+      ['/customer/orders', 'customer'],
+      ['/contractor/orders', 'contractor'],
+    ] as const) {
+      it(path, async () => {
+        const listed = (await world.h.ok('GET', path, { token: world[as] })).data;
+        assert.deepEqual(
+          listed.map((order: any) => order.id),
+          [ids[3], ids[2], ids[0]],
+        );
+      });
+    }
+
+    it('and the newest notifications, counting the unread among them', async () => {
+      const inbox = await world.h.ok('GET', '/notifications', { token: world.contractor });
+      // Four new orders and three cancellations, newest first.
+      assert.deepEqual(
+        inbox.data.map((n: any) => [n.type, n.order_id]),
+        [
+          ['order_cancelled', ids[0]],
+          ['order_cancelled', ids[2]],
+          ['order_cancelled', ids[1]],
+        ],
+      );
+      assert.equal(inbox.meta.unread_count, 3);
+    });
   });
 });

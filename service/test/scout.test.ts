@@ -221,3 +221,65 @@ describe('tracker', () => {
     }
   });
 });
+
+describe('limits failed tracker logins, per account and per tracker login, for an hour', () => {
+  async function contractors(h: Harness, count: number) {
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++) {
+      tokens.push((await h.signUp({ phone: `+7916222000${i}`, role: 'contractor' })).token);
+    }
+    return tokens;
+  }
+  const connect = (h: Harness, token: string, username: string, password: string) =>
+    h.call('POST', '/contractor/scout/connection', { token, body: { username, password } });
+  const limits = { scoutLoginFailuresPerAccount: 3, scoutLoginFailuresPerUsername: 5 };
+
+  // Who failed how often with which login, then who connects with the right password.
+  const cases: [string, [account: number, username: string, failures: number][], number, number][] =
+    [
+      ['the account that failed', [[0, 'demo', 3]], 0, 429],
+      ['the account that failed, with any login', [[0, 'someone', 3]], 0, 429],
+      ['another account', [[0, 'demo', 3]], 1, 200],
+      [
+        'another account, once others failed on its login',
+        [
+          [0, 'DEMO', 3],
+          [1, 'demo', 2],
+        ],
+        2,
+        429,
+      ],
+      [
+        'an account that connected with the login before',
+        [
+          [0, 'demo', 3],
+          [1, 'demo', 2],
+        ],
+        3,
+        200,
+      ],
+    ];
+  for (const [label, failures, who, status] of cases) {
+    it(`${status === 429 ? 'refuses' : 'lets in'} ${label}`, async () => {
+      const h = await startService(limits);
+      const tokens = await contractors(h, 4);
+      await h.ok('POST', '/contractor/scout/connection', {
+        token: tokens[3]!,
+        body: { username: 'demo', password: 'demo-password' },
+      });
+      for (const [account, username, times] of failures) {
+        for (let i = 0; i < times; i++) {
+          const answer = await connect(h, tokens[account]!, username, 'guess');
+          assert.equal(answer.statusCode, 422, answer.body);
+        }
+      }
+      const answer = await connect(h, tokens[who]!, 'demo', 'demo-password');
+      assert.equal(answer.statusCode, status, answer.body);
+      if (status === 429) {
+        assert.match(answer.json().message, /Слишком много неудачных попыток/);
+        h.advance(3600);
+        assert.equal((await connect(h, tokens[who]!, 'demo', 'demo-password')).statusCode, 200);
+      }
+    });
+  }
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
+import { devRequestHeader } from '../src/routes/dev';
 import { buildServer } from '../src/server';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
 import { startService } from './helpers';
@@ -26,6 +27,63 @@ describe('dev mode', () => {
         assert.equal(response.statusCode, 404);
       });
     }
+  });
+
+  describe('answers only deliberate calls to a loopback host name', () => {
+    let h: Harness;
+    before(async () => {
+      h = await startService();
+    });
+    const bump = (headers: Record<string, string>, payload?: string) =>
+      h.app.inject({ method: 'POST', url: '/dev/legal/documents/bump', headers, payload });
+    const cases: [string, () => ReturnType<typeof bump>, number][] = [
+      [
+        'a plain text POST, as any page can send',
+        () => bump({ 'content-type': 'text/plain' }, '{}'),
+        403,
+      ],
+      [
+        'a form POST',
+        () => bump({ 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'),
+        403,
+      ],
+      ['a POST without a body or the header', () => bump({}), 403],
+      [
+        'a GET without the header',
+        () => h.app.inject({ method: 'GET', url: '/dev/users?phone=%2B79990000001' }),
+        403,
+      ],
+      ['a JSON body', () => bump({ 'content-type': 'application/json' }, '{}'), 200],
+      ['the header', () => bump({ [devRequestHeader]: '1' }), 200],
+      ['another host name', () => bump({ [devRequestHeader]: '1', host: 'tarmikon.example' }), 403],
+      [
+        'a name that begins like loopback',
+        () => bump({ [devRequestHeader]: '1', host: '127.0.0.1.example:8787' }),
+        403,
+      ],
+      ['localhost', () => bump({ [devRequestHeader]: '1', host: 'localhost:8787' }), 200],
+      ['the IPv6 loopback', () => bump({ [devRequestHeader]: '1', host: '[::1]:8787' }), 200],
+    ];
+    for (const [label, send, status] of cases) {
+      it(`${status} for ${label}`, async () => {
+        const answer = await send();
+        assert.equal(answer.statusCode, status, answer.body);
+        if (status === 403) assert.match(answer.json().message, /[А-Яа-я]/);
+      });
+    }
+
+    it('and no preflight of a page, even of a loopback origin', async () => {
+      const answer = await h.app.inject({
+        method: 'OPTIONS',
+        url: '/dev/legal/documents/bump',
+        headers: {
+          origin: 'http://127.0.0.1:9999',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': `content-type,${devRequestHeader}`,
+        },
+      });
+      assert.equal(answer.headers['access-control-allow-origin'], undefined);
+    });
   });
 
   it('seeds a demo catalog once and resets to an empty state', async () => {
@@ -116,6 +174,16 @@ describe('HTTP conventions', () => {
         assert.match(String(response.headers['access-control-allow-methods']), /PATCH/);
       });
     }
+    it('and tells such a page of an unknown path', async () => {
+      const origin = 'http://localhost:8081';
+      const answer = await h.app.inject({
+        method: 'GET',
+        url: '/api/v1/no/such',
+        headers: { origin },
+      });
+      assert.equal(answer.statusCode, 404);
+      assert.equal(answer.headers['access-control-allow-origin'], origin);
+    });
     for (const origin of [
       'http://example.test',
       'https://localhost:8081',
@@ -124,6 +192,56 @@ describe('HTTP conventions', () => {
       it(`refuses ${origin}`, async () => {
         const response = await preflight(origin);
         assert.equal(response.headers['access-control-allow-origin'], undefined);
+      });
+    }
+  });
+
+  describe('allows the origins of its setting only, when set', () => {
+    let h: Harness;
+    before(async () => {
+      h = await startService({ corsOrigins: ['https://app.tarmikon.example'] });
+    });
+    for (const [origin, allowed] of [
+      ['https://app.tarmikon.example', true],
+      ['http://localhost:8081', false],
+      ['https://app.tarmikon.example.evil', false],
+      ['http://app.tarmikon.example', false],
+    ] as const) {
+      it(`${allowed ? 'allows' : 'refuses'} ${origin}`, async () => {
+        const answer = await h.app.inject({
+          method: 'OPTIONS',
+          url: '/api/v1/me',
+          headers: { origin, 'access-control-request-method': 'GET' },
+        });
+        assert.equal(answer.headers['access-control-allow-origin'], allowed ? origin : undefined);
+      });
+    }
+  });
+
+  describe('lets no browser or proxy keep a JSON answer', () => {
+    let h: Harness;
+    const tokens: Record<string, string> = {};
+    before(async () => {
+      h = await startService();
+      await h.ok('POST', '/dev/seed', { body: { machines: 3 } });
+      tokens.customer = await h.login('+79990000001');
+      tokens.contractor = await h.login('+79990000002');
+    });
+    for (const [path, as] of [
+      ['/me', 'customer'],
+      ['/catalog/equipment', 'customer'],
+      ['/customer/orders', 'customer'],
+      ['/contractor/orders', 'contractor'],
+      ['/contractor/equipment', 'contractor'],
+      ['/notifications', 'contractor'],
+      ['/contractor/scout/connection', 'contractor'],
+      ['/me', undefined],
+    ] as const) {
+      it(`GET ${path} ${as === undefined ? 'without a token' : `of the ${as}`}`, async () => {
+        const answer = await h.call('GET', path, {
+          token: as === undefined ? undefined : tokens[as],
+        });
+        assert.equal(answer.headers['cache-control'], 'no-store');
       });
     }
   });
@@ -236,6 +354,17 @@ describe('HTTP conventions', () => {
     assert.equal(settings.scoutDemoUsername, 'fleet');
     assert.equal(settingsFromEnv({ DEV_MODE: '0' }).devMode, false);
     assert.throws(() => settingsFromEnv({ PORT: 'eighty' }), /PORT/);
+    const limits = settingsFromEnv({
+      SESSION_IDLE_DAYS: '7',
+      ORDER_DAILY_LIMIT_PER_CONTRACTOR: '4',
+      CORS_ORIGINS: 'https://app.tarmikon.example, http://localhost:8081',
+    });
+    assert.equal(limits.sessionIdleDays, 7);
+    assert.equal(limits.orderDailyLimitPerContractor, 4);
+    assert.deepEqual(limits.corsOrigins, ['https://app.tarmikon.example', 'http://localhost:8081']);
+    for (const origin of ['app.tarmikon.example', 'https://app.tarmikon.example/']) {
+      assert.throws(() => settingsFromEnv({ CORS_ORIGINS: origin }), /CORS_ORIGINS/);
+    }
   });
 
   it('serves real HTTP on an ephemeral port', async () => {

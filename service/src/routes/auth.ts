@@ -7,7 +7,7 @@ import type { JsonObject } from '../http';
 import { acceptCurrentDocuments, currentLegalDocuments, legalDocumentJson } from '../legal';
 import {
   accountBlocked,
-  authenticate,
+  authenticateSession,
   findUser,
   findUserByPhone,
   sha256,
@@ -69,13 +69,17 @@ function verifyCode(ctx: Context, body: JsonObject, phone: string): ChallengeRow
 function startSession(ctx: Context, userId: number, challengeId: string, body: JsonObject) {
   const token = randomBytes(32).toString('base64url');
   const deviceName = trimmedText(body, 'device_name')?.slice(0, 255) ?? null;
+  const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE verification_challenges SET used = 1 WHERE id = ?').run(challengeId);
+    ctx.db
+      .prepare('UPDATE verification_challenges SET used = 1, signed_in_at_ms = ? WHERE id = ?')
+      .run(now, challengeId);
     ctx.db
       .prepare(
-        'INSERT INTO sessions (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
+        `INSERT INTO sessions (user_id, token_hash, device_name, created_at, created_at_ms,
+           last_used_at_ms) VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, sha256(token), deviceName, isoNow(ctx));
+      .run(userId, sha256(token), deviceName, isoNow(ctx), now, now);
   })();
   return token;
 }
@@ -102,20 +106,20 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
     if (phone === undefined) throw new ApiError(422, phoneMessage, { phone: [phoneMessage] });
 
     const now = ctx.now();
+    const client = clientKey(request.ip);
+    // The resend window and the budgets are kept per phone and asking address: another
+    // address's request neither holds this one back nor shows through the refusal.
     const last = ctx.db
       .prepare(
-        'SELECT created_at_ms FROM verification_challenges WHERE phone = ? ORDER BY created_at_ms DESC LIMIT 1',
+        `SELECT created_at_ms FROM verification_challenges WHERE phone = ? AND client_address = ?
+         ORDER BY created_at_ms DESC LIMIT 1`,
       )
-      .get(phone) as { created_at_ms: number } | undefined;
+      .get(phone, client) as { created_at_ms: number } | undefined;
     const resendAt = (last?.created_at_ms ?? -Infinity) + ctx.settings.codeResendSeconds * 1000;
     if (now < resendAt) {
       const seconds = Math.ceil((resendAt - now) / 1000);
       throw new ApiError(429, `Новый код можно запросить через ${seconds} с.`);
     }
-    // Each code allows a few guesses and costs an SMS: every budget is capped. The daily budget
-    // of a phone is counted per asking address, so a stranger cannot spend the owner's; the
-    // total of all addresses only bounds the cost.
-    const client = clientKey(request.ip);
     const since = (ms: number) => now - ms;
     const count = (where: string, ...values: (string | number)[]) =>
       (
@@ -124,11 +128,31 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
           .get(...values) as { n: number }
       ).n;
     const day = 86_400_000;
+    // Addresses the phone signed in from lately are its owner's: the total, which bounds what
+    // strangers cost in SMS, neither counts nor refuses them.
+    const signedInFrom = `SELECT client_address FROM verification_challenges
+      WHERE phone = @phone AND signed_in_at_ms > @trustedSince AND client_address IS NOT NULL`;
+    const trusted = { phone, trustedSince: since(ctx.settings.sessionMaxDays * day) };
+    const owner =
+      (
+        ctx.db
+          .prepare(`SELECT EXISTS (${signedInFrom} AND client_address = @client) AS known`)
+          .get({ ...trusted, client }) as { known: number }
+      ).known === 1;
+    const strangers = () =>
+      (
+        ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM verification_challenges
+             WHERE phone = @phone AND created_at_ms > @daySince
+               AND client_address NOT IN (${signedInFrom})`,
+          )
+          .get({ ...trusted, daySince: since(day) }) as { n: number }
+      ).n;
     if (
       count('phone = ? AND client_address = ? AND created_at_ms > ?', phone, client, since(day)) >=
         ctx.settings.codeDailyLimitPerPhone ||
-      count('phone = ? AND created_at_ms > ?', phone, since(day)) >=
-        ctx.settings.codeDailyTotalPerPhone
+      (!owner && strangers() >= ctx.settings.codeDailyTotalPerPhone)
     ) {
       throw new ApiError(
         429,
@@ -145,10 +169,14 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
     const id = randomUUID();
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     ctx.db.transaction(() => {
-      // Only the newest code of a phone is good, so guesses cannot be spread over older ones.
+      // Only the newest code of a phone for one address is good, so guesses cannot be spread
+      // over older ones; a code another address asked for stays good.
       ctx.db
-        .prepare('UPDATE verification_challenges SET used = 1 WHERE phone = ? AND used = 0')
-        .run(phone);
+        .prepare(
+          `UPDATE verification_challenges SET used = 1
+           WHERE phone = ? AND client_address = ? AND used = 0`,
+        )
+        .run(phone, client);
       ctx.db
         .prepare(
           `INSERT INTO verification_challenges
@@ -284,7 +312,7 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
   });
 
   api.get('/me', async (request, reply) => {
-    const user = authenticate(ctx, request);
+    const user = authenticateSession(ctx, request);
     return send(reply, userJson(ctx, user));
   });
 
@@ -293,7 +321,7 @@ export function authRoutes(api: FastifyInstance, ctx: Context): void {
   });
 
   api.post('/legal/acceptances', async (request, reply) => {
-    const user = authenticate(ctx, request);
+    const user = authenticateSession(ctx, request);
     const body = objectBody(request.body);
     const validation = new Validation();
     if (body.accepted_personal_data_policy !== true) {

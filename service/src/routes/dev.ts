@@ -3,7 +3,16 @@ import type { Context } from '../context';
 import { isoNow } from '../context';
 import { clearDatabase } from '../database';
 import { findEquipment } from '../equipment';
-import { Validation, conflict, idParam, notFound, objectBody, send, trimmedText } from '../http';
+import {
+  ApiError,
+  Validation,
+  conflict,
+  idParam,
+  notFound,
+  objectBody,
+  send,
+  trimmedText,
+} from '../http';
 import { ensureLegalDocuments, publishLegalVersions } from '../legal';
 import { defaultSeedMachines, maxSeedMachines, seedDemo } from '../seed';
 import { findUser, findUserByPhone } from '../users';
@@ -24,8 +33,36 @@ function readDecision(body: unknown): { approve: boolean; reason: string | null 
   return { approve: decision === 'approve', reason: decision === 'approve' ? null : reason };
 }
 
+/** The header a caller of the dev API sends when it sends no JSON body. */
+export const devRequestHeader = 'x-tarmikon-dev';
+
+const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * A web page of another site can send a plain POST anywhere and aim a host name of its own at
+ * this machine. The dev API answers only a loopback host name, and only a request with a JSON
+ * body or its own header, which a page of another origin cannot send without a preflight that
+ * the dev API never allows.
+ */
+function onlyLocalCallers(dev: FastifyInstance): void {
+  dev.addHook('onRequest', async (request) => {
+    if (!loopbackHost.test(request.headers.host ?? '')) {
+      throw new ApiError(403, 'Служебный API отвечает только по адресу этой машины.');
+    }
+    const type = request.headers['content-type'] ?? '';
+    const json = /^application\/json\s*(;|$)/i.test(type);
+    if (!json && request.headers[devRequestHeader] === undefined) {
+      throw new ApiError(
+        403,
+        `Служебный API принимает только запросы с телом JSON или заголовком ${devRequestHeader}.`,
+      );
+    }
+  });
+}
+
 /** What moderators, SMS delivery and test set-up would do; registered only in dev mode. */
 export function devRoutes(dev: FastifyInstance, ctx: Context): void {
+  onlyLocalCallers(dev);
   dev.post('/reset', async (_request, reply) => {
     clearDatabase(ctx.db);
     ensureLegalDocuments(ctx);

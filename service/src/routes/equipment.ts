@@ -38,7 +38,7 @@ import { clientKey } from '../client_address';
 import { fileFormat } from '../file_signatures';
 import type { FileFormat } from '../file_signatures';
 import { UploadSlots } from '../upload_slots';
-import { characterProblem, isCalendarDate, isDecimalAmount } from '../validators';
+import { characterProblem, isCalendarDate, isDecimalAmount, plainAmount } from '../validators';
 
 export const maxFileBytes = 10 * 1024 * 1024;
 const maxPhotos = 10;
@@ -125,6 +125,10 @@ function readSave(body: Record<string, unknown>, row: EquipmentRow): Values {
     validation.add('available_until', 'Дата окончания не может быть раньше даты начала.');
   }
   validation.throwIfAny('Проверьте поля карточки.');
+  for (const field of ['price_from', 'minimum_order'] as const) {
+    const value = values[field];
+    if (value !== null && field in body) values[field] = plainAmount(value);
+  }
   return values;
 }
 

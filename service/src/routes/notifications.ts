@@ -9,12 +9,11 @@ const columns = 'id, order_id, type, title, body, read_at, created_at';
 export function notificationRoutes(api: FastifyInstance, ctx: Context): void {
   api.get('/notifications', async (request, reply) => {
     const user = authenticate(ctx, request);
+    // The newest ones only, and the count is of those: older ones cannot be seen or read.
     const data = ctx.db
-      .prepare(`SELECT ${columns} FROM notifications WHERE user_id = ? ORDER BY id DESC`)
-      .all(user.id);
-    const { unread } = ctx.db
-      .prepare('SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND read_at IS NULL')
-      .get(user.id) as { unread: number };
+      .prepare(`SELECT ${columns} FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?`)
+      .all(user.id, ctx.settings.listedNotifications) as { read_at: string | null }[];
+    const unread = data.filter((notification) => notification.read_at === null).length;
     return reply.send({ data, meta: { unread_count: unread } });
   });
 

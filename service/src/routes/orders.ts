@@ -17,7 +17,7 @@ import {
 import type { JsonObject } from '../http';
 import { requireApprovedContractor, requireRole } from '../users';
 import type { Role, UserRow } from '../users';
-import { characterProblem, isDecimalAmount, parseDateTime } from '../validators';
+import { characterProblem, isDecimalAmount, parseDateTime, plainAmount } from '../validators';
 
 type Status =
   | 'awaiting_contractor'
@@ -154,6 +154,28 @@ const openStatuses: Status[] = [
   'in_progress',
   'awaiting_confirmation',
 ];
+
+const closedStatuses: Status[] = ['completed', 'cancelled', 'declined'];
+
+const statusList = (statuses: Status[]) => statuses.map((status) => `'${status}'`).join(', ');
+
+/**
+ * The orders a home lists: every open one, and of the finished, cancelled and declined ones the
+ * most recent few, so that no one can make the list too long to read by ordering and cancelling.
+ */
+function listedOrders(ctx: Context, side: Role, userId: number): OrderRow[] {
+  const owner = side === 'customer' ? 'customer_id' : 'contractor_id';
+  return ctx.db
+    .prepare(
+      `SELECT * FROM orders WHERE ${owner} = @user
+         AND (status IN (${statusList(openStatuses)})
+              OR id IN (SELECT id FROM orders
+                        WHERE ${owner} = @user AND status IN (${statusList(closedStatuses)})
+                        ORDER BY updated_at DESC, id DESC LIMIT @closed))
+       ORDER BY id DESC`,
+    )
+    .all({ user: userId, closed: ctx.settings.listedClosedOrders }) as OrderRow[];
+}
 
 const revealedToCustomer: Status[] = [
   'accepted',
@@ -343,18 +365,12 @@ function readCreate(body: JsonObject, now: number) {
 export function orderRoutes(api: FastifyInstance, ctx: Context): void {
   api.get('/customer/orders', async (request, reply) => {
     const user = requireRole(ctx, request, 'customer');
-    const rows = ctx.db
-      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC')
-      .all(user.id) as OrderRow[];
-    return send(reply, ordersJson(ctx, rows, 'customer'));
+    return send(reply, ordersJson(ctx, listedOrders(ctx, 'customer', user.id), 'customer'));
   });
 
   api.get('/contractor/orders', async (request, reply) => {
     const user = requireRole(ctx, request, 'contractor');
-    const rows = ctx.db
-      .prepare('SELECT * FROM orders WHERE contractor_id = ? ORDER BY id DESC')
-      .all(user.id) as OrderRow[];
-    return send(reply, ordersJson(ctx, rows, 'contractor'));
+    return send(reply, ordersJson(ctx, listedOrders(ctx, 'contractor', user.id), 'contractor'));
   });
 
   api.post('/customer/orders', async (request, reply) => {
@@ -379,7 +395,7 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
       const { open } = ctx.db
         .prepare(
           `SELECT COUNT(*) AS open FROM orders WHERE customer_id = ?
-             AND status IN (${openStatuses.map((status) => `'${status}'`).join(', ')})`,
+             AND status IN (${statusList(openStatuses)})`,
         )
         .get(user.id) as { open: number };
       if (open >= ctx.settings.maxOpenOrdersPerCustomer) {
@@ -387,6 +403,29 @@ export function orderRoutes(api: FastifyInstance, ctx: Context): void {
           422,
           `У вас уже ${open} незавершённых заказов. Новый заказ можно создать, когда исполнители ` +
             'ответят на прежние или вы отмените ненужные.',
+        );
+      }
+      // Cancelled orders free their place among the open ones, but still count for the day.
+      const { today, forContractor } = ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS today, COALESCE(SUM(contractor_id = ?), 0) AS forContractor
+           FROM orders WHERE customer_id = ? AND created_at > ?`,
+        )
+        .get(card.contractor_id, user.id, new Date(ctx.now() - 86_400_000).toISOString()) as {
+        today: number;
+        forContractor: number;
+      };
+      if (today >= ctx.settings.orderDailyLimitPerCustomer) {
+        throw new ApiError(
+          429,
+          'За сутки создано слишком много заказов. Новый заказ можно будет создать позже.',
+        );
+      }
+      if (forContractor >= ctx.settings.orderDailyLimitPerContractor) {
+        throw new ApiError(
+          429,
+          'За сутки этому исполнителю отправлено слишком много заказов. ' +
+            'Новый заказ ему можно будет отправить позже.',
         );
       }
       const result = ctx.db
@@ -462,7 +501,7 @@ function readTransitionInput(rawBody: unknown, transition: Transition): string |
       validation.add('final_price', 'Укажите положительную стоимость.');
     }
     validation.throwIfAny();
-    return price;
+    return plainAmount(price);
   }
   const message =
     transition.input === 'decision_reason'

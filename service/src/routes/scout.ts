@@ -64,6 +64,58 @@ async function statusJson(ctx: Context, connection: ConnectionRow | undefined) {
   };
 }
 
+const hourMs = 3_600_000;
+
+/**
+ * Counts a tracker login before the tracker is asked, so that requests sent side by side count
+ * too. Failed and unanswered logins of the last hour are limited per account and per tracker
+ * login; an account that once connected with a login is not held back by others' failures on it.
+ */
+function startLoginAttempt(ctx: Context, user: UserRow, username: string) {
+  const key = username.toLowerCase();
+  const now = ctx.now();
+  const failures = (where: string, value: number | string) =>
+    (
+      ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM scout_login_attempts
+           WHERE ${where} = ? AND created_at_ms > ? AND succeeded IS NOT 1`,
+        )
+        .get(value, now - hourMs) as { n: number }
+    ).n;
+  const connectedBefore =
+    ctx.db
+      .prepare(
+        'SELECT 1 FROM scout_login_attempts WHERE user_id = ? AND username_key = ? AND succeeded = 1',
+      )
+      .get(user.id, key) !== undefined;
+  if (
+    failures('user_id', user.id) >= ctx.settings.scoutLoginFailuresPerAccount ||
+    (!connectedBefore &&
+      failures('username_key', key) >= ctx.settings.scoutLoginFailuresPerUsername)
+  ) {
+    throw new ApiError(
+      429,
+      'Слишком много неудачных попыток входа в СКАУТ Онлайн. Попробуйте через час.',
+    );
+  }
+  const id = ctx.db
+    .prepare(
+      'INSERT INTO scout_login_attempts (user_id, username_key, created_at_ms) VALUES (?, ?, ?)',
+    )
+    .run(user.id, key, now).lastInsertRowid;
+  return {
+    finish(succeeded: boolean) {
+      ctx.db
+        .prepare('UPDATE scout_login_attempts SET succeeded = ? WHERE id = ?')
+        .run(succeeded ? 1 : 0, id);
+    },
+    forget() {
+      ctx.db.prepare('DELETE FROM scout_login_attempts WHERE id = ?').run(id);
+    },
+  };
+}
+
 export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
   api.get('/contractor/scout/connection', async (request, reply) => {
     const user = requireRole(ctx, request, 'contractor');
@@ -81,14 +133,19 @@ export function scoutRoutes(api: FastifyInstance, ctx: Context): void {
     else addProblem(validation, 'username', characterProblem(username, true));
     if (password === '') validation.add('password', 'Введите пароль от СКАУТ Онлайн.');
     validation.throwIfAny();
+    const attempt = startLoginAttempt(ctx, user, username!);
     try {
       await ctx.scout.login(username!, password);
     } catch (error) {
       if (error instanceof ScoutLoginError) {
+        attempt.finish(false);
         throw new ApiError(422, 'Неверный логин или пароль СКАУТ Онлайн.');
       }
+      // The tracker did not answer: no guess was made.
+      attempt.forget();
       throw error;
     }
+    attempt.finish(true);
     ctx.db
       .prepare(
         `INSERT INTO scout_connections (user_id, username, connected_at) VALUES (?, ?, ?)
