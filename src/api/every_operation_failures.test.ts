@@ -33,6 +33,8 @@ const PHOTO_CONNECTION = 'Не удалось загрузить фотогра�
 const DOCUMENT_CONNECTION = 'Не удалось загрузить документ. Проверьте сеть.';
 const BAD = 'Сервер вернул некорректный ответ.';
 const FAILED = 'Не удалось выполнить запрос.';
+const TOO_LARGE =
+  'Ответ сервера слишком большой, его не удаётся показать. Попробуйте позже или обратитесь в поддержку.';
 
 /**
  * How an operation reads its answer: a JSON call with the token, the restore at start, a call
@@ -191,6 +193,10 @@ const connection = (o: Operation): Outcome =>
     ? { succeeds: true }
     : { fails: o.connection ?? CONNECTION, kind: 'connection' };
 
+// Still a bad answer, but one that says why: a list grown past what the client reads.
+const tooLarge = (o: Operation): Outcome =>
+  o.kind === 'logout' ? { succeeds: true } : { fails: TOO_LARGE, kind: 'badAnswer' };
+
 const answers: Answer[] = [
   { name: 'a refused connection', response: 'refused', expect: connection },
   {
@@ -289,12 +295,12 @@ const answers: Answer[] = [
   {
     name: 'an oversized body',
     response: { status: 200, headers: json, body: oversized, chunked: true },
-    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD, kind: 'badAnswer' }),
+    expect: tooLarge,
   },
   {
     name: 'an oversized body announced by its length',
     response: { status: 200, headers: json, body: oversized },
-    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD, kind: 'badAnswer' }),
+    expect: tooLarge,
   },
 ];
 
@@ -396,6 +402,13 @@ describe('content paths that would leave the service', () => {
     ['another host', '@evil.example/steal'],
     ['an absolute address', 'http://evil.example/steal'],
     ['a relative path', 'photos/3'],
+    ['dot segments', '/contractor/equipment/5/photos/../../../../../dev/users'],
+    ['encoded dot segments', '/%2e%2e/%2e%2e/dev/users'],
+    ['encoded dot segments of mixed case', '/%2E%2e/dev/users'],
+    ['half-encoded dot segments', '/.%2e/%2e./dev/users'],
+    ['a dot segment that ends the path', '/..'],
+    ['backslashes', '/..\\..\\dev/users'],
+    ['a current segment before a parent one', '/./%2e/../users'],
   ])('refuse %s as a bad answer and send nothing', async (_, contentPath) => {
     const r = repositories(server.origin);
     const refusals = await Promise.all([
@@ -403,6 +416,16 @@ describe('content paths that would leave the service', () => {
       settle(r.equipment.loadDocumentContent(document(contentPath))),
     ]);
     expect(refusals.map((x) => x.error?.message)).toEqual([BAD, BAD]);
+    expect(refusals.map((x) => failureKind(x.error))).toEqual(['badAnswer', 'badAnswer']);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a dot segment that stays in the API', '/contractor/equipment/5/photos/3/../3/content'],
+    ['an encoded dot in a name', '/contractor/equipment/5/photos/%2e3/content'],
+  ])('send %s as given', async (_, contentPath) => {
+    server.respond({ status: 200, body: 'x' });
+    await repositories(server.origin).equipment.loadPhotoContent(photo(contentPath));
+    expect(server.requests).toHaveLength(1);
   });
 });
