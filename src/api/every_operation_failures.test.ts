@@ -172,9 +172,12 @@ const operations: Operation[] = [
   op('markRead', 'json', (r) => r.notifications.markRead(9), { fieldErrors: false }),
 ];
 
-/** What a cell expects: a failure text, or success; and whether the session ends. */
+/**
+ * What a cell expects: a failure text, or success; whether the session ends, and whether the
+ * person is sent to accept new legal documents.
+ */
 type Outcome =
-  | { fails: string; kind: FailureKind; endsSession?: boolean }
+  | { fails: string; kind: FailureKind; endsSession?: boolean; asksAcceptance?: boolean }
   | { succeeds: true; endsSession?: boolean };
 
 const json = { 'Content-Type': 'application/json' };
@@ -263,6 +266,20 @@ const answers: Answer[] = [
     },
   },
   {
+    name: 'a 403 until new legal documents are accepted',
+    response: {
+      status: 403,
+      headers: json,
+      body: '{"code":"legal_acceptance_required","message":"Примите новые документы."}',
+    },
+    expect: (o) => {
+      if (o.kind === 'logout') return { succeeds: true };
+      // Before sign-in nobody is to be sent anywhere; the restore reads the need from "/me".
+      const asksAcceptance = !['public', 'restore'].includes(o.kind);
+      return { fails: 'Примите новые документы.', kind: 'refused', asksAcceptance };
+    },
+  },
+  {
     name: 'another 403',
     response: { status: 403, headers: json, body: '{"code":"forbidden","message":"Нет доступа."}' },
     expect: (o) =>
@@ -307,11 +324,13 @@ const answers: Answer[] = [
 let server: LoopbackServer;
 let store: MemoryTokenStore;
 let notices: number;
+let acceptanceNotices: number;
 
 beforeEach(async () => {
   server = await LoopbackServer.start();
   store = new MemoryTokenStore('tok-1');
   notices = 0;
+  acceptanceNotices = 0;
 });
 
 afterEach(() => server.close());
@@ -320,6 +339,9 @@ function repositories(origin: string): Repositories {
   const session = new SessionState(store);
   session.addListener(() => {
     notices += 1;
+  });
+  session.addAcceptanceListener(() => {
+    acceptanceNotices += 1;
   });
   const options = () => ({
     baseUrl: `${origin}/api/v1`,
@@ -366,6 +388,7 @@ describe('every operation against every failing answer', () => {
         ? { token: null, notices: 1 }
         : { token: operation.kind === 'logout' ? null : 'tok-1', notices: 0 },
     );
+    expect(acceptanceNotices).toBe('fails' in outcome && outcome.asksAcceptance ? 1 : 0);
     // A redirect is never followed.
     expect(server.requests.every((r) => r.url.startsWith('/api/v1/'))).toBe(true);
   });

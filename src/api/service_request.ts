@@ -1,5 +1,5 @@
 import type { SessionState } from '../auth/session_state';
-import { responseEndsSession } from '../auth/session_response';
+import { responseEndsSession, responseRequiresLegalAcceptance } from '../auth/session_response';
 import type { TokenStore } from '../auth/token_store';
 import { buildSettings } from './build_settings';
 import { decodeBody, encodeUtf8, FormatError } from './charset';
@@ -179,14 +179,21 @@ export class ServiceRequests<E extends Error> {
   }
 
   /**
-   * The text of an authenticated answer, or undefined when the answer ended the session (the
-   * token is then deleted and the listeners told). A 401 needs no body to be understood, so it
-   * is decided before a byte of it is read; a blocked account needs its JSON.
+   * The text of an authenticated answer to `path`, or undefined when the answer ended the
+   * session (the token is then deleted and the listeners told). A 401 needs no body to be
+   * understood, so it is decided before a byte of it is read; a blocked account needs its JSON.
+   * A refusal until new legal documents are accepted is told to the session state, which sends
+   * the person to accept them; "/me" is left out, as its answer is how the gate learns of it.
    */
-  async textInSession(response: HttpResponse): Promise<string | undefined> {
+  async textInSession(response: HttpResponse, path: string): Promise<string | undefined> {
     if (response.status !== 401) {
       const text = this.text(response);
-      if (!responseEndsSession(text, response.status)) return text;
+      if (!responseEndsSession(text, response.status)) {
+        if (path !== '/me' && responseRequiresLegalAcceptance(text, response.status)) {
+          this.sessionState.legalAcceptanceRequired();
+        }
+        return text;
+      }
     }
     await this.sessionState.invalidate();
     return undefined;
@@ -216,12 +223,15 @@ export class ServiceRequests<E extends Error> {
         headers['Content-Type'] = 'application/json';
         bytes = encodeUtf8(JSON.stringify(body));
       }
-      return this.envelopeInSession(await this.send({ method, path, headers, body: bytes }));
+      return this.envelopeInSession(await this.send({ method, path, headers, body: bytes }), path);
     });
   }
 
-  private async envelopeInSession(response: HttpResponse): Promise<JsonObject | undefined> {
-    const text = await this.textInSession(response);
+  private async envelopeInSession(
+    response: HttpResponse,
+    path: string,
+  ): Promise<JsonObject | undefined> {
+    const text = await this.textInSession(response, path);
     return text === undefined ? undefined : this.envelope({ status: response.status, text });
   }
 
@@ -262,7 +272,7 @@ export class ServiceRequests<E extends Error> {
       // A success is not read at all, so no body or charset of it can turn it into a failure;
       // no 2xx ends a session either.
       if (response.status >= 200 && response.status <= 299) return;
-      await this.throwFailure(response);
+      await this.throwFailure(response, path);
     });
   }
 
@@ -290,6 +300,7 @@ export class ServiceRequests<E extends Error> {
           },
           body: form.body,
         }),
+        path,
       );
       if (envelope === undefined) throw this.sessionEnded();
       return envelope;
@@ -310,7 +321,7 @@ export class ServiceRequests<E extends Error> {
       });
       // Content is never decoded as text: only a failure has a body worth reading.
       if (response.status >= 200 && response.status <= 299) return response.body;
-      return this.throwFailure(response);
+      return this.throwFailure(response, path);
     }, connectionMessage);
   }
 
@@ -318,8 +329,8 @@ export class ServiceRequests<E extends Error> {
    * The failure of an answer whose success would carry nothing to decode: the session end, else
    * the service's message, an empty body giving the default one.
    */
-  private async throwFailure(response: HttpResponse): Promise<never> {
-    const text = await this.textInSession(response);
+  private async throwFailure(response: HttpResponse, path: string): Promise<never> {
+    const text = await this.textInSession(response, path);
     if (text === undefined) throw this.sessionEnded();
     const object = text === '' ? {} : this.decode(text);
     throw this.error(this.errorMessage(object), undefined, refusalKind(response.status));
