@@ -1,7 +1,9 @@
 // Serves an exported web build; every path that is no file gets index.html, so deep links load.
 // Text and fonts go out compressed: the .br/.gz files the export wrote beside them, or else a
 // copy compressed once and kept in memory. Content-hashed files are cached for good; everything
-// else is revalidated on each use, so a new export is seen at once.
+// else is revalidated on each use, so a new export is seen at once. Every answer carries the
+// build's Content-Security-Policy and the headers that keep other pages from framing or
+// borrowing it.
 const { createReadStream, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { basename, extname, join, normalize, resolve, sep } = require('node:path');
@@ -57,8 +59,57 @@ const ENCODINGS = [
   { name: 'gzip', suffix: '.gz', compress: promisify(zlib.gzip), options: { level: 9 } },
 ];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Written by the export from the build's settings (the service's origin, the map key); the
+// server reads it and never serves it.
+const SECURITY_FILE = 'security_headers.json';
+// Powerful features the app never uses, denied to it and to anything it might load.
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
 // The bundler names bundles "index-<hash>.js" and assets "name.<hash>[@2x].ext".
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** The headers every answer carries: the build's policy, and what stops framing and leaks. */
+function securityHeaders(root) {
+  let built;
+  try {
+    built = JSON.parse(readFileSync(join(root, SECURITY_FILE), 'utf8'));
+  } catch (error) {
+    throw new Error(`${root} has no ${SECURITY_FILE}: export it with scripts/export.mjs`, {
+      cause: error,
+    });
+  }
+  const policy = built['Content-Security-Policy'];
+  if (typeof policy !== 'string' || policy === '') {
+    throw new Error(`${SECURITY_FILE} holds no Content-Security-Policy`);
+  }
+  return {
+    'Content-Security-Policy': policy,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
 
 function fileFor(root, url) {
   let path;
@@ -68,8 +119,9 @@ function fileFor(root, url) {
     return null;
   }
   const candidate = normalize(join(root, path));
-  // Never serve anything outside the build folder.
+  // Never serve anything outside the build folder, nor the server's own settings.
   if (candidate !== root && !candidate.startsWith(root + sep)) return null;
+  if (candidate === join(root, SECURITY_FILE)) return null;
   return statFile(candidate) === null ? null : candidate;
 }
 
@@ -94,8 +146,9 @@ function acceptedEncodings(header) {
   return ENCODINGS.filter(({ name }) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0);
 }
 
-function serveWeb(directory, { port = 0, host = '127.0.0.1' } = {}) {
+async function serveWeb(directory, { port = 0, host = '127.0.0.1' } = {}) {
   const root = resolve(directory);
+  const security = securityHeaders(root);
   // Compressed copies of files that came without precompressed ones, made once per version.
   const compressed = new Map();
 
@@ -129,14 +182,14 @@ function serveWeb(directory, { port = 0, host = '127.0.0.1' } = {}) {
 
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' });
+      response.writeHead(405, { ...security, Allow: 'GET, HEAD' });
       response.end();
       return;
     }
     const file = fileFor(root, request.url ?? '/') ?? join(root, 'index.html');
     const stats = statFile(file);
     if (stats === null) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.writeHead(404, { ...security, 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
       return;
     }
@@ -151,10 +204,10 @@ function serveWeb(directory, { port = 0, host = '127.0.0.1' } = {}) {
       sent.encoding ? `-${sent.encoding}` : ''
     }"`;
     const headers = {
+      ...security,
       'Content-Type': TYPES[extension] ?? 'application/octet-stream',
       'Cache-Control': HASHED_NAME.test(basename(file)) ? IMMUTABLE : 'no-cache',
       ETag: tag,
-      'X-Content-Type-Options': 'nosniff',
     };
     if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
     if (sent.encoding) headers['Content-Encoding'] = sent.encoding;

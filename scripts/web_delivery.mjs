@@ -1,7 +1,8 @@
 // The steps after `expo export` for the web: an icon font with only the glyphs the code uses,
 // renamed by its content hash; a compile hint at the head of every script, each script renamed
 // by its content hash (and what names it: other scripts, index.html); preloads for what the
-// first screen needs; and .br/.gz copies of every text file for the server to send.
+// first screen needs; .br/.gz copies of every text file for the server to send; and the
+// security policy of the build's settings for the server to send with every answer.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -204,10 +205,67 @@ async function precompress(root) {
   );
 }
 
-export async function finishWebExport(outputDir, projectRoot = process.cwd()) {
+// The same default as the app's build settings (src/api/build_settings.ts).
+const DEVELOPMENT_BASE_URL = 'http://127.0.0.1:8787/api/v1';
+// What the map vendor's script loads, as its guide for pages with a policy lists it; a build
+// without a map key never loads it, and its policy names none of it.
+const MAP_HOSTS = ['https://api-maps.yandex.ru', 'https://*.api-maps.yandex.ru'];
+const MAP_SOURCES = {
+  'script-src': [...MAP_HOSTS, 'https://yastatic.net'],
+  'style-src': [...MAP_HOSTS, 'https://yastatic.net'],
+  'img-src': [...MAP_HOSTS, 'https://*.maps.yandex.net'],
+  'connect-src': [...MAP_HOSTS, 'https://*.maps.yandex.net'],
+};
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+const EVENT_HANDLER = /<[a-z][^>]*\son[a-z]+\s*=/i;
+
+/**
+ * The Content-Security-Policy of this build, decided by its settings: scripts only from the
+ * app's own origin (an inline one of index.html by its hash), calls only to the service's
+ * origin, the map vendor's hosts only with a map key, and no framing, forms, plugins or base.
+ */
+export function contentSecurityPolicy(html, env = process.env) {
+  if (EVENT_HANDLER.test(html)) throw new Error('index.html has an inline event handler');
+  const apiOrigin = new URL(env.EXPO_PUBLIC_API_BASE_URL || DEVELOPMENT_BASE_URL).origin;
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  );
+  const map = (env.EXPO_PUBLIC_MAPKIT_API_KEY ?? '').trim() !== '';
+  const directives = {
+    'default-src': ["'none'"],
+    'script-src': ["'self'", ...hashes],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", apiOrigin],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'object-src': ["'none'"],
+  };
+  if (map) {
+    for (const [name, sources] of Object.entries(MAP_SOURCES)) directives[name].push(...sources);
+  }
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+/** The headers the web server sends that depend on the build, beside index.html. */
+export const SECURITY_FILE = 'security_headers.json';
+
+function writeSecurityHeaders(root, env) {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const headers = { 'Content-Security-Policy': contentSecurityPolicy(html, env) };
+  writeFileSync(join(root, SECURITY_FILE), `${JSON.stringify(headers, null, 2)}\n`);
+}
+
+export async function finishWebExport(outputDir, projectRoot = process.cwd(), env = process.env) {
   const scripts = readScripts(outputDir);
   const fontUrl = await subsetIconFont(outputDir, projectRoot, scripts);
   const scriptUrls = hintAndRename(outputDir, scripts);
   addPreloads(outputDir, { scriptUrls, fontUrl });
   await precompress(outputDir);
+  // Last, so that it gets no compressed copies: the server reads it, nobody downloads it.
+  writeSecurityHeaders(outputDir, env);
 }

@@ -46,6 +46,7 @@ const INDEX = `<!doctype html><html lang="ru"><title>Тармикон</title>${'
 const BUNDLE = `console.log(${JSON.stringify('код приложения '.repeat(400))});`;
 const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT_PATH = '/assets/fonts/Icons.fedcba9876543210fedcba9876543210.ttf';
+const POLICY = "default-src 'none'; script-src 'self'; frame-ancestors 'none'";
 
 describe('the web build server', () => {
   let folder: string;
@@ -65,6 +66,10 @@ describe('the web build server', () => {
     writeFileSync(join(root, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     // A file next to the build that must never be reachable through it.
     writeFileSync(join(folder, 'secret.txt'), 'не для чужих глаз');
+    writeFileSync(
+      join(root, 'security_headers.json'),
+      JSON.stringify({ 'Content-Security-Policy': POLICY }),
+    );
     ({ server, url } = await serveWeb(root, { port: 0 }));
   });
 
@@ -142,6 +147,36 @@ describe('the web build server', () => {
   ])('never serves a file outside the build for %s', async (path) => {
     const answer = await get(url + path);
     expect(decoded(answer)).not.toContain('не для чужих глаз');
+  });
+
+  it.each([
+    ['the page', '/', 'GET'],
+    ['a deep link', '/login', 'GET'],
+    ['a script', BUNDLE_PATH, 'GET'],
+    ['a revalidated page', '/', 'revalidate'],
+    ['a refused method', '/', 'POST'],
+  ])('sends the build’s policy and no framing or referrer with %s', async (_, path, method) => {
+    let sent = await get(url + path, {}, method === 'POST' ? 'POST' : 'GET');
+    if (method === 'revalidate') {
+      sent = await get(url + path, { 'If-None-Match': String(sent.headers.etag) });
+      expect(sent.status).toBe(304);
+    }
+    expect(sent.headers).toMatchObject({
+      'content-security-policy': POLICY,
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(sent.headers['permissions-policy']).toMatch(/(^|, )camera=\(\)(, |$)/);
+    expect(sent.headers['permissions-policy']).toMatch(/(^|, )geolocation=\(\)(, |$)/);
+  });
+
+  it('never serves its own settings', async () => {
+    expect(decoded(await get(`${url}/security_headers.json`))).toBe(INDEX);
+  });
+
+  it('refuses to serve a build without a policy', async () => {
+    await expect(serveWeb(folder, { port: 0 })).rejects.toThrow(/security_headers\.json/);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

@@ -48,7 +48,10 @@ function fakeExport(root: string): { bundleUrl: string; fontUrl: string } {
   return { bundleUrl, fontUrl };
 }
 
-function finish(root: string, project: string) {
+function finish(root: string, project: string, settings: Record<string, string> = {}) {
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  delete env.EXPO_PUBLIC_MAPKIT_API_KEY;
   return spawnSync(
     process.execPath,
     [
@@ -57,7 +60,7 @@ function finish(root: string, project: string) {
       `import { finishWebExport } from ${JSON.stringify(DELIVERY)};
        await finishWebExport(${JSON.stringify(root)}, ${JSON.stringify(project)});`,
     ],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', env: { ...env, ...settings } },
   );
 }
 
@@ -173,6 +176,71 @@ describe('finishing a web export', () => {
     const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
     expect(preloads).toEqual([fontUrl, ...listed]);
     expect(existsSync(join(web, `${laterNow}.br`))).toBe(true);
+  });
+
+  describe("the build's security policy", () => {
+    const policyOf = (settings: Record<string, string>, inline = '') => {
+      fakeExport(root);
+      if (inline !== '') {
+        const file = join(root, 'index.html');
+        writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${inline}</head>`));
+      }
+      const run = finish(root, project, settings);
+      expect(run.stderr).toBe('');
+      expect(existsSync(join(root, 'security_headers.json.br'))).toBe(false);
+      const written = JSON.parse(readFileSync(join(root, 'security_headers.json'), 'utf8'));
+      return new Map(
+        String(written['Content-Security-Policy'])
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')] as const),
+      );
+    };
+
+    it.each([
+      ['the development service', {}, 'http://127.0.0.1:8787'],
+      [
+        'the configured service',
+        { EXPO_PUBLIC_API_BASE_URL: 'https://api.tarmikon.ru/api/v1' },
+        'https://api.tarmikon.ru',
+      ],
+    ])('lets the page reach only itself and %s, and run only its own scripts', (_, env, api) => {
+      expect(Object.fromEntries(policyOf(env))).toEqual({
+        'default-src': "'none'",
+        'script-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' data: blob:",
+        'font-src': "'self'",
+        'connect-src': `'self' ${api}`,
+        'base-uri': "'none'",
+        'form-action': "'none'",
+        'frame-ancestors': "'none'",
+        'object-src': "'none'",
+      });
+    });
+
+    it("names the map vendor's hosts only for a build with a map key, never eval", () => {
+      const policy = policyOf({ EXPO_PUBLIC_MAPKIT_API_KEY: 'a-key' });
+      expect(policy.get('script-src')).toMatch(/^'self' https:\/\/api-maps\.yandex\.ru /);
+      expect(policy.get('connect-src')).toContain('https://*.maps.yandex.net');
+      expect(policy.get('script-src')).not.toMatch(/unsafe/);
+      expect(policy.get('frame-ancestors')).toBe("'none'");
+    });
+
+    it('lets an inline script of index.html run by its hash alone', () => {
+      const body = 'window.started = Date.now();';
+      const hash = createHash('sha256').update(body).digest('base64');
+      const policy = policyOf({}, `<script>${body}</script>`);
+      expect(policy.get('script-src')).toBe(`'self' 'sha256-${hash}'`);
+    });
+
+    it('fails on an inline event handler, which no hash can allow', () => {
+      fakeExport(root);
+      const file = join(root, 'index.html');
+      writeFileSync(file, readFileSync(file, 'utf8').replace('<body>', '<body onload="go()">'));
+      const run = finish(root, project);
+      expect(run.status).not.toBe(0);
+      expect(run.stderr).toContain('inline event handler');
+    });
   });
 
   it('fails on an icon name that the font does not have', () => {

@@ -22,7 +22,8 @@ export const TOOLKIT_EXCEPTIONS: Readonly<Record<string, string>> = {};
 /** The accessibility violations of what the page shows now, of any impact. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated, not added as a script tag: the page's policy refuses inline scripts, as it must.
+  if (!loaded) await page.evaluate(`${AXE_SOURCE}\n;0`);
   // A text, not a function: the test transform would rewrite an async function with helpers
   // that the page does not have.
   const violations = (await page.evaluate(

@@ -33,6 +33,8 @@ const PHOTO_CONNECTION = 'Не удалось загрузить фотогра�
 const DOCUMENT_CONNECTION = 'Не удалось загрузить документ. Проверьте сеть.';
 const BAD = 'Сервер вернул некорректный ответ.';
 const FAILED = 'Не удалось выполнить запрос.';
+const TOO_LARGE =
+  'Ответ сервера слишком большой, его не удаётся показать. Попробуйте позже или обратитесь в поддержку.';
 
 /**
  * How an operation reads its answer: a JSON call with the token, the restore at start, a call
@@ -170,9 +172,12 @@ const operations: Operation[] = [
   op('markRead', 'json', (r) => r.notifications.markRead(9), { fieldErrors: false }),
 ];
 
-/** What a cell expects: a failure text, or success; and whether the session ends. */
+/**
+ * What a cell expects: a failure text, or success; whether the session ends, and whether the
+ * person is sent to accept new legal documents.
+ */
 type Outcome =
-  | { fails: string; kind: FailureKind; endsSession?: boolean }
+  | { fails: string; kind: FailureKind; endsSession?: boolean; asksAcceptance?: boolean }
   | { succeeds: true; endsSession?: boolean };
 
 const json = { 'Content-Type': 'application/json' };
@@ -190,6 +195,10 @@ const connection = (o: Operation): Outcome =>
   o.kind === 'logout'
     ? { succeeds: true }
     : { fails: o.connection ?? CONNECTION, kind: 'connection' };
+
+// Still a bad answer, but one that says why: a list grown past what the client reads.
+const tooLarge = (o: Operation): Outcome =>
+  o.kind === 'logout' ? { succeeds: true } : { fails: TOO_LARGE, kind: 'badAnswer' };
 
 const answers: Answer[] = [
   { name: 'a refused connection', response: 'refused', expect: connection },
@@ -257,6 +266,20 @@ const answers: Answer[] = [
     },
   },
   {
+    name: 'a 403 until new legal documents are accepted',
+    response: {
+      status: 403,
+      headers: json,
+      body: '{"code":"legal_acceptance_required","message":"Примите новые документы."}',
+    },
+    expect: (o) => {
+      if (o.kind === 'logout') return { succeeds: true };
+      // Before sign-in nobody is to be sent anywhere; the restore reads the need from "/me".
+      const asksAcceptance = !['public', 'restore'].includes(o.kind);
+      return { fails: 'Примите новые документы.', kind: 'refused', asksAcceptance };
+    },
+  },
+  {
     name: 'another 403',
     response: { status: 403, headers: json, body: '{"code":"forbidden","message":"Нет доступа."}' },
     expect: (o) =>
@@ -289,23 +312,25 @@ const answers: Answer[] = [
   {
     name: 'an oversized body',
     response: { status: 200, headers: json, body: oversized, chunked: true },
-    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD, kind: 'badAnswer' }),
+    expect: tooLarge,
   },
   {
     name: 'an oversized body announced by its length',
     response: { status: 200, headers: json, body: oversized },
-    expect: (o) => (o.kind === 'logout' ? { succeeds: true } : { fails: BAD, kind: 'badAnswer' }),
+    expect: tooLarge,
   },
 ];
 
 let server: LoopbackServer;
 let store: MemoryTokenStore;
 let notices: number;
+let acceptanceNotices: number;
 
 beforeEach(async () => {
   server = await LoopbackServer.start();
   store = new MemoryTokenStore('tok-1');
   notices = 0;
+  acceptanceNotices = 0;
 });
 
 afterEach(() => server.close());
@@ -314,6 +339,9 @@ function repositories(origin: string): Repositories {
   const session = new SessionState(store);
   session.addListener(() => {
     notices += 1;
+  });
+  session.addAcceptanceListener(() => {
+    acceptanceNotices += 1;
   });
   const options = () => ({
     baseUrl: `${origin}/api/v1`,
@@ -360,6 +388,7 @@ describe('every operation against every failing answer', () => {
         ? { token: null, notices: 1 }
         : { token: operation.kind === 'logout' ? null : 'tok-1', notices: 0 },
     );
+    expect(acceptanceNotices).toBe('fails' in outcome && outcome.asksAcceptance ? 1 : 0);
     // A redirect is never followed.
     expect(server.requests.every((r) => r.url.startsWith('/api/v1/'))).toBe(true);
   });
@@ -396,6 +425,13 @@ describe('content paths that would leave the service', () => {
     ['another host', '@evil.example/steal'],
     ['an absolute address', 'http://evil.example/steal'],
     ['a relative path', 'photos/3'],
+    ['dot segments', '/contractor/equipment/5/photos/../../../../../dev/users'],
+    ['encoded dot segments', '/%2e%2e/%2e%2e/dev/users'],
+    ['encoded dot segments of mixed case', '/%2E%2e/dev/users'],
+    ['half-encoded dot segments', '/.%2e/%2e./dev/users'],
+    ['a dot segment that ends the path', '/..'],
+    ['backslashes', '/..\\..\\dev/users'],
+    ['a current segment before a parent one', '/./%2e/../users'],
   ])('refuse %s as a bad answer and send nothing', async (_, contentPath) => {
     const r = repositories(server.origin);
     const refusals = await Promise.all([
@@ -403,6 +439,16 @@ describe('content paths that would leave the service', () => {
       settle(r.equipment.loadDocumentContent(document(contentPath))),
     ]);
     expect(refusals.map((x) => x.error?.message)).toEqual([BAD, BAD]);
+    expect(refusals.map((x) => failureKind(x.error))).toEqual(['badAnswer', 'badAnswer']);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a dot segment that stays in the API', '/contractor/equipment/5/photos/3/../3/content'],
+    ['an encoded dot in a name', '/contractor/equipment/5/photos/%2e3/content'],
+  ])('send %s as given', async (_, contentPath) => {
+    server.respond({ status: 200, body: 'x' });
+    await repositories(server.origin).equipment.loadPhotoContent(photo(contentPath));
+    expect(server.requests).toHaveLength(1);
   });
 });

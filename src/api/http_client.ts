@@ -22,6 +22,14 @@ export class TransportError extends Error {
   }
 }
 
+/** An answer over the size limit: a bad answer that gets a text of its own. */
+export class AnswerTooLargeError extends FormatError {
+  constructor() {
+    super('answer too large');
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
 export interface HttpClient {
   /** Rejects with `TransportError` when the service cannot be reached or the transfer fails. */
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -100,7 +108,7 @@ export class FetchHttpClient implements HttpClient {
       const declared = Number(headers['content-length']);
       if (Number.isFinite(declared) && declared > this.limits.maxBodyBytes) {
         controller.abort();
-        throw new FormatError('answer too large');
+        throw new AnswerTooLargeError();
       }
       const body = await this.readBody(response, alive, controller);
       return { status: response.status, headers, body };
@@ -123,7 +131,7 @@ export class FetchHttpClient implements HttpClient {
       } catch (error) {
         throw new TransportError('response body could not be read', { cause: error });
       }
-      if (whole.length > this.limits.maxBodyBytes) throw new FormatError('answer too large');
+      if (whole.length > this.limits.maxBodyBytes) throw new AnswerTooLargeError();
       return whole;
     }
     const chunks: Uint8Array[] = [];
@@ -140,7 +148,7 @@ export class FetchHttpClient implements HttpClient {
       total += step.value.length;
       if (total > this.limits.maxBodyBytes) {
         controller.abort();
-        throw new FormatError('answer too large');
+        throw new AnswerTooLargeError();
       }
       chunks.push(step.value);
     }

@@ -1,9 +1,15 @@
 import type { SessionState } from '../auth/session_state';
-import { responseEndsSession } from '../auth/session_response';
+import { responseEndsSession, responseRequiresLegalAcceptance } from '../auth/session_response';
 import type { TokenStore } from '../auth/token_store';
 import { buildSettings } from './build_settings';
 import { decodeBody, encodeUtf8, FormatError } from './charset';
-import { FetchHttpClient, TransportError, type HttpClient, type HttpResponse } from './http_client';
+import {
+  AnswerTooLargeError,
+  FetchHttpClient,
+  TransportError,
+  type HttpClient,
+  type HttpResponse,
+} from './http_client';
 import { asObject, isJsonObject, type JsonObject } from './json_reader';
 import { refusalKind, type FailureKind } from './repository_error';
 
@@ -11,6 +17,8 @@ export const SESSION_ENDED_MESSAGE = 'Сессия завершена. Войд�
 export const CONNECTION_MESSAGE = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
 export const BAD_RESPONSE_MESSAGE = 'Сервер вернул некорректный ответ.';
 export const REQUEST_FAILED_MESSAGE = 'Не удалось выполнить запрос.';
+export const ANSWER_TOO_LARGE_MESSAGE =
+  'Ответ сервера слишком большой, его не удаётся показать. Попробуйте позже или обратитесь в поддержку.';
 
 export interface RepositoryOptions {
   readonly baseUrl?: string;
@@ -59,6 +67,31 @@ const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\s]+[^\s]*$/;
 /** Scheme and authority, as a browser would compare them (lower case). */
 function originOf(url: string): string | undefined {
   return /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(url)?.[0].toLowerCase();
+}
+
+const PARENT_SEGMENT = /^(\.|%2e)(\.|%2e)$/i;
+const CURRENT_SEGMENT = /^(\.|%2e)$/i;
+
+/**
+ * An absolute path as the URL parser resolves it before anything is sent: "." and ".."
+ * segments, also percent-encoded ("%2e%2E", ".%2e"), and backslashes read as slashes.
+ */
+function resolvedPath(path: string): string {
+  const end = path.search(/[?#]/);
+  const segments = (end === -1 ? path : path.slice(0, end)).split(/[/\\]/).slice(1);
+  const resolved: string[] = [];
+  segments.forEach((segment, index) => {
+    const last = index === segments.length - 1;
+    if (PARENT_SEGMENT.test(segment)) {
+      resolved.pop();
+      if (last) resolved.push('');
+    } else if (CURRENT_SEGMENT.test(segment)) {
+      if (last) resolved.push('');
+    } else {
+      resolved.push(segment);
+    }
+  });
+  return `/${resolved.join('/')}`;
 }
 
 // Characters that would end the quoted file name or the header line are written as browsers
@@ -146,14 +179,21 @@ export class ServiceRequests<E extends Error> {
   }
 
   /**
-   * The text of an authenticated answer, or undefined when the answer ended the session (the
-   * token is then deleted and the listeners told). A 401 needs no body to be understood, so it
-   * is decided before a byte of it is read; a blocked account needs its JSON.
+   * The text of an authenticated answer to `path`, or undefined when the answer ended the
+   * session (the token is then deleted and the listeners told). A 401 needs no body to be
+   * understood, so it is decided before a byte of it is read; a blocked account needs its JSON.
+   * A refusal until new legal documents are accepted is told to the session state, which sends
+   * the person to accept them; "/me" is left out, as its answer is how the gate learns of it.
    */
-  async textInSession(response: HttpResponse): Promise<string | undefined> {
+  async textInSession(response: HttpResponse, path: string): Promise<string | undefined> {
     if (response.status !== 401) {
       const text = this.text(response);
-      if (!responseEndsSession(text, response.status)) return text;
+      if (!responseEndsSession(text, response.status)) {
+        if (path !== '/me' && responseRequiresLegalAcceptance(text, response.status)) {
+          this.sessionState.legalAcceptanceRequired();
+        }
+        return text;
+      }
     }
     await this.sessionState.invalidate();
     return undefined;
@@ -183,12 +223,15 @@ export class ServiceRequests<E extends Error> {
         headers['Content-Type'] = 'application/json';
         bytes = encodeUtf8(JSON.stringify(body));
       }
-      return this.envelopeInSession(await this.send({ method, path, headers, body: bytes }));
+      return this.envelopeInSession(await this.send({ method, path, headers, body: bytes }), path);
     });
   }
 
-  private async envelopeInSession(response: HttpResponse): Promise<JsonObject | undefined> {
-    const text = await this.textInSession(response);
+  private async envelopeInSession(
+    response: HttpResponse,
+    path: string,
+  ): Promise<JsonObject | undefined> {
+    const text = await this.textInSession(response, path);
     return text === undefined ? undefined : this.envelope({ status: response.status, text });
   }
 
@@ -229,7 +272,7 @@ export class ServiceRequests<E extends Error> {
       // A success is not read at all, so no body or charset of it can turn it into a failure;
       // no 2xx ends a session either.
       if (response.status >= 200 && response.status <= 299) return;
-      await this.throwFailure(response);
+      await this.throwFailure(response, path);
     });
   }
 
@@ -257,6 +300,7 @@ export class ServiceRequests<E extends Error> {
           },
           body: form.body,
         }),
+        path,
       );
       if (envelope === undefined) throw this.sessionEnded();
       return envelope;
@@ -277,7 +321,7 @@ export class ServiceRequests<E extends Error> {
       });
       // Content is never decoded as text: only a failure has a body worth reading.
       if (response.status >= 200 && response.status <= 299) return response.body;
-      return this.throwFailure(response);
+      return this.throwFailure(response, path);
     }, connectionMessage);
   }
 
@@ -285,8 +329,8 @@ export class ServiceRequests<E extends Error> {
    * The failure of an answer whose success would carry nothing to decode: the session end, else
    * the service's message, an empty body giving the default one.
    */
-  private async throwFailure(response: HttpResponse): Promise<never> {
-    const text = await this.textInSession(response);
+  private async throwFailure(response: HttpResponse, path: string): Promise<never> {
+    const text = await this.textInSession(response, path);
     if (text === undefined) throw this.sessionEnded();
     const object = text === '' ? {} : this.decode(text);
     throw this.error(this.errorMessage(object), undefined, refusalKind(response.status));
@@ -303,8 +347,15 @@ export class ServiceRequests<E extends Error> {
     // origin, and take the bearer token with it, is a bad answer and nothing is sent.
     if (!request.path.startsWith('/')) throw new FormatError('request path is not absolute');
     const url = this.baseUrl + request.path;
-    if (!ABSOLUTE_URL.test(url) || originOf(url) !== originOf(this.baseUrl)) {
+    const origin = originOf(this.baseUrl);
+    if (!ABSOLUTE_URL.test(url) || originOf(url) !== origin) {
       throw new FormatError('request URL leaves the service');
+    }
+    // Nor may it climb out of the API's path ("/%2e%2e/dev/users" resolves to "/dev/users").
+    const basePath = resolvedPath(this.baseUrl.slice(origin?.length ?? 0) || '/');
+    const under = basePath.endsWith('/') ? basePath : `${basePath}/`;
+    if (!resolvedPath(url.slice(origin?.length ?? 0)).startsWith(under)) {
+      throw new FormatError('request path leaves the API');
     }
     const response = await this.httpClient.send({
       method: request.method,
@@ -389,7 +440,8 @@ export class ServiceRequests<E extends Error> {
 
   /**
    * Our own failures pass through; a transport failure becomes the connection text (or the
-   * caller's own), a format failure the bad-answer text; anything else is passed on.
+   * caller's own), an answer over the size limit its own text, any other format failure the
+   * bad-answer text; anything else is passed on.
    */
   async mapFailures<T>(run: () => Promise<T>, connectionMessage = CONNECTION_MESSAGE): Promise<T> {
     try {
@@ -398,6 +450,8 @@ export class ServiceRequests<E extends Error> {
       if (error instanceof this.variant.errorType) throw error;
       if (error instanceof TransportError)
         throw this.error(connectionMessage, undefined, 'connection');
+      if (error instanceof AnswerTooLargeError)
+        throw this.error(ANSWER_TOO_LARGE_MESSAGE, undefined, 'badAnswer');
       if (error instanceof FormatError) throw this.badAnswer();
       throw error;
     }

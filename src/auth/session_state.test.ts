@@ -39,3 +39,24 @@ describe('SessionState.invalidate', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('SessionState.legalAcceptanceRequired', () => {
+  it('tells the acceptance listeners only, and keeps the token', () => {
+    const store = new MemoryTokenStore('t');
+    const session = new SessionState(store);
+    const ended = jest.fn();
+    const told = jest.fn();
+    const removed = jest.fn();
+    session.addListener(ended);
+    session.addAcceptanceListener(told);
+    session.addAcceptanceListener(removed);
+    session.removeAcceptanceListener(removed);
+    session.legalAcceptanceRequired();
+    expect({ ended: ended.mock.calls.length, told: told.mock.calls.length }).toEqual({
+      ended: 0,
+      told: 1,
+    });
+    expect(removed).not.toHaveBeenCalled();
+    expect(store.token).toBe('t');
+  });
+});

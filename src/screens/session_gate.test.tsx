@@ -183,6 +183,45 @@ describe('SessionGate', () => {
     expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
   });
 
+  describe('a refusal until new legal documents are accepted', () => {
+    const tellThrice = () =>
+      act(async () => {
+        for (let i = 0; i < 3; i += 1) session.legalAcceptanceRequired();
+      });
+
+    it('reads the user again once for calls refused together, and shows legal acceptance', async () => {
+      let reads = 0;
+      const auth = new FakeAuthRepository({
+        currentUser: async () => aUser({ legalAcceptanceRequired: (reads += 1) > 1 }),
+        legalDocuments: async () => documents,
+      });
+      await showGate(auth);
+      await screen.findByText('Здравствуйте, Анна');
+      await tellThrice();
+      expect(await screen.findByTestId('legal-acceptance-page')).toBeOnTheScreen();
+      expect(reads).toBe(2);
+    });
+
+    it('stays on the home when the service asks nothing, and hears the next refusal', async () => {
+      const auth = new FakeAuthRepository({ currentUser: async () => aUser() });
+      await showGate(auth);
+      await screen.findByText('Здравствуйте, Анна');
+      await tellThrice();
+      expect(await screen.findByText('Здравствуйте, Анна')).toBeOnTheScreen();
+      await tellThrice();
+      await screen.findByText('Здравствуйте, Анна');
+      expect(auth.names).toEqual(['currentUser', 'currentUser', 'currentUser']);
+    });
+
+    it('asks nothing while nobody is signed in', async () => {
+      const auth = new FakeAuthRepository({ currentUser: async () => undefined });
+      await showGate(auth);
+      await tellThrice();
+      expect(screen.getByTestId('customer-role-button')).toBeOnTheScreen();
+      expect(auth.names).toEqual(['currentUser']);
+    });
+  });
+
   it('stops listening once it is gone', async () => {
     const auth = new FakeAuthRepository({ currentUser: async () => undefined });
     await showGate(auth);

@@ -78,6 +78,19 @@ export function SessionGate(props: SessionGateProps) {
     return () => sessionState.removeListener(_sessionInvalidated);
   }, [sessionState, stillShown, _show]);
 
+  // The service refuses a signed-in user's calls while new legal documents wait: the user is read
+  // again, which shows legal acceptance. Heard once per shown user, so that the several calls a
+  // home makes at once lead to one check.
+  useEffect(() => {
+    if (currentUser === undefined || currentUser.legalAcceptanceRequired) return undefined;
+    const _legalAcceptanceRequired = () => {
+      sessionState.removeAcceptanceListener(_legalAcceptanceRequired);
+      if (stillShown()) void _restoreSession();
+    };
+    sessionState.addAcceptanceListener(_legalAcceptanceRequired);
+    return () => sessionState.removeAcceptanceListener(_legalAcceptanceRequired);
+  }, [sessionState, currentUser, stillShown, _restoreSession]);
+
   // A user reported by login, registration or legal acceptance; the form stays busy while the
   // pages after sign-in load, and a failed load shows the retry of the stored session.
   const _authenticated = useCallback(

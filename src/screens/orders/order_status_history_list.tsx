@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
+import { priceText } from '../../equipment/equipment_texts';
 import type { DirectOrder, DirectOrderStatusHistory } from '../../orders/order_models';
 import { icons } from '../../theme/app_icons';
 import { formatDateTime } from '../../time/date_time';
@@ -20,7 +21,7 @@ function entryTitle(entry: DirectOrderStatusHistory): string {
 
 function entryDetails(entry: DirectOrderStatusHistory): string {
   const lines = [formatDateTime(entry.createdAt)];
-  if (entry.finalPrice !== undefined) lines.push(`Стоимость: ${entry.finalPrice} ₽`);
+  if (entry.finalPrice !== undefined) lines.push(`Стоимость: ${priceText(entry.finalPrice)} ₽`);
   if (entry.reason !== undefined) lines.push(`Причина: ${entry.reason}`);
   return lines.join('\n');
 }

@@ -1,4 +1,4 @@
-import { equipmentTitle } from '../../equipment/equipment_texts';
+import { equipmentTitle, priceText } from '../../equipment/equipment_texts';
 import type { DirectOrder, DirectOrderContact } from '../../orders/order_models';
 import { formatDateTime } from '../../time/date_time';
 
@@ -15,7 +15,9 @@ export function orderTitle(order: DirectOrder): string {
 }
 
 function orderPriceLine(order: DirectOrder): string | undefined {
-  return order.finalPrice === undefined ? undefined : `Итоговая стоимость: ${order.finalPrice} ₽`;
+  return order.finalPrice === undefined
+    ? undefined
+    : `Итоговая стоимость: ${priceText(order.finalPrice)} ₽`;
 }
 
 /** The other party's contact: shown whole, its phone a link that starts a call. */
