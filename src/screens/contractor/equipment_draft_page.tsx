@@ -50,6 +50,7 @@ import {
   draftData,
   formValues,
   textsAfterSave,
+  textsSaved,
   unsavedFields,
 } from './equipment_card_fields';
 import { askToSavePdf, showDocumentImage } from './equipment_document_dialogs';
@@ -206,7 +207,8 @@ export function EquipmentDraftPage({
       setLoaded(saved);
       setCategory(saved.category);
       setBillingUnit(saved.billingUnit);
-      rebase(cardTexts(saved), textsAfterSave(saved, mine, sent));
+      // Leaving asks only about what was typed after the save, when its next step fails.
+      rebase(textsSaved(saved, values, mine, sent), textsAfterSave(saved, mine, sent));
     }
     return saved;
   }
