@@ -929,6 +929,29 @@ describe('EquipmentDraftPage adding photos and documents', () => {
     });
   });
 
+  it('gives a failed file up with "Убрать", named by the file; a failed file takes no place', async () => {
+    const repository = uploadingRepository({
+      uploadPhoto: async () => {
+        throw new EquipmentException('Файл не похож на изображение.');
+      },
+    });
+    const photoPicker = new FakePhotoPicker([[aPhotoFile('a.jpg'), aPhotoFile('b.jpg')], []]);
+    await openEditor(repository, aDraft({ id: 57, photos: photos(8) }), true, { photoPicker });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(screen.getByTestId('photo-upload-1-state')).toHaveTextContent('Не загружено');
+    expect(screen.getByTestId('photo-upload-2-state')).toHaveTextContent('Не загружено');
+    expect(screen.getByText('Фотографии (8/10)')).toBeOnTheScreen();
+    // The two places the failed files did not take are free.
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(photoPicker.maxCounts).toEqual([2, 2]);
+    expect(screen.queryByText('В карточке уже 10 фотографий.')).toBeNull();
+    const sent = repository.names.length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Убрать: a.jpg' }));
+    expect(screen.queryByTestId('photo-upload-1')).toBeNull();
+    expect(screen.getByTestId('photo-upload-2-remove')).toBeEnabled();
+    expect(repository.names).toHaveLength(sent);
+  });
+
   it('refuses more documents than free places before any upload', async () => {
     const repository = uploadingRepository();
     const documentPicker = new FakeDocumentPicker([

@@ -58,6 +58,7 @@ import { EquipmentDocumentSection, EquipmentPhotoSection } from './equipment_med
 import { _markForRemoderation } from './equipment_remoderation';
 import {
   DOCUMENT_RULES,
+  FILES_FAILED,
   PHOTO_RULES,
   uploadBatch,
   uploadFiles,
@@ -93,7 +94,6 @@ export interface EquipmentDraftPageProps {
   readonly documentPicker?: EquipmentDocumentPicker;
 }
 
-const FILES_FAILED = 'Не удалось выполнить действие с файлами карточки.';
 const CARD_GONE =
   'Эта карточка удалена в другом месте, сохранить её нельзя. Введённые данные остались на экране.';
 const CARD_ON_MODERATION =
@@ -342,19 +342,19 @@ export function EquipmentDraftPage({
 
   /**
    * Picks and uploads one batch. The picker is no busy phase: the controls turn busy once files
-   * are chosen. A failed file keeps its tile, to be sent again; it holds its place on the card.
+   * are chosen. A failed file keeps its tile, to be sent again or given up; it takes no place
+   * on the card (one the service refuses every time would block the places it held).
    */
   async function addFiles<F extends EquipmentFile, R extends { id: number }>(
     media: MediaKind<F, R>,
   ) {
     if (!(await mediaChangeAgreed())) return;
-    const failed = media.tiles.uploads.filter((u) => u.state === 'failed').length;
     await run(
       async (showBusy) => {
         const outcome = await uploadBatch({
           ...uploadsOf(media),
           rules: media.rules,
-          count: media.current.length + failed,
+          count: media.current.length,
           pick: media.pick,
           beforeUpload: () => {
             if (!shown()) return false;
@@ -649,6 +649,7 @@ export function EquipmentDraftPage({
         contentOf={_loadPhoto}
         uploads={photoUploads.uploads}
         onRetry={(file) => void retryFile(photoMedia(), file)}
+        onRemove={photoUploads.remove}
         onAdd={() => void _addPhotos()}
         onMove={(index, delta) => void _movePhoto(index, delta)}
         onDelete={(photo) => void _deletePhoto(photo)}
@@ -658,6 +659,7 @@ export function EquipmentDraftPage({
         busy={_busy}
         uploads={documentUploads.uploads}
         onRetry={(file) => void retryFile(documentMedia(), file)}
+        onRemove={documentUploads.remove}
         onAdd={() => void _addDocuments()}
         onOpen={(document) => void _openDocument(document)}
         onDelete={(document) => void _deleteDocument(document)}
