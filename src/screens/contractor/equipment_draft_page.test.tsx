@@ -250,6 +250,40 @@ describe('EquipmentDraftPage save', () => {
     expect(focused()).toEqual(['equipment-price-field']);
   });
 
+  it.each([
+    [
+      'the category, first on the card',
+      { category: 'Выберите категорию из списка.', name: 'Не более 255 символов.' },
+      'equipment-category-field',
+    ],
+    [
+      'the unit, before the minimum order',
+      { billing_unit: 'Выберите единицу из списка.', minimum_order: 'Укажите число.' },
+      'equipment-billing-unit-field',
+    ],
+    [
+      'the price, before the unit',
+      { billing_unit: 'Выберите единицу из списка.', price_from: 'Укажите число.' },
+      'equipment-price-field',
+    ],
+  ])(
+    'shows a drop-down’s message under it; %s takes the focus',
+    async (_case, refused: Record<string, string>, first) => {
+      const repository = new FakeEquipmentRepository({
+        updateDraft: async () => {
+          throw new EquipmentException('Проверьте поля карточки.', refused);
+        },
+      });
+      await openEditor(repository);
+      const focused = watchFocusedFields();
+      await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+      for (const message of Object.values(refused)) {
+        expect(screen.getByText(message)).toBeOnTheScreen();
+      }
+      expect(focused()).toEqual([first]);
+    },
+  );
+
   it('shows the fallback text for a failure that is not the service’s', async () => {
     const repository = new FakeEquipmentRepository({
       updateDraft: async () => {

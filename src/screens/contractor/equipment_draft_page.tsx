@@ -52,6 +52,7 @@ import {
   textsAfterSave,
   textsSaved,
   unsavedFields,
+  type CardTextKey,
 } from './equipment_card_fields';
 import { askToSavePdf, showDocumentImage } from './equipment_document_dialogs';
 import { EquipmentDocumentSection, EquipmentPhotoSection } from './equipment_media_section';
@@ -72,17 +73,35 @@ import { useCardMediaWrites } from './use_card_media_writes';
 import { usePendingUploads } from './use_pending_uploads';
 import { ScoutTrackingPage } from './scout_tracking_page';
 
-/** The card request's field names, by the text field of the editor each belongs to. */
+/** The card request's field names, by the field or drop-down of the editor each belongs to. */
 const CARD_REQUEST_FIELDS = {
+  category: 'category',
   name: 'name',
   characteristics: 'characteristics',
   price_from: 'price',
+  billing_unit: 'billingUnit',
   minimum_order: 'minimumOrder',
   work_zone: 'workZone',
   location_address: 'locationAddress',
   available_from: 'availableFrom',
   available_until: 'availableUntil',
 } as const;
+
+type CardChoice = 'category' | 'billingUnit';
+
+/** The editor's fields and drop-downs top to bottom: the first refused one takes the focus. */
+const CARD_FORM_ORDER: readonly (CardTextKey | CardChoice)[] = [
+  'category',
+  'name',
+  'characteristics',
+  'price',
+  'billingUnit',
+  'minimumOrder',
+  'workZone',
+  'locationAddress',
+  'availableFrom',
+  'availableUntil',
+];
 
 export interface EquipmentDraftPageProps {
   readonly equipment: EquipmentDraft;
@@ -150,7 +169,10 @@ export function EquipmentDraftPage({
   const [_category, setCategory] = useState(initial.category);
   const [_billingUnit, setBillingUnit] = useState(initial.billingUnit);
   // Nothing is checked at save: an incomplete card may be kept as a draft.
-  const { values, field, showRefusal, changed, rebase } = useFormFields(cardTexts(initial));
+  const { values, field, choice, showRefusal, changed, rebase } = useFormFields<
+    CardTextKey,
+    CardChoice
+  >(cardTexts(initial), { order: CARD_FORM_ORDER });
   // Photos and documents are sent at once: only the form can hold unsaved changes.
   useLeaveGuard(
     changed || _category !== loaded.category || _billingUnit !== loaded.billingUnit,
@@ -543,6 +565,7 @@ export function EquipmentDraftPage({
         optionTestID={(option) => `equipment-category-option-${option.value.value}`}
         onChange={setCategory}
         disabled={_busy}
+        {...choice('category')}
       />
       <TextField
         label="Название техники"
@@ -578,6 +601,7 @@ export function EquipmentDraftPage({
             optionTestID={(option) => `equipment-billing-unit-option-${option.value.value}`}
             onChange={setBillingUnit}
             disabled={_busy}
+            {...choice('billingUnit')}
           />
         }
       />
