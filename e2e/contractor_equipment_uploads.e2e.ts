@@ -85,4 +85,23 @@ describe('slow, failing and partly refused uploads in the browser', () => {
     await page.getByText('Фотографии (4/10)').waitFor();
     await page.getByText('cab.png').waitFor();
   });
+
+  it('tells a refused file and a failed upload in one message; "Убрать" gives the failed one up', async () => {
+    await onPhotoUploads(page, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await pickFiles(page, 'add-equipment-photos-button', [
+      png('door.png'),
+      { name: 'IMG_2.heic', mimeType: 'image/heic', buffer: Buffer.from('heic') },
+    ]);
+    const message = page.getByTestId('snack-bar');
+    await message.getByText(/Файл «door\.png» не загружен\./).waitFor();
+    await expect(message.textContent()).resolves.toContain(
+      'Файл «IMG_2.heic» не загружен. Можно загрузить JPG, PNG или WebP.',
+    );
+    const tile = uploadTile(page, 'door.png');
+    await tile.getByText('Не загружено').waitFor();
+    await page.unroute('**/photos');
+    await page.getByRole('button', { name: 'Убрать: door.png' }).click();
+    await tile.waitFor({ state: 'detached' });
+    await page.getByText('Фотографии (4/10)').waitFor();
+  });
 });

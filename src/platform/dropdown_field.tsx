@@ -5,6 +5,7 @@ import { icons } from '../theme/app_icons';
 import { TextButton } from '../theme/components';
 import { DecorativeIcon } from '../theme/icons';
 import { componentTheme, palette } from '../theme/tarmikon_theme';
+import type { Focusable } from './first_error_focus';
 import { ModalDialog } from './modal_dialog';
 import { showDialog } from './overlays';
 
@@ -19,8 +20,10 @@ export interface DropdownFieldProps<T> {
   readonly options: readonly DropdownOption<T>[];
   readonly onChange: (value: T) => void;
   readonly testID: string;
-  /** The validator's message, shown under the field. */
+  /** The validator's or the service's message, shown under the field. */
   readonly error?: string;
+  /** Lets a form move the focus to the field when it has a message. */
+  readonly ref?: (node: Focusable | null) => void;
   readonly disabled?: boolean;
   /** The key of each option's row in the list; by default the field's key and the index. */
   readonly optionTestID?: (option: DropdownOption<T>, index: number) => string;
@@ -62,7 +65,7 @@ function spaceChooses(choose: () => void) {
  * A read-only field that opens a list dialog. (Paper's Menu cannot be reopened on this React
  * Native version, so drop-downs are dialogs.)
  */
-export function DropdownField<T>(props: DropdownFieldProps<T>) {
+export function DropdownField<T>({ ref, ...props }: DropdownFieldProps<T>) {
   const selected = props.options.find((option) => option.value === props.value);
 
   async function choose() {
@@ -97,6 +100,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>) {
   return (
     <View>
       <Pressable
+        ref={ref}
         testID={props.testID}
         disabled={props.disabled}
         onPress={() => void choose()}

@@ -239,6 +239,26 @@ describe('a drop-down list in the browser', () => {
     expect(active()).toBe('unit-field');
   });
 
+  it('gives its form a node that takes the focus, and shows the message under it', async () => {
+    let node: { focus(): void } | null = null;
+    await show(
+      <DropdownField
+        label="Единица"
+        testID="unit-field"
+        value={undefined}
+        onChange={() => undefined}
+        options={UNITS}
+        error="Выберите единицу из списка."
+        ref={(n) => {
+          node = n;
+        }}
+      />,
+    );
+    await act(async () => node?.focus());
+    expect(active()).toBe('unit-field');
+    expect(document.body.textContent).toContain('Выберите единицу из списка.');
+  });
+
   it('opens with the focus on the option chosen so far', async () => {
     await show(
       <DropdownField

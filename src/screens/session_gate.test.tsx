@@ -6,6 +6,7 @@ import { deferred } from '../../test/deferred';
 import { homeFakes } from '../../test/fake_repositories';
 import { typeInto } from '../../test/screen_actions';
 import { MemoryTokenStore } from '../../test/memory_token_store';
+import { buttonLook } from '../../test/button_look';
 import { LegalDocument, RegistrationRole, type RegisteredUser } from '../auth/auth_models';
 import { AuthException } from '../auth/auth_repository';
 import { SessionState } from '../auth/session_state';
@@ -87,6 +88,7 @@ describe('SessionGate', () => {
     expect(
       await screen.findByText('Не удалось подключиться к серверу. Проверьте адрес API и сеть.'),
     ).toBeOnTheScreen();
+    expect(buttonLook(screen.getByTestId('retry-session-button'))).toBe('filled');
     await fireEvent.press(screen.getByTestId('retry-session-button'));
     expect(await screen.findByText('Здравствуйте, Анна')).toBeOnTheScreen();
   });

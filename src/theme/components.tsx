@@ -482,14 +482,23 @@ export function PageScaffold({
   );
 }
 
+/** The looks a load error's "Повторить" takes, as each screen's design asks. */
+const RETRY_BUTTONS = {
+  filled: FilledButton,
+  outlined: OutlinedButton,
+  text: TextButton,
+} as const;
+
 /**
  * A failed load's message and its "Повторить": `section` centred within a list, `row` beside
- * the message inside a card, `page` filling the screen with a filled button.
+ * the message inside a card, `page` filling the screen. The button is filled on a page and a
+ * text button elsewhere, unless `button` gives its look.
  */
 export function LoadErrorBlock({
   message,
   onRetry,
   layout = 'section',
+  button = layout === 'page' ? 'filled' : 'text',
   icon,
   testID,
   messageTestID,
@@ -499,6 +508,7 @@ export function LoadErrorBlock({
   message: string;
   onRetry: () => void;
   layout?: 'section' | 'row' | 'page';
+  button?: keyof typeof RETRY_BUTTONS;
   icon?: AppIconName;
   testID?: string;
   messageTestID?: string;
@@ -506,15 +516,19 @@ export function LoadErrorBlock({
   /** The block's own spacing where a screen's differs. */
   style?: ViewStyle;
 }) {
+  const RetryButton = RETRY_BUTTONS[button];
+  const retry = (
+    <RetryButton testID={retryTestID} onPress={onRetry}>
+      Повторить
+    </RetryButton>
+  );
   if (layout === 'row') {
     return (
       <View style={[styles.errorRow, style]} testID={testID}>
         <Text variant="bodyMedium" style={styles.errorRowText} testID={messageTestID}>
           {message}
         </Text>
-        <TextButton testID={retryTestID} onPress={onRetry}>
-          Повторить
-        </TextButton>
+        {retry}
       </View>
     );
   }
@@ -531,15 +545,7 @@ export function LoadErrorBlock({
       >
         {message}
       </Text>
-      {page ? (
-        <FilledButton testID={retryTestID} onPress={onRetry}>
-          Повторить
-        </FilledButton>
-      ) : (
-        <TextButton testID={retryTestID} onPress={onRetry}>
-          Повторить
-        </TextButton>
-      )}
+      {retry}
     </View>
   );
 }

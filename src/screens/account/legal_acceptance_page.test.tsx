@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppProviders } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { answerLost } from '../../../test/fake_repositories';
+import { buttonLook } from '../../../test/button_look';
 import { LegalDocument, type LegalAcceptanceData } from '../../auth/auth_models';
 import { AuthException } from '../../auth/auth_repository';
 import { LegalAcceptancePage } from './legal_acceptance_page';
@@ -37,6 +38,7 @@ describe('LegalAcceptancePage', () => {
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('legal-logout-button'));
     expect(logout).toHaveBeenCalledTimes(1);
+    expect(buttonLook(screen.getByTestId('retry-legal-documents-button'))).toBe('filled');
     await fireEvent.press(screen.getByTestId('retry-legal-documents-button'));
     expect(await screen.findByTestId('legal-document-user_agreement')).toBeOnTheScreen();
     lists = [];

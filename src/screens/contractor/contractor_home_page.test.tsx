@@ -6,6 +6,7 @@ import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
 import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
 import { aDraft, anInbox, anOrder, answerLost, homeFakes } from '../../../test/fake_repositories';
+import { buttonLook } from '../../../test/button_look';
 import {
   ModerationStatus,
   RegistrationAccountType,
@@ -239,6 +240,7 @@ describe('ContractorHomePage cards', () => {
     await showHome(fakes);
     const block = await screen.findByTestId('equipment-load-error');
     expect(within(block).getByText('Сервер вернул некорректный ответ.')).toBeOnTheScreen();
+    expect(buttonLook(within(block).getByText('Повторить'))).toBe('text');
     await fireEvent.press(within(block).getByText('Повторить'));
     expect(await screen.findByTestId('equipment-3')).toBeOnTheScreen();
     expect(screen.queryByTestId('equipment-load-error')).toBeNull();
@@ -672,9 +674,9 @@ describe('ContractorHomePage incoming orders', () => {
     await showHome(fakes);
     expect(await screen.findByText('Сессия завершена. Войдите снова.')).toBeOnTheScreen();
     expect(screen.queryByTestId('contractor-orders-filter-all')).toBeNull();
-    await fireEvent.press(
-      within(screen.getByTestId('incoming-orders-section')).getByText('Повторить'),
-    );
+    const retry = within(screen.getByTestId('incoming-orders-section')).getByText('Повторить');
+    expect(buttonLook(retry)).toBe('text');
+    await fireEvent.press(retry);
     expect(await screen.findByText('Новых заказов пока нет')).toBeOnTheScreen();
     expect(screen.queryByTestId('contractor-orders-filter-all')).toBeNull();
   });

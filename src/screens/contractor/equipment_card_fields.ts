@@ -119,6 +119,23 @@ export function unsavedFields(base: CardValues, mine: CardValues, theirs: CardVa
 }
 
 /**
+ * The texts the form starts from once `saved` came back: where the save sent the person's
+ * value, the text as it was typed then (the service keeps " JCB " as "JCB" and "2500,50" as
+ * "2500.50", which is no change of the person's), elsewhere the saved one.
+ */
+export function textsSaved(
+  saved: EquipmentDraft,
+  typed: CardTexts,
+  mine: CardValues,
+  sent: CardValues,
+): CardTexts {
+  const stored = cardTexts(saved);
+  const start: Record<CardTextKey, string> = { ...stored };
+  for (const key of TEXT_KEYS) if (sent[key] === mine[key]) start[key] = typed[key];
+  return start;
+}
+
+/**
  * The texts shown once `saved` came back: where the save sent the person's value their own
  * text stays as it is now, elsewhere (a value taken from the service) the saved one.
  */

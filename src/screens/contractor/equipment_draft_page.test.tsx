@@ -250,6 +250,40 @@ describe('EquipmentDraftPage save', () => {
     expect(focused()).toEqual(['equipment-price-field']);
   });
 
+  it.each([
+    [
+      'the category, first on the card',
+      { category: 'Выберите категорию из списка.', name: 'Не более 255 символов.' },
+      'equipment-category-field',
+    ],
+    [
+      'the unit, before the minimum order',
+      { billing_unit: 'Выберите единицу из списка.', minimum_order: 'Укажите число.' },
+      'equipment-billing-unit-field',
+    ],
+    [
+      'the price, before the unit',
+      { billing_unit: 'Выберите единицу из списка.', price_from: 'Укажите число.' },
+      'equipment-price-field',
+    ],
+  ])(
+    'shows a drop-down’s message under it; %s takes the focus',
+    async (_case, refused: Record<string, string>, first) => {
+      const repository = new FakeEquipmentRepository({
+        updateDraft: async () => {
+          throw new EquipmentException('Проверьте поля карточки.', refused);
+        },
+      });
+      await openEditor(repository);
+      const focused = watchFocusedFields();
+      await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+      for (const message of Object.values(refused)) {
+        expect(screen.getByText(message)).toBeOnTheScreen();
+      }
+      expect(focused()).toEqual([first]);
+    },
+  );
+
   it('shows the fallback text for a failure that is not the service’s', async () => {
     const repository = new FakeEquipmentRepository({
       updateDraft: async () => {
@@ -927,6 +961,29 @@ describe('EquipmentDraftPage adding photos and documents', () => {
     expect(screen.getByTestId('equipment-document-502')).toHaveTextContent('act.pdf', {
       exact: false,
     });
+  });
+
+  it('gives a failed file up with "Убрать", named by the file; a failed file takes no place', async () => {
+    const repository = uploadingRepository({
+      uploadPhoto: async () => {
+        throw new EquipmentException('Файл не похож на изображение.');
+      },
+    });
+    const photoPicker = new FakePhotoPicker([[aPhotoFile('a.jpg'), aPhotoFile('b.jpg')], []]);
+    await openEditor(repository, aDraft({ id: 57, photos: photos(8) }), true, { photoPicker });
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(screen.getByTestId('photo-upload-1-state')).toHaveTextContent('Не загружено');
+    expect(screen.getByTestId('photo-upload-2-state')).toHaveTextContent('Не загружено');
+    expect(screen.getByText('Фотографии (8/10)')).toBeOnTheScreen();
+    // The two places the failed files did not take are free.
+    await fireEvent.press(screen.getByTestId('add-equipment-photos-button'));
+    expect(photoPicker.maxCounts).toEqual([2, 2]);
+    expect(screen.queryByText('В карточке уже 10 фотографий.')).toBeNull();
+    const sent = repository.names.length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Убрать: a.jpg' }));
+    expect(screen.queryByTestId('photo-upload-1')).toBeNull();
+    expect(screen.getByTestId('photo-upload-2-remove')).toBeEnabled();
+    expect(repository.names).toHaveLength(sent);
   });
 
   it('refuses more documents than free places before any upload', async () => {

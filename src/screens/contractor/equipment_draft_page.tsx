@@ -50,13 +50,16 @@ import {
   draftData,
   formValues,
   textsAfterSave,
+  textsSaved,
   unsavedFields,
+  type CardTextKey,
 } from './equipment_card_fields';
 import { askToSavePdf, showDocumentImage } from './equipment_document_dialogs';
 import { EquipmentDocumentSection, EquipmentPhotoSection } from './equipment_media_section';
 import { _markForRemoderation } from './equipment_remoderation';
 import {
   DOCUMENT_RULES,
+  FILES_FAILED,
   PHOTO_RULES,
   uploadBatch,
   uploadFiles,
@@ -70,17 +73,35 @@ import { useCardMediaWrites } from './use_card_media_writes';
 import { usePendingUploads } from './use_pending_uploads';
 import { ScoutTrackingPage } from './scout_tracking_page';
 
-/** The card request's field names, by the text field of the editor each belongs to. */
+/** The card request's field names, by the field or drop-down of the editor each belongs to. */
 const CARD_REQUEST_FIELDS = {
+  category: 'category',
   name: 'name',
   characteristics: 'characteristics',
   price_from: 'price',
+  billing_unit: 'billingUnit',
   minimum_order: 'minimumOrder',
   work_zone: 'workZone',
   location_address: 'locationAddress',
   available_from: 'availableFrom',
   available_until: 'availableUntil',
 } as const;
+
+type CardChoice = 'category' | 'billingUnit';
+
+/** The editor's fields and drop-downs top to bottom: the first refused one takes the focus. */
+const CARD_FORM_ORDER: readonly (CardTextKey | CardChoice)[] = [
+  'category',
+  'name',
+  'characteristics',
+  'price',
+  'billingUnit',
+  'minimumOrder',
+  'workZone',
+  'locationAddress',
+  'availableFrom',
+  'availableUntil',
+];
 
 export interface EquipmentDraftPageProps {
   readonly equipment: EquipmentDraft;
@@ -92,7 +113,6 @@ export interface EquipmentDraftPageProps {
   readonly documentPicker?: EquipmentDocumentPicker;
 }
 
-const FILES_FAILED = 'Не удалось выполнить действие с файлами карточки.';
 const CARD_GONE =
   'Эта карточка удалена в другом месте, сохранить её нельзя. Введённые данные остались на экране.';
 const CARD_ON_MODERATION =
@@ -149,7 +169,10 @@ export function EquipmentDraftPage({
   const [_category, setCategory] = useState(initial.category);
   const [_billingUnit, setBillingUnit] = useState(initial.billingUnit);
   // Nothing is checked at save: an incomplete card may be kept as a draft.
-  const { values, field, showRefusal, changed, rebase } = useFormFields(cardTexts(initial));
+  const { values, field, choice, showRefusal, changed, rebase } = useFormFields<
+    CardTextKey,
+    CardChoice
+  >(cardTexts(initial), { order: CARD_FORM_ORDER });
   // Photos and documents are sent at once: only the form can hold unsaved changes.
   useLeaveGuard(
     changed || _category !== loaded.category || _billingUnit !== loaded.billingUnit,
@@ -206,7 +229,8 @@ export function EquipmentDraftPage({
       setLoaded(saved);
       setCategory(saved.category);
       setBillingUnit(saved.billingUnit);
-      rebase(cardTexts(saved), textsAfterSave(saved, mine, sent));
+      // Leaving asks only about what was typed after the save, when its next step fails.
+      rebase(textsSaved(saved, values, mine, sent), textsAfterSave(saved, mine, sent));
     }
     return saved;
   }
@@ -340,19 +364,19 @@ export function EquipmentDraftPage({
 
   /**
    * Picks and uploads one batch. The picker is no busy phase: the controls turn busy once files
-   * are chosen. A failed file keeps its tile, to be sent again; it holds its place on the card.
+   * are chosen. A failed file keeps its tile, to be sent again or given up; it takes no place
+   * on the card (one the service refuses every time would block the places it held).
    */
   async function addFiles<F extends EquipmentFile, R extends { id: number }>(
     media: MediaKind<F, R>,
   ) {
     if (!(await mediaChangeAgreed())) return;
-    const failed = media.tiles.uploads.filter((u) => u.state === 'failed').length;
     await run(
       async (showBusy) => {
         const outcome = await uploadBatch({
           ...uploadsOf(media),
           rules: media.rules,
-          count: media.current.length + failed,
+          count: media.current.length,
           pick: media.pick,
           beforeUpload: () => {
             if (!shown()) return false;
@@ -541,6 +565,7 @@ export function EquipmentDraftPage({
         optionTestID={(option) => `equipment-category-option-${option.value.value}`}
         onChange={setCategory}
         disabled={_busy}
+        {...choice('category')}
       />
       <TextField
         label="Название техники"
@@ -576,6 +601,7 @@ export function EquipmentDraftPage({
             optionTestID={(option) => `equipment-billing-unit-option-${option.value.value}`}
             onChange={setBillingUnit}
             disabled={_busy}
+            {...choice('billingUnit')}
           />
         }
       />
@@ -647,6 +673,7 @@ export function EquipmentDraftPage({
         contentOf={_loadPhoto}
         uploads={photoUploads.uploads}
         onRetry={(file) => void retryFile(photoMedia(), file)}
+        onRemove={photoUploads.remove}
         onAdd={() => void _addPhotos()}
         onMove={(index, delta) => void _movePhoto(index, delta)}
         onDelete={(photo) => void _deletePhoto(photo)}
@@ -656,6 +683,7 @@ export function EquipmentDraftPage({
         busy={_busy}
         uploads={documentUploads.uploads}
         onRetry={(file) => void retryFile(documentMedia(), file)}
+        onRemove={documentUploads.remove}
         onAdd={() => void _addDocuments()}
         onOpen={(document) => void _openDocument(document)}
         onDelete={(document) => void _deleteDocument(document)}

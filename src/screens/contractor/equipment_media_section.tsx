@@ -222,18 +222,24 @@ const UPLOAD_STATES: Record<UploadState, [AppIconName | undefined, string]> = {
   failed: ['alert-circle-outline', 'Не загружено'],
 };
 
-/** A chosen file on its way to the card: its name, its state, and "Повторить" once it failed. */
+/**
+ * A chosen file on its way to the card: its name, its state, and once it failed "Повторить"
+ * and "Убрать", each named with the file for assistive technology.
+ */
 function UploadTile({
   upload,
-  canRetry,
+  canAct,
   onRetry,
+  onRemove,
   testID,
 }: {
   upload: PendingUpload<{ fileName: string }>;
-  canRetry: boolean;
+  canAct: boolean;
   onRetry: () => void;
+  onRemove: () => void;
   testID: string;
 }) {
+  const name = upload.file.fileName;
   const [icon, text] = UPLOAD_STATES[upload.state];
   const failed = upload.state === 'failed';
   return (
@@ -252,16 +258,31 @@ function UploadTile({
         </View>
         <View style={styles.tileText}>
           <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
-            {upload.file.fileName}
+            {name}
           </Text>
           <Text variant="bodyMedium" testID={`${testID}-state`}>
             {text}
           </Text>
         </View>
         {failed ? (
-          <TextButton testID={`${testID}-retry`} disabled={!canRetry} onPress={onRetry}>
-            Повторить
-          </TextButton>
+          <View style={styles.tileButtons}>
+            <TextButton
+              testID={`${testID}-retry`}
+              accessibilityLabel={`Повторить: ${name}`}
+              disabled={!canAct}
+              onPress={onRetry}
+            >
+              Повторить
+            </TextButton>
+            <TextButton
+              testID={`${testID}-remove`}
+              accessibilityLabel={`Убрать: ${name}`}
+              disabled={!canAct}
+              onPress={onRemove}
+            >
+              Убрать
+            </TextButton>
+          </View>
         ) : null}
       </View>
     </ThemedCard>
@@ -274,14 +295,16 @@ function uploadTiles<F extends { fileName: string }>(
   uploads: readonly PendingUpload<F>[],
   busy: boolean,
   onRetry: (file: F) => void,
+  onRemove: (file: F) => void,
 ) {
   return uploads.map((upload) => (
     <UploadTile
       key={`upload-${upload.id}`}
       testID={`${kind}-upload-${upload.id}`}
       upload={upload}
-      canRetry={!busy}
+      canAct={!busy}
       onRetry={() => onRetry(upload.file)}
+      onRemove={() => onRemove(upload.file)}
     />
   ));
 }
@@ -342,6 +365,7 @@ export function EquipmentPhotoSection({
   contentOf,
   uploads,
   onRetry,
+  onRemove,
   onAdd,
   onMove,
   onDelete,
@@ -351,6 +375,8 @@ export function EquipmentPhotoSection({
   contentOf: (photo: EquipmentPhoto) => ContentFetch;
   uploads: readonly PendingUpload<EquipmentPhotoUpload>[];
   onRetry: (file: EquipmentPhotoUpload) => void;
+  /** Gives up a failed file: its tile goes. */
+  onRemove: (file: EquipmentPhotoUpload) => void;
   onAdd: () => void;
   onMove: (index: number, delta: number) => void;
   onDelete: (photo: EquipmentPhoto) => void;
@@ -380,7 +406,7 @@ export function EquipmentPhotoSection({
           onDelete={() => onDelete(photo)}
         />
       ))}
-      {uploadTiles('photo', uploads, busy, onRetry)}
+      {uploadTiles('photo', uploads, busy, onRetry, onRemove)}
     </MediaSection>
   );
 }
@@ -391,6 +417,7 @@ export function EquipmentDocumentSection({
   busy,
   uploads,
   onRetry,
+  onRemove,
   onAdd,
   onOpen,
   onDelete,
@@ -399,6 +426,8 @@ export function EquipmentDocumentSection({
   busy: boolean;
   uploads: readonly PendingUpload<EquipmentDocumentUpload>[];
   onRetry: (file: EquipmentDocumentUpload) => void;
+  /** Gives up a failed file: its tile goes. */
+  onRemove: (file: EquipmentDocumentUpload) => void;
   onAdd: () => void;
   onOpen: (document: EquipmentDocument) => void;
   onDelete: (document: EquipmentDocument) => void;
@@ -425,7 +454,7 @@ export function EquipmentDocumentSection({
           onDelete={() => onDelete(document)}
         />
       ))}
-      {uploadTiles('document', uploads, busy, onRetry)}
+      {uploadTiles('document', uploads, busy, onRetry, onRemove)}
     </MediaSection>
   );
 }

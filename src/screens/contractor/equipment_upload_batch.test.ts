@@ -111,6 +111,30 @@ describe('uploadBatch', () => {
     ]);
   });
 
+  it('names the refused files and the failed uploads of one batch together, in the order chosen', async () => {
+    const { batch, sent } = batchOf(
+      [aPhotoFile('a.jpg'), aPhotoFile('IMG_1.HEIC'), aPhotoFile('b.jpg'), aPhotoFile('c.jpg')],
+      {
+        upload: async (file) => {
+          if (file.fileName === 'a.jpg')
+            throw new EquipmentException('Файл не похож на изображение.');
+          if (file.fileName === 'c.jpg') throw new TypeError('read failed');
+          return file.fileName;
+        },
+      },
+    );
+    const outcome = await uploadBatch(batch);
+    expect(sent).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(outcome.records).toEqual(['b.jpg']);
+    expect(outcome.failure).toEqual(
+      new EquipmentException(
+        'Файл «a.jpg» не загружен. Файл не похож на изображение.\n' +
+          'Файл «IMG_1.HEIC» не загружен. Можно загрузить JPG, PNG или WebP.\n' +
+          'Файл «c.jpg» не загружен. Не удалось выполнить действие с файлами карточки.',
+      ),
+    );
+  });
+
   it('sends a single file again through uploadFiles, its tile following', async () => {
     const { batch, states } = batchOf([]);
     const file = aPhotoFile('a.jpg');

@@ -52,6 +52,8 @@ export interface PendingUpload<F> {
 export interface PendingTiles<F> {
   readonly uploads: readonly PendingUpload<F>[];
   readonly progress: (file: F, state: UploadState | 'done') => void;
+  /** Drops a file's tile: the person gave up on it. */
+  readonly remove: (file: F) => void;
 }
 
 export type EquipmentFile = EquipmentPhotoUpload | EquipmentDocumentUpload;
@@ -109,12 +111,52 @@ function refusal(rules: UploadRules, file: Chosen): string | undefined {
   return undefined;
 }
 
-/** A lone file's refusal as it always read; in a batch, each refused file by its name. */
-function refusalMessage(chosen: number, refused: readonly [Chosen, string][]): string {
-  if (chosen === 1 && refused.length === 1) return refused[0]![1];
-  return refused
-    .map(([file, reason]) => `Файл «${file.fileName}» не загружен. ${reason}`)
+/** What the person is told of a failure of the card's files. */
+export const FILES_FAILED = 'Не удалось выполнить действие с файлами карточки.';
+
+const failureText = (failure: unknown) =>
+  failure instanceof EquipmentException ? failure.message : FILES_FAILED;
+
+/**
+ * A lone file's refusal as it always read; in a batch, each file that did not go up by its
+ * name and why, in the order chosen (the refused ones and those whose upload failed).
+ */
+function notUploadedMessage<F extends Chosen>(
+  files: readonly F[],
+  reasons: ReadonlyMap<F, string>,
+): string {
+  if (files.length === 1 && reasons.size === 1) return [...reasons.values()][0]!;
+  return files
+    .flatMap((file) => {
+      const reason = reasons.get(file);
+      return reason === undefined ? [] : [`Файл «${file.fileName}» не загружен. ${reason}`];
+    })
     .join('\n');
+}
+
+/** Sends the files one after the other; each failed one with its failure. */
+async function sendEach<F extends Chosen, R>(files: readonly F[], uploads: FileUploads<F, R>) {
+  const records: R[] = [];
+  const failed: [F, unknown][] = [];
+  for (const file of files) uploads.progress?.(file, 'waiting');
+  for (const file of files) {
+    uploads.progress?.(file, 'uploading');
+    try {
+      const record = await uploads.upload(file);
+      records.push(record);
+      uploads.uploaded(record, file.bytes);
+      uploads.progress?.(file, 'done');
+    } catch (error) {
+      failed.push([file, error]);
+      uploads.progress?.(file, 'failed');
+    }
+  }
+  return { records, failed };
+}
+
+/** The records, and the first failure to be told. */
+function outcomeOf<R>({ records, failed }: { records: R[]; failed: [unknown, unknown][] }) {
+  return failed.length === 0 ? { records } : { records, failure: failed[0]![1] };
 }
 
 /**
@@ -125,27 +167,13 @@ export async function uploadFiles<F extends Chosen, R>(
   files: readonly F[],
   uploads: FileUploads<F, R>,
 ): Promise<UploadOutcome<R>> {
-  const records: R[] = [];
-  let failure: unknown;
-  for (const file of files) uploads.progress?.(file, 'waiting');
-  for (const file of files) {
-    uploads.progress?.(file, 'uploading');
-    try {
-      const record = await uploads.upload(file);
-      records.push(record);
-      uploads.uploaded(record, file.bytes);
-      uploads.progress?.(file, 'done');
-    } catch (error) {
-      failure ??= error;
-      uploads.progress?.(file, 'failed');
-    }
-  }
-  return failure === undefined ? { records } : { records, failure };
+  return outcomeOf(await sendEach(files, uploads));
 }
 
 /**
  * Picks files for the free places and uploads those the card takes. A refused file is not
- * sent and is named in the outcome's failure; the files the card takes go up all the same.
+ * sent and is named in the outcome's failure, beside any file whose upload failed; the files
+ * the card takes go up all the same.
  */
 export async function uploadBatch<F extends Chosen, R>(
   batch: UploadBatch<F, R>,
@@ -155,18 +183,20 @@ export async function uploadBatch<F extends Chosen, R>(
     if (batch.count >= rules.limit) throw new EquipmentException(rules.fullMessage);
     const files = await batch.pick(rules.limit - batch.count);
     if (files.length === 0 || !batch.beforeUpload()) return { records: [] };
-    const refused: [F, string][] = [];
+    const reasons = new Map<F, string>();
     const taken: F[] = [];
     for (const file of files) {
       const reason = refusal(rules, file);
       if (reason === undefined) taken.push(file);
-      else refused.push([file, reason]);
+      else reasons.set(file, reason);
     }
-    const outcome = await uploadFiles(taken, batch);
-    if (refused.length === 0) return outcome;
+    const sent = await sendEach(taken, batch);
+    if (reasons.size === 0) return outcomeOf(sent);
+    // One message for the batch: the refused files and those whose upload failed, each named.
+    for (const [file, failure] of sent.failed) reasons.set(file, failureText(failure));
     return {
-      records: outcome.records,
-      failure: new EquipmentException(refusalMessage(files.length, refused)),
+      records: sent.records,
+      failure: new EquipmentException(notUploadedMessage(files, reasons)),
     };
   } catch (failure) {
     return { records: [], failure };

@@ -11,6 +11,7 @@ import {
 } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
 import { typeInto } from '../../../test/screen_actions';
+import { buttonLook } from '../../../test/button_look';
 import type { EquipmentDraft } from '../../equipment/equipment_models';
 import { EquipmentException } from '../../equipment/equipment_repository';
 import { ScoutConnectionStatus, ScoutUnit } from '../../equipment/scout_models';
@@ -91,6 +92,7 @@ describe('ScoutTrackingPage loading', () => {
     expect(screen.getByTestId('scout-load-error')).toHaveTextContent(offline);
     expect(screen.queryByTestId('connect-scout-button')).toBeNull();
     fail = false;
+    expect(buttonLook(screen.getByText('Повторить'))).toBe('outlined');
     await fireEvent.press(screen.getByText('Повторить'));
     expect(screen.queryByTestId('scout-load-error')).toBeNull();
     expect(screen.getByText('СКАУТ подключён')).toBeOnTheScreen();

@@ -345,6 +345,7 @@ export function ScoutTrackingPage({
       ) : _loadError !== undefined ? (
         <LoadErrorBlock
           layout="section"
+          button="outlined"
           message={_loadError}
           onRetry={() => void _load()}
           messageTestID="scout-load-error"

@@ -4,7 +4,8 @@ import type { PendingTiles, PendingUpload, UploadState } from './equipment_uploa
 
 /**
  * The tiles of the files on their way to the card, in the order chosen: `progress` adds a
- * file's tile, moves it to its next state, and removes it once the file is on the card.
+ * file's tile, moves it to its next state, and removes it once the file is on the card;
+ * `remove` drops it when the person gives the file up.
  */
 export function usePendingUploads<F extends object>(): PendingTiles<F> {
   const [uploads, setUploads] = useState<readonly PendingUpload<F>[]>([]);
@@ -28,5 +29,10 @@ export function usePendingUploads<F extends object>(): PendingTiles<F> {
     );
   }
 
-  return { uploads, progress };
+  function remove(file: F) {
+    const id = ids.current.get(file);
+    if (id !== undefined) setUploads((list) => list.filter((u) => u.id !== id));
+  }
+
+  return { uploads, progress, remove };
 }

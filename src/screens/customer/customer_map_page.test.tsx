@@ -15,6 +15,7 @@ import {
   FakeOrderRepository,
 } from '../../../test/fake_repositories';
 import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
+import { buttonLook } from '../../../test/button_look';
 import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { RegistrationAccountType } from '../../auth/auth_models';
 import {
@@ -230,6 +231,7 @@ describe('CustomerMapPage', () => {
     expect(fakeMap.placemarks).toHaveLength(2);
     expect(fakeMap.ops.filter((op) => op === 'clear')).toHaveLength(clears);
     equipment.handlers.listCatalog = async () => [];
+    expect(buttonLook(within(error).getByText('Повторить'))).toBe('text');
     await fireEvent.press(within(error).getByText('Повторить'));
     expect(catalogCalls()[2]).toEqual({ category: EquipmentCategory.loader });
     expect(screen.getByText('По выбранному фильтру техника не найдена.')).toBeOnTheScreen();
@@ -565,6 +567,7 @@ describe('CustomerMapPage orders', () => {
     await showHome(false);
     const section = within(screen.getByTestId('customer-orders-section'));
     expect(section.getByText('Не удалось выполнить запрос.')).toBeOnTheScreen();
+    expect(buttonLook(section.getByText('Повторить'))).toBe('text');
     await fireEvent.press(section.getByText('Повторить'));
     expect(await screen.findByTestId('customer-order-1')).toBeOnTheScreen();
   });

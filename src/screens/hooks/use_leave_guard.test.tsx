@@ -12,9 +12,12 @@ import { openPage } from '../../../test/open_page';
 import { typeInto } from '../../../test/screen_actions';
 import {
   ModerationStatus,
+  RegisteredUser,
   RegistrationAccountType,
   RegistrationRole,
 } from '../../auth/auth_models';
+import { AuthException } from '../../auth/auth_repository';
+import { EquipmentException } from '../../equipment/equipment_repository';
 import { popToFirst } from '../../platform/navigation';
 import { ContractorProfilePage } from '../contractor/contractor_profile_page';
 import { EquipmentDraftPage } from '../contractor/equipment_draft_page';
@@ -181,4 +184,96 @@ it('does not hold up a session end that closes every page', async () => {
   await act(async () => popToFirst());
   expect(page.settled).toBe(true);
   expect(screen.queryByText('Выйти без сохранения?')).toBeNull();
+});
+
+/** A form whose save succeeds and whose next step (a submission) is refused: the page stays. */
+interface SavedThenRefused {
+  open(): Promise<{ settled: boolean }>;
+  /** What the person types before the press: values the service keeps in its own form. */
+  type(): Promise<void>;
+  press(): Promise<void>;
+  refusal: string;
+  field: string;
+}
+
+const rejectedContractor = new RegisteredUser({
+  ...contractor,
+  moderationStatus: ModerationStatus.rejected,
+  moderationRejectionReason: 'ИНН не найден',
+});
+
+const savedThenRefused: [string, SavedThenRefused][] = [
+  [
+    'the card editor, whose submission is refused',
+    {
+      open: () =>
+        openPage(EquipmentDraftPage, {
+          equipment: aDraft(),
+          equipmentRepository: new FakeEquipmentRepository({
+            listMine: async () => [aDraft()],
+            // The service trims the texts and writes a decimal comma as a point.
+            updateDraft: async (id, data) =>
+              aDraft({ id, name: data.name, priceFrom: data.priceFrom?.replace(',', '.') }),
+            submitForModeration: async () => {
+              throw new EquipmentException('Добавьте хотя бы одну фотографию.');
+            },
+          }),
+          profileApproved: true,
+        }),
+      type: async () => {
+        await typeInto('equipment-name-field', ' Экскаватор ');
+        await typeInto('equipment-price-field', '2500,50');
+      },
+      press: async () => {
+        await fireEvent.press(screen.getByTestId('submit-equipment-button'));
+        await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
+      },
+      refusal: 'Добавьте хотя бы одну фотографию.',
+      field: 'equipment-name-field',
+    },
+  ],
+  [
+    'the rejected contractor profile, whose resubmission fails',
+    {
+      open: () =>
+        openPage(ContractorProfilePage, {
+          user: rejectedContractor,
+          authRepository: new FakeAuthRepository({
+            currentUser: async () => rejectedContractor,
+            updateContractorProfile: async (data) =>
+              new RegisteredUser({ ...rejectedContractor, name: data.name }),
+            submitContractorProfileForModeration: async () => {
+              throw new AuthException('Не удалось выполнить запрос.');
+            },
+          }),
+        }),
+      type: () => typeInto('contractor-profile-name-field', ' Пётр Иванов '),
+      press: () => fireEvent.press(screen.getByTestId('submit-contractor-profile-button')),
+      refusal: 'Не удалось выполнить запрос.',
+      field: 'contractor-profile-name-field',
+    },
+  ],
+];
+
+describe.each(savedThenRefused)('%s', (_name, form) => {
+  it('leaves without asking: what was saved is where the form starts now', async () => {
+    const page = await form.open();
+    await form.type();
+    await form.press();
+    expect(screen.getByText(form.refusal)).toBeOnTheScreen();
+    expect(page.settled).toBe(false);
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByText('Выйти без сохранения?')).toBeNull();
+    expect(page.settled).toBe(true);
+  });
+
+  it('asks about a change made after the save', async () => {
+    const page = await form.open();
+    await form.type();
+    await form.press();
+    await typeInto(form.field, 'Другое');
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.getByText('Изменения не сохранены.')).toBeOnTheScreen();
+    expect(page.settled).toBe(false);
+  });
 });

@@ -9,6 +9,7 @@ import {
 } from '../../../test/fake_repositories';
 import { openPage } from '../../../test/open_page';
 import { pullToRefresh } from '../../../test/screen_actions';
+import { buttonLook } from '../../../test/button_look';
 import type { AppNotification } from '../../notifications/notification_models';
 import { NotificationException } from '../../notifications/notification_repository';
 import { TarmikonTheme } from '../../theme/tarmikon_theme';
@@ -70,6 +71,7 @@ describe('NotificationsPage', () => {
     await openWith(notifications);
     expect(screen.getByText('Сессия завершена. Войдите снова.')).toBeOnTheScreen();
     notifications.handlers.list = inboxOf(unread);
+    expect(buttonLook(screen.getByText('Повторить'))).toBe('filled');
     await fireEvent.press(screen.getByText('Повторить'));
     expect(await screen.findByTestId('notification-1')).toBeOnTheScreen();
     expect(notifications.names).toEqual(['list', 'list']);
