@@ -111,10 +111,23 @@ export const CARD_FIELDS: Readonly<Record<keyof CardValues, FieldDescription>> =
   availableUntil: { label: 'Доступна до', text },
 };
 
+const PLAIN_DECIMAL = /^(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/**
+ * Whether the service holds `held` for what the person wrote as `mine`: a price is kept in the
+ * service's own form ("2500,50" as "2500.50", "02500" as "2500"), so it is compared as a number.
+ */
+function holds(key: keyof CardValues, mine: unknown, held: unknown): boolean {
+  if (mine === held) return true;
+  if (key !== 'price' || typeof mine !== 'string' || typeof held !== 'string') return false;
+  if (!PLAIN_DECIMAL.test(mine) || !PLAIN_DECIMAL.test(held)) return false;
+  return Number(mine.replace(',', '.')) === Number(held.replace(',', '.'));
+}
+
 /** Fields the person changed to a value the service does not hold. */
 export function unsavedFields(base: CardValues, mine: CardValues, theirs: CardValues) {
   return (Object.keys(mine) as (keyof CardValues)[]).filter(
-    (key) => mine[key] !== base[key] && mine[key] !== theirs[key],
+    (key) => mine[key] !== base[key] && !holds(key, mine[key], theirs[key]),
   );
 }
 

@@ -1,0 +1,36 @@
+import { EquipmentCategory } from '../../equipment/equipment_models';
+import { formValues, unsavedFields, type CardTexts } from './equipment_card_fields';
+
+const texts = (fields: Partial<CardTexts> = {}): CardTexts => ({
+  name: 'JCB 3CX',
+  characteristics: '',
+  price: '',
+  minimumOrder: '',
+  workZone: '',
+  locationAddress: '',
+  availableFrom: '',
+  availableUntil: '',
+  ...fields,
+});
+const values = (fields: Partial<CardTexts>) =>
+  formValues(EquipmentCategory.values[0], undefined, texts(fields));
+
+describe('unsavedFields', () => {
+  it.each([
+    ['a decimal comma the service keeps as a point', '2500,50', '2500.50', []],
+    ['leading zeros the service drops', '02500', '2500', []],
+    ['a point alone', '5.', '5', []],
+    ['another price', '2600', '2500', ['price']],
+    ['a text that is no number', '2500 руб', '2500', ['price']],
+  ])('a price typed with %s', (_, typed, held, unsaved) => {
+    const base = values({});
+    expect(unsavedFields(base, values({ price: typed }), values({ price: held }))).toEqual(unsaved);
+  });
+
+  it('compares other texts exactly', () => {
+    const base = values({});
+    expect(unsavedFields(base, values({ name: 'JCB 4CX' }), values({ name: 'jcb 4cx' }))).toEqual([
+      'name',
+    ]);
+  });
+});
