@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { fill, register, tap, visible } from './support/journey';
+import { fieldInput, fill, register, tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
+import { focusArrives } from './support/keyboard';
 import { dev, SERVICE_ORIGIN } from './support/service';
 import { screenshot } from './support/web_app';
 
@@ -76,6 +77,46 @@ describe('accounts in the browser', () => {
     await visible(page, 'customer-role-button');
   });
 
+  it('mends a mistyped number in the code stage, keeping the rest of the registration', async () => {
+    await tap(page, 'contractor-role-button');
+    await fill(page, 'phone-field', '+7 999 100 20 93');
+    await fill(page, 'name-field', 'Олег Сидоров');
+    await fill(page, 'company-field', 'ИП Сидоров');
+    await fill(page, 'tax-id-field', '771234567891');
+    await fill(page, 'email-field', 'oleg@mail.ru');
+    await tap(page, 'consent-checkbox');
+    await tap(page, 'user-agreement-checkbox');
+    await tap(page, 'request-code-button');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+
+    await tap(page, 'change-phone-button');
+    await page.getByTestId('code-field').waitFor({ state: 'detached' });
+    await focusArrives(page, 'phone-field');
+    const phone = await fieldInput(page, 'phone-field');
+    for (const [key, text] of [
+      ['name-field', 'Олег Сидоров'],
+      ['company-field', 'ИП Сидоров'],
+      ['tax-id-field', '771234567891'],
+      ['email-field', 'oleg@mail.ru'],
+    ] as const) {
+      await expect((await fieldInput(page, key)).inputValue()).resolves.toBe(text);
+    }
+    for (const key of ['consent-checkbox', 'user-agreement-checkbox']) {
+      await expect(page.getByTestId(key).getAttribute('aria-checked')).resolves.toBe('true');
+    }
+    await screenshot(page, 'registration-phone-editable-again');
+
+    await phone.fill('+7 999 100 20 39');
+    await tap(page, 'request-code-button');
+    await visible(page, 'code-field');
+    await tap(page, 'register-button');
+    await page.getByText('ИП Сидоров').waitFor();
+    // The account holds the mended number.
+    await dev('/users?phone=%2B79991002039');
+    await tap(page, 'logout-button');
+    await visible(page, 'contractor-role-button');
+  });
+
   it('registers a contractor and reaches the contractor home', async () => {
     await register(page, 'contractor', '+79991002031', 'Иван Петров', {
       company: 'ИП Петров',
@@ -83,6 +124,37 @@ describe('accounts in the browser', () => {
     });
     await page.getByText('ИП Петров').waitFor();
     await screenshot(page, 'contractor-home');
+  });
+
+  it('takes the person to the versions that came out while the page was open', async () => {
+    await dev('/legal/documents/bump');
+    await page.reload();
+    await visible(page, 'legal-personal-data-checkbox');
+    await tap(page, 'legal-personal-data-checkbox');
+    await tap(page, 'legal-user-agreement-checkbox');
+    await dev('/legal/documents/bump');
+    const response = await fetch(`${SERVICE_ORIGIN}/api/v1/legal/documents`);
+    const [newest] = ((await response.json()) as { data: { version: string }[] }).data;
+    await tap(page, 'legal-accept-button');
+    await page
+      .getByText('Документы обновились. Откройте их заново и примите новые версии.')
+      .waitFor();
+    // The new texts are there to read, and the consent given to the old ones is gone.
+    const newVersion = page.getByText(`Версия ${newest!.version}`);
+    await newVersion.last().waitFor();
+    await expect(newVersion.count()).resolves.toBe(2);
+    await page.getByText('Пользовательское соглашение', { exact: true }).click();
+    await page
+      .getByText(`Тестовый текст пользовательского соглашения, версия ${newest!.version}.`)
+      .waitFor();
+    for (const key of ['legal-personal-data-checkbox', 'legal-user-agreement-checkbox']) {
+      await expect(page.getByTestId(key).getAttribute('aria-checked')).resolves.toBe('false');
+    }
+    await screenshot(page, 'legal-acceptance-new-versions');
+    await tap(page, 'legal-personal-data-checkbox');
+    await tap(page, 'legal-user-agreement-checkbox');
+    await tap(page, 'legal-accept-button');
+    await page.getByText('ИП Петров').waitFor();
   });
 
   it('asks for the new legal documents and reaches home after accepting them', async () => {

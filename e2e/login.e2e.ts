@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { journeyApp } from './support/journey_app';
+import { focusArrives } from './support/keyboard';
 import { fieldInput, fill, register, tap, visible } from './support/journey';
 import { screenshot } from './support/web_app';
 
@@ -18,6 +19,26 @@ beforeAll(async () => {
 });
 
 describe('login', () => {
+  it('mends a mistyped number with "Изменить номер" and logs in with the right one', async () => {
+    await tap(page, 'open-login-button');
+    await fill(page, 'login-phone-field', '+7 999 100 20 05');
+    await tap(page, 'login-request-code-button');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await tap(page, 'login-change-phone-button');
+    await page.getByTestId('login-code-field').waitFor({ state: 'detached' });
+    // The number takes the focus, so the person types the right one at once.
+    await focusArrives(page, 'login-phone-field');
+    const phone = await fieldInput(page, 'login-phone-field');
+    await phone.fill('+7 999 100 20 50');
+    await phone.press('Enter');
+    await visible(page, 'login-code-field');
+    await screenshot(page, 'login-number-mended');
+    await tap(page, 'login-button');
+    await page.getByText('Здравствуйте, Вера').waitFor();
+    await tap(page, 'logout-button');
+    await visible(page, 'customer-role-button');
+  });
+
   it('refuses a wrong code, takes the right one, and leaves its messages behind', async () => {
     await tap(page, 'open-login-button');
     await fill(page, 'login-phone-field', '+7 999 100 20 50');

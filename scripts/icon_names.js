@@ -172,11 +172,7 @@ function iconNamesIn(folders, base = process.cwd()) {
  * and those the UI kits' own components draw (back arrow, drop-down arrow, chevrons, check
  * marks, close); the kits' other icon-like strings that are no glyph are left out.
  */
-function usedIconNames(
-  projectRoot,
-  glyphMap,
-  kits = ['react-native-paper', 'react-native-paper-dates'],
-) {
+function usedIconNames(projectRoot, glyphMap, kits = ['react-native-paper']) {
   const ours = iconNamesIn([join(projectRoot, 'src')], projectRoot);
   const unknown = ours.filter(({ name }) => !Object.hasOwn(glyphMap, name));
   if (unknown.length > 0) {

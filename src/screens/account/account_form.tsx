@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import {
   DEVICE_NAME,
@@ -55,12 +55,12 @@ export interface SignInProof {
 
 /**
  * A sign-in form's busy state and its code stage: the challenge of the last code request (a
- * repeated request replaces it) and whether one has been made (never undone). Every action of
- * the form runs through `run`, so one request at a time.
+ * repeated request replaces it) and whether one has been made (undone only by `changePhone`).
+ * Every action of the form runs through `run`, so one request at a time.
  */
 export function useSignInForm(authRepository: AuthRepository, fields: SignInFields) {
   const stillShown = useStillShown();
-  const { busy, run } = useBusyAction({ errorType: AuthException });
+  const { busy, run, running } = useBusyAction({ errorType: AuthException });
   const [challenge, setChallenge] = useState<string | undefined>(undefined);
   const [codeRequested, setCodeRequested] = useState(false);
 
@@ -105,16 +105,38 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
     });
   }
 
-  return { stillShown, busy, run, codeRequested, requestCode, signIn };
+  /**
+   * Back to the first stage so that a mistyped number can be mended; the other fields stay as
+   * typed. The code and its challenge belonged to the old number, so they go. Not while a
+   * request runs: its answer would bring the code stage back for the number it was sent for.
+   */
+  function changePhone(): void {
+    if (running()) return;
+    setChallenge(undefined);
+    setCodeRequested(false);
+    fields.set('code', '');
+  }
+
+  return { stillShown, busy, run, codeRequested, requestCode, signIn, changePhone };
 }
 
 export type SignInForm = ReturnType<typeof useSignInForm>;
 
-/** The phone field of both forms: editable only until a code has been requested. */
+/**
+ * The phone field of both forms: editable only in the first stage. Back there from the code
+ * stage it takes the focus, since the number is what the person came to mend.
+ */
 export function PhoneField({
   form,
+  ref,
   ...props
 }: { form: SignInForm; testID: string; onSubmit: () => void } & FieldBinding) {
+  const field = useRef<Focusable | null>(null);
+  const wasRequested = useRef(form.codeRequested);
+  useEffect(() => {
+    if (wasRequested.current && !form.codeRequested) field.current?.focus();
+    wasRequested.current = form.codeRequested;
+  }, [form.codeRequested]);
   return (
     <TextField
       label="Телефон"
@@ -123,6 +145,10 @@ export function PhoneField({
       autoComplete="tel"
       disabled={form.codeRequested}
       {...props}
+      ref={(node: Focusable | null) => {
+        field.current = node;
+        ref(node);
+      }}
     />
   );
 }
@@ -166,7 +192,13 @@ export function CodeStage({
 }: {
   form: SignInForm;
   code: FieldBinding;
-  keys: { codeField: string; action: string; resend: string; requestCode: string };
+  keys: {
+    codeField: string;
+    changePhone: string;
+    action: string;
+    resend: string;
+    requestCode: string;
+  };
   actionLabel: string;
   busyActionLabel: string;
   onAction: () => void;
@@ -185,7 +217,19 @@ export function CodeStage({
   }
   return (
     <>
-      <CodeField testID={props.keys.codeField} onSubmit={props.onAction} code={code} />
+      <View style={formStyles.codeRow}>
+        <View style={formStyles.codeField}>
+          <CodeField testID={props.keys.codeField} onSubmit={props.onAction} code={code} />
+        </View>
+        <TextButton
+          testID={props.keys.changePhone}
+          disabled={form.busy}
+          onPress={form.changePhone}
+          style={formStyles.changePhone}
+        >
+          Изменить номер
+        </TextButton>
+      </View>
       <FilledButton testID={props.keys.action} disabled={form.busy} onPress={props.onAction}>
         {form.busy ? props.busyActionLabel : props.actionLabel}
       </FilledButton>
@@ -198,4 +242,8 @@ export function CodeStage({
 
 export const formStyles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
+  codeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  codeField: { flex: 1 },
+  // Level with the field's box, whatever message shows under it.
+  changePhone: { marginTop: 10 },
 });

@@ -148,6 +148,64 @@ describe('LoginPage', () => {
     await act(() => jest.runOnlyPendingTimers());
   });
 
+  it('goes back to the number with "Изменить номер" and signs in with the mended one', async () => {
+    let n = 0;
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: async () =>
+        aDelivery({ challengeId: `ch-${++n}`, debugCode: n === 1 ? '111111' : undefined }),
+      login: async () => aUser(),
+    });
+    await openLogin(auth);
+    await typeInto('login-phone-field', '+7 999 123 45 60');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    await screen.findByTestId('login-code-field');
+    const focused = watchFocusedFields();
+    await fireEvent.press(screen.getByTestId('login-change-phone-button'));
+    expect(screen.getByTestId('login-phone-field')).toBeEnabled();
+    expect(screen.getByTestId('login-phone-field')).toHaveDisplayValue('+7 999 123 45 60');
+    expect(screen.queryByTestId('login-code-field')).toBeNull();
+    expect(focused()).toEqual(['login-phone-field']);
+
+    await typeInto('login-phone-field', '+7 999 123 45 67');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    // The code sent to the old number is gone with it.
+    expect(await screen.findByTestId('login-code-field')).toHaveDisplayValue('');
+    await typeInto('login-code-field', '222222');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    expect(auth.argsOf('requestVerificationCode')).toEqual([['+79991234560'], ['+79991234567']]);
+    expect(auth.argsOf('login')[0]?.[0]).toMatchObject({
+      phone: '+79991234567',
+      challengeId: 'ch-2',
+      code: '222222',
+    });
+    expect(signedIn).toEqual([aUser()]);
+  });
+
+  it('keeps the number locked while a code request runs, even pressed in the same moment', async () => {
+    const delivery = deferred<VerificationCodeDelivery>();
+    let n = 0;
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: async () => (++n === 1 ? aDelivery() : delivery.promise),
+    });
+    await openLogin(auth);
+    await typeInto('login-phone-field', '+79991234567');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    await screen.findByTestId('login-code-field');
+    // Both reach their buttons before the screen turns busy.
+    const { onClick: resend } = screen.getByTestId('login-resend-code-button').props;
+    const { onClick: changePhone } = screen.getByTestId('login-change-phone-button').props;
+    const click = { nativeEvent: {}, persist() {}, stopPropagation() {} };
+    await act(async () => {
+      resend(click);
+      changePhone(click);
+    });
+    expect(screen.getByTestId('login-phone-field')).toBeDisabled();
+    expect(screen.getByTestId('login-change-phone-button')).toBeDisabled();
+    await act(async () => delivery.resolve(aDelivery({ challengeId: 'ch-2' })));
+    expect(screen.getByTestId('login-code-field')).toBeOnTheScreen();
+    await act(() => jest.runOnlyPendingTimers());
+  });
+
   it('sends each request once when its button is pressed twice at once', async () => {
     const delivery = deferred<VerificationCodeDelivery>();
     const signedInUser = deferred<RegisteredUser>();

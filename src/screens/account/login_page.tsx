@@ -66,6 +66,7 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
           code={fields.field('code')}
           keys={{
             codeField: 'login-code-field',
+            changePhone: 'login-change-phone-button',
             action: 'login-button',
             resend: 'login-resend-code-button',
             requestCode: 'login-request-code-button',

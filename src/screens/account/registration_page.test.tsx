@@ -142,6 +142,59 @@ describe('RegistrationPage', () => {
     await act(() => jest.runOnlyPendingTimers());
   });
 
+  it('mends the number with "Изменить номер", keeping every other field as typed', async () => {
+    let n = 0;
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: async () =>
+        aDelivery({ challengeId: `ch-${++n}`, debugCode: `${n}${n}${n}${n}${n}${n}` }),
+      register: async () => aUser(),
+    });
+    await openRegistration(RegistrationRole.customer, auth);
+    await chooseAccountType('organization');
+    await typeInto('phone-field', '+7 999 111 22 30');
+    await typeInto('name-field', 'Анна');
+    await typeInto('company-field', 'ООО Ромашка');
+    await typeInto('tax-id-field', '7712345678');
+    await typeInto('email-field', 'anna@mail.ru');
+    await fireEvent.press(screen.getByTestId('consent-checkbox'));
+    await fireEvent.press(screen.getByTestId('user-agreement-checkbox'));
+    await fireEvent.press(screen.getByTestId('request-code-button'));
+    await screen.findByTestId('code-field');
+
+    await fireEvent.press(screen.getByTestId('change-phone-button'));
+    expect(screen.queryByTestId('code-field')).toBeNull();
+    expect(screen.getByTestId('phone-field')).toBeEnabled();
+    const kept: [string, string][] = [
+      ['phone-field', '+7 999 111 22 30'],
+      ['name-field', 'Анна'],
+      ['company-field', 'ООО Ромашка'],
+      ['tax-id-field', '7712345678'],
+      ['email-field', 'anna@mail.ru'],
+    ];
+    for (const [key, text] of kept) expect(screen.getByTestId(key)).toHaveDisplayValue(text);
+    expect(screen.getByTestId('consent-checkbox')).toBeChecked();
+    expect(screen.getByTestId('user-agreement-checkbox')).toBeChecked();
+
+    await typeInto('phone-field', '+7 999 111 22 33');
+    await fireEvent.press(screen.getByTestId('request-code-button'));
+    await screen.findByTestId('code-field');
+    await fireEvent.press(screen.getByTestId('register-button'));
+    expect(auth.argsOf('requestVerificationCode')).toEqual([['+79991112230'], ['+79991112233']]);
+    const sent = auth.argsOf('register')[0]?.[0] as RegistrationData;
+    expect(sent.toJson()).toEqual(
+      expect.objectContaining({
+        phone: '+79991112233',
+        challenge_id: 'ch-2',
+        code: '222222',
+        name: 'Анна',
+        account_type: 'organization',
+        company_name: 'ООО Ромашка',
+        tax_id: '7712345678',
+        email: 'anna@mail.ru',
+      }),
+    );
+  });
+
   it('disables the form while the legal documents dialog is open', async () => {
     const load = deferred<LegalDocument[]>();
     const auth = new FakeAuthRepository({ legalDocuments: () => load.promise });

@@ -190,6 +190,7 @@ export function RegistrationPage({
           code={fields.field('code')}
           keys={{
             codeField: 'code-field',
+            changePhone: 'change-phone-button',
             action: 'register-button',
             resend: 'resend-code-button',
             requestCode: 'request-code-button',
