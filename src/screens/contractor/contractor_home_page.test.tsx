@@ -679,22 +679,40 @@ describe('ContractorHomePage incoming orders', () => {
     expect(screen.queryByTestId('contractor-orders-filter-all')).toBeNull();
   });
 
-  it.each(['0', '-5', '', '   ', 'сто', '1e3', 'Infinity', 'NaN', '0,00', '12.5.1'])(
-    'refuses the price %j and sends nothing',
-    async (typed) => {
-      const fakes = await showOrders([newOrder]);
-      await fireEvent.press(screen.getByTestId('accept-order-1'));
-      await typeInto('accept-order-price-field', typed);
-      await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
-      expect(screen.getByText('Укажите положительную стоимость.')).toBeOnTheScreen();
-      expect(fakes.orders.names).toEqual(['listIncoming']);
-    },
-  );
+  it.each([
+    '0',
+    '-5',
+    '+5',
+    '',
+    '   ',
+    '.',
+    ',',
+    '0.',
+    '.0',
+    'сто',
+    '1e3',
+    'Infinity',
+    'NaN',
+    '0,00',
+    '12.5.1',
+  ])('refuses the price %j and sends nothing', async (typed) => {
+    const fakes = await showOrders([newOrder]);
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', typed);
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    expect(screen.getByText('Укажите положительную стоимость.')).toBeOnTheScreen();
+    expect(fakes.orders.names).toEqual(['listIncoming']);
+  });
 
   it.each([
     [' 250,50 ', '250.50'],
     ['250,5', '250.5'],
     ['95', '95'],
+    // A point with digits on one side only is a plain decimal too, sent written out.
+    ['5.', '5'],
+    ['.5', '0.5'],
+    [' ,75 ', '0.75'],
+    ['250,', '250'],
   ])('accepts with the price %j sent as %j', async (typed, sent) => {
     const fakes = await showOrders([newOrder]);
     fakes.orders.handlers.accept = async (id, price) =>
