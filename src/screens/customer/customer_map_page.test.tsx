@@ -390,6 +390,48 @@ describe('CustomerMapPage', () => {
     ).toEqual([5, 6]);
   });
 
+  it.each([
+    ['pull-to-refresh', () => pullToRefresh('customer-home-list')],
+    ['"Обновить"', () => fireEvent.press(screen.getByTestId('home-refresh-button'))],
+    ['a new search', () => fireEvent.press(screen.getByTestId('catalog-category-loader'))],
+    [
+      'the return from the catalog card',
+      async () => {
+        await fireEvent.press(screen.getByTestId('catalog-equipment-3'));
+        await fireEvent.press(await screen.findByTestId('page-back-button'));
+      },
+    ],
+  ])(
+    'fetches a thumbnail that failed again after %s, never one that arrived',
+    async (_, reload) => {
+      const withPhoto = (id: number) =>
+        aDraft({
+          id,
+          photos: [aPhoto({ id, contentPath: `/equipment/${id}/photos/${id}/content` })],
+        });
+      // The third has no photos: its catalog card fetches none of its own.
+      equipment.handlers.listCatalog = async () => [withPhoto(1), withPhoto(2), aDraft({ id: 3 })];
+      let down = true;
+      equipment.handlers.loadPhotoContent = async (photo) => {
+        if (down && photo.id === 1) throw new EquipmentException(CONNECTION_MESSAGE);
+        return new Uint8Array([photo.id]);
+      };
+      await showHome();
+      const images = (id: number) =>
+        screen.getByTestId(`catalog-equipment-${id}`).queryAll((node) => node.type === 'Image');
+      expect(images(1)).toHaveLength(0);
+      expect(images(2)).toHaveLength(1);
+      down = false;
+      await reload();
+      await act(async () => {});
+      expect(images(1)).toHaveLength(1);
+      expect(images(2)).toHaveLength(1);
+      expect(
+        equipment.argsOf('loadPhotoContent').map(([photo]) => (photo as EquipmentPhoto).id),
+      ).toEqual([1, 2, 1]);
+    },
+  );
+
   it('offers the catalog days in the date picker and filters by the chosen one', async () => {
     await showHome();
     const chip = screen.getByTestId('catalog-date-filter');
