@@ -14,7 +14,12 @@ import {
   FakeNotificationRepository,
   FakeOrderRepository,
 } from '../../../test/fake_repositories';
-import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
+import {
+  pressTwiceAtOnce,
+  pullToRefresh,
+  scriptedAppState,
+  typeInto,
+} from '../../../test/screen_actions';
 import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { RegistrationAccountType } from '../../auth/auth_models';
 import {
@@ -432,6 +437,15 @@ describe('CustomerMapPage', () => {
     },
   );
 
+  it('opens one catalog card for a card pressed twice at once', async () => {
+    await showHome();
+    await pressTwiceAtOnce('catalog-equipment-1');
+    expect(screen.getAllByTestId('page-back-button')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByTestId('page-back-button')).toBeNull();
+    expect(screen.getByText('Здравствуйте, Анна')).toBeOnTheScreen();
+  });
+
   it('offers the catalog days in the date picker and filters by the chosen one', async () => {
     await showHome();
     const chip = screen.getByTestId('catalog-date-filter');
@@ -610,6 +624,33 @@ describe('CustomerMapPage orders', () => {
     await fireEvent.press(section.getByText('Повторить'));
     expect(await screen.findByTestId('customer-order-1')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['complete-order-4', 'confirm-complete-order-button', undefined, 'complete'],
+    [
+      'cancel-customer-order-4',
+      'confirm-cancel-order-button',
+      () => typeInto('cancellation-reason-field', 'Передумали'),
+      'cancelCustomerOrder',
+    ],
+  ] as const)(
+    '%s pressed twice at once opens one dialog and sends one request',
+    async (control, confirmKey, answer, request) => {
+      const status =
+        request === 'complete'
+          ? DirectOrderStatus.awaitingConfirmation
+          : DirectOrderStatus.awaitingContractor;
+      await showOrders([anOrder({ id: 4, status })]);
+      orders.handlers[request] = async (id: number) =>
+        anOrder({ id, status: DirectOrderStatus.completed });
+      await pressTwiceAtOnce(control);
+      expect(screen.getAllByTestId(confirmKey)).toHaveLength(1);
+      await answer?.();
+      await fireEvent.press(screen.getByTestId(confirmKey));
+      expect(screen.queryByTestId(confirmKey)).toBeNull();
+      expect(orders.names).toEqual(['listMine', request]);
+    },
+  );
 
   it('confirms completion once, and sends nothing after "Отмена"', async () => {
     await showOrders([anOrder({ id: 4, status: DirectOrderStatus.awaitingConfirmation })]);
