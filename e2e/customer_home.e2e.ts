@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { listedIds, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import {
+  listedIds,
+  logIn,
+  phonePage,
+  searchBy,
+  serviceCatalog,
+  serviceToken,
+} from './support/customer';
 import { register, tap } from './support/journey';
 import { dev } from './support/service';
 import { screenshot } from './support/web_app';
@@ -203,6 +210,42 @@ describe('the customer home in the browser', () => {
       dateLabel(ny, nm, nd),
     );
     await searchBy(page, () => page.getByLabel('Сбросить дату').click());
+  });
+
+  it('fetches a thumbnail that failed during a drop again on "Обновить", no other', async () => {
+    // A device of its own, whose thumbnails have never been fetched.
+    const other = await phonePage(journey.browser);
+    try {
+      const [firstId, secondId] = (await serviceCatalog(token)).map((card) => card.id);
+      const fetched: string[] = [];
+      other.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.includes('/photos/')) fetched.push(path.replace(/^.*\/equipment\//, ''));
+      });
+      const dropped = `**/equipment/${firstId}/photos/*/content`;
+      await other.route(dropped, (route) => route.abort());
+      await other.goto(journey.url);
+      await logIn(other, PHONE);
+      const first = other.getByTestId(`catalog-equipment-${firstId}`);
+      const second = other.getByTestId(`catalog-equipment-${secondId}`);
+      await second.locator('img').first().waitFor();
+      await first.getByRole('progressbar').waitFor({ state: 'detached' });
+      await expect(first.locator('img').count()).resolves.toBe(0);
+      await other.unroute(dropped);
+      await searchBy(other, () => tap(other, 'home-refresh-button'));
+      await first.locator('img').first().waitFor();
+      // The failed one fetched once more; every one that arrived (the list draws more of them
+      // as it goes) only once.
+      const times = (path: string) => fetched.filter((p) => p === path).length;
+      const failed = fetched.filter((path) => path.startsWith(`${firstId}/`));
+      expect(failed.length).toBeGreaterThan(0);
+      expect(failed.map(times)).toEqual(failed.map(() => 2));
+      const arrived = fetched.filter((path) => !path.startsWith(`${firstId}/`));
+      expect(arrived.length).toBeGreaterThan(0);
+      expect(arrived.map(times)).toEqual(arrived.map(() => 1));
+    } finally {
+      await other.close();
+    }
   });
 
   it('shows a failed load with a retry and keeps the previous count on the map', async () => {

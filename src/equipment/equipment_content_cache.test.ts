@@ -130,6 +130,16 @@ describe('EquipmentContentCache with a byte bound', () => {
     expect(loads).toEqual(['a', 'b', 'a']);
   });
 
+  it('forgets only the failures when told to, whatever the bound', async () => {
+    const cache = new EquipmentContentCache();
+    const failed = cache.get('a', async () => Promise.reject(new Error('сеть')));
+    await failed.promise.catch(() => {});
+    await shownAndClosed(cache, 'b', 10);
+    cache.get('c', () => deferred<Uint8Array>().promise);
+    cache.forgetFailures();
+    expect(kept(cache, ['a', 'b', 'c'])).toEqual(['b', 'c']);
+  });
+
   it('keeps everything without a bound', async () => {
     const cache = new EquipmentContentCache();
     for (const key of ['a', 'b', 'c']) (await show(cache, key, 1_000, true))();

@@ -118,6 +118,11 @@ export class EquipmentContentCache {
     return this.get(key, load);
   }
 
+  /** Forgets the downloads that failed: the next `get` of each starts it anew. */
+  forgetFailures(): void {
+    for (const [key, fetch] of this.fetches) if (fetch.state === 'failed') this.fetches.delete(key);
+  }
+
   /** Bytes the screen has already (an upload's), shown without a download. */
   put(key: string, bytes: Uint8Array): void {
     this.fetches.delete(key);

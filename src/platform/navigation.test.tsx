@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text, View } from 'react-native';
 
 import { AppWithStack } from '../../test/app_providers';
+import { pressTwiceAtOnce } from '../../test/screen_actions';
 import { FilledButton } from '../theme/components';
 import { PageAppBar, popToFirst, push, type PageProps } from './navigation';
 
@@ -86,6 +87,22 @@ describe('pages with results', () => {
     await goBack();
     expect(results).toEqual([undefined]);
     expect(screen.queryByText('offer 7')).toBeNull();
+  });
+
+  it('opens one page for a burst of taps, from the first screen and from a page', async () => {
+    await render(<AppWithStack home={Home} />);
+    await pressTwiceAtOnce('open');
+    expect(screen.getAllByText('offer 7')).toHaveLength(1);
+    await pressTwiceAtOnce('deeper');
+    expect(screen.getAllByText('offer 8')).toHaveLength(1);
+    await fireEvent.press(screen.getAllByTestId('pick').at(-1)!);
+    await fireEvent.press(screen.getByTestId('pick'));
+    // The taps that opened nothing wait for nothing: one result, and the first screen again.
+    expect(results).toEqual([{ picked: 7 }]);
+    expect(screen.queryByText(/offer/)).toBeNull();
+    // A tap after the page has closed opens it again.
+    await fireEvent.press(screen.getByTestId('open'));
+    expect(screen.getByText('offer 7')).toBeOnTheScreen();
   });
 
   it('closes every page above the first screen with popToFirst', async () => {

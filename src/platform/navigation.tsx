@@ -15,6 +15,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { componentTheme, palette } from '../theme/tarmikon_theme';
 import { browserHistory } from './browser_history';
 import { hideMessage } from './snack_bar';
+import { burstGuard } from './tap_burst';
 
 /** What every pushed page receives besides its own props. */
 export interface PageProps<T> {
@@ -32,6 +33,7 @@ interface PageEntry {
 
 const entries = new Map<string, PageEntry>();
 let nextId = 1;
+const firstOfBurst = burstGuard();
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
@@ -39,13 +41,16 @@ export type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
 /**
  * Pushes a full-screen page and waits for its result: what it passes to `close`, or
- * undefined when the user leaves it by back.
+ * undefined when the user leaves it by back. One burst of taps opens one page: a later push
+ * in the same burst opens nothing and never settles, so that its opener does not act as if a
+ * page had closed (the page that did open brings its own result).
  */
 export function push<T, P extends object>(
   navigation: Navigation,
   Page: ComponentType<P & PageProps<T>>,
   props: P,
 ): Promise<T | undefined> {
+  if (!firstOfBurst()) return new Promise<never>(() => {});
   const id = String(nextId++);
   return new Promise<T | undefined>((resolve) => {
     entries.set(id, {

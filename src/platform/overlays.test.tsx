@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { AppProviders } from '../../test/app_providers';
+import { pressTwiceAtOnce } from '../../test/screen_actions';
+import { FilledButton } from '../theme/components';
 import { confirm } from './dialogs';
 import { DropdownField } from './dropdown_field';
-import { showBottomSheet } from './overlays';
+import { showBottomSheet, showDialog } from './overlays';
 import { showMessage } from './snack_bar';
 
 describe('snack bar', () => {
@@ -58,6 +60,81 @@ describe('confirmation dialog', () => {
     // The dialog's backdrop, as a tap outside it delivers.
     await fireEvent.press(screen.getByTestId('modal-backdrop'));
     expect(answer()).toBe(false);
+  });
+});
+
+describe('one dialog per burst of taps', () => {
+  const answers: (boolean | undefined)[] = [];
+  const ask = (title: string, confirmTestID: string) =>
+    confirm({ title, confirmLabel: 'Да', confirmTestID }).then((yes) => answers.push(yes));
+
+  /** A control that asks a question, and a dialog with a control of its own that asks another. */
+  function Openers() {
+    return (
+      <FilledButton
+        testID="ask"
+        onPress={() =>
+          void showDialog<void>((settle) => (
+            <View>
+              <Text>Первый вопрос</Text>
+              <FilledButton testID="ask-inside" onPress={() => void ask('Вложенный', 'inner-yes')}>
+                Ещё
+              </FilledButton>
+              <FilledButton testID="close-first" onPress={() => settle()}>
+                Закрыть
+              </FilledButton>
+            </View>
+          ))
+        }
+      >
+        Спросить
+      </FilledButton>
+    );
+  }
+
+  beforeEach(() => {
+    answers.length = 0;
+  });
+
+  it('opens one dialog for a control pressed twice at once, and again once it closed', async () => {
+    await render(
+      <AppProviders>
+        <Openers />
+      </AppProviders>,
+    );
+    await pressTwiceAtOnce('ask');
+    expect(screen.getAllByText('Первый вопрос')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('close-first'));
+    expect(screen.queryByText('Первый вопрос')).toBeNull();
+    await fireEvent.press(screen.getByTestId('ask'));
+    expect(screen.getByText('Первый вопрос')).toBeOnTheScreen();
+  });
+
+  it('opens a dialog from inside a dialog, one per burst there too', async () => {
+    await render(
+      <AppProviders>
+        <Openers />
+      </AppProviders>,
+    );
+    await fireEvent.press(screen.getByTestId('ask'));
+    await pressTwiceAtOnce('ask-inside');
+    expect(screen.getAllByText('Вложенный')).toHaveLength(1);
+    // The tap that opened nothing heard "dismissed" at once.
+    expect(answers).toEqual([false]);
+    await fireEvent.press(screen.getByTestId('inner-yes'));
+    expect(answers).toEqual([false, true]);
+    expect(screen.getByText('Первый вопрос')).toBeOnTheScreen();
+  });
+
+  it('shows questions asked one after another in the same handler', async () => {
+    await render(<AppProviders>{null}</AppProviders>);
+    await act(async () => {
+      void ask('Первый', 'first-yes').then(() => ask('Второй', 'second-yes'));
+    });
+    await fireEvent.press(screen.getByTestId('first-yes'));
+    expect(screen.getByText('Второй')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('second-yes'));
+    expect(answers).toEqual([true, true]);
   });
 });
 

@@ -5,6 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { palette } from '../theme/tarmikon_theme';
 import { rememberOpener } from './dialog_focus';
 import { BACKDROP_LABEL, DialogScope, dialogColumn } from './modal_dialog';
+import { burstGuard } from './tap_burst';
 
 /** Settles the overlay with a value; undefined means it was dismissed. */
 export type Settle<T> = (result?: T) => void;
@@ -24,6 +25,7 @@ interface Overlay {
 let overlays: readonly Overlay[] = [];
 const hosts = new Set<() => void>();
 let nextId = 1;
+const firstOfBurst = burstGuard();
 
 function publish(next: readonly Overlay[]): void {
   overlays = next;
@@ -46,6 +48,8 @@ function open<T>(
   title = '',
 ): Promise<T | undefined> {
   if (hosts.size === 0) throw new Error('OverlayHost is not mounted');
+  // A second tap of the burst that opened one: nothing opens, as if dismissed at once.
+  if (!firstOfBurst()) return Promise.resolve(undefined);
   const id = nextId++;
   const giveFocusBack = rememberOpener();
   return new Promise<T | undefined>((resolve) => {
@@ -73,7 +77,8 @@ function open<T>(
 
 /**
  * Shows a dialog and waits until it settles. `render` draws a Paper `Dialog` and calls
- * `settle` from its buttons; dismissal settles with undefined.
+ * `settle` from its buttons; dismissal settles with undefined. One burst of taps opens one
+ * dialog or sheet: a later open in the same burst settles with undefined at once.
  */
 export function showDialog<T>(render: (settle: Settle<T>) => ReactNode): Promise<T | undefined> {
   return open('dialog', render);

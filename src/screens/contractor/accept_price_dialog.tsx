@@ -5,12 +5,21 @@ import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
 import { FilledButton, TextButton, TextField } from '../../theme/components';
 
-/** The price as typed, trimmed and with points for commas; undefined unless it is above 0. */
+/**
+ * The price as typed, trimmed and with points for commas, a point without digits on one side
+ * written out ("5." as 5, ".5" as 0.5); undefined unless it is above 0.
+ */
 function normalisedPrice(typed: string): string | undefined {
   const text = typed.trim().replaceAll(',', '.');
   // Plain decimals only: no sign, exponent, infinity or not-a-number.
-  if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
-  return Number(text) > 0 ? text : undefined;
+  const plain = /^(\d*)(?:\.(\d*))?$/.exec(text);
+  const whole = plain?.[1] ?? '';
+  const fraction = plain?.[2];
+  if (plain === null || (whole === '' && (fraction ?? '') === '')) return undefined;
+  const price =
+    (whole === '' ? '0' : whole) +
+    (fraction === undefined || fraction === '' ? '' : `.${fraction}`);
+  return Number(price) > 0 ? price : undefined;
 }
 
 function PriceDialog({ settle }: { settle: (price?: string) => void }) {

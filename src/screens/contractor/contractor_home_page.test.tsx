@@ -4,7 +4,12 @@ import { Linking } from 'react-native';
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
 import { deferred } from '../../../test/deferred';
-import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
+import {
+  pressTwiceAtOnce,
+  pullToRefresh,
+  scriptedAppState,
+  typeInto,
+} from '../../../test/screen_actions';
 import { aDraft, anInbox, anOrder, answerLost, homeFakes } from '../../../test/fake_repositories';
 import { buttonLook } from '../../../test/button_look';
 import {
@@ -463,6 +468,68 @@ async function showOrders(orders: DirectOrder[], user: RegisteredUser = aContrac
 
 const card = (id: number) => within(screen.getByTestId(`incoming-order-${id}`));
 
+describe('ContractorHomePage double taps', () => {
+  const accepted = anOrder({ id: 1, status: DirectOrderStatus.accepted });
+  const working = anOrder({ id: 1, status: DirectOrderStatus.inProgress });
+  const fill = (field: string) => () => typeInto(field, 'Техника в ремонте');
+  // [control, the order it acts on, its dialog's confirm key, what the dialog needs, the request]
+  it.each<[string, DirectOrder, string, (() => Promise<void>) | undefined, string]>([
+    [
+      'accept-order-1',
+      newOrder,
+      'confirm-accept-order-button',
+      () => typeInto('accept-order-price-field', '100'),
+      'accept',
+    ],
+    [
+      'decline-order-1',
+      newOrder,
+      'confirm-decline-order-button',
+      fill('decline-order-reason-field'),
+      'decline',
+    ],
+    ['start-order-1', accepted, 'confirm-start-order-button', undefined, 'start'],
+    [
+      'cancel-contractor-order-1',
+      accepted,
+      'confirm-cancel-order-button',
+      fill('cancellation-reason-field'),
+      'cancelContractorOrder',
+    ],
+    [
+      'request-completion-order-1',
+      working,
+      'confirm-request-completion-button',
+      undefined,
+      'requestCompletion',
+    ],
+  ])(
+    '%s pressed twice at once opens one dialog and sends one request',
+    async (control, order, confirmKey, answer, request) => {
+      const fakes = await showOrders([order]);
+      const decided = async () => anOrder({ id: 1, status: DirectOrderStatus.cancelled });
+      fakes.orders.handlers = { ...fakes.orders.handlers, [request]: decided };
+      await pressTwiceAtOnce(control);
+      expect(screen.getAllByTestId(confirmKey)).toHaveLength(1);
+      await answer?.();
+      await fireEvent.press(screen.getByTestId(confirmKey));
+      expect(screen.queryByTestId(confirmKey)).toBeNull();
+      expect(fakes.orders.names).toEqual(['listIncoming', request]);
+    },
+  );
+
+  it('opens one editor for a card pressed twice at once, and another card after it', async () => {
+    await showHome(homeFakes([approvedCard, draftCard]));
+    await screen.findByTestId('equipment-1');
+    await pressTwiceAtOnce('equipment-1');
+    expect(screen.getAllByText('Редактирование №1')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByTestId('page-back-button')).toBeNull();
+    await fireEvent.press(row(3));
+    expect(screen.getByText('Черновик №3')).toBeOnTheScreen();
+  });
+});
+
 describe('ContractorHomePage after an answer that never came', () => {
   const offline = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
   const lost = () => {
@@ -681,22 +748,40 @@ describe('ContractorHomePage incoming orders', () => {
     expect(screen.queryByTestId('contractor-orders-filter-all')).toBeNull();
   });
 
-  it.each(['0', '-5', '', '   ', 'сто', '1e3', 'Infinity', 'NaN', '0,00', '12.5.1'])(
-    'refuses the price %j and sends nothing',
-    async (typed) => {
-      const fakes = await showOrders([newOrder]);
-      await fireEvent.press(screen.getByTestId('accept-order-1'));
-      await typeInto('accept-order-price-field', typed);
-      await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
-      expect(screen.getByText('Укажите положительную стоимость.')).toBeOnTheScreen();
-      expect(fakes.orders.names).toEqual(['listIncoming']);
-    },
-  );
+  it.each([
+    '0',
+    '-5',
+    '+5',
+    '',
+    '   ',
+    '.',
+    ',',
+    '0.',
+    '.0',
+    'сто',
+    '1e3',
+    'Infinity',
+    'NaN',
+    '0,00',
+    '12.5.1',
+  ])('refuses the price %j and sends nothing', async (typed) => {
+    const fakes = await showOrders([newOrder]);
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', typed);
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    expect(screen.getByText('Укажите положительную стоимость.')).toBeOnTheScreen();
+    expect(fakes.orders.names).toEqual(['listIncoming']);
+  });
 
   it.each([
     [' 250,50 ', '250.50'],
     ['250,5', '250.5'],
     ['95', '95'],
+    // A point with digits on one side only is a plain decimal too, sent written out.
+    ['5.', '5'],
+    ['.5', '0.5'],
+    [' ,75 ', '0.75'],
+    ['250,', '250'],
   ])('accepts with the price %j sent as %j', async (typed, sent) => {
     const fakes = await showOrders([newOrder]);
     fakes.orders.handlers.accept = async (id, price) =>

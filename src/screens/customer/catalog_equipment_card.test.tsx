@@ -97,35 +97,53 @@ describe('_CatalogEquipmentCard', () => {
     expect(tapped).toEqual([12]);
   });
 
-  it.each([
-    ['arrives', (photo: Deferred) => photo.resolve(new Uint8Array([137, 80, 78, 71])), 1],
-    [
-      'fails',
-      (photo: Deferred) => photo.reject(new EquipmentException('Не удалось загрузить фотографию.')),
-      0,
-    ],
-  ])(
-    'fetches the first photo once when it %s, across rebuilds and when shown again',
-    async (outcome, settle, shownImages) => {
-      const photo = deferred<Uint8Array>();
-      const repository = new FakeEquipmentRepository({ loadPhotoContent: () => photo.promise });
-      await render(<Cards machines={[machine]} repository={repository} />);
-      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-      await act(async () => settle(photo));
-      const settled = () => {
-        expect(screen.queryByRole('progressbar')).toBeNull();
-        expect(images()).toHaveLength(shownImages);
-        // The record's type is image/png: the source says so.
-        for (const image of images()) {
-          expect(image).toHaveProp('source', { uri: 'data:image/png;base64,iVBORw==' });
-        }
-      };
-      settled();
-      await rebuildHideAndShow();
-      settled();
-      expect(repository.argsOf('loadPhotoContent')).toEqual([[machine.photos[0]]]);
-    },
-  );
+  it('fetches the first photo once when it arrives, across rebuilds and when shown again', async () => {
+    const photo = deferred<Uint8Array>();
+    const repository = new FakeEquipmentRepository({ loadPhotoContent: () => photo.promise });
+    await render(<Cards machines={[machine]} repository={repository} />);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => photo.resolve(new Uint8Array([137, 80, 78, 71])));
+    const settled = () => {
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(images()).toHaveLength(1);
+      // The record's type is image/png: the source says so.
+      expect(images()[0]).toHaveProp('source', { uri: 'data:image/png;base64,iVBORw==' });
+    };
+    settled();
+    await rebuildHideAndShow();
+    settled();
+    expect(repository.argsOf('loadPhotoContent')).toEqual([[machine.photos[0]]]);
+  });
+
+  it('keeps a failed photo broken through rebuilds and fetches it again when shown again', async () => {
+    const answers: Deferred[] = [];
+    const repository = new FakeEquipmentRepository({
+      loadPhotoContent: () => {
+        answers.push(deferred<Uint8Array>());
+        return answers[answers.length - 1]!.promise;
+      },
+    });
+    await render(<Cards machines={[machine]} repository={repository} />);
+    await act(async () =>
+      answers[0]!.reject(new EquipmentException('Не удалось загрузить фотографию.')),
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(images()).toHaveLength(0);
+    // Its own renders (the failure's among them) do not fetch it again.
+    await fireEvent.press(screen.getByTestId('rebuild'));
+    expect(answers).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('toggle'));
+    await fireEvent.press(screen.getByTestId('toggle'));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => answers[1]!.resolve(new Uint8Array([137, 80, 78, 71])));
+    expect(images()).toHaveLength(1);
+    await rebuildHideAndShow();
+    expect(images()).toHaveLength(1);
+    expect(repository.argsOf('loadPhotoContent')).toEqual([
+      [machine.photos[0]],
+      [machine.photos[0]],
+    ]);
+  });
 
   it('shows the truck for a machine without photos and fetches nothing', async () => {
     const repository = new FakeEquipmentRepository();

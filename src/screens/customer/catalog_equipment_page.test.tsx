@@ -9,7 +9,7 @@ import {
   FakeEquipmentRepository,
   FakeOrderRepository,
 } from '../../../test/fake_repositories';
-import { typeInto } from '../../../test/screen_actions';
+import { pressTwiceAtOnce, typeInto } from '../../../test/screen_actions';
 import {
   EquipmentBillingUnit,
   EquipmentCategory,
@@ -111,6 +111,16 @@ describe('CatalogEquipmentPage', () => {
     expect(screen.getByTestId('catalog-no-photos')).toBeOnTheScreen();
     expect(screen.queryByTestId('catalog-equipment-contractor-name')).toBeNull();
     expect(repository.names).toEqual([]);
+  });
+
+  it('opens one order form for "Создать заказ" pressed twice at once', async () => {
+    await openPage(aDraft({ id: 9, name: 'Каток' }), new FakeEquipmentRepository());
+    await pressTwiceAtOnce('create-order-button');
+    expect(screen.getAllByText('Новый заказ')).toHaveLength(1);
+    await fireEvent.press(screen.getAllByTestId('page-back-button').at(-1)!);
+    // Back at the catalog card, the one page left above home.
+    expect(screen.queryByText('Новый заказ')).toBeNull();
+    expect(screen.getAllByTestId('page-back-button')).toHaveLength(1);
   });
 
   it('opens the order form, stays after back and closes with true once an order exists', async () => {

@@ -21,9 +21,10 @@ const styles = StyleSheet.create({
 export const CATALOG_PHOTO_BYTES = 24 * 1024 * 1024;
 
 /**
- * The photo bytes of one screen's life: a photo kept is fetched once, however often its view is
- * rebuilt or scrolled away and back, and a failure is kept, not retried. Past `maxBytes` the
- * photos shown longest ago are dropped (never one on screen), and fetched again if shown again.
+ * The photo bytes of one screen's life: a photo that arrived is fetched once, however often its
+ * view is rebuilt or scrolled away and back; one that failed is fetched again when a view of it
+ * is built anew, or after `forgetFailures` (a list that came anew). Past `maxBytes` the photos
+ * shown longest ago are dropped (never one on screen), and fetched again if shown again.
  */
 export function usePhotoCache(maxBytes = CATALOG_PHOTO_BYTES): EquipmentContentCache {
   const [cache] = useState(() => new EquipmentContentCache({ maxBytes }));
@@ -42,9 +43,11 @@ export function CatalogPhotoContent({
   equipmentRepository: EquipmentRepository;
   brokenSize?: number;
 }) {
-  const content = photoCache.get(photo.contentPath, () =>
-    equipmentRepository.loadPhotoContent(photo),
-  );
+  const load = () => equipmentRepository.loadPhotoContent(photo);
+  // A failure is tried again once per view built (scrolled back to, the card opened again), never
+  // by the view's own renders: the failure itself renders it again.
+  useState(() => photoCache.getOrRetry(photo.contentPath, load));
+  const content = photoCache.get(photo.contentPath, load);
   const state = useContent(content);
   if (state === 'loading') return <ProgressIndicator accessibilityLabel="Загрузка фотографии" />;
   const source = content.imageSource(photo.mimeType);

@@ -227,6 +227,25 @@ describe('CreateDirectOrderPage', () => {
     expect(result.settled).toBe(false);
   });
 
+  it('asks before a back leaves the typed form, but not while the order is being sent', async () => {
+    const created = deferred<DirectOrder>();
+    const orders = new FakeOrderRepository({ create: () => created.promise });
+    const { result } = await openForm(orders);
+    await fillForm();
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.getByText('Изменения не сохранены.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('discard-changes-stay'));
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByText('Изменения не сохранены.')).toBeNull();
+    expect(result).toEqual({ settled: true, value: undefined });
+    // The send goes on; its outcome is told nowhere, the page being gone.
+    await act(async () => created.resolve(anOrder()));
+    expect(orders.names).toEqual(['create']);
+    expect(screen.queryByText('Заказ создан и отправлен исполнителю.')).toBeNull();
+    expect(result).toEqual({ settled: true, value: undefined });
+  });
+
   it('gives no value when left by back', async () => {
     const { result, orders } = await openForm();
     await fireEvent.press(screen.getByTestId('page-back-button'));

@@ -133,7 +133,6 @@ export function CreateDirectOrderPage({
   );
   const { address, startsAt, duration, description, comment } = values;
   const { shown, closeWith } = useCloseOnce(close);
-  useLeaveGuard(changed, shown);
   const {
     busy: _submitting,
     run,
@@ -143,6 +142,9 @@ export function CreateDirectOrderPage({
     shown,
     onFailure: (error) => showRefusal(error, ORDER_REQUEST_FIELDS),
   });
+  // While the order is on its way nothing typed is lost by leaving: back leaves at once, the
+  // send goes on, and its outcome is told nowhere once the page is gone.
+  useLeaveGuard(changed && !_submitting, shown);
   const sendOnce = useLostAnswers();
   // An order of this machine and start with other terms, which an unanswered send may have
   // made: nothing more is sent until the person has chosen.

@@ -14,7 +14,12 @@ import {
   FakeNotificationRepository,
   FakeOrderRepository,
 } from '../../../test/fake_repositories';
-import { pullToRefresh, scriptedAppState, typeInto } from '../../../test/screen_actions';
+import {
+  pressTwiceAtOnce,
+  pullToRefresh,
+  scriptedAppState,
+  typeInto,
+} from '../../../test/screen_actions';
 import { buttonLook } from '../../../test/button_look';
 import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { RegistrationAccountType } from '../../auth/auth_models';
@@ -392,6 +397,57 @@ describe('CustomerMapPage', () => {
     ).toEqual([5, 6]);
   });
 
+  it.each([
+    ['pull-to-refresh', () => pullToRefresh('customer-home-list')],
+    ['"Обновить"', () => fireEvent.press(screen.getByTestId('home-refresh-button'))],
+    ['a new search', () => fireEvent.press(screen.getByTestId('catalog-category-loader'))],
+    [
+      'the return from the catalog card',
+      async () => {
+        await fireEvent.press(screen.getByTestId('catalog-equipment-3'));
+        await fireEvent.press(await screen.findByTestId('page-back-button'));
+      },
+    ],
+  ])(
+    'fetches a thumbnail that failed again after %s, never one that arrived',
+    async (_, reload) => {
+      const withPhoto = (id: number) =>
+        aDraft({
+          id,
+          photos: [aPhoto({ id, contentPath: `/equipment/${id}/photos/${id}/content` })],
+        });
+      // The third has no photos: its catalog card fetches none of its own.
+      equipment.handlers.listCatalog = async () => [withPhoto(1), withPhoto(2), aDraft({ id: 3 })];
+      let down = true;
+      equipment.handlers.loadPhotoContent = async (photo) => {
+        if (down && photo.id === 1) throw new EquipmentException(CONNECTION_MESSAGE);
+        return new Uint8Array([photo.id]);
+      };
+      await showHome();
+      const images = (id: number) =>
+        screen.getByTestId(`catalog-equipment-${id}`).queryAll((node) => node.type === 'Image');
+      expect(images(1)).toHaveLength(0);
+      expect(images(2)).toHaveLength(1);
+      down = false;
+      await reload();
+      await act(async () => {});
+      expect(images(1)).toHaveLength(1);
+      expect(images(2)).toHaveLength(1);
+      expect(
+        equipment.argsOf('loadPhotoContent').map(([photo]) => (photo as EquipmentPhoto).id),
+      ).toEqual([1, 2, 1]);
+    },
+  );
+
+  it('opens one catalog card for a card pressed twice at once', async () => {
+    await showHome();
+    await pressTwiceAtOnce('catalog-equipment-1');
+    expect(screen.getAllByTestId('page-back-button')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByTestId('page-back-button')).toBeNull();
+    expect(screen.getByText('Здравствуйте, Анна')).toBeOnTheScreen();
+  });
+
   it('offers the catalog days in the date picker and filters by the chosen one', async () => {
     await showHome();
     const chip = screen.getByTestId('catalog-date-filter');
@@ -571,6 +627,33 @@ describe('CustomerMapPage orders', () => {
     await fireEvent.press(section.getByText('Повторить'));
     expect(await screen.findByTestId('customer-order-1')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['complete-order-4', 'confirm-complete-order-button', undefined, 'complete'],
+    [
+      'cancel-customer-order-4',
+      'confirm-cancel-order-button',
+      () => typeInto('cancellation-reason-field', 'Передумали'),
+      'cancelCustomerOrder',
+    ],
+  ] as const)(
+    '%s pressed twice at once opens one dialog and sends one request',
+    async (control, confirmKey, answer, request) => {
+      const status =
+        request === 'complete'
+          ? DirectOrderStatus.awaitingConfirmation
+          : DirectOrderStatus.awaitingContractor;
+      await showOrders([anOrder({ id: 4, status })]);
+      orders.handlers[request] = async (id: number) =>
+        anOrder({ id, status: DirectOrderStatus.completed });
+      await pressTwiceAtOnce(control);
+      expect(screen.getAllByTestId(confirmKey)).toHaveLength(1);
+      await answer?.();
+      await fireEvent.press(screen.getByTestId(confirmKey));
+      expect(screen.queryByTestId(confirmKey)).toBeNull();
+      expect(orders.names).toEqual(['listMine', request]);
+    },
+  );
 
   it('confirms completion once, and sends nothing after "Отмена"', async () => {
     await showOrders([anOrder({ id: 4, status: DirectOrderStatus.awaitingConfirmation })]);

@@ -118,6 +118,7 @@ export function CustomerMapPage({
   // The filters are read by loads that start in the same step as a change: kept in a ref
   // too, so a load never sees the values of the render before.
   const searchRef = useRef<Search>(NO_FILTERS);
+  const photoCache = usePhotoCache();
   const [search, setSearchState] = useState<Search>(NO_FILTERS);
   // Each filter change asks another question: only the newest load may change the list.
   const {
@@ -126,7 +127,12 @@ export function CustomerMapPage({
     error: _equipmentError,
     reload: _loadEquipment,
   } = useLoad(
-    () => equipmentRepository.listCatalog(catalogFilters(searchRef.current)),
+    async () => {
+      const found = await equipmentRepository.listCatalog(catalogFilters(searchRef.current));
+      // A list that came anew gives the thumbnails that failed before another try.
+      photoCache.forgetFailures();
+      return found;
+    },
     EquipmentException,
     { initial: [], supersede: true },
   );
@@ -137,7 +143,6 @@ export function CustomerMapPage({
   const [refreshing, setRefreshing] = useState(false);
   // A finger on the map pans the map, not the page around it.
   const [onMap, setOnMap] = useState(false);
-  const photoCache = usePhotoCache();
 
   function setSearch(change: Partial<Search>) {
     searchRef.current = { ...searchRef.current, ...change };
