@@ -80,7 +80,7 @@ describe('the notifications page in the browser', () => {
     await screenshot(page, 'notifications-unread');
     await expectAccessible(page);
 
-    // A tap on the row marks it read, as its button does.
+    // A tap on the row marks it read, as its button does, and opens its order on the home.
     const rows = await page
       .locator('[data-testid^="notification-"]')
       .evaluateAll((found) =>
@@ -90,8 +90,9 @@ describe('the notifications page in the browser', () => {
       );
     expect(rows).toHaveLength(2);
     await page.getByTestId(rows[0]!).getByText('Новый заказ', { exact: true }).click();
-    await page.getByTestId(rows[0]!).getByLabel('Прочитано').waitFor();
+    await page.locator('[data-testid^="contractor-order-history-sheet-"]').waitFor();
     await expectAccessible(page);
+    await tap(page, 'close-contractor-order-history');
 
     // Opened again: the service kept the one read and counts the other.
     await page.reload();

@@ -145,10 +145,11 @@ describe('a notification', () => {
     return outcome(repository.markRead(42));
   };
 
-  it('is read without the checked-only members', async () => {
+  it('is read with its order, without the checked-only members', async () => {
     expect(await markRead({ ...notification, read_at: '2026-03-05T12:00:00Z', extra: 1 })).toEqual(
       new AppNotification({
         id: 42,
+        orderId: 7,
         title: 'Новый заказ',
         body: 'Заказ на погрузчик',
         readAt: '2026-03-05T12:00:00Z',
@@ -172,7 +173,7 @@ describe('a notification', () => {
 
   const rules: FieldRule[] = [
     { key: 'id', field: 'id', rule: { kind: 'int', required: true } },
-    { key: 'order_id', rule: { kind: 'int', required: true } },
+    { key: 'order_id', field: 'orderId', rule: { kind: 'int', required: true } },
     { key: 'type', rule: { kind: 'text', required: true } },
     { key: 'title', field: 'title', rule: { kind: 'text', required: true } },
     { key: 'body', field: 'body', rule: { kind: 'text', required: true } },

@@ -16,14 +16,14 @@ import { NotificationException, type NotificationRepository } from './notificati
 
 export function mapNotification(object: JsonObject): AppNotification {
   const id = requiredInt(object, 'id');
-  // Checked only: notifications are neither linked to their order nor told apart by kind.
-  requiredInt(object, 'order_id');
+  const orderId = requiredInt(object, 'order_id');
+  // Checked only: notifications are not told apart by kind.
   requiredText(object, 'type');
   const title = requiredText(object, 'title');
   const body = requiredText(object, 'body');
   const readAt = optionalText(object, 'read_at');
   const createdAt = requiredText(object, 'created_at');
-  return new AppNotification({ id, title, body, readAt, createdAt });
+  return new AppNotification({ id, orderId, title, body, readAt, createdAt });
 }
 
 /** The whole list answer: "data", "meta" and its count are all required. */

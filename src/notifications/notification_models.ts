@@ -1,5 +1,7 @@
 export class AppNotification {
   readonly id: number;
+  /** The order the notice tells of; the service names one with every notice. */
+  readonly orderId: number | undefined;
   readonly title: string;
   readonly body: string;
   /** Absent while the notification is unread. */
@@ -9,12 +11,14 @@ export class AppNotification {
 
   constructor(fields: {
     id: number;
+    orderId?: number;
     title: string;
     body: string;
     readAt?: string;
     createdAt: string;
   }) {
     this.id = fields.id;
+    this.orderId = fields.orderId;
     this.title = fields.title;
     this.body = fields.body;
     this.readAt = fields.readAt;

@@ -10,7 +10,14 @@ import {
   scriptedAppState,
   typeInto,
 } from '../../../test/screen_actions';
-import { aDraft, anInbox, anOrder, answerLost, homeFakes } from '../../../test/fake_repositories';
+import {
+  aDraft,
+  anInbox,
+  aNotification,
+  anOrder,
+  answerLost,
+  homeFakes,
+} from '../../../test/fake_repositories';
 import { buttonLook } from '../../../test/button_look';
 import {
   ModerationStatus,
@@ -36,6 +43,7 @@ import {
 } from '../../orders/order_models';
 import { OrderException } from '../../orders/order_repository';
 import { TarmikonTheme } from '../../theme/tarmikon_theme';
+import { HOME_CHECK_INTERVAL_MS } from '../hooks/use_home_check';
 import { ContractorHomePage } from './contractor_home_page';
 
 beforeEach(() => jest.useFakeTimers());
@@ -1150,5 +1158,82 @@ describe('ContractorHomePage bell', () => {
     // What a notice told of is on the home too.
     expect(await screen.findByTestId('incoming-order-4')).toBeOnTheScreen();
     expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
+  });
+});
+
+describe('ContractorHomePage left open', () => {
+  const first = aNotification({ id: 1, orderId: 4 });
+  const firstRead = aNotification({ id: 1, orderId: 4, readAt: '2030-03-05T12:00:00Z' });
+  const second = aNotification({ id: 2, orderId: 5 });
+  const badge = () => screen.getByTestId('notifications-badge', { includeHiddenElements: true });
+  const nextCheck = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(HOME_CHECK_INTERVAL_MS);
+    });
+
+  it.each([
+    ['the count rose', anInbox(2, [first])],
+    ['a notice came while another was read elsewhere', anInbox(1, [second, firstRead])],
+  ])('reloads what it shows when %s', async (_, then) => {
+    const fakes = homeFakes([draftCard]);
+    fakes.notifications.handlers.list = async () => anInbox(1, [first]);
+    const auth = new FakeAuthRepository({ currentUser: async () => aContractor() });
+    await showHome(fakes, aContractor({ moderationStatus: ModerationStatus.pending }), auth);
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    fakes.orders.handlers.listIncoming = async () => [anOrder({ id: 5 })];
+    fakes.notifications.handlers.list = async () => then;
+    await nextCheck();
+    expect(await screen.findByTestId('incoming-order-5')).toBeOnTheScreen();
+    expect(badge()).toHaveTextContent(String(then.unreadCount));
+    // The moderation state too, as "Обновить" reloads it.
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(fakes.equipment.names).toEqual(['listMine', 'listMine']);
+    expect(fakes.orders.names).toEqual(['listIncoming', 'listIncoming']);
+  });
+
+  it('reads only the notifications, once an interval, while nothing new comes', async () => {
+    const fakes = homeFakes([draftCard]);
+    fakes.notifications.handlers.list = async () => anInbox(2, [second, first]);
+    await showHome(fakes);
+    fakes.notifications.handlers.list = async () => anInbox(1, [second, firstRead]);
+    await nextCheck();
+    await nextCheck();
+    await nextCheck();
+    expect(fakes.notifications.names).toEqual(['list', 'list', 'list', 'list']);
+    // The badge follows each check.
+    expect(badge()).toHaveTextContent('1');
+    expect(fakes.orders.names).toEqual(['listIncoming']);
+    expect(fakes.equipment.names).toEqual(['listMine']);
+  });
+});
+
+describe('ContractorHomePage notices leading to orders', () => {
+  async function tapNoticeOf(orderId: number) {
+    const fakes = homeFakes();
+    fakes.orders.handlers.listIncoming = async () => [newOrder, otherOrder];
+    fakes.notifications.handlers.list = async () => anInbox(1, [aNotification({ id: 9, orderId })]);
+    fakes.notifications.handlers.markRead = async (id) =>
+      aNotification({ id, orderId, readAt: '2030-03-05T12:00:00Z' });
+    await showHome(fakes);
+    await fireEvent.press(screen.getByTestId('notifications-button'));
+    // What the notice told of: the customer cancelled meanwhile.
+    const cancelled = anOrder({ id: 2, status: DirectOrderStatus.cancelled });
+    fakes.orders.handlers.listIncoming = async () => [newOrder, cancelled];
+    await fireEvent.press(await screen.findByTestId('notification-9'));
+    return fakes;
+  }
+
+  it('opens the history of the order a notice tells of, from the reloaded list', async () => {
+    const fakes = await tapNoticeOf(2);
+    const sheet = within(await screen.findByTestId('contractor-order-history-sheet-2'));
+    expect(sheet.getByText('Текущее состояние: Отменён')).toBeOnTheScreen();
+    expect(fakes.notifications.argsOf('markRead')).toEqual([[9]]);
+    expect(fakes.orders.names).toEqual(['listIncoming', 'listIncoming']);
+  });
+
+  it('tells when the list no longer holds the order', async () => {
+    await tapNoticeOf(77);
+    expect(await screen.findByText('Заказа №77 больше нет в списке заказов.')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^contractor-order-history-sheet-/)).toBeNull();
   });
 });

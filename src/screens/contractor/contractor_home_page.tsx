@@ -24,6 +24,7 @@ import { palette } from '../../theme/tarmikon_theme';
 import { HomeBar, type HomeProps } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useBusyIds } from '../hooks/use_busy_ids';
+import { useHomeCheck } from '../hooks/use_home_check';
 import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
 import { useVisibleAgain } from '../hooks/use_visible_again';
@@ -31,12 +32,14 @@ import { NotificationsPage } from '../notifications/notifications_page';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { useUnreadCount } from '../notifications/use_unread_count';
 import { _showCancellationDialog, showOrderReasonDialog } from '../orders/order_reason_dialog';
+import { useOrderFromNotice } from '../orders/use_order_from_notice';
 import { useOrderList } from '../orders/use_order_list';
 import { askAcceptPrice } from './accept_price_dialog';
 import { _EquipmentCard } from './contractor_equipment_card';
 import { _ProfileCard } from './contractor_profile_card';
 import { ContractorProfilePage } from './contractor_profile_page';
 import { EquipmentDraftPage } from './equipment_draft_page';
+import { _showOrderHistory } from './incoming_order_card';
 import { _IncomingOrdersSection } from './incoming_orders_section';
 
 /** A card as `createDraft` makes it: a draft with nothing filled in, attached or published. */
@@ -98,8 +101,12 @@ export function ContractorHomePage({
   });
   const _orders = useOrderList(() => orderRepository.listIncoming());
   const { reload: _loadOrders, decide: _runOrderDecision } = _orders;
-  const { unreadCount: _unreadCount, reloadUnreadCount: _loadNotificationCount } =
-    useUnreadCount(notificationRepository);
+  const {
+    unreadCount: _unreadCount,
+    reloadUnreadCount: _loadNotificationCount,
+    readingUnreadCount,
+    readNews,
+  } = useUnreadCount(notificationRepository);
   const { busy: _creatingDraft, run: runCreation } = useBusyAction({
     errorType: EquipmentException,
   });
@@ -144,6 +151,9 @@ export function ContractorHomePage({
   useVisibleAgain(() => {
     if (navigation.isFocused()) void _refresh();
   });
+  // Left open, the home learns of new orders and decisions by its notifications.
+  useHomeCheck({ readNews, reading: readingUnreadCount, onNews: () => void _refresh() });
+  const openNoticedOrder = useOrderFromNotice(_orders, _showOrderHistory);
 
   // Whatever a page returned, it may have changed cards on the service (media changes are
   // sent at once, a draft exists from its creation on) and notifications may have come.
@@ -218,7 +228,8 @@ export function ContractorHomePage({
   }
 
   async function _openNotifications() {
-    await push(navigation, NotificationsPage, { notificationRepository });
+    const orderId = await push(navigation, NotificationsPage, { notificationRepository });
+    if (orderId !== undefined && stillShown()) openNoticedOrder(orderId);
     // A notice tells of an order's change too, not only of the bell's count.
     await reloadAfterPage(true);
   }

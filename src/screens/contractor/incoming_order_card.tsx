@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
 });
 
 /** The sheet with an order's current state and every change of it. */
-function _showOrderHistory(order: DirectOrder): Promise<void> {
+export function _showOrderHistory(order: DirectOrder): Promise<void> {
   return showOrderSheet({
     order,
     listKey: `contractor-order-history-sheet-${order.id}`,

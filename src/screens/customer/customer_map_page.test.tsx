@@ -7,6 +7,7 @@ import { deferred } from '../../../test/deferred';
 import {
   aDraft,
   anInbox,
+  aNotification,
   anOrder,
   answerLost,
   aPhoto,
@@ -39,6 +40,7 @@ import {
 } from '../../orders/order_models';
 import { OrderException } from '../../orders/order_repository';
 import { CatalogCalendar } from '../../time/catalog_calendar';
+import { HOME_CHECK_INTERVAL_MS } from '../hooks/use_home_check';
 import { _dateLabel } from './catalog_search_filters';
 import { CustomerMapPage } from './customer_map_page';
 
@@ -903,5 +905,54 @@ describe('CustomerMapPage orders whose answer was lost', () => {
       row(1).getByText(`Отменён · 01.05.2030 09:00\nПричина отмены: Передумали\n${hint}`),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('CustomerMapPage left open, and its notices', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2030, 3, 1) }));
+  afterEach(() => jest.useRealTimers());
+
+  const waiting = anOrder({ id: 3 });
+  const accepted = anOrder({ id: 3, status: DirectOrderStatus.accepted, finalPrice: '9000' });
+  const acceptance = aNotification({ id: 8, orderId: 3 });
+
+  it('shows the acceptance once a check finds its notice, with the badge', async () => {
+    orders.handlers.listMine = async () => [waiting];
+    notifications.handlers.list = async () => anInbox(0);
+    await showHome(false);
+    orders.handlers.listMine = async () => [accepted];
+    notifications.handlers.list = async () => anInbox(1, [acceptance]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(HOME_CHECK_INTERVAL_MS);
+    });
+    expect(await screen.findByText(/^Принят · /)).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('1');
+    expect(orders.names).toEqual(['listMine', 'listMine']);
+    expect(equipment.names).toEqual(['listCatalog', 'listCatalog']);
+  });
+
+  it.each([
+    ['its details', 3, 'customer-order-details-3'],
+    ['a message for an order no longer listed', 77, undefined],
+  ])('answers a tap on a notice with %s', async (_, orderId, sheetKey) => {
+    orders.handlers.listMine = async () => [waiting];
+    notifications.handlers.list = async () => anInbox(1, [aNotification({ id: 8, orderId })]);
+    notifications.handlers.markRead = async (id) =>
+      aNotification({ id, orderId, readAt: '2030-03-05T12:00:00Z' });
+    await showHome(false);
+    await fireEvent.press(screen.getByTestId('notifications-button'));
+    orders.handlers.listMine = async () => [accepted];
+    await fireEvent.press(await screen.findByTestId('notification-8'));
+    await act(async () => {});
+    expect(notifications.argsOf('markRead')).toEqual([[8]]);
+    if (sheetKey === undefined) {
+      expect(screen.getByText('Заказа №77 больше нет в списке заказов.')).toBeOnTheScreen();
+      expect(screen.queryByTestId(/^customer-order-details-/)).toBeNull();
+    } else {
+      // As the list reloaded after the page holds it.
+      expect(within(screen.getByTestId(sheetKey)).getByText('Статус: Принят')).toBeOnTheScreen();
+    }
   });
 });

@@ -28,19 +28,21 @@ import { palette } from '../../theme/tarmikon_theme';
 import { CatalogCalendar } from '../../time/catalog_calendar';
 import { EquipmentMap, EquipmentMapCenter } from '../../widgets/equipment_map';
 import { HomeBar, HomeBarAction, type HomeProps } from '../home_shell';
+import { useHomeCheck } from '../hooks/use_home_check';
 import { useLoad } from '../hooks/use_load';
 import { useVisibleAgain } from '../hooks/use_visible_again';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { useUnreadCount } from '../notifications/use_unread_count';
 import { _showCancellationDialog } from '../orders/order_reason_dialog';
+import { useOrderFromNotice } from '../orders/use_order_from_notice';
 import { useOrderList } from '../orders/use_order_list';
 import { _CatalogEquipmentCard } from './catalog_equipment_card';
 import { CatalogEquipmentPage } from './catalog_equipment_page';
 import { usePhotoCache } from './catalog_photo';
 import { CatalogSearchFilters, pickDate } from './catalog_search_filters';
 import { CustomerProfilePage } from './customer_profile_page';
-import { _CustomerOrdersSection } from './customer_orders_section';
+import { _CustomerOrdersSection, _showOrderDetails } from './customer_orders_section';
 
 interface Search {
   readonly category: EquipmentCategory | undefined;
@@ -138,8 +140,13 @@ export function CustomerMapPage({
   );
   const _orders = useOrderList(() => orderRepository.listMine());
   const { reload: _loadOrders, decide: _runCustomerOrderUpdate } = _orders;
-  const { unreadCount: _unreadCount, reloadUnreadCount: _loadNotificationCount } =
-    useUnreadCount(notificationRepository);
+  const {
+    unreadCount: _unreadCount,
+    reloadUnreadCount: _loadNotificationCount,
+    readingUnreadCount,
+    readNews,
+  } = useUnreadCount(notificationRepository);
+  const openNoticedOrder = useOrderFromNotice(_orders, _showOrderDetails);
   const [refreshing, setRefreshing] = useState(false);
   // A finger on the map pans the map, not the page around it.
   const [onMap, setOnMap] = useState(false);
@@ -173,9 +180,11 @@ export function CustomerMapPage({
   }
 
   async function _openNotifications(): Promise<void> {
-    await push(navigation, NotificationsPage, { notificationRepository });
+    const orderId = await push(navigation, NotificationsPage, { notificationRepository });
+    if (!stillShown()) return;
+    if (orderId !== undefined) openNoticedOrder(orderId);
     // A notice tells of an order's change: the orders and what can be ordered, not only the bell.
-    if (stillShown()) await _refresh();
+    await _refresh();
   }
 
   const _refresh = useCallback(async (): Promise<void> => {
@@ -203,6 +212,8 @@ export function CustomerMapPage({
   useVisibleAgain(() => {
     if (navigation.isFocused()) void pullToRefresh();
   });
+  // Left open, the home learns of decisions on the customer's orders by the notifications.
+  useHomeCheck({ readNews, reading: readingUnreadCount, onNews: () => void pullToRefresh() });
 
   // The list's own error block may lie far below the filters: the failure is also told where
   // the person is looking, with its retry.

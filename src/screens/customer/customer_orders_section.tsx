@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
 });
 
 /** The order's terms and history as they were when the sheet opened. */
-function _showOrderDetails(order: DirectOrder): Promise<void> {
+export function _showOrderDetails(order: DirectOrder): Promise<void> {
   const lines = [
     ...orderTermLines(order),
     ...orderOutcomeLines(order, 'customer', 'Причина решения'),

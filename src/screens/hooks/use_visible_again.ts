@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 /**
@@ -22,6 +22,19 @@ export function useVisibleAgain(onReturn: () => void): void {
     });
     return () => subscription?.remove();
   }, []);
+}
+
+/**
+ * Whether the app (on the web: the browser tab) is in the foreground now, by the same app
+ * state; a state not yet known counts as the foreground.
+ */
+export function useInForeground(): boolean {
+  const [foreground, setForeground] = useState(() => !away(AppState.currentState));
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => setForeground(!away(next)));
+    return () => subscription?.remove();
+  }, []);
+  return foreground;
 }
 
 function away(state: AppStateStatus | null | undefined): boolean {

@@ -227,3 +227,58 @@ describe('NotificationsPage and what the service holds', () => {
     expect(notifications.names).toEqual(['list', 'markRead', 'list', 'list']);
   });
 });
+
+describe('NotificationsPage leads to the order of a notice', () => {
+  const aboutOrder = aNotification({ id: 1, orderId: 50 });
+  const readAboutOrder = aNotification({ id: 2, orderId: 60, readAt: '2030-03-05T11:00:00Z' });
+  const readNow = aNotification({ id: 1, orderId: 50, readAt: '2030-03-05T12:00:00Z' });
+
+  it('marks an unread notice read, then closes with its order, once for two taps', async () => {
+    const marked = deferred<AppNotification>();
+    const notifications = new FakeNotificationRepository({
+      list: inboxOf(aboutOrder),
+      markRead: () => marked.promise,
+    });
+    const result = await openWith(notifications);
+    await fireEvent.press(screen.getByTestId('notification-1'));
+    await fireEvent.press(screen.getByTestId('notification-1'));
+    // The opener reads its count after the close: the notice is read by then.
+    expect(result.settled).toBe(false);
+    expect(screen.getByTestId('read-notification-1')).toHaveTextContent('Сохраняем…');
+    await act(async () => marked.resolve(readNow));
+    expect(result).toEqual({ settled: true, value: 50 });
+    expect(notifications.names).toEqual(['list', 'markRead']);
+  });
+
+  it('closes with the order of a read notice and sends nothing', async () => {
+    const notifications = new FakeNotificationRepository({ list: inboxOf(readAboutOrder) });
+    const result = await openWith(notifications);
+    await fireEvent.press(screen.getByTestId('notification-2'));
+    expect(result).toEqual({ settled: true, value: 60 });
+    expect(notifications.names).toEqual(['list']);
+  });
+
+  it('opens the order when marking failed, and tells the failure', async () => {
+    const notifications = new FakeNotificationRepository({
+      list: inboxOf(aboutOrder),
+      markRead: async () => {
+        throw new NotificationException('Уведомление не найдено.', undefined, 'refused');
+      },
+    });
+    const result = await openWith(notifications);
+    await fireEvent.press(screen.getByTestId('notification-1'));
+    expect(result).toEqual({ settled: true, value: 50 });
+    expect(screen.getByText('Уведомление не найдено.')).toBeOnTheScreen();
+  });
+
+  it('stays open when only "Прочитать" is pressed', async () => {
+    const notifications = new FakeNotificationRepository({
+      list: inboxOf(aboutOrder),
+      markRead: async () => readNow,
+    });
+    const result = await openWith(notifications);
+    await fireEvent.press(screen.getByTestId('read-notification-1'));
+    expect(screen.getByLabelText('Прочитано')).toBeOnTheScreen();
+    expect(result.settled).toBe(false);
+  });
+});

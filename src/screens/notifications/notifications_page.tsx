@@ -19,7 +19,9 @@ import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';
 import { RefreshAction } from '../home_shell';
+import { useBusyAction } from '../hooks/use_busy_action';
 import { useBusyIds } from '../hooks/use_busy_ids';
+import { useCloseOnce } from '../hooks/use_close_once';
 import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
 
@@ -39,11 +41,16 @@ const styles = StyleSheet.create({
 /** A date-time of the service as 05.03.2026 14:07 local time, or as it came. */
 export const _formatDate = formatDateTime;
 
-/** The signed-in user's notifications, each to be marked read. */
+/**
+ * The signed-in user's notifications, each to be marked read. A tap on a notice's row closes the
+ * page with the id of its order, which the opener shows.
+ */
 export function NotificationsPage({
   notificationRepository,
-}: NotificationsPageProps & PageProps<void>) {
+  close,
+}: NotificationsPageProps & PageProps<number>) {
   const theme = useTheme();
+  const { shown, closeWith } = useCloseOnce(close);
   // A failed load keeps the previous list, hidden behind the error view.
   const {
     value: _notifications,
@@ -62,6 +69,7 @@ export function NotificationsPage({
     replace,
   } = useBusyIds(NotificationException, setNotifications);
   const sendOnce = useLostAnswers();
+  const { run: runOpening } = useBusyAction({ errorType: NotificationException, shown });
 
   async function _markRead(notification: AppNotification) {
     if (notification.readAt !== undefined) return;
@@ -82,6 +90,20 @@ export function NotificationsPage({
     );
   }
 
+  // Marked read first, so that the opener's count is the service's after it; a failed mark is
+  // told and the order opens all the same.
+  async function _openOrder(notification: AppNotification) {
+    const orderId = notification.orderId;
+    if (orderId === undefined) {
+      await _markRead(notification);
+      return;
+    }
+    await runOpening(async () => {
+      await _markRead(notification);
+      closeWith(orderId);
+    });
+  }
+
   function card(notification: AppNotification) {
     const unread = notification.readAt === undefined;
     const busy = _markingIds.has(notification.id);
@@ -95,7 +117,11 @@ export function NotificationsPage({
         <Pressable
           testID={`notification-${notification.id}`}
           style={styles.row}
-          onPress={unread ? () => void _markRead(notification) : undefined}
+          onPress={
+            unread || notification.orderId !== undefined
+              ? () => void _openOrder(notification)
+              : undefined
+          }
           accessible={false}
           focusable={false}
           tabIndex={-1}
