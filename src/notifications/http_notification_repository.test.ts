@@ -146,16 +146,18 @@ describe('a notification', () => {
   };
 
   it('is read with its order, without the checked-only members', async () => {
-    expect(await markRead({ ...notification, read_at: '2026-03-05T12:00:00Z', extra: 1 })).toEqual(
+    const read = await markRead({ ...notification, read_at: '2026-03-05T12:00:00Z', extra: 1 });
+    expect(read).toEqual(
       new AppNotification({
         id: 42,
-        orderId: 7,
         title: 'Новый заказ',
         body: 'Заказ на погрузчик',
         readAt: '2026-03-05T12:00:00Z',
         createdAt: '2026-03-05T11:07:00Z',
       }),
     );
+    // The order is followed, not compared: a notice equals one built without it.
+    expect((read as AppNotification).orderId).toBe(7);
     const unread = await markRead(notification);
     expect(unread).toBeInstanceOf(AppNotification);
     expect((unread as AppNotification).readAt).toBeUndefined();
@@ -173,7 +175,7 @@ describe('a notification', () => {
 
   const rules: FieldRule[] = [
     { key: 'id', field: 'id', rule: { kind: 'int', required: true } },
-    { key: 'order_id', field: 'orderId', rule: { kind: 'int', required: true } },
+    { key: 'order_id', rule: { kind: 'int', required: true } },
     { key: 'type', rule: { kind: 'text', required: true } },
     { key: 'title', field: 'title', rule: { kind: 'text', required: true } },
     { key: 'body', field: 'body', rule: { kind: 'text', required: true } },

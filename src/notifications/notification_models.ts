@@ -1,7 +1,8 @@
 export class AppNotification {
   readonly id: number;
-  /** The order the notice tells of; the service names one with every notice. */
-  readonly orderId: number | undefined;
+  // The order is a link to follow, not part of the notice's value: held apart, so that a notice
+  // compares and copies as the five fields it has always had.
+  readonly #orderId: number | undefined;
   readonly title: string;
   readonly body: string;
   /** Absent while the notification is unread. */
@@ -18,11 +19,16 @@ export class AppNotification {
     createdAt: string;
   }) {
     this.id = fields.id;
-    this.orderId = fields.orderId;
+    this.#orderId = fields.orderId;
     this.title = fields.title;
     this.body = fields.body;
     this.readAt = fields.readAt;
     this.createdAt = fields.createdAt;
+  }
+
+  /** The order the notice tells of; the service names one with every notice. */
+  get orderId(): number | undefined {
+    return this.#orderId;
   }
 }
 
