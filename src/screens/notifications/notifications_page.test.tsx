@@ -258,6 +258,14 @@ describe('NotificationsPage leads to the order of a notice', () => {
     expect(notifications.names).toEqual(['list']);
   });
 
+  it('offers the keyboard and a screen reader the order as a link named by the title', async () => {
+    const notifications = new FakeNotificationRepository({ list: inboxOf(readAboutOrder) });
+    const result = await openWith(notifications);
+    const link = screen.getByRole('link', { name: readAboutOrder.title });
+    await fireEvent.press(link);
+    expect(result).toEqual({ settled: true, value: 60 });
+  });
+
   it('opens the order when marking failed, and tells the failure', async () => {
     const notifications = new FakeNotificationRepository({
       list: inboxOf(aboutOrder),

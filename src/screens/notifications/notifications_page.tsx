@@ -107,27 +107,38 @@ export function NotificationsPage({
   function card(notification: AppNotification) {
     const unread = notification.readAt === undefined;
     const busy = _markingIds.has(notification.id);
+    const opens = unread || notification.orderId !== undefined;
+    const openOrder = () => void _openOrder(notification);
     return (
       <ThemedCard
         testID={`notification-card-${notification.id}`}
         mode={unread ? 'contained' : 'outlined'}
         style={unread ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
       >
-        {/* The button is the row's control for assistive technology; the row is a wider target. */}
+        {/* The row is a wide target for a finger; for the keyboard and a screen reader the
+            title is the link to the order and the button marks read. */}
         <Pressable
           testID={`notification-${notification.id}`}
           style={styles.row}
-          onPress={
-            unread || notification.orderId !== undefined
-              ? () => void _openOrder(notification)
-              : undefined
-          }
+          onPress={opens ? openOrder : undefined}
           accessible={false}
           focusable={false}
           tabIndex={-1}
         >
           <View style={styles.texts}>
-            <Text variant="titleMedium">{notification.title}</Text>
+            {notification.orderId === undefined ? (
+              <Text variant="titleMedium">{notification.title}</Text>
+            ) : (
+              <Text
+                variant="titleMedium"
+                testID={`notification-order-link-${notification.id}`}
+                role="link"
+                accessibilityHint="Открывает заказ"
+                onPress={openOrder}
+              >
+                {notification.title}
+              </Text>
+            )}
             <Text variant="bodyMedium">
               {`${notification.body}\n${_formatDate(notification.createdAt)}`}
             </Text>
