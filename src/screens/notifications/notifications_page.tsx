@@ -129,15 +129,14 @@ export function NotificationsPage({
             {notification.orderId === undefined ? (
               <Text variant="titleMedium">{notification.title}</Text>
             ) : (
-              <Text
-                variant="titleMedium"
+              <Pressable
                 testID={`notification-order-link-${notification.id}`}
                 role="link"
                 accessibilityHint="Открывает заказ"
                 onPress={openOrder}
               >
-                {notification.title}
-              </Text>
+                <Text variant="titleMedium">{notification.title}</Text>
+              </Pressable>
             )}
             <Text variant="bodyMedium">
               {`${notification.body}\n${_formatDate(notification.createdAt)}`}
