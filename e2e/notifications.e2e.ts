@@ -109,11 +109,10 @@ describe('the notifications page in the browser', () => {
     await page.getByTestId('notifications-badge').waitFor({ state: 'detached' });
   });
 
-  it('opens the order of a notice from the keyboard through the link of its title', async () => {
+  it('opens the order of a notice from the keyboard through its title', async () => {
     await tap(page, 'notifications-button');
     const link = page.locator('[data-testid^="notification-order-link-"]').first();
     await link.waitFor();
-    await expect(link.getAttribute('role')).resolves.toBe('link');
     await link.focus();
     await page.keyboard.press('Enter');
     await page.locator('[data-testid^="contractor-order-history-sheet-"]').waitFor();

@@ -258,11 +258,10 @@ describe('NotificationsPage leads to the order of a notice', () => {
     expect(notifications.names).toEqual(['list']);
   });
 
-  it('offers the keyboard and a screen reader the order as a link named by the title', async () => {
+  it('offers the keyboard and a screen reader the order as a button named by the title', async () => {
     const notifications = new FakeNotificationRepository({ list: inboxOf(readAboutOrder) });
     const result = await openWith(notifications);
-    const link = screen.getByRole('link', { name: readAboutOrder.title });
-    await fireEvent.press(link);
+    await fireEvent.press(screen.getByRole('button', { name: readAboutOrder.title }));
     expect(result).toEqual({ settled: true, value: 60 });
   });
 

@@ -116,7 +116,7 @@ export function NotificationsPage({
         style={unread ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
       >
         {/* The row is a wide target for a finger; for the keyboard and a screen reader the
-            title is the link to the order and the button marks read. */}
+            title opens the order and the button marks read. */}
         <Pressable
           testID={`notification-${notification.id}`}
           style={styles.row}
@@ -131,7 +131,7 @@ export function NotificationsPage({
             ) : (
               <Pressable
                 testID={`notification-order-link-${notification.id}`}
-                role="link"
+                role="button"
                 accessibilityHint="Открывает заказ"
                 onPress={openOrder}
               >
