@@ -60,11 +60,14 @@ describe.each([
 });
 
 // What a decoder makes of some bytes: the text, or a refusal as a format failure.
-function outcome(decode: (bytes: Uint8Array) => string, bytes: Uint8Array): string | FormatError {
+function outcome(
+  decode: (bytes: Uint8Array) => string,
+  bytes: Uint8Array,
+): { text: string } | 'refused' {
   try {
-    return decode(bytes);
+    return { text: decode(bytes) };
   } catch (error) {
-    if (error instanceof FormatError) return new FormatError('refused');
+    if (error instanceof FormatError) return 'refused';
     throw error;
   }
 }
@@ -140,7 +143,7 @@ describe('the built-in calls against our own loop', () => {
   it('read every byte string alike and refuse the same ones', () => {
     fc.assert(
       fc.property(hostileBytes, (bytes) => {
-        expect(outcome(decodeUtf8Builtin, bytes)).toEqual(outcome(decodeUtf8Portable, bytes));
+        expect(outcome(decodeUtf8Builtin, bytes)).toStrictEqual(outcome(decodeUtf8Portable, bytes));
       }),
       { numRuns: 3000 },
     );

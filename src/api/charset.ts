@@ -131,7 +131,8 @@ const REFUSED_PROBES = [
   [0xff],
 ];
 
-/** Reads exactly as our own decoder does: a text back, the byte order mark kept, every probe refused. */
+// Reads exactly as our own decoder does: a text back, the byte order mark kept, every probe
+// refused.
 function readsStrictly(decode: (bytes: Uint8Array) => string): boolean {
   try {
     const sample = [0xef, 0xbb, 0xbf, 0x41, 0xd0, 0x96, 0xf0, 0x9f, 0x98, 0x80];
