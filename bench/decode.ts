@@ -1,10 +1,15 @@
-// Decode cost of a catalog answer: JSON.parse alone, JSON.parse with our mapping, and the same
-// card checked by a zod schema; for reference, the same values copied with no checks at all, and
-// the bytes turned into text before any of it. Run through `npm run bench:decode`, which runs this
-// file once without the JIT (as on Hermes) and once with it.
+// Decode cost of a catalog answer. First the whole way from the answer's bytes to its records,
+// through the repository's own steps, beside the engine's native TextDecoder and JSON.parse of the
+// same bytes; and the bytes to text alone beside the native decoder. Then JSON.parse alone,
+// JSON.parse with our mapping, and the same card checked by a zod schema; for reference, the same
+// values copied with no checks at all. Run through `npm run bench:decode`, which runs this file
+// once without the JIT (as on Hermes) and once with it.
 import { z } from 'zod';
-import { decodeUtf8, decodeUtf8Portable, encodeUtf8 } from '../src/api/charset';
+import { decodeUtf8Portable, encodeUtf8, utf8DecoderInUse } from '../src/api/charset';
+import type { HttpResponse } from '../src/api/http_client';
 import { asObject } from '../src/api/json_reader';
+import { ServiceRequests } from '../src/api/service_request';
+import { SessionState } from '../src/auth/session_state';
 import {
   EquipmentBillingUnit,
   EquipmentCategory,
@@ -14,6 +19,8 @@ import {
   PublicContractorSummary,
 } from '../src/equipment/equipment_models';
 import { mapEquipmentList } from '../src/equipment/http_equipment_repository';
+import { EquipmentException } from '../src/equipment/equipment_repository';
+import { MemoryTokenStore } from '../test/memory_token_store';
 
 const categories = [
   'crawler_excavator',
@@ -251,6 +258,25 @@ function copyToRecords(envelope: { data: WireCard[] }): EquipmentDraft[] {
   );
 }
 
+// The steps of a catalog load once its bytes have arrived: the text by the answer's charset, the
+// envelope, the checked mapping into records.
+const tokenStore = new MemoryTokenStore('token');
+const service = new ServiceRequests(
+  { errorType: EquipmentException, readsFieldErrors: true },
+  new SessionState(tokenStore),
+  tokenStore,
+  { baseUrl: 'http://127.0.0.1/api/v1' },
+);
+
+function bytesToRecords(response: HttpResponse): EquipmentDraft[] {
+  const envelope = service.envelope({ status: response.status, text: service.text(response) });
+  return service.read(() => mapEquipmentList(envelope));
+}
+
+// The engine's own decoder, the floor of the text step; what Hermes has in its place may be
+// JavaScript, which the app does not use.
+const nativeDecoder = new TextDecoder('utf-8', { fatal: true });
+
 function time(run: () => unknown): number {
   const start = process.hrtime.bigint();
   run();
@@ -273,19 +299,37 @@ function measure(count: number, rounds: number): void {
   if (mapEquipmentList(JSON.parse(body)).length !== count) throw new Error('mapping failed');
   envelopeSchema.parse(JSON.parse(body));
   const bytes = encodeUtf8(body);
-  if (decodeUtf8Portable(bytes) !== body || decodeUtf8(bytes) !== body) {
+  const response: HttpResponse = {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: bytes,
+  };
+  if (service.text(response) !== body || decodeUtf8Portable(bytes) !== body) {
     throw new Error('decoding failed');
   }
+  if (bytesToRecords(response).length !== count) throw new Error('reading failed');
 
+  const records: number[] = [];
+  const nativeRecords: number[] = [];
+  const text: number[] = [];
+  const nativeText: number[] = [];
+  const portableText: number[] = [];
+  const portableRounds: number[] = [];
   const parse: number[] = [];
   const parseAndMap: number[] = [];
   const parseAndPlainCopy: number[] = [];
   const parseAndRecordCopy: number[] = [];
   const mapOnly: number[] = [];
   const zodOnly: number[] = [];
-  const portableText: number[] = [];
-  const text: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
+    records.push(time(() => bytesToRecords(response)));
+    nativeRecords.push(time(() => JSON.parse(nativeDecoder.decode(bytes))));
+    text.push(time(() => service.text(response)));
+    nativeText.push(time(() => nativeDecoder.decode(bytes)));
+    if (round % 4 === 0) {
+      portableText.push(time(() => decodeUtf8Portable(bytes)));
+      portableRounds.push(nativeText[nativeText.length - 1]!);
+    }
     parse.push(time(() => JSON.parse(body)));
     parseAndMap.push(time(() => mapEquipmentList(JSON.parse(body))));
     parseAndPlainCopy.push(time(() => copyToPlainObjects(JSON.parse(body))));
@@ -293,23 +337,28 @@ function measure(count: number, rounds: number): void {
     const parsed: unknown = JSON.parse(body);
     mapOnly.push(time(() => mapEquipmentList(asObject(parsed))));
     zodOnly.push(time(() => envelopeSchema.parse(parsed)));
-    if (round % 4 === 0) {
-      portableText.push(time(() => decodeUtf8Portable(bytes)));
-      text.push(time(() => decodeUtf8(bytes)));
-    }
   }
   const mapping = median(mapOnly);
   const zod = median(zodOnly);
+  // The figures the chain is judged by, each against the native floor of the same round.
   console.log(
     `${String(count).padStart(6)} cards, ${(body.length / 1e6).toFixed(1)} MB: ` +
-      `JSON.parse ${median(parse).toFixed(2)} ms, JSON.parse + mapping ${median(parseAndMap).toFixed(2)} ms, ` +
+      `bytes to records ${median(records).toFixed(2)} ms vs native TextDecoder + JSON.parse ` +
+      `${median(nativeRecords).toFixed(2)} ms, ratio ${ratioTo(nativeRecords, records)}x`,
+  );
+  console.log(
+    `        bytes to text ${median(text).toFixed(2)} ms vs native TextDecoder ` +
+      `${median(nativeText).toFixed(2)} ms, ratio ${ratioTo(nativeText, text)}x ` +
+      `(our loop ${median(portableText).toFixed(2)} ms, ${ratioTo(portableRounds, portableText)}x)`,
+  );
+  console.log(
+    `        JSON.parse ${median(parse).toFixed(2)} ms, JSON.parse + mapping ${median(parseAndMap).toFixed(2)} ms, ` +
       `ratio ${ratioTo(parse, parseAndMap)}x; mapping ${mapping.toFixed(2)} ms vs zod ${zod.toFixed(2)} ms, ` +
       `${(zod / mapping).toFixed(1)}x faster`,
   );
   console.log(
     `        copy with no checks, ratio ${ratioTo(parse, parseAndPlainCopy)}x into plain objects, ` +
-      `${ratioTo(parse, parseAndRecordCopy)}x into the record classes; bytes to text ` +
-      `${median(text).toFixed(2)} ms (our own decoder ${median(portableText).toFixed(2)} ms)`,
+      `${ratioTo(parse, parseAndRecordCopy)}x into the record classes`,
   );
   // The figure the checks are judged by: parsing and checked mapping against parsing and the copy
   // into the same records, round by round.
@@ -319,6 +368,10 @@ function measure(count: number, rounds: number): void {
 }
 
 const jitless = process.execArgv.includes('--jitless');
-console.log(jitless ? 'without the JIT (--jitless)' : 'with the JIT');
+// A platform decoder in use here would hide the text step a phone without one runs.
+if (utf8DecoderInUse === 'platform') throw new Error('the platform decoder is in use');
+console.log(
+  `${jitless ? 'without the JIT (--jitless)' : 'with the JIT'}, text by our ${utf8DecoderInUse} decoder`,
+);
 measure(1_000, jitless ? 31 : 101);
 measure(10_000, jitless ? 9 : 21);

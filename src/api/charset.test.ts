@@ -4,15 +4,17 @@ import {
   decodeBody,
   decodeLatin1,
   decodeUtf8,
+  decodeUtf8Builtin,
   decodeUtf8Portable,
   encodeUtf8,
   FormatError,
   platformUtf8Decoder,
 } from './charset';
 
-// Our own decoder runs where the platform has none it can trust; both must read alike.
+// Our own decoders run where the platform has none it can trust; all must read alike.
 describe.each([
-  ['our own decoder', decodeUtf8Portable],
+  ['our own loop', decodeUtf8Portable],
+  ['the built-in calls', decodeUtf8Builtin],
   ['the decoder in use', decodeUtf8],
 ])('UTF-8 by %s', (_, decodeUtf8) => {
   it('round-trips any text and agrees with Node on valid bytes', () => {
@@ -57,23 +59,135 @@ describe.each([
   });
 });
 
-describe('the platform decoder', () => {
-  const nodeDecoder = platformUtf8Decoder(TextDecoder);
+// What a decoder makes of some bytes: the text, or a refusal as a format failure.
+function outcome(
+  decode: (bytes: Uint8Array) => string,
+  bytes: Uint8Array,
+): { text: string } | 'refused' {
+  try {
+    return { text: decode(bytes) };
+  } catch (error) {
+    if (error instanceof FormatError) return 'refused';
+    throw error;
+  }
+}
 
-  it('is trusted when it is strict, and its refusals are format failures', () => {
-    expect(nodeDecoder).toBeDefined();
-    expect(() => nodeDecoder!(Uint8Array.from([0xc0, 0xaf]))).toThrow(FormatError);
+// A code point written in `length` bytes whether or not that is the shortest form: overlong
+// forms, surrogates and code points past U+10FFFF come out as readily as valid sequences.
+function forcedSequence(codePoint: number, length: number): number[] {
+  if (length === 1) return [codePoint & 0x7f];
+  const bytes: number[] = [];
+  let rest = codePoint;
+  for (let k = 1; k < length; k += 1) {
+    bytes.unshift(0x80 | (rest & 0x3f));
+    rest >>= 6;
+  }
+  const lead = [0, 0, 0xc0, 0xe0, 0xf0][length]!;
+  return [lead | (rest & (0x7f >> length)), ...bytes];
+}
+
+const piece = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 8 }).map((text) => [...encodeUtf8(text)]),
+  fc
+    .tuple(fc.integer({ min: 0, max: 0x1fffff }), fc.integer({ min: 1, max: 4 }))
+    .map(([codePoint, length]) => forcedSequence(codePoint, length)),
+  fc.constantFrom([0xed, 0xa0, 0x80], [0xed, 0xbf, 0xbf], [0xf4, 0x90, 0x80, 0x80], [0xc1, 0xbf]),
+  fc.constantFrom([0xef, 0xbb, 0xbf], [0xef, 0xbb], [0xef]),
+  fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 4 }),
+);
+
+type Mutation = { at: number; byte: number; kind: 'replace' | 'insert' | 'delete' | 'truncate' };
+
+function mutated(bytes: number[], mutations: Mutation[]): number[] {
+  const out = [...bytes];
+  for (const { at, byte, kind } of mutations) {
+    const i = out.length === 0 ? 0 : at % out.length;
+    if (kind === 'replace' && out.length > 0) out[i] = byte;
+    else if (kind === 'insert') out.splice(i, 0, byte);
+    else if (kind === 'delete') out.splice(i, 1);
+    else if (kind === 'truncate') out.length = i;
+  }
+  return out;
+}
+
+// Text in front that ends just before, on or after a chunk of the built-in decoder, in
+// characters of one to four bytes, so that the pieces behind it straddle the boundary.
+const padding = fc.oneof(
+  fc.constant([]),
+  fc
+    .tuple(fc.constantFrom('a', 'Ж', '€', '😀'), fc.integer({ min: -8, max: 8 }))
+    .map(([character, offset]) => {
+      const size = encodeUtf8(character).length;
+      return [...encodeUtf8(character.repeat(Math.floor((8192 + offset) / size)))];
+    }),
+);
+
+const hostileBytes = fc
+  .tuple(
+    padding,
+    fc.array(piece, { maxLength: 8 }),
+    fc.array(
+      fc.record({
+        at: fc.nat(),
+        byte: fc.integer({ min: 0, max: 255 }),
+        kind: fc.constantFrom('replace', 'insert', 'delete', 'truncate'),
+      }),
+      { maxLength: 3 },
+    ),
+  )
+  .map(([front, pieces, mutations]) =>
+    Uint8Array.from([...front, ...mutated(pieces.flat(), mutations)]),
+  );
+
+describe('the built-in calls against our own loop', () => {
+  it('read every byte string alike and refuse the same ones', () => {
+    fc.assert(
+      fc.property(hostileBytes, (bytes) => {
+        expect(outcome(decodeUtf8Builtin, bytes)).toStrictEqual(outcome(decodeUtf8Portable, bytes));
+      }),
+      { numRuns: 3000 },
+    );
   });
 
-  // Stand-ins for platforms whose decoder is missing or reads differently from ours.
-  class Lenient {
-    decode(bytes: Uint8Array): string {
-      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+  it('are held to the probes: where the engine decodes leniently our own loop runs', async () => {
+    const strict = globalThis.decodeURIComponent;
+    // An engine that reads what it cannot decode as U+FFFD.
+    globalThis.decodeURIComponent = (text) => {
+      try {
+        return strict(text);
+      } catch {
+        return '\ufffd';
+      }
+    };
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const charset = await import('./charset');
+        expect(charset.utf8DecoderInUse).toBe('portable');
+        expect(() => charset.decodeUtf8(Uint8Array.from([0xed, 0xa0, 0x80]))).toThrow(
+          charset.FormatError,
+        );
+      });
+    } finally {
+      globalThis.decodeURIComponent = strict;
     }
+  });
+});
+
+describe('the platform decoder', () => {
+  // Stand-ins for a platform's decoder. A bound function is native code to
+  // Function.prototype.toString, as an engine's own decoder is.
+  function nativeDecoder(options: { fatal?: boolean; ignoreBOM?: boolean }) {
+    return class {
+      readonly decode: (bytes: Uint8Array) => string;
+      constructor() {
+        const inner = new TextDecoder('utf-8', options);
+        this.decode = inner.decode.bind(inner);
+      }
+    };
   }
-  class DropsTheMark {
+  class WrittenInJavaScript {
     decode(bytes: Uint8Array): string {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     }
   }
   class NoUtf8 {
@@ -85,11 +199,20 @@ describe('the platform decoder', () => {
     }
   }
 
+  it('is trusted when it is native and strict, and its refusals are format failures', () => {
+    const decode = platformUtf8Decoder(nativeDecoder({ fatal: true, ignoreBOM: true }));
+    expect(decode).toBeDefined();
+    expect(decode!(Uint8Array.from([0xd0, 0x96]))).toBe('Ж');
+    expect(() => decode!(Uint8Array.from([0xc0, 0xaf]))).toThrow(FormatError);
+  });
+
   it.each([
     ['missing', undefined],
-    ['lenient', Lenient],
-    ['dropping the byte order mark', DropsTheMark],
+    ['lenient', nativeDecoder({ ignoreBOM: true })],
+    ['dropping the byte order mark', nativeDecoder({ fatal: true })],
     ['refusing UTF-8', NoUtf8],
+    // A runtime's fallback: strict, but a loop over bytes in the interpreter.
+    ['written in JavaScript', WrittenInJavaScript],
   ])('is not used when it is %s', (_, type) => {
     expect(platformUtf8Decoder(type)).toBeUndefined();
   });

@@ -77,6 +77,41 @@ export function decodeUtf8Portable(bytes: Uint8Array): string {
   return used > 0 ? flush(units, used, text) : text;
 }
 
+// Bytes per call of the engine's functions below; larger chunks were slower without a JIT.
+const BUILTIN_CHUNK = 8192;
+
+/**
+ * Strict UTF-8 by functions every engine implements natively, so that no loop of ours runs per
+ * byte: a chunk of bytes becomes one code unit per byte (`String.fromCharCode`), `escape` writes
+ * each unit that is not a letter, digit or one of @*_+-./ as %XX, and `decodeURIComponent` reads
+ * those escapes as UTF-8, refusing invalid bytes, overlong forms, surrogates, code points past
+ * U+10FFFF and truncated sequences as our own decoder does. A byte order mark is kept as U+FEFF.
+ */
+export function decodeUtf8Builtin(bytes: Uint8Array): string {
+  const n = bytes.length;
+  let text = '';
+  let start = 0;
+  while (start < n) {
+    let end = start + BUILTIN_CHUNK;
+    if (end >= n) {
+      end = n;
+    } else {
+      // Chunks end before a byte that begins a character, so none splits a sequence. Four
+      // continuation bytes in a row are invalid anyway: the next chunk begins with one and fails.
+      for (let k = 0; k < 3 && (bytes[end]! & 0xc0) === 0x80; k += 1) end -= 1;
+    }
+    const units: string = Reflect.apply(String.fromCharCode, null, bytes.subarray(start, end));
+    try {
+      text += decodeURIComponent(escape(units));
+    } catch (error) {
+      if (error instanceof URIError) throw new FormatError(`invalid UTF-8 from ${start}`);
+      throw error;
+    }
+    start = end;
+  }
+  return text;
+}
+
 interface Utf8Decoder {
   decode(bytes: Uint8Array): string;
 }
@@ -87,18 +122,48 @@ type Utf8DecoderType = new (
 ) => Utf8Decoder;
 
 // Byte strings every strict decoder refuses: an overlong slash, a surrogate, a code point past
-// U+10FFFF and a truncated sequence.
+// U+10FFFF, a truncated sequence and a byte that UTF-8 never uses.
 const REFUSED_PROBES = [
   [0xc0, 0xaf],
   [0xed, 0xa0, 0x80],
   [0xf4, 0x90, 0x80, 0x80],
   [0xe2, 0x82],
+  [0xff],
 ];
 
+// Reads exactly as our own decoder does: a text back, the byte order mark kept, every probe
+// refused.
+function readsStrictly(decode: (bytes: Uint8Array) => string): boolean {
+  try {
+    const sample = [0xef, 0xbb, 0xbf, 0x41, 0xd0, 0x96, 0xf0, 0x9f, 0x98, 0x80];
+    if (decode(Uint8Array.from(sample)) !== '\ufeffA\u0416\ud83d\ude00') return false;
+  } catch {
+    return false;
+  }
+  for (const probe of REFUSED_PROBES) {
+    try {
+      decode(Uint8Array.from(probe));
+      return false;
+    } catch {
+      // Refused, as it must be.
+    }
+  }
+  return true;
+}
+
+// Only the engine's own code is sure to be fast: a decoder written in JavaScript (the fallback a
+// runtime installs where the engine has none) is a loop over bytes in the interpreter, slower
+// than ours above.
+function isNativeCode(value: unknown): boolean {
+  return (
+    typeof value === 'function' &&
+    /\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(value))
+  );
+}
+
 /**
- * The platform's decoder, when there is one and it reads exactly as ours does: a text back, the
- * byte order mark kept, every probe refused. The platform decodes in native code, which on an
- * interpreter is many times faster than any loop of ours.
+ * The platform's decoder, when there is one, its decoding is native code and it reads exactly as
+ * ours does. Native code there is faster still than our built-in calls.
  */
 export function platformUtf8Decoder(
   type: Utf8DecoderType | undefined,
@@ -107,35 +172,37 @@ export function platformUtf8Decoder(
   let decoder: Utf8Decoder;
   try {
     decoder = new type('utf-8', { fatal: true, ignoreBOM: true });
-    const sample = [0xef, 0xbb, 0xbf, 0x41, 0xd0, 0x96, 0xf0, 0x9f, 0x98, 0x80];
-    if (decoder.decode(Uint8Array.from(sample)) !== '\ufeffA\u0416\ud83d\ude00') return undefined;
   } catch {
     return undefined;
   }
-  for (const probe of REFUSED_PROBES) {
-    try {
-      decoder.decode(Uint8Array.from(probe));
-      return undefined;
-    } catch {
-      // Refused, as it must be.
-    }
-  }
-  return (bytes) => {
+  if (!isNativeCode(decoder.decode)) return undefined;
+  const decode = (bytes: Uint8Array): string => {
     try {
       return decoder.decode(bytes);
     } catch {
       throw new FormatError('invalid UTF-8');
     }
   };
+  return readsStrictly(decode) ? decode : undefined;
 }
 
 const platformUtf8 = platformUtf8Decoder(
   typeof TextDecoder === 'function' ? TextDecoder : undefined,
 );
 
-/** Strict UTF-8, by the platform when it can be trusted to be strict, else by our own code. */
+// The engine's URI decoding is held to the same probes: where it is not strict (or `escape` is
+// missing), our own loop runs.
+const ownUtf8 = readsStrictly(decodeUtf8Builtin) ? decodeUtf8Builtin : decodeUtf8Portable;
+
+/** Which decoder `decodeUtf8` uses here, decided once at start-up. */
+export const utf8DecoderInUse: 'platform' | 'builtin' | 'portable' =
+  platformUtf8 !== undefined ? 'platform' : ownUtf8 === decodeUtf8Builtin ? 'builtin' : 'portable';
+
+const utf8 = platformUtf8 ?? ownUtf8;
+
+/** Strict UTF-8, by the platform's native decoder when it proves strict, else by our own code. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  return platformUtf8 !== undefined ? platformUtf8(bytes) : decodeUtf8Portable(bytes);
+  return utf8(bytes);
 }
 
 /** ISO-8859-1 proper: every byte is the code point of the same number (not windows-1252). */
