@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { logIn, phonePage, serviceCatalog, serviceToken } from './support/customer';
+import { logIn, orderFromAnotherDevice, phonePage } from './support/customer';
 import { tap, visible } from './support/journey';
-import { SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from './support/service';
+import { SEEDED_CUSTOMER, dev } from './support/service';
 import { screenshot } from './support/web_app';
 import { journeyApp } from './support/journey_app';
 
@@ -14,37 +14,6 @@ const CONTRACTOR = '+79990000003';
 
 const journey = journeyApp();
 let page: Page;
-
-/** The customer orders one of the contractor's machines from another device. */
-async function orderFromAnotherDevice(work: string) {
-  const token = await serviceToken(CUSTOMER);
-  const cards = (await serviceCatalog(token)) as unknown as {
-    id: number;
-    available_from: string | null;
-    available_until: string | null;
-    contractor_summary: { company_name: string } | null;
-  }[];
-  const card = cards.find(
-    (c) =>
-      c.contractor_summary?.company_name === 'ИП Соколов С. А.' &&
-      c.available_from === null &&
-      c.available_until === null,
-  )!;
-  const start = new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString();
-  const response = await fetch(`${SERVICE_ORIGIN}/api/v1/customer/orders`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      equipment_id: card.id,
-      exact_address: 'Москва, ул. Лесная, 7',
-      starts_at: start,
-      planned_duration: '8 часов',
-      work_description: work,
-      comment: null,
-    }),
-  });
-  if (!response.ok) throw new Error(`order: ${response.status} ${await response.text()}`);
-}
 
 beforeAll(async () => {
   await dev('/seed');
@@ -69,8 +38,8 @@ describe('the notifications page in the browser', () => {
   });
 
   it('lists new notices unread, marks one read by its row and keeps the badge until closed', async () => {
-    await orderFromAnotherDevice('Погрузка щебня');
-    await orderFromAnotherDevice('Уборка снега');
+    await orderFromAnotherDevice(CUSTOMER, 'Погрузка щебня');
+    await orderFromAnotherDevice(CUSTOMER, 'Уборка снега');
     await page.reload();
     await page.getByTestId('notifications-badge').getByText('2', { exact: true }).waitFor();
     await tap(page, 'notifications-button');

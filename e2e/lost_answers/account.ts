@@ -4,7 +4,7 @@ import {
   logIn,
   PHONE_VIEWPORT,
   phonePage,
-  serviceCatalog,
+  orderFromAnotherDevice,
   serviceToken,
 } from '../support/customer';
 import { fill, tap, visible } from '../support/journey';
@@ -27,31 +27,6 @@ export function accountJourneys(): void {
     readonly email: string | null;
   }
 
-  /** The customer orders one of the contractor's machines from their own device. */
-  async function orderFromCustomer() {
-    const token = await serviceToken(SEEDED_CUSTOMER);
-    const cards = (await serviceCatalog(token)) as unknown as {
-      id: number;
-      available_from: string | null;
-      available_until: string | null;
-      contractor_summary: { company_name: string } | null;
-    }[];
-    const card = cards.find(
-      (c) =>
-        c.contractor_summary?.company_name === 'ИП Соколов С. А.' &&
-        c.available_from === null &&
-        c.available_until === null,
-    )!;
-    await api(token, 'POST', '/customer/orders', {
-      equipment_id: card.id,
-      exact_address: 'Москва, ул. Лесная, 7',
-      starts_at: new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString(),
-      planned_duration: '8 часов',
-      work_description: 'Планировка участка',
-      comment: null,
-    });
-  }
-
   /** No message stands on the page (a lost answer that was finished shows none). */
   async function noMessage(page: Page) {
     expect(await page.getByTestId('snack-bar').getByText(CONNECTION_TEXT).count()).toBe(0);
@@ -65,7 +40,7 @@ export function accountJourneys(): void {
 
     beforeAll(async () => {
       await dev('/seed');
-      await orderFromCustomer();
+      await orderFromAnotherDevice(SEEDED_CUSTOMER, 'Планировка участка');
       token = await serviceToken(CONTRACTOR);
       // Two tabs of one browser share the session.
       context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });

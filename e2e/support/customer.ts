@@ -121,11 +121,12 @@ export async function orderFromCard(page: Page, machineId: number, work: string)
 }
 
 /**
- * A machine of the seed's organisation ООО «СпецТехПарк» that can be ordered on any day, as
- * the service's catalog lists it.
+ * A machine of a seeded contractor (by default the organisation ООО «СпецТехПарк») that can be
+ * ordered on any day, as the service's catalog lists it.
  */
 export async function seededOrderableMachine(
   token: string,
+  companyName = 'ООО «СпецТехПарк»',
 ): Promise<{ id: number; name: string; category: string }> {
   const cards = (await serviceCatalog(token)) as unknown as {
     id: number;
@@ -137,8 +138,30 @@ export async function seededOrderableMachine(
   }[];
   return cards.find(
     (card) =>
-      card.contractor_summary?.company_name === 'ООО «СпецТехПарк»' &&
+      card.contractor_summary?.company_name === companyName &&
       card.available_from === null &&
       card.available_until === null,
   )!;
+}
+
+/**
+ * The seeded customer orders, from another device, a machine of the seeded sole proprietor
+ * ИП Соколов С. А. that can be ordered on any day.
+ */
+export async function orderFromAnotherDevice(customerPhone: string, work: string) {
+  const token = await serviceToken(customerPhone);
+  const card = await seededOrderableMachine(token, 'ИП Соколов С. А.');
+  const response = await fetch(`${SERVICE_ORIGIN}/api/v1/customer/orders`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      equipment_id: card.id,
+      exact_address: 'Москва, ул. Лесная, 7',
+      starts_at: new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString(),
+      planned_duration: '8 часов',
+      work_description: work,
+      comment: null,
+    }),
+  });
+  if (!response.ok) throw new Error(`order: ${response.status} ${await response.text()}`);
 }
