@@ -11,6 +11,7 @@ import {
 } from '../support/contractor';
 import { fieldInput, fill, tap, visible } from '../support/journey';
 import { journeyApp } from '../support/journey_app';
+import { screenshot } from '../support/web_app';
 import { CONNECTION_TEXT, failNextRequest, loseNextAnswer } from '../support/lost_answer';
 import { SERVICE_ORIGIN } from '../support/service';
 
@@ -189,6 +190,7 @@ export function cardJourneys(): void {
       await fill(page, 'equipment-price-field', '4000');
       await tap(page, 'save-equipment-draft-button');
       await page.getByText(/^Поле «Цена от» изменили/).waitFor();
+      await screenshot(page, 'lost-answers-field-changed-on-both-sides');
       await tap(page, 'keep-my-value-button');
       await page.getByTestId('save-equipment-draft-button').waitFor({ state: 'detached' });
       expect((await storedCards(token))[0]).toMatchObject({

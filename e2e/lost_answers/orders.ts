@@ -11,6 +11,7 @@ import { fill, tap, visible } from '../support/journey';
 import { CONNECTION_TEXT, failNextRequest, loseNextAnswer } from '../support/lost_answer';
 import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, dev, apiData } from '../support/service';
 import { journeyApp } from '../support/journey_app';
+import { screenshot } from '../support/web_app';
 
 /** Lost answers on the orders of both sides. */
 export function ordersJourneys(): void {
@@ -214,6 +215,7 @@ export function ordersJourneys(): void {
       await dialog
         .getByText('Предполагаемая длительность: в заказе — «1 смена», в форме — «2 смены»')
         .waitFor();
+      await screenshot(customer, 'lost-answers-earlier-order');
       await expect(storedOrders()).resolves.toHaveLength(2);
       expect(sent()).toBe(1);
       expect(await customer.getByText('Заказ создан и отправлен исполнителю.').count()).toBe(0);
