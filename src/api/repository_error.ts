@@ -31,6 +31,11 @@ export abstract class RepositoryError extends Error {
   }
 }
 
+/** Whether a failure is one of this service's calls (and so has a message a person reads). */
+export function isServiceFailure(error: unknown): error is RepositoryError {
+  return error instanceof RepositoryError;
+}
+
 /** The failure's kind when it is one of the repositories' own, else undefined. */
 export function failureKind(error: unknown): FailureKind | undefined {
   return error instanceof RepositoryError ? error.kind : undefined;

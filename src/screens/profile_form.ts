@@ -116,7 +116,6 @@ export function useProfileEditor(
   const { shown, closeWith } = useCloseOnce(close);
   useLeaveGuard(fields.changed, shown);
   const save = useBusyAction({
-    errorType: AuthException,
     shown,
     onFailure: (error) => fields.showRefusal(error, PROFILE_REQUEST_FIELDS),
   });

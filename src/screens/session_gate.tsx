@@ -2,7 +2,8 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RegisteredUser } from '../auth/auth_models';
-import { AuthException, type AuthRepository } from '../auth/auth_repository';
+import { isServiceFailure, type RepositoryError } from '../api/repository_error';
+import type { AuthRepository } from '../auth/auth_repository';
 import type { SessionState } from '../auth/session_state';
 import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { NotificationRepository } from '../notifications/notification_repository';
@@ -56,7 +57,6 @@ export function SessionGate(props: SessionGateProps) {
       if (user !== undefined) await loadSignedInPages();
       return user;
     },
-    AuthException,
     { initial: undefined, onMount: props.tokenStored !== false },
   );
 
@@ -109,11 +109,11 @@ export function SessionGate(props: SessionGateProps) {
   // The token is gone whatever the service answered, so the person is signed out either way: a
   // failure of the call is only told, never a reason to stay on a home whose calls all fail.
   const _logout = useCallback(async () => {
-    let failure: AuthException | undefined;
+    let failure: RepositoryError | undefined;
     try {
       await authRepository.logout();
     } catch (caught) {
-      if (!(caught instanceof AuthException)) throw caught;
+      if (!isServiceFailure(caught)) throw caught;
       failure = caught;
     } finally {
       if (stillShown()) _show(undefined);

@@ -6,7 +6,7 @@ import {
   type RegisteredUser,
   type VerificationCodeDelivery,
 } from '../../auth/auth_models';
-import { AuthException, type AuthRepository } from '../../auth/auth_repository';
+import type { AuthRepository } from '../../auth/auth_repository';
 import { popToFirst } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import type { Focusable } from '../../platform/first_error_focus';
@@ -60,7 +60,7 @@ export interface SignInProof {
  */
 export function useSignInForm(authRepository: AuthRepository, fields: SignInFields) {
   const stillShown = useStillShown();
-  const { busy, run, running } = useBusyAction({ errorType: AuthException });
+  const { busy, run, running } = useBusyAction();
   const [challenge, setChallenge] = useState<string | undefined>(undefined);
   const [codeRequested, setCodeRequested] = useState(false);
 

@@ -52,7 +52,7 @@ export function LegalAcceptancePage({
   const stillShown = useStillShown();
   const [personalDataAccepted, setPersonalDataAccepted] = useState(false);
   const [userAgreementAccepted, setUserAgreementAccepted] = useState(false);
-  const { busy: saving, run } = useBusyAction({ errorType: AuthException });
+  const { busy: saving, run } = useBusyAction();
   const sendOnce = useLostAnswers();
 
   // A list without both documents is a failed load: nothing in it could be accepted.
@@ -72,7 +72,7 @@ export function LegalAcceptancePage({
     loading,
     error,
     reload,
-  } = useLoad<readonly LegalDocument[] | undefined>(_loadDocuments, AuthException, {
+  } = useLoad<readonly LegalDocument[] | undefined>(_loadDocuments, {
     initial: undefined,
   });
 

@@ -5,10 +5,8 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ModerationStatus } from '../../auth/auth_models';
-import { failureKind } from '../../api/repository_error';
-import { AuthException } from '../../auth/auth_repository';
+import { failureKind, isServiceFailure } from '../../api/repository_error';
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
-import { EquipmentException } from '../../equipment/equipment_repository';
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
 import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
@@ -96,7 +94,7 @@ export function ContractorHomePage({
     error: _equipmentError,
     reload: _loadEquipment,
     setValue: setEquipment,
-  } = useLoad<readonly EquipmentDraft[]>(() => equipmentRepository.listMine(), EquipmentException, {
+  } = useLoad<readonly EquipmentDraft[]>(() => equipmentRepository.listMine(), {
     initial: [],
   });
   const _orders = useOrderList(() => orderRepository.listIncoming());
@@ -107,14 +105,12 @@ export function ContractorHomePage({
     readingUnreadCount,
     readNews,
   } = useUnreadCount(notificationRepository);
-  const { busy: _creatingDraft, run: runCreation } = useBusyAction({
-    errorType: EquipmentException,
-  });
+  const { busy: _creatingDraft, run: runCreation } = useBusyAction({});
   const {
     busyIds: _publishingIds,
     run: runPublication,
     replace: replaceCard,
-  } = useBusyIds<EquipmentDraft>(EquipmentException, setEquipment);
+  } = useBusyIds<EquipmentDraft>(setEquipment);
   const sendCardWrite = useLostAnswers();
   // The cards listed before the first "Черновик" press whose answer was lost: the draft that
   // press made is none of them, even when a reload has listed it since.
@@ -130,7 +126,7 @@ export function ContractorHomePage({
       if (current !== undefined && stillShown()) setUser(current);
     } catch (error) {
       // The profile shown stays.
-      if (!(error instanceof AuthException)) throw error;
+      if (!isServiceFailure(error)) throw error;
     }
   }
 

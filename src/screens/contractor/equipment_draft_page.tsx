@@ -22,6 +22,7 @@ import {
   SystemEquipmentPhotoPicker,
   type EquipmentPhotoPicker,
 } from '../../equipment/equipment_photo_picker';
+import { isServiceFailure } from '../../api/repository_error';
 import { EquipmentException, type EquipmentRepository } from '../../equipment/equipment_repository';
 import { confirm } from '../../platform/dialogs';
 import { DropdownField } from '../../platform/dropdown_field';
@@ -157,7 +158,6 @@ export function EquipmentDraftPage({
     run,
     running,
   } = useBusyAction({
-    errorType: EquipmentException,
     fallback: FILES_FAILED,
     shown,
     onFailure: (error) => showRefusal(error, CARD_REQUEST_FIELDS),
@@ -199,7 +199,7 @@ export function EquipmentDraftPage({
   }
 
   function _showError(error: unknown) {
-    _showMessage(error instanceof EquipmentException ? error.message : FILES_FAILED);
+    _showMessage(isServiceFailure(error) ? error.message : FILES_FAILED);
   }
 
   /** The card as the service holds it now; undefined when it is gone. */

@@ -4,6 +4,7 @@ import type {
   EquipmentDocumentUpload,
   EquipmentPhotoUpload,
 } from '../../equipment/equipment_models';
+import { isServiceFailure } from '../../api/repository_error';
 import { EquipmentException } from '../../equipment/equipment_repository';
 
 import { MAX_FILE_BYTES } from '../../equipment/picked_file';
@@ -115,7 +116,7 @@ function refusal(rules: UploadRules, file: Chosen): string | undefined {
 export const FILES_FAILED = 'Не удалось выполнить действие с файлами карточки.';
 
 const failureText = (failure: unknown) =>
-  failure instanceof EquipmentException ? failure.message : FILES_FAILED;
+  isServiceFailure(failure) ? failure.message : FILES_FAILED;
 
 /**
  * A lone file's refusal as it always read; in a batch, each file that did not go up by its

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
 import type { EquipmentDraft } from '../../equipment/equipment_models';
-import { EquipmentException, type EquipmentRepository } from '../../equipment/equipment_repository';
+import type { EquipmentRepository } from '../../equipment/equipment_repository';
 import { ScoutConnectionStatus, type ScoutUnit } from '../../equipment/scout_models';
 import { confirm } from '../../platform/dialogs';
 import { DropdownField } from '../../platform/dropdown_field';
@@ -94,7 +94,6 @@ export function ScoutTrackingPage({
       if (shown()) setSelectedUnitId(current.current.scoutTracking?.unitId);
       return { status, units };
     },
-    EquipmentException,
     { initial: { status: undefined, units: [] } },
   );
   const {
@@ -102,7 +101,6 @@ export function ScoutTrackingPage({
     run: _run,
     running,
   } = useBusyAction({
-    errorType: EquipmentException,
     shown,
   });
 

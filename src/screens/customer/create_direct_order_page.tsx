@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { EquipmentDraft } from '../../equipment/equipment_models';
 import { equipmentTitle } from '../../equipment/equipment_texts';
 import { CreateDirectOrderData, type DirectOrder } from '../../orders/order_models';
-import { OrderException, type OrderRepository } from '../../orders/order_repository';
+import type { OrderRepository } from '../../orders/order_repository';
 import type { PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { FilledButton, PageScaffold, TextArea, TextField } from '../../theme/components';
@@ -138,7 +138,6 @@ export function CreateDirectOrderPage({
     run,
     running,
   } = useBusyAction({
-    errorType: OrderException,
     shown,
     onFailure: (error) => showRefusal(error, ORDER_REQUEST_FIELDS),
   });

@@ -8,7 +8,6 @@ import { RegisteredUser } from '../../auth/auth_models';
 import type { EquipmentContentCache } from '../../equipment/equipment_content_cache';
 import type { EquipmentCategory, EquipmentDraft } from '../../equipment/equipment_models';
 import {
-  EquipmentException,
   type CatalogFilters,
   type EquipmentRepository,
 } from '../../equipment/equipment_repository';
@@ -135,7 +134,6 @@ export function CustomerMapPage({
       photoCache.forgetFailures();
       return found;
     },
-    EquipmentException,
     { initial: [], supersede: true },
   );
   const _orders = useOrderList(() => orderRepository.listMine());

@@ -1,3 +1,4 @@
+import { RepositoryError } from '../../api/repository_error';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
@@ -6,10 +7,11 @@ import { useBusyAction, type BusyActionOptions } from './use_busy_action';
 
 jest.mock('../../platform/snack_bar', () => ({ showMessage: jest.fn() }));
 
-class ActionFailure extends Error {}
+/** A failure of the service, whatever its call: the hooks tell its message. */
+class ActionFailure extends RepositoryError {}
 
 async function show(options: Partial<BusyActionOptions> = {}) {
-  return renderHook(() => useBusyAction({ errorType: ActionFailure, ...options }));
+  return renderHook(() => useBusyAction({ ...options }));
 }
 
 beforeEach(() => jest.mocked(showMessage).mockClear());

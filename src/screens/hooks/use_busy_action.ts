@@ -1,17 +1,18 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { isServiceFailure } from '../../api/repository_error';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
-import type { ErrorType } from './use_load';
 
 export interface BusyActionOptions {
-  /** Failures of this type are told in a snack bar; the screen stays as it is. */
-  readonly errorType: ErrorType;
-  /** Told for any other failure; without it such a failure is thrown, as a fault. */
+  /**
+   * Told for a failure that is not the service's (whose own message is told in a snack bar);
+   * without it such a failure is thrown, as a fault.
+   */
   readonly fallback?: string;
   /** Whether the screen may still change; by default while it is mounted. */
   readonly shown?: () => boolean;
-  /** Also told of a failure of `errorType` while the screen is shown (to mark its fields). */
+  /** Also told of a failure of the service while the screen is shown (to mark its fields). */
   readonly onFailure?: (error: Error) => void;
 }
 
@@ -33,12 +34,7 @@ export interface BusyAction {
 }
 
 /** The busy state of a screen's actions, with the double-press guard and the failure rule. */
-export function useBusyAction({
-  errorType,
-  fallback,
-  shown,
-  onFailure,
-}: BusyActionOptions): BusyAction {
+export function useBusyAction({ fallback, shown, onFailure }: BusyActionOptions = {}): BusyAction {
   const stillShown = useStillShown();
   const isShown = shown ?? stillShown;
   const [busy, setBusy] = useState(false);
@@ -58,7 +54,7 @@ export function useBusyAction({
       try {
         return await action(showBusy);
       } catch (error) {
-        if (error instanceof errorType) {
+        if (isServiceFailure(error)) {
           if (isShown()) {
             showMessage(error.message);
             onFailure?.(error);
@@ -74,7 +70,7 @@ export function useBusyAction({
         if (isShown()) setBusy(false);
       }
     },
-    [errorType, fallback, isShown, onFailure],
+    [fallback, isShown, onFailure],
   );
 
   const running = useCallback(() => runningNow.current, []);

@@ -1,3 +1,4 @@
+import { RepositoryError } from '../../api/repository_error';
 import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
@@ -7,7 +8,8 @@ import { useBusyIds } from './use_busy_ids';
 
 jest.mock('../../platform/snack_bar', () => ({ showMessage: jest.fn() }));
 
-class RowFailure extends Error {}
+/** A failure of the service, whatever its call: the hooks tell its message. */
+class RowFailure extends RepositoryError {}
 
 interface Row {
   readonly id: number;
@@ -20,7 +22,7 @@ const row = (id: number, text = `строка ${id}`): Row => ({ id, text });
 async function show(rows: readonly Row[]) {
   return renderHook(() => {
     const [list, setList] = useState(rows);
-    return { list, setList, ...useBusyIds<Row>(RowFailure, setList) };
+    return { list, setList, ...useBusyIds<Row>(setList) };
   });
 }
 

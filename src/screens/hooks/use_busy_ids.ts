@@ -1,16 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { isServiceFailure } from '../../api/repository_error';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
-import type { ErrorType } from './use_load';
 
 /**
  * The items of a list with a request running, and how one request runs: its item is busy
  * meanwhile (the others stay usable, a second request for it does nothing), the answer replaces
- * the item in place in the list as it is then, a failure is told and the item stays as it was.
+ * the item in place in the list as it is then, a failure of the service is told and the item
+ * stays as it was; any other failure is a fault and is thrown.
  */
 export function useBusyIds<T extends { readonly id: number }>(
-  errorType: ErrorType,
   setList: (update: (list: readonly T[]) => readonly T[]) => void,
 ) {
   const stillShown = useStillShown();
@@ -41,14 +41,14 @@ export function useBusyIds<T extends { readonly id: number }>(
       try {
         replace(id, await request());
       } catch (error) {
-        if (!(error instanceof errorType)) throw error;
+        if (!isServiceFailure(error)) throw error;
         if (stillShown()) showMessage(error.message);
       } finally {
         running.current.delete(id);
         if (stillShown()) setBusyIds(new Set(running.current));
       }
     },
-    [errorType, replace, stillShown],
+    [replace, stillShown],
   );
 
   return { busyIds, run, replace };

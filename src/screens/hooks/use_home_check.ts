@@ -1,8 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { failureKind } from '../../api/repository_error';
-import { NotificationException } from '../../notifications/notification_repository';
+import { failureKind, isServiceFailure } from '../../api/repository_error';
 import { useStillShown } from '../../platform/use_still_shown';
 import { useInForeground } from './use_visible_again';
 
@@ -58,7 +57,7 @@ export function useHomeCheck({
           // Covered or hidden meanwhile, the home reloads when it is shown again anyway.
           if (news && stillShown() && latest.current.active) latest.current.onNews();
         } catch (error) {
-          if (!(error instanceof NotificationException)) throw error;
+          if (!isServiceFailure(error)) throw error;
           if (failureKind(error) === 'session' && stillShown()) setSessionEnded(true);
         } finally {
           checking.current = false;

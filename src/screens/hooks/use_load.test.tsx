@@ -1,3 +1,4 @@
+import { RepositoryError } from '../../api/repository_error';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
@@ -29,7 +30,8 @@ jest.mock('react', () => {
   };
 });
 
-class LoadFailure extends Error {}
+/** A failure of the service, whatever its call: the hooks tell its message. */
+class LoadFailure extends RepositoryError {}
 
 /** A fetch whose every call waits until the test settles it. */
 function scriptedFetch() {
@@ -43,7 +45,7 @@ function scriptedFetch() {
 }
 
 async function show(fetch: () => Promise<string>, options: Partial<LoadOptions<string>> = {}) {
-  return renderHook(() => useLoad(fetch, LoadFailure, { initial: 'нет', ...options }));
+  return renderHook(() => useLoad(fetch, { initial: 'нет', ...options }));
 }
 
 describe('useLoad', () => {
@@ -156,7 +158,7 @@ describe('useLoad', () => {
     const fetches = [jest.fn(async () => 'первый'), jest.fn(async () => 'второй')];
     const { result, rerender } = await renderHook(
       ({ index }: { index: number }) =>
-        useLoad(fetches[index]!, LoadFailure, { initial: 'нет', onMount: false }),
+        useLoad(fetches[index]!, { initial: 'нет', onMount: false }),
       { initialProps: { index: 0 } },
     );
     expect(result.current).toMatchObject({ value: 'нет', loading: false });

@@ -1,10 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type SetStateAction } from 'react';
 
+import { isServiceFailure } from '../../api/repository_error';
 import { useStillShown } from '../../platform/use_still_shown';
 import { useOnMount } from './use_on_mount';
-
-/** An error class whose failures a load shows; any other failure is a fault and is thrown. */
-export type ErrorType = abstract new (...args: never[]) => Error;
 
 export interface LoadOptions<T> {
   /** What is shown before the first load has answered. */
@@ -35,10 +33,10 @@ export interface Load<T> {
 /**
  * One value a screen loads from the service: the value, whether a load runs, and its failure.
  * Loads start with the screen unless told otherwise; state changes only while it is shown.
+ * A failure of the service shows its message; anything else is a fault and is thrown.
  */
 export function useLoad<T>(
   fetch: () => Promise<T>,
-  errorType: ErrorType,
   { initial, supersede = false, onMount = true }: LoadOptions<T>,
 ): Load<T> {
   const stillShown = useStillShown();
@@ -71,13 +69,13 @@ export function useLoad<T>(
         setError(undefined);
       }
     } catch (failure) {
-      if (!(failure instanceof errorType)) throw failure;
+      if (!isServiceFailure(failure)) throw failure;
       if (counts()) setError(failure.message);
     } finally {
       if (current()) running.current -= 1;
       if (counts() && (supersede || running.current === 0)) setLoading(false);
     }
-  }, [errorType, stillShown, supersede]);
+  }, [stillShown, supersede]);
 
   const reset = useCallback((next: T) => {
     generation.current += 1;

@@ -2,10 +2,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { Text, useTheme } from 'react-native-paper';
 
 import type { AppNotification, NotificationInbox } from '../../notifications/notification_models';
-import {
-  NotificationException,
-  type NotificationRepository,
-} from '../../notifications/notification_repository';
+import { type NotificationRepository } from '../../notifications/notification_repository';
 import type { PageProps } from '../../platform/navigation';
 import { icons } from '../../theme/app_icons';
 import {
@@ -60,16 +57,11 @@ export function NotificationsPage({
     setValue: setNotifications,
   } = useLoad<readonly AppNotification[]>(
     async () => (await notificationRepository.list()).notifications,
-    NotificationException,
     { initial: [] },
   );
-  const {
-    busyIds: _markingIds,
-    run,
-    replace,
-  } = useBusyIds(NotificationException, setNotifications);
+  const { busyIds: _markingIds, run, replace } = useBusyIds(setNotifications);
   const sendOnce = useLostAnswers();
-  const { run: runOpening } = useBusyAction({ errorType: NotificationException, shown });
+  const { run: runOpening } = useBusyAction({ shown });
 
   async function _markRead(notification: AppNotification) {
     if (notification.readAt !== undefined) return;

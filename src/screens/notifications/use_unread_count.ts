@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
 
 import type { NotificationInbox } from '../../notifications/notification_models';
-import { NotificationException } from '../../notifications/notification_repository';
 import type { NotificationRepository } from '../../notifications/notification_repository';
 import { useStillShown } from '../../platform/use_still_shown';
 import { useLoad } from '../hooks/use_load';
@@ -30,7 +29,6 @@ export function useUnreadCount(notificationRepository: NotificationRepository) {
       lastRead.current = inbox;
       return inbox.unreadCount;
     },
-    NotificationException,
     { initial: 0 },
   );
 

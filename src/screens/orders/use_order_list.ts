@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
 import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
-import { OrderException } from '../../orders/order_repository';
 import { useBusyIds } from '../hooks/use_busy_ids';
 import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
@@ -35,11 +34,11 @@ function reached(order: DirectOrder, decision: OrderDecision): boolean {
  * the failure told.
  */
 export function useOrderList(fetch: () => Promise<readonly DirectOrder[]>) {
-  const { value, loading, error, reload, setValue } = useLoad(fetch, OrderException, {
+  const { value, loading, error, reload, setValue } = useLoad(fetch, {
     initial: [],
   });
   const [statusFilter, setStatusFilter] = useState<DirectOrderStatus | undefined>(undefined);
-  const { busyIds, run, replace } = useBusyIds<DirectOrder>(OrderException, setValue);
+  const { busyIds, run, replace } = useBusyIds<DirectOrder>(setValue);
   const sendOnce = useLostAnswers();
 
   function decide(order: DirectOrder, decision: OrderDecision): Promise<void> {
