@@ -5,7 +5,7 @@ import { BackHandler, Text, View } from 'react-native';
 import { AppWithStack } from '../../test/app_providers';
 import { pressTwiceAtOnce } from '../../test/screen_actions';
 import { FilledButton } from '../theme/components';
-import { PageAppBar, popToFirst, push, type PageProps } from './navigation';
+import { PageAppBar, personsBack, popToFirst, push, type PageProps } from './navigation';
 
 type Answer = { picked: number };
 
@@ -115,5 +115,20 @@ describe('pages with results', () => {
     expect(results).toEqual([undefined]);
     expect(screen.queryByText(/offer/)).toBeNull();
     expect(screen.getByText('home')).toBeOnTheScreen();
+  });
+});
+
+describe('personsBack', () => {
+  it.each([
+    ['GO_BACK', undefined, 1],
+    ['POP', undefined, 1],
+    ['POP', { count: 1 }, 1],
+    // A browser back over two entries: a form must still ask, the tracker page must not answer.
+    ['POP', { count: 2 }, 2],
+    // An ended session closes every page; nothing may hold that up.
+    ['POP_TO_TOP', undefined, 0],
+    ['RESET', { index: 0 }, 0],
+  ])('%s %j closes %i page(s) by the person', (type, payload, count) => {
+    expect(personsBack({ type, payload })).toBe(count);
   });
 });

@@ -70,6 +70,18 @@ function settle(id: string, result: unknown): void {
   entry.resolve(result);
 }
 
+/**
+ * How many pages a back of the person's own (the app bar's, the system's, the browser's, which
+ * may step over several pages) takes off the stack; 0 for any other removal, such as an ended
+ * session closing every page at once, which no page may hold up.
+ */
+export function personsBack(action: { type: string; payload?: object }): number {
+  if (action.type === 'GO_BACK') return 1;
+  if (action.type !== 'POP') return 0;
+  const count = (action.payload as { count?: unknown } | undefined)?.count;
+  return typeof count === 'number' ? count : 1;
+}
+
 /** Closes every page above the first screen; each pending `push` resolves undefined. */
 export function popToFirst(): void {
   hideMessage();

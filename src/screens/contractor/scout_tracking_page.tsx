@@ -8,7 +8,7 @@ import type { EquipmentRepository } from '../../equipment/equipment_repository';
 import { ScoutConnectionStatus, type ScoutUnit } from '../../equipment/scout_models';
 import { confirm } from '../../platform/dialogs';
 import { DropdownField } from '../../platform/dropdown_field';
-import type { PageProps } from '../../platform/navigation';
+import { personsBack, type PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { icons } from '../../theme/app_icons';
 import {
@@ -44,14 +44,6 @@ const styles = StyleSheet.create({
 interface Connection {
   readonly status: ScoutConnectionStatus | undefined;
   readonly units: readonly ScoutUnit[];
-}
-
-/** Whatever took the page off the stack: only a plain back of this page alone is ours to answer. */
-function isPlainBack(action: { type: string; payload?: object }): boolean {
-  if (action.type === 'GO_BACK') return true;
-  if (action.type !== 'POP') return false;
-  const count = (action.payload as { count?: unknown } | undefined)?.count;
-  return count === undefined || count === 1;
 }
 
 /** A login or a password: taken exactly as typed, never corrected or capitalised. */
@@ -122,11 +114,11 @@ export function ScoutTrackingPage({
     if (card !== undefined && shown()) setEquipment(card);
   }
 
-  // Every back (app bar, the system's, the browser's) becomes a close with the card.
+  // A back of this page alone becomes a close with the card; one over several pages closes them.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (!shown() || !isPlainBack(event.data.action)) return;
+        if (!shown() || personsBack(event.data.action) !== 1) return;
         event.preventDefault();
         // Closed on the next tick, once the stack has finished refusing this removal.
         void Promise.resolve().then(_close);

@@ -3,14 +3,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { confirm } from '../../platform/dialogs';
-
-/**
- * A back of the person's own (the app bar's, the system's, the browser's): a session that ends
- * closes every page at once, and that is never held up by a question.
- */
-function isBack(action: { type: string }): boolean {
-  return action.type === 'GO_BACK' || action.type === 'POP';
-}
+import { personsBack } from '../../platform/navigation';
 
 /**
  * While a form has changes that are not saved, a back asks first whether to leave them; on the
@@ -26,7 +19,7 @@ export function useLeaveGuard(changed: boolean, shown: () => boolean): void {
     let leaving = false;
     const removeListener = navigation.addListener('beforeRemove', (event) => {
       const { action } = event.data;
-      if (leaving || !shown() || !isBack(action)) return;
+      if (leaving || !shown() || personsBack(action) === 0) return;
       event.preventDefault();
       // A second back while the question is open changes nothing.
       if (asking) return;
