@@ -1,5 +1,6 @@
-/** 10 MB; a file of exactly this size is taken. */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+import { MAX_FILE_BYTES } from './media_limits';
+
+export { MAX_FILE_BYTES };
 
 export interface PickedFields {
   readonly bytes: Uint8Array;

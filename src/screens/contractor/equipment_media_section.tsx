@@ -18,15 +18,11 @@ import {
   TipButton,
   TonalButton,
 } from '../../theme/components';
+import { DOCUMENT_LIMIT, MAX_FILE_MB, PHOTO_LIMIT } from '../../equipment/media_limits';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { useContent } from '../hooks/use_content';
-import {
-  DOCUMENT_LIMIT,
-  PHOTO_LIMIT,
-  type PendingUpload,
-  type UploadState,
-} from './equipment_upload_batch';
+import type { PendingUpload, UploadState } from './equipment_upload_batch';
 
 const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -388,7 +384,7 @@ export function EquipmentPhotoSection({
       addTestID="add-equipment-photos-button"
       canAdd={!busy && photos.length < PHOTO_LIMIT}
       onAdd={onAdd}
-      rule="JPG, PNG или WebP до 10 МБ. Первая фотография — обложка."
+      rule={`JPG, PNG или WebP до ${MAX_FILE_MB} МБ. Первая фотография — обложка.`}
       emptyText="Добавьте хотя бы одну фотографию перед отправкой на модерацию."
     >
       {photos.map((photo, i) => (
@@ -439,7 +435,7 @@ export function EquipmentDocumentSection({
       addTestID="add-equipment-documents-button"
       canAdd={!busy && documents.length < DOCUMENT_LIMIT}
       onAdd={onAdd}
-      rule="Необязательно. До 5 файлов PDF, JPG или PNG по 10 МБ. Видны только вам и администратору."
+      rule={`Необязательно. До ${DOCUMENT_LIMIT} файлов PDF, JPG или PNG по ${MAX_FILE_MB} МБ. Видны только вам и администратору.`}
       emptyText="Документы пока не добавлены."
       headingStyle={styles.documentsSection}
     >

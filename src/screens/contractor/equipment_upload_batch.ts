@@ -7,12 +7,14 @@ import type {
 import { isServiceFailure } from '../../api/repository_error';
 import { EquipmentException } from '../../equipment/equipment_repository';
 
-import { MAX_FILE_BYTES } from '../../equipment/picked_file';
+import {
+  DOCUMENT_LIMIT,
+  MAX_FILE_BYTES,
+  MAX_FILE_MB,
+  PHOTO_LIMIT,
+} from '../../equipment/media_limits';
 
-export { MAX_FILE_BYTES };
-
-export const PHOTO_LIMIT = 10;
-export const DOCUMENT_LIMIT = 5;
+export { DOCUMENT_LIMIT, MAX_FILE_BYTES, PHOTO_LIMIT };
 
 /** What a card takes of one kind of file, and what it says when a file does not fit. */
 export interface UploadRules {
@@ -25,18 +27,18 @@ export interface UploadRules {
 
 export const PHOTO_RULES: UploadRules = {
   limit: PHOTO_LIMIT,
-  fullMessage: 'В карточке уже 10 фотографий.',
+  fullMessage: `В карточке уже ${PHOTO_LIMIT} фотографий.`,
   endings: PHOTO_ENDINGS,
   endingMessage: 'Можно загрузить JPG, PNG или WebP.',
-  sizeMessage: 'Размер фотографии не должен превышать 10 МБ.',
+  sizeMessage: `Размер фотографии не должен превышать ${MAX_FILE_MB} МБ.`,
 };
 
 export const DOCUMENT_RULES: UploadRules = {
   limit: DOCUMENT_LIMIT,
-  fullMessage: 'В карточке уже 5 документов.',
+  fullMessage: `В карточке уже ${DOCUMENT_LIMIT} документов.`,
   endings: DOCUMENT_ENDINGS,
   endingMessage: 'Можно загрузить PDF, JPG или PNG.',
-  sizeMessage: 'Размер документа не должен превышать 10 МБ.',
+  sizeMessage: `Размер документа не должен превышать ${MAX_FILE_MB} МБ.`,
 };
 
 /** Where a chosen file is on its way to the card; once it is there it has no tile. */
