@@ -22,10 +22,9 @@ import { palette } from '../../theme/tarmikon_theme';
 import { HomeBar, type HomeProps } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useBusyIds } from '../hooks/use_busy_ids';
-import { useHomeCheck } from '../hooks/use_home_check';
+import { useHomeRefresh } from '../hooks/use_home_refresh';
 import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
-import { useVisibleAgain } from '../hooks/use_visible_again';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { useUnreadCount } from '../notifications/use_unread_count';
@@ -115,7 +114,6 @@ export function ContractorHomePage({
   // The cards listed before the first "Черновик" press whose answer was lost: the draft that
   // press made is none of them, even when a reload has listed it since.
   const cardsBeforeDraft = useRef<ReadonlySet<number> | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
 
   const approved = _user.moderationStatus === ModerationStatus.approved;
 
@@ -130,37 +128,19 @@ export function ContractorHomePage({
     }
   }
 
-  async function _refresh() {
-    setRefreshing(true);
-    const results = await Promise.allSettled([
-      _loadProfile(),
-      _loadEquipment(),
-      _loadOrders(),
-      _loadNotificationCount(),
-    ]);
-    if (stillShown()) setRefreshing(false);
-    for (const result of results) if (result.status === 'rejected') throw result.reason;
-  }
-
-  // Back from another app or tab, what the home shows may be old; a page on top reloads the
-  // home when it closes.
-  useVisibleAgain(() => {
-    if (navigation.isFocused()) void _refresh();
+  const {
+    refreshing,
+    refresh: _refresh,
+    reloadAfterPage,
+  } = useHomeRefresh({
+    all: [_loadProfile, _loadEquipment, _loadOrders, _loadNotificationCount],
+    // Whatever a page returned, it may have changed cards on the service (media changes are
+    // sent at once, a draft exists from its creation on) and notifications may have come.
+    afterPage: [_loadEquipment, _loadNotificationCount],
+    readNews,
+    reading: readingUnreadCount,
   });
-  // Left open, the home learns of new orders and decisions by its notifications.
-  useHomeCheck({ readNews, reading: readingUnreadCount, onNews: () => void _refresh() });
   const openNoticedOrder = useOrderFromNotice(_orders, _showOrderHistory);
-
-  // Whatever a page returned, it may have changed cards on the service (media changes are
-  // sent at once, a draft exists from its creation on) and notifications may have come.
-  async function reloadAfterPage(alsoOrders = false) {
-    if (!stillShown()) return;
-    await Promise.all([
-      _loadEquipment(),
-      _loadNotificationCount(),
-      ...(alsoOrders ? [_loadOrders()] : []),
-    ]);
-  }
 
   async function _openDraft(equipment: EquipmentDraft) {
     await push(navigation, EquipmentDraftPage, {
@@ -227,7 +207,7 @@ export function ContractorHomePage({
     const orderId = await push(navigation, NotificationsPage, { notificationRepository });
     if (orderId !== undefined && stillShown()) openNoticedOrder(orderId);
     // A notice tells of an order's change too, not only of the bell's count.
-    await reloadAfterPage(true);
+    await reloadAfterPage([_loadOrders]);
   }
 
   async function _acceptOrder(order: DirectOrder) {

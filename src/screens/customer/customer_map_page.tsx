@@ -27,9 +27,8 @@ import { palette } from '../../theme/tarmikon_theme';
 import { CatalogCalendar } from '../../time/catalog_calendar';
 import { EquipmentMap, EquipmentMapCenter } from '../../widgets/equipment_map';
 import { HomeBar, HomeBarAction, type HomeProps } from '../home_shell';
-import { useHomeCheck } from '../hooks/use_home_check';
+import { useHomeRefresh } from '../hooks/use_home_refresh';
 import { useLoad } from '../hooks/use_load';
-import { useVisibleAgain } from '../hooks/use_visible_again';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { useUnreadCount } from '../notifications/use_unread_count';
@@ -145,7 +144,16 @@ export function CustomerMapPage({
     readNews,
   } = useUnreadCount(notificationRepository);
   const openNoticedOrder = useOrderFromNotice(_orders, _showOrderDetails);
-  const [refreshing, setRefreshing] = useState(false);
+  // A page may have changed anything the home shows (the machine, an order, the bell).
+  const {
+    refreshing,
+    refresh: pullToRefresh,
+    reloadAfterPage,
+  } = useHomeRefresh({
+    all: [_loadEquipment, _loadOrders, _loadNotificationCount],
+    readNews,
+    reading: readingUnreadCount,
+  });
   // A finger on the map pans the map, not the page around it.
   const [onMap, setOnMap] = useState(false);
 
@@ -182,36 +190,8 @@ export function CustomerMapPage({
     if (!stillShown()) return;
     if (orderId !== undefined) openNoticedOrder(orderId);
     // A notice tells of an order's change: the orders and what can be ordered, not only the bell.
-    await _refresh();
+    await reloadAfterPage();
   }
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    const outcomes = await Promise.allSettled([
-      _loadEquipment(),
-      _loadOrders(),
-      _loadNotificationCount(),
-    ]);
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
-  }, [_loadEquipment, _loadOrders, _loadNotificationCount]);
-
-  /** The refresh of the pull gesture and of "Обновить", with its progress shown. */
-  async function pullToRefresh(): Promise<void> {
-    setRefreshing(true);
-    try {
-      await _refresh();
-    } finally {
-      if (stillShown()) setRefreshing(false);
-    }
-  }
-
-  // Back from another app or tab, what the home shows may be old; a page on top reloads the
-  // home when it closes.
-  useVisibleAgain(() => {
-    if (navigation.isFocused()) void pullToRefresh();
-  });
-  // Left open, the home learns of decisions on the customer's orders by the notifications.
-  useHomeCheck({ readNews, reading: readingUnreadCount, onNews: () => void pullToRefresh() });
 
   // The list's own error block may lie far below the filters: the failure is also told where
   // the person is looking, with its retry.
@@ -257,9 +237,9 @@ export function CustomerMapPage({
         orderRepository,
       });
       // Left by back too: the machine may have changed or gone meanwhile, an order may exist.
-      if (stillShown()) await _refresh();
+      await reloadAfterPage();
     },
-    [navigation, equipmentRepository, orderRepository, stillShown, _refresh],
+    [navigation, equipmentRepository, orderRepository, reloadAfterPage],
   );
 
   async function _openProfile(): Promise<void> {
@@ -269,7 +249,7 @@ export function CustomerMapPage({
     });
     if (!stillShown()) return;
     if (updated instanceof RegisteredUser) setUser(updated);
-    await _refresh();
+    await reloadAfterPage();
   }
 
   const onCenterChanged = useCallback(
