@@ -11,7 +11,8 @@ import type { OrderRepository } from '../orders/order_repository';
 import { hideMessage, showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
 import { icons } from '../theme/app_icons';
-import { LoadErrorBlock, ProgressIndicator } from '../theme/components';
+import { ProgressIndicator } from '../theme/components';
+import { LoadView } from '../theme/load_view';
 import { palette } from '../theme/tarmikon_theme';
 import { RoleSelectionPage } from './account/role_selection_page';
 import { useLoad } from './hooks/use_load';
@@ -126,44 +127,49 @@ export function SessionGate(props: SessionGateProps) {
       <ProgressIndicator size="large" testID="session-progress" accessibilityLabel="Загрузка" />
     </View>
   );
-  if (loading) return progress;
-  if (error !== undefined) {
-    return (
-      <View style={styles.page}>
-        <LoadErrorBlock
-          layout="page"
-          icon={icons.cloudOffOutline}
-          message={error}
-          onRetry={() => void _restoreSession()}
-          retryTestID="retry-session-button"
+  return (
+    <LoadView
+      loading={loading}
+      error={error}
+      onRetry={() => void _restoreSession()}
+      progress={progress}
+      failure={{
+        layout: 'page',
+        icon: icons.cloudOffOutline,
+        retryTestID: 'retry-session-button',
+        style: styles.page,
+      }}
+    >
+      {signedInOrNot}
+    </LoadView>
+  );
+
+  function signedInOrNot() {
+    if (currentUser === undefined) {
+      return <RoleSelectionPage authRepository={authRepository} onAuthenticated={_authenticated} />;
+    }
+    const pages = signedInPages();
+    if (pages === undefined) return progress;
+    const { LegalAcceptancePage, RoleHomePage } = pages;
+    if (currentUser.legalAcceptanceRequired) {
+      return (
+        <LegalAcceptancePage
+          authRepository={authRepository}
+          onAccepted={_authenticated}
+          onLogout={_logout}
         />
-      </View>
-    );
-  }
-  if (currentUser === undefined) {
-    return <RoleSelectionPage authRepository={authRepository} onAuthenticated={_authenticated} />;
-  }
-  const pages = signedInPages();
-  if (pages === undefined) return progress;
-  const { LegalAcceptancePage, RoleHomePage } = pages;
-  if (currentUser.legalAcceptanceRequired) {
+      );
+    }
     return (
-      <LegalAcceptancePage
+      <RoleHomePage
+        user={currentUser}
         authRepository={authRepository}
-        onAccepted={_authenticated}
+        equipmentRepository={props.equipmentRepository}
+        orderRepository={props.orderRepository}
+        notificationRepository={props.notificationRepository}
+        mapEnabled={props.mapEnabled}
         onLogout={_logout}
       />
     );
   }
-  return (
-    <RoleHomePage
-      user={currentUser}
-      authRepository={authRepository}
-      equipmentRepository={props.equipmentRepository}
-      orderRepository={props.orderRepository}
-      notificationRepository={props.notificationRepository}
-      mapEnabled={props.mapEnabled}
-      onLogout={_logout}
-    />
-  );
 }

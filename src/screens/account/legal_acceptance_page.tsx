@@ -15,11 +15,11 @@ import { useStillShown } from '../../platform/use_still_shown';
 import {
   CheckboxRow,
   FilledButton,
-  LoadErrorBlock,
   ProgressIndicator,
   TextButton,
   ThemedCard,
 } from '../../theme/components';
+import { LoadView } from '../../theme/load_view';
 import { palette } from '../../theme/tarmikon_theme';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useLoad } from '../hooks/use_load';
@@ -117,24 +117,8 @@ export function LegalAcceptancePage({
     });
   }
 
-  let body;
-  if (error !== undefined) {
-    body = (
-      <LoadErrorBlock
-        layout="page"
-        message={error}
-        onRetry={() => void reload()}
-        retryTestID="retry-legal-documents-button"
-      />
-    );
-  } else if (loading || documents === undefined) {
-    body = (
-      <View style={styles.centred}>
-        <ProgressIndicator size="large" />
-      </View>
-    );
-  } else {
-    body = (
+  function documentsForm(documents: readonly LegalDocument[]) {
+    return (
       <ScrollView contentContainerStyle={styles.list}>
         <Text variant="titleMedium">
           Для продолжения работы новый ответственный должен принять действующие версии документов.
@@ -182,6 +166,22 @@ export function LegalAcceptancePage({
       </ScrollView>
     );
   }
+  // Until the documents are there, nothing can be accepted: the page waits for them.
+  const body = (
+    <LoadView
+      loading={loading || (error === undefined && documents === undefined)}
+      error={error}
+      onRetry={() => void reload()}
+      progress={
+        <View style={styles.centred}>
+          <ProgressIndicator size="large" />
+        </View>
+      }
+      failure={{ layout: 'page', retryTestID: 'retry-legal-documents-button' }}
+    >
+      {() => documents !== undefined && documentsForm(documents)}
+    </LoadView>
+  );
 
   return (
     <View style={styles.page} testID="legal-acceptance-page">

@@ -12,12 +12,8 @@ import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
 import { icons } from '../../theme/app_icons';
-import {
-  FilledButton,
-  LoadErrorBlock,
-  ProgressIndicator,
-  ThemedCard,
-} from '../../theme/components';
+import { FilledButton, ProgressIndicator, ThemedCard } from '../../theme/components';
+import { LoadView } from '../../theme/load_view';
 import { palette } from '../../theme/tarmikon_theme';
 import { HomeBar, type HomeProps } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
@@ -278,33 +274,32 @@ export function ContractorHomePage({
     return equipment.status !== EquipmentStatus.pending;
   }
 
-  function listArea() {
-    if (_loadingEquipment) {
-      return (
+  const listArea = () => (
+    <LoadView
+      loading={_loadingEquipment}
+      error={_equipmentError}
+      onRetry={() => void _loadEquipment()}
+      progress={
         <View style={styles.centred}>
           <ProgressIndicator testID="equipment-progress" accessibilityLabel="Загрузка техники" />
         </View>
-      );
-    }
-    if (_equipmentError !== undefined) {
-      return (
-        <LoadErrorBlock
-          layout="section"
-          message={_equipmentError}
-          onRetry={() => void _loadEquipment()}
-          testID="equipment-load-error"
-        />
-      );
-    }
-    if (_equipment.length === 0) {
-      return (
-        <View style={styles.centred}>
-          <Text variant="bodyMedium" style={styles.centredText}>
-            Техника пока не добавлена
-          </Text>
-        </View>
-      );
-    }
+      }
+      failure={{ layout: 'section', testID: 'equipment-load-error' }}
+      empty={
+        _equipment.length === 0 && (
+          <View style={styles.centred}>
+            <Text variant="bodyMedium" style={styles.centredText}>
+              Техника пока не добавлена
+            </Text>
+          </View>
+        )
+      }
+    >
+      {equipmentList}
+    </LoadView>
+  );
+
+  function equipmentList() {
     return (
       <View style={styles.equipmentList}>
         {_equipment.map((equipment) => (

@@ -13,7 +13,6 @@ import { showMessage } from '../../platform/snack_bar';
 import { icons } from '../../theme/app_icons';
 import {
   FilledButton,
-  LoadErrorBlock,
   OutlinedButton,
   PageScaffold,
   ProgressIndicator,
@@ -21,6 +20,7 @@ import {
   TextField,
   ThemedCard,
 } from '../../theme/components';
+import { LoadView } from '../../theme/load_view';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { useBusyAction } from '../hooks/use_busy_action';
@@ -328,24 +328,24 @@ export function ScoutTrackingPage({
 
   return (
     <PageScaffold title="ГЛОНАСС СКАУТ" scroll={!_loading}>
-      {_loading ? (
-        <View style={styles.centre}>
-          <ProgressIndicator testID="scout-loading" accessibilityLabel="Загрузка" />
-        </View>
-      ) : _loadError !== undefined ? (
-        <LoadErrorBlock
-          layout="section"
-          button="outlined"
-          message={_loadError}
-          onRetry={() => void _load()}
-          messageTestID="scout-load-error"
-          retryTestID="retry-scout-button"
-        />
-      ) : connected ? (
-        _connectedContent()
-      ) : (
-        _connectionForm()
-      )}
+      <LoadView
+        loading={_loading}
+        error={_loadError}
+        onRetry={() => void _load()}
+        progress={
+          <View style={styles.centre}>
+            <ProgressIndicator testID="scout-loading" accessibilityLabel="Загрузка" />
+          </View>
+        }
+        failure={{
+          layout: 'section',
+          button: 'outlined',
+          messageTestID: 'scout-load-error',
+          retryTestID: 'retry-scout-button',
+        }}
+      >
+        {() => (connected ? _connectedContent() : _connectionForm())}
+      </LoadView>
     </PageScaffold>
   );
 }

@@ -17,12 +17,8 @@ import { push } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import { icons } from '../../theme/app_icons';
-import {
-  FilledButton,
-  LoadErrorBlock,
-  ProgressIndicator,
-  ThemedCard,
-} from '../../theme/components';
+import { FilledButton, ProgressIndicator, ThemedCard } from '../../theme/components';
+import { LoadView } from '../../theme/load_view';
 import { palette } from '../../theme/tarmikon_theme';
 import { CatalogCalendar } from '../../time/catalog_calendar';
 import { EquipmentMap, EquipmentMapCenter } from '../../widgets/equipment_map';
@@ -309,33 +305,32 @@ export function CustomerMapPage({
     </View>
   );
 
-  let placeholder: React.ReactElement | null = null;
-  if (_loadingEquipment) {
-    placeholder = (
-      <ProgressIndicator
-        style={styles.progress}
-        testID="catalog-progress"
-        accessibilityLabel="Загрузка техники"
-      />
-    );
-  } else if (_equipmentError !== undefined) {
-    placeholder = (
-      <LoadErrorBlock
-        layout="section"
-        message={_equipmentError}
-        onRetry={() => void _loadEquipment()}
-        testID="catalog-load-error"
-      />
-    );
-  } else if (_availableEquipment.length === 0) {
-    placeholder = (
-      <ThemedCard>
-        <Text variant="bodyMedium" style={styles.emptyCard}>
-          По выбранному фильтру техника не найдена.
-        </Text>
-      </ThemedCard>
-    );
-  }
+  // The rows stand in the list itself; what stands in their place is the list's empty view.
+  const rowsShown = !_loadingEquipment && _equipmentError === undefined;
+  const placeholder = (
+    <LoadView
+      loading={_loadingEquipment}
+      error={_equipmentError}
+      onRetry={() => void _loadEquipment()}
+      progress={
+        <ProgressIndicator
+          style={styles.progress}
+          testID="catalog-progress"
+          accessibilityLabel="Загрузка техники"
+        />
+      }
+      failure={{ layout: 'section', testID: 'catalog-load-error' }}
+      empty={
+        <ThemedCard>
+          <Text variant="bodyMedium" style={styles.emptyCard}>
+            По выбранному фильтру техника не найдена.
+          </Text>
+        </ThemedCard>
+      }
+    >
+      {() => null}
+    </LoadView>
+  );
 
   return (
     <View style={styles.page}>
@@ -363,7 +358,7 @@ export function CustomerMapPage({
         <FlatList
           testID="customer-home-list"
           contentContainerStyle={styles.list}
-          data={placeholder === null ? _availableEquipment : []}
+          data={rowsShown ? _availableEquipment : []}
           keyExtractor={(machine) => String(machine.id)}
           renderItem={({ item }) => (
             <CatalogRow

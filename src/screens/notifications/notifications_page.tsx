@@ -5,13 +5,8 @@ import type { AppNotification, NotificationInbox } from '../../notifications/not
 import { type NotificationRepository } from '../../notifications/notification_repository';
 import type { PageProps } from '../../platform/navigation';
 import { icons } from '../../theme/app_icons';
-import {
-  LoadErrorBlock,
-  PageScaffold,
-  ProgressIndicator,
-  TextButton,
-  ThemedCard,
-} from '../../theme/components';
+import { PageScaffold, ProgressIndicator, TextButton, ThemedCard } from '../../theme/components';
+import { LoadView } from '../../theme/load_view';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';
@@ -157,31 +152,30 @@ export function NotificationsPage({
     );
   }
 
-  function _buildBody() {
-    if (_loading) {
-      return (
+  const _buildBody = () => (
+    <LoadView
+      loading={_loading}
+      error={_loadError}
+      onRetry={() => void _load()}
+      progress={
         <View style={styles.centred}>
           <ProgressIndicator testID="notifications-progress" accessibilityLabel="Загрузка" />
         </View>
-      );
-    }
-    if (_loadError !== undefined) {
-      return (
-        <LoadErrorBlock
-          layout="page"
-          message={_loadError}
-          onRetry={() => void _load()}
-          style={styles.error}
-        />
-      );
-    }
-    if (_notifications.length === 0) {
-      return (
-        <View style={styles.centred}>
-          <Text variant="bodyLarge">Уведомлений пока нет.</Text>
-        </View>
-      );
-    }
+      }
+      failure={{ layout: 'page', style: styles.error }}
+      empty={
+        _notifications.length === 0 && (
+          <View style={styles.centred}>
+            <Text variant="bodyLarge">Уведомлений пока нет.</Text>
+          </View>
+        )
+      }
+    >
+      {notificationList}
+    </LoadView>
+  );
+
+  function notificationList() {
     return (
       <FlatList
         testID="notifications-list"

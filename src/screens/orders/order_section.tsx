@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import type { DirectOrder } from '../../orders/order_models';
-import { LoadErrorBlock, ThemedCard } from '../../theme/components';
+import { ThemedCard } from '../../theme/components';
+import { LoadView } from '../../theme/load_view';
 import { palette } from '../../theme/tarmikon_theme';
 import { _OrderStatusFilterChips } from './order_status_filter_chips';
 import type { OrderList } from './use_order_list';
@@ -46,20 +47,26 @@ export function OrderSection({
   const { testID, heading, filterKeyPrefix, emptyText } = SECTIONS[side];
   const { orders, statusFilter, loading, error } = list;
   const shown = orders.filter((o) => statusFilter === undefined || o.status === statusFilter);
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <ProgressBar indeterminate color={palette.focus} accessibilityLabel="Загрузка заказов" />
-    );
-  } else if (error !== undefined) {
-    body = <LoadErrorBlock layout="row" message={error} onRetry={() => void list.reload()} />;
-  } else if (orders.length === 0) {
-    body = <Text variant="bodyMedium">{emptyText}</Text>;
-  } else if (shown.length === 0) {
-    body = <Text variant="bodyMedium">Заказов с выбранным статусом нет</Text>;
-  } else {
-    body = <View>{shown.map((order) => renderOrder(order, list.busyOrderIds.has(order.id)))}</View>;
-  }
+  const body = (
+    <LoadView
+      loading={loading}
+      error={error}
+      onRetry={() => void list.reload()}
+      progress={
+        <ProgressBar indeterminate color={palette.focus} accessibilityLabel="Загрузка заказов" />
+      }
+      failure={{ layout: 'row' }}
+      empty={orders.length === 0 && <Text variant="bodyMedium">{emptyText}</Text>}
+    >
+      {() =>
+        shown.length === 0 ? (
+          <Text variant="bodyMedium">Заказов с выбранным статусом нет</Text>
+        ) : (
+          <View>{shown.map((order) => renderOrder(order, list.busyOrderIds.has(order.id)))}</View>
+        )
+      }
+    </LoadView>
+  );
   return (
     <ThemedCard mode="outlined" testID={testID}>
       <Card.Content style={styles.content}>
