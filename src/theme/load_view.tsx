@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LoadErrorBlock } from './components';
+import { LoadErrorBlock, ProgressIndicator } from './components';
 
 export interface LoadViewProps {
   readonly loading: boolean;
@@ -34,4 +35,23 @@ export function LoadView({
   if (error !== undefined) return <LoadErrorBlock {...failure} message={error} onRetry={onRetry} />;
   if (empty !== undefined && empty !== false) return empty;
   return children();
+}
+
+/** A load's spinner in the middle of the space the screen gives it. */
+export function CentredProgress({
+  style,
+  testID,
+  label = 'Загрузка',
+  size,
+}: {
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  label?: string;
+  size?: ComponentProps<typeof ProgressIndicator>['size'];
+}) {
+  return (
+    <View style={style}>
+      <ProgressIndicator size={size} testID={testID} accessibilityLabel={label} />
+    </View>
+  );
 }

@@ -12,14 +12,8 @@ import { AuthException, type AuthRepository } from '../../auth/auth_repository';
 import { AppBarTitle } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
-import {
-  CheckboxRow,
-  FilledButton,
-  ProgressIndicator,
-  TextButton,
-  ThemedCard,
-} from '../../theme/components';
-import { LoadView } from '../../theme/load_view';
+import { CheckboxRow, FilledButton, TextButton, ThemedCard } from '../../theme/components';
+import { CentredProgress, LoadView } from '../../theme/load_view';
 import { palette } from '../../theme/tarmikon_theme';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useLoad } from '../hooks/use_load';
@@ -172,11 +166,7 @@ export function LegalAcceptancePage({
       loading={loading || (error === undefined && documents === undefined)}
       error={error}
       onRetry={() => void reload()}
-      progress={
-        <View style={styles.centred}>
-          <ProgressIndicator size="large" />
-        </View>
-      }
+      progress={<CentredProgress style={styles.centred} size="large" />}
       failure={{ layout: 'page', retryTestID: 'retry-legal-documents-button' }}
     >
       {() => documents !== undefined && documentsForm(documents)}

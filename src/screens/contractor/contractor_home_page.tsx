@@ -12,8 +12,8 @@ import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
 import { icons } from '../../theme/app_icons';
-import { FilledButton, ProgressIndicator, ThemedCard } from '../../theme/components';
-import { LoadView } from '../../theme/load_view';
+import { FilledButton, ThemedCard } from '../../theme/components';
+import { CentredProgress, LoadView } from '../../theme/load_view';
 import { palette } from '../../theme/tarmikon_theme';
 import { HomeBar, type HomeProps } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
@@ -280,9 +280,11 @@ export function ContractorHomePage({
       error={_equipmentError}
       onRetry={() => void _loadEquipment()}
       progress={
-        <View style={styles.centred}>
-          <ProgressIndicator testID="equipment-progress" accessibilityLabel="Загрузка техники" />
-        </View>
+        <CentredProgress
+          style={styles.centred}
+          testID="equipment-progress"
+          label="Загрузка техники"
+        />
       }
       failure={{ layout: 'section', testID: 'equipment-load-error' }}
       empty={

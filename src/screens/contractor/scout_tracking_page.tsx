@@ -15,12 +15,11 @@ import {
   FilledButton,
   OutlinedButton,
   PageScaffold,
-  ProgressIndicator,
   TextButton,
   TextField,
   ThemedCard,
 } from '../../theme/components';
-import { LoadView } from '../../theme/load_view';
+import { CentredProgress, LoadView } from '../../theme/load_view';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { useBusyAction } from '../hooks/use_busy_action';
@@ -332,11 +331,7 @@ export function ScoutTrackingPage({
         loading={_loading}
         error={_loadError}
         onRetry={() => void _load()}
-        progress={
-          <View style={styles.centre}>
-            <ProgressIndicator testID="scout-loading" accessibilityLabel="Загрузка" />
-          </View>
-        }
+        progress={<CentredProgress style={styles.centre} testID="scout-loading" />}
         failure={{
           layout: 'section',
           button: 'outlined',

@@ -5,8 +5,8 @@ import type { AppNotification, NotificationInbox } from '../../notifications/not
 import { type NotificationRepository } from '../../notifications/notification_repository';
 import type { PageProps } from '../../platform/navigation';
 import { icons } from '../../theme/app_icons';
-import { PageScaffold, ProgressIndicator, TextButton, ThemedCard } from '../../theme/components';
-import { LoadView } from '../../theme/load_view';
+import { PageScaffold, TextButton, ThemedCard } from '../../theme/components';
+import { CentredProgress, LoadView } from '../../theme/load_view';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';
@@ -157,11 +157,7 @@ export function NotificationsPage({
       loading={_loading}
       error={_loadError}
       onRetry={() => void _load()}
-      progress={
-        <View style={styles.centred}>
-          <ProgressIndicator testID="notifications-progress" accessibilityLabel="Загрузка" />
-        </View>
-      }
+      progress={<CentredProgress style={styles.centred} testID="notifications-progress" />}
       failure={{ layout: 'page', style: styles.error }}
       empty={
         _notifications.length === 0 && (
