@@ -36,7 +36,7 @@ describe('the contractor home in the browser', () => {
       phone,
       'Сергей Волков',
       'ООО «Волков и партнёры»',
-      '7700112233',
+      '7700112231',
     );
     await page.getByText('Сергей Волков · +79991003030').waitFor();
     await page.getByText(notice).waitFor();

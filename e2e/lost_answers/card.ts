@@ -95,7 +95,7 @@ export function cardJourneys(): void {
       context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
       page = await context.newPage();
       await page.goto(journey.url);
-      await registerOrganisation(page, phone, 'Пётр Соколов', 'ООО «Стройпарк»', '7701234567');
+      await registerOrganisation(page, phone, 'Пётр Соколов', 'ООО «Стройпарк»', '7701234560');
       await moderateContractor(phone, 'approve');
       await page.reload();
       await page.getByText('Модерация: Одобрен').waitFor();
