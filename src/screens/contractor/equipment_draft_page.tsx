@@ -334,7 +334,7 @@ export function EquipmentDraftPage({
 
   async function remoderationAgreed(change: 'data' | 'media'): Promise<boolean> {
     if (remoderationYes.current) return true;
-    // Asked from inside a save, which is running by then.
+    // Not `confirmed`: a save asks from inside its own running action.
     remoderationYes.current =
       (await confirm({
         title: 'Вернуть карточку на модерацию?',
