@@ -82,7 +82,7 @@ describe('accounts in the browser', () => {
     await fill(page, 'phone-field', '+7 999 100 20 93');
     await fill(page, 'name-field', 'Олег Сидоров');
     await fill(page, 'company-field', 'ИП Сидоров');
-    await fill(page, 'tax-id-field', '771234567891');
+    await fill(page, 'tax-id-field', '771234567859');
     await fill(page, 'email-field', 'oleg@mail.ru');
     await tap(page, 'consent-checkbox');
     await tap(page, 'user-agreement-checkbox');
@@ -96,7 +96,7 @@ describe('accounts in the browser', () => {
     for (const [key, text] of [
       ['name-field', 'Олег Сидоров'],
       ['company-field', 'ИП Сидоров'],
-      ['tax-id-field', '771234567891'],
+      ['tax-id-field', '771234567859'],
       ['email-field', 'oleg@mail.ru'],
     ] as const) {
       await expect((await fieldInput(page, key)).inputValue()).resolves.toBe(text);
@@ -120,7 +120,7 @@ describe('accounts in the browser', () => {
   it('registers a contractor and reaches the contractor home', async () => {
     await register(page, 'contractor', '+79991002031', 'Иван Петров', {
       company: 'ИП Петров',
-      taxId: '771234567890',
+      taxId: '771234567922',
     });
     await page.getByText('ИП Петров').waitFor();
     await screenshot(page, 'contractor-home');

@@ -44,7 +44,7 @@ describe('the equipment card editor in the browser', () => {
   beforeAll(async () => {
     page = await phonePage(journey.browser);
     await page.goto(journey.url);
-    await registerOrganisation(page, phone, 'Ольга Смирнова', 'ООО «Техпарк»', '5012345678');
+    await registerOrganisation(page, phone, 'Ольга Смирнова', 'ООО «Техпарк»', '5012345672');
   });
 
   afterAll(() => page.close());

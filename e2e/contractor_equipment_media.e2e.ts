@@ -39,7 +39,7 @@ describe('photos and documents of a card in the browser', () => {
   beforeAll(async () => {
     page = await phonePage(journey.browser);
     await page.goto(journey.url);
-    await registerOrganisation(page, phone, 'Пётр Иванов', 'ООО «Карьер»', '5012345679');
+    await registerOrganisation(page, phone, 'Пётр Иванов', 'ООО «Карьер»', '5012345697');
     await tap(page, 'add-equipment-draft-button');
     await page.getByText(/^Черновик №\d+$/).waitFor();
     cardId = await editorCardId(page);

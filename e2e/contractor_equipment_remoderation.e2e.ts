@@ -11,7 +11,7 @@ import {
   tileIds,
 } from './support/contractor';
 import { png } from './support/files';
-import { tap, visible } from './support/journey';
+import { fieldInput, fill, tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
@@ -91,5 +91,67 @@ describe('a media change of a live card asks first', () => {
       .getByText('Колёсный экскаватор · Черновик · от 3200 / Час')
       .waitFor();
     await visible(page, 'add-equipment-draft-button');
+  });
+});
+
+describe('a save of a live card reads amounts as written and asks first', () => {
+  let page: Page;
+  let cardId: number;
+
+  const value = async (testID: string) => (await fieldInput(page, testID)).inputValue();
+  const under = (text: string) => page.getByText(text).first().waitFor();
+
+  beforeAll(async () => {
+    page = await phonePage(journey.browser);
+    await page.goto(journey.url);
+    await registerOrganisation(page, '+79991003192', 'Борис Ким', 'ООО «Кран-Юг»', '5012345697');
+    await moderateContractor('+79991003192', 'approve');
+    cardId = await cardOnModeration('+79991003192', 'Колёсный Hyundai R140W');
+    await moderateCard(cardId, 'approve');
+    await page.reload();
+    await tap(page, `equipment-${cardId}`);
+    await page.getByText(`Редактирование №${cardId}`).waitFor();
+  });
+
+  afterAll(() => page.close());
+
+  it('names the minimum order in hours and refuses what is no count of them', async () => {
+    await page.getByText('ч', { exact: true }).waitFor();
+    await fill(page, 'equipment-price-field', '40 000');
+    await fill(page, 'equipment-minimum-order-field', '4,555 ч');
+    await tap(page, 'save-equipment-draft-button');
+    await under('Не больше двух знаков после запятой.');
+    await fill(page, 'equipment-minimum-order-field', 'четыре часа');
+    await tap(page, 'save-equipment-draft-button');
+    await under('Укажите положительное число часов, например 4.');
+    expect(await page.getByText(question).count()).toBe(0);
+    await settledScreenshot(page, 'contractor-card-minimum-order-refused');
+  });
+
+  it('asks before the save, and "Отмена" sends nothing and keeps the form', async () => {
+    await fill(page, 'equipment-minimum-order-field', '4 часа');
+    await tap(page, 'save-equipment-draft-button');
+    await page.getByText(question).waitFor();
+    await page
+      .getByText('После изменения данных карточка будет скрыта из каталога до новой проверки.')
+      .waitFor();
+    await expectAccessible(page);
+    await page.getByText('Отмена', { exact: true }).click();
+    await page.getByText(question).waitFor({ state: 'detached' });
+    expect(await value('equipment-price-field')).toBe('40 000');
+    expect(await value('equipment-minimum-order-field')).toBe('4 часа');
+    await page.getByText(`Редактирование №${cardId}`).waitFor();
+  });
+
+  it('saves after "Продолжить" in the plain form, and the card is a draft again', async () => {
+    await tap(page, 'save-equipment-draft-button');
+    await tap(page, 'remoderation-continue');
+    await page
+      .getByTestId(`equipment-${cardId}`)
+      .getByText('Колёсный экскаватор · Черновик · от 40000 / Час')
+      .waitFor();
+    await tap(page, `equipment-${cardId}`);
+    await page.getByText(`Черновик №${cardId}`).waitFor();
+    expect(await value('equipment-minimum-order-field')).toBe('4');
   });
 });

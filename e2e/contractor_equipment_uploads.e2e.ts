@@ -33,7 +33,7 @@ describe('slow, failing and partly refused uploads in the browser', () => {
   beforeAll(async () => {
     page = await phonePage(journey.browser);
     await page.goto(journey.url);
-    await registerOrganisation(page, phone, 'Игорь Зайцев', 'ООО «Спецтранс»', '5012345681');
+    await registerOrganisation(page, phone, 'Игорь Зайцев', 'ООО «Спецтранс»', '5012345619');
     await tap(page, 'add-equipment-draft-button');
     await page.getByText(/^Черновик №\d+$/).waitFor();
   });

@@ -8,7 +8,8 @@ import {
   registerOrganisation,
   settledScreenshot,
 } from './support/contractor';
-import { fill, tap, visible } from './support/journey';
+import { customerFromAnotherDevice, orderMachine } from './support/customer';
+import { fieldInput, fill, tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
 
 jest.setTimeout(120_000);
@@ -36,7 +37,7 @@ describe('the contractor home in the browser', () => {
       phone,
       'Сергей Волков',
       'ООО «Волков и партнёры»',
-      '7700112233',
+      '7700112231',
     );
     await page.getByText('Сергей Волков · +79991003030').waitFor();
     await page.getByText(notice).waitFor();
@@ -87,6 +88,41 @@ describe('the contractor home in the browser', () => {
       .getByTestId(`equipment-${cardId}`)
       .getByText('Колёсный экскаватор · Одобрена · Скрыта · от 3200 / Час')
       .waitFor();
+  });
+
+  it('accepts an order with the price as people write it, and keeps a refused one in the dialog', async () => {
+    await tap(page, `equipment-publication-${cardId}`);
+    await page.getByText('Показывается заказчикам').waitFor();
+    const customer = await customerFromAnotherDevice('+79991003031', 'Пётр Заказов');
+    const orderId = await orderMachine(customer, cardId, 'Рытьё траншеи');
+    await page.reload();
+    const order = page.getByTestId(`incoming-order-${orderId}`);
+    await order.waitFor();
+
+    await tap(page, `accept-order-${orderId}`);
+    const price = await fieldInput(page, 'accept-order-price-field');
+    await price.fill('40000,555');
+    await tap(page, 'confirm-accept-order-button');
+    await page.getByText('Не больше двух знаков после запятой.').waitFor();
+    expect(await price.inputValue()).toBe('40000,555');
+
+    // Thirteen digits: the dialog lets them through, the service keeps at most twelve.
+    await fill(page, 'accept-order-price-field', '1 000 000 000 000');
+    await tap(page, 'confirm-accept-order-button');
+    await page.getByText('Укажите положительную стоимость.').waitFor();
+    expect(await price.inputValue()).toBe('1 000 000 000 000');
+    expect(await page.getByTestId('snack-bar').count()).toBe(0);
+    await settledScreenshot(page, 'contractor-accept-refused-price');
+    await order.getByText('Статус: Новый').waitFor();
+
+    await fill(page, 'accept-order-price-field', '40 000');
+    await tap(page, 'confirm-accept-order-button');
+    await page.getByTestId('accept-order-price-field').waitFor({ state: 'detached' });
+    await order.getByText('Итоговая стоимость: 40000 ₽').waitFor();
+    await order.getByText('Статус: Принят').waitFor();
+
+    await tap(page, `equipment-publication-${cardId}`);
+    await page.getByText('Временно скрыта').waitFor();
   });
 
   it('shows the service’s refusal when the profile was rejected meanwhile', async () => {

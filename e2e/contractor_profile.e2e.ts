@@ -28,9 +28,9 @@ describe('the contractor profile editor in the browser', () => {
   afterAll(() => page.close());
 
   it('registers an organisation that waits for moderation', async () => {
-    await registerOrganisation(page, phone, 'Иван Петров', 'ООО Ромашка', '7712345678');
+    await registerOrganisation(page, phone, 'Иван Петров', 'ООО Ромашка', '7712345671');
     await page.getByText(notice).waitFor();
-    await page.getByText('ИНН 7712345678').waitFor();
+    await page.getByText('ИНН 7712345671').waitFor();
     await settledScreenshot(page, 'contractor-profile-home-pending');
   });
 

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 
+import { codeAnswersWait, watchCodeRequests } from './support/code_requests';
 import { journeyApp } from './support/journey_app';
 import { focusArrives } from './support/keyboard';
 import { fieldInput, fill, register, tap, visible } from './support/journey';
+import { dev } from './support/service';
 import { screenshot } from './support/web_app';
 
 jest.setTimeout(120_000);
@@ -103,5 +105,71 @@ describe('login', () => {
         (input) => input === document.activeElement,
       ),
     ).resolves.toBe(true);
+  });
+});
+
+describe('login with the number as people write it', () => {
+  it('logs in with "8 916 111-22-33" and with ten digits, the field keeping what was typed', async () => {
+    const other = await journey.browser.newPage();
+    try {
+      await other.goto(journey.url);
+      await register(other, 'customer', '+7 (916) 111-22-33', 'Тимур');
+      await other.getByText('Здравствуйте, Тимур').waitFor();
+      await dev('/users?phone=%2B79161112233');
+      for (const typed of ['8 916 111-22-33', '9161112233']) {
+        await tap(other, 'logout-button');
+        await tap(other, 'open-login-button');
+        await fill(other, 'login-phone-field', typed);
+        await tap(other, 'login-request-code-button');
+        await other.getByText('Тестовый код подставлен автоматически.').waitFor();
+        await expect((await fieldInput(other, 'login-phone-field')).inputValue()).resolves.toBe(
+          typed,
+        );
+        await tap(other, 'login-button');
+        await other.getByText('Здравствуйте, Тимур').waitFor();
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('counts down to the next code, then sends it', async () => {
+    // The page's clock is the journey's, so that the minute passes when it says.
+    const context = await journey.browser.newContext();
+    await context.clock.install();
+    const counting = await context.newPage();
+    try {
+      await codeAnswersWait(counting, 60);
+      await counting.goto(journey.url);
+      await tap(counting, 'open-login-button');
+      await fill(counting, 'login-phone-field', '8 916 111-22-33');
+      const requests = watchCodeRequests(counting);
+      await tap(counting, 'login-request-code-button');
+      const resend = counting.getByTestId('login-resend-code-button');
+      const secondsShown = async () => {
+        const match = /^Отправить код повторно через (\d+) с$/.exec(await resend.innerText());
+        return match === null ? undefined : Number(match[1]);
+      };
+      await resend.getByText(/^Отправить код повторно через \d+ с$/).waitFor();
+      expect(await secondsShown()).toBeGreaterThan(50);
+      expect(await resend.isDisabled()).toBe(true);
+
+      await counting.clock.fastForward(30_000);
+      await resend.getByText(/^Отправить код повторно через [1-3]?\d с$/).waitFor();
+      expect(await secondsShown()).toBeLessThanOrEqual(30);
+      expect(await resend.isDisabled()).toBe(true);
+      await screenshot(counting, 'login-resend-countdown');
+      expect(requests.sent()).toBe(1);
+
+      await counting.clock.fastForward(31_000);
+      await resend.getByText('Отправить код повторно', { exact: true }).waitFor();
+      expect(await resend.isDisabled()).toBe(false);
+      await resend.click();
+      await resend.getByText(/^Отправить код повторно через \d+ с$/).waitFor();
+      expect(requests.sent()).toBe(2);
+      requests.stop();
+    } finally {
+      await context.close();
+    }
   });
 });

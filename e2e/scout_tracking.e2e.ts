@@ -49,6 +49,10 @@ describe('the tracker connection of a card in the browser', () => {
     await fill(page, 'scout-password-field', 'demo-password');
     await tap(page, 'connect-scout-button');
     await page.getByText('СКАУТ подключён').waitFor();
+    // The refusal of the wrong password goes once the right one is in.
+    await expect(page.getByText('Неверный логин или пароль СКАУТ Онлайн.').count()).resolves.toBe(
+      0,
+    );
     await page.getByText('4 ед. техники доступно').waitFor();
     expect(await page.getByTestId('bind-scout-unit-button').isDisabled()).toBe(true);
     await tap(page, 'scout-unit-field');

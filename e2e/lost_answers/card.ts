@@ -95,7 +95,7 @@ export function cardJourneys(): void {
       context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
       page = await context.newPage();
       await page.goto(journey.url);
-      await registerOrganisation(page, phone, 'Пётр Соколов', 'ООО «Стройпарк»', '7701234567');
+      await registerOrganisation(page, phone, 'Пётр Соколов', 'ООО «Стройпарк»', '7701234560');
       await moderateContractor(phone, 'approve');
       await page.reload();
       await page.getByText('Модерация: Одобрен').waitFor();
@@ -169,7 +169,10 @@ export function cardJourneys(): void {
       await openCard(page, cardId);
       await fill(page, 'equipment-price-field', '3000');
       await fill(page, 'equipment-characteristics-field', 'Ковш 2,1 м³, вилы');
-      await saved(page);
+      // The card is published: its first change of data is asked about, and then a draft.
+      await tap(page, 'save-equipment-draft-button');
+      await tap(page, 'remoderation-continue');
+      await page.getByTestId('save-equipment-draft-button').waitFor({ state: 'detached' });
       await fill(tabB, 'equipment-name-field', 'Погрузчик Амкодор 342В');
       await saved(tabB);
       const card = (await storedCards(token))[0]!;

@@ -60,7 +60,7 @@ export function mediaJourneys(): void {
     beforeAll(async () => {
       page = await phonePage(journey.browser);
       await page.goto(journey.url);
-      await registerOrganisation(page, phone, 'Ольга Петрова', 'ООО «Котлован»', '5012345682');
+      await registerOrganisation(page, phone, 'Ольга Петрова', 'ООО «Котлован»', '5012345626');
       await tap(page, 'add-equipment-draft-button');
       await page.getByText(/^Черновик №\d+$/).waitFor();
       cardId = await editorCardId(page);

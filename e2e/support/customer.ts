@@ -165,3 +165,43 @@ export async function orderFromAnotherDevice(customerPhone: string, work: string
   });
   if (!response.ok) throw new Error(`order: ${response.status} ${await response.text()}`);
 }
+
+/** A customer registered on another device through the API (the debug code); gives its token. */
+export async function customerFromAnotherDevice(phone: string, name: string): Promise<string> {
+  const code = (await api('/auth/verification-codes', {
+    method: 'POST',
+    body: JSON.stringify({ phone }),
+  })) as { data: { challenge_id: string; debug_code: string } };
+  const session = (await api('/auth/registrations', {
+    method: 'POST',
+    body: JSON.stringify({
+      phone,
+      challenge_id: code.data.challenge_id,
+      code: code.data.debug_code,
+      device_name: 'journey',
+      name,
+      role: 'customer',
+      account_type: 'individual',
+      accepted_personal_data_policy: true,
+      accepted_user_agreement: true,
+    }),
+  })) as { data: { token: string } };
+  return session.data.token;
+}
+
+/** The customer of `token` orders the published machine five days ahead; gives the order's id. */
+export async function orderMachine(token: string, machineId: number, work: string) {
+  const order = (await api('/customer/orders', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      equipment_id: machineId,
+      exact_address: 'Москва, ул. Лесная, 7',
+      starts_at: new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString(),
+      planned_duration: '8 часов',
+      work_description: work,
+      comment: null,
+    }),
+  })) as { data: { id: number } };
+  return order.data.id;
+}

@@ -38,7 +38,7 @@ const demoUsers: DemoUser[] = [
     role: 'contractor',
     accountType: 'organization',
     companyName: 'ООО «СпецТехПарк»',
-    taxId: '7701234567',
+    taxId: '7701234560',
     email: 'park@example.test',
   },
   {
@@ -47,7 +47,7 @@ const demoUsers: DemoUser[] = [
     role: 'contractor',
     accountType: 'sole_proprietor',
     companyName: 'ИП Соколов С. А.',
-    taxId: '500123456789',
+    taxId: '500123456750',
     email: null,
   },
 ];

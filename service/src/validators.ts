@@ -1,6 +1,9 @@
 // Every check below looks at the length first and only then at the content, and none uses a
 // pattern that can backtrack: any signed-in user can send a megabyte into any field.
 
+// What counts as visible is the app's own rule, so that its forms refuse what this refuses.
+import { hasVisibleCharacter } from '../../src/api/visible_text';
+
 /** "+7" and ten digits, from any spelling with an 8 or 7 in front and separators. */
 export function normalizePhone(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.length > 40) return undefined;
@@ -54,10 +57,6 @@ const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\
 // Embeddings, overrides, isolates and the direction marks make a name read differently to
 // everyone else.
 const bidiControl = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-// Something that draws: not blank, not a control or format character (zero-width space, word
-// joiner, soft hyphen), not a character that is ignored when shown, not a lone combining mark.
-const visibleCharacter =
-  /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Cn}\p{M}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * What is wrong with the characters of a text the service stores and shows to others, or
@@ -67,7 +66,7 @@ export function characterProblem(value: string, isName: boolean): string | undef
   if (loneSurrogate.test(value)) return 'Уберите повреждённые символы.';
   if (controlCharacter.test(value)) return 'Уберите управляющие символы.';
   if (isName && bidiControl.test(value)) return 'Уберите символы смены направления текста.';
-  if (!visibleCharacter.test(value)) return 'Добавьте хотя бы один видимый символ.';
+  if (!hasVisibleCharacter(value)) return 'Добавьте хотя бы один видимый символ.';
   return undefined;
 }
 

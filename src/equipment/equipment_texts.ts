@@ -1,4 +1,4 @@
-import type { EquipmentDraft } from './equipment_models';
+import { EquipmentBillingUnit, type EquipmentDraft } from './equipment_models';
 
 // The texts every screen shows of a machine, written once.
 
@@ -22,4 +22,34 @@ export function equipmentPriceText(equipment: EquipmentDraft): string | undefine
   return equipment.priceFrom === undefined
     ? undefined
     : `от ${priceText(equipment.priceFrom)} / ${equipment.billingUnit?.label ?? '—'}`;
+}
+
+/** How a count of a billing unit is written: the field's affix, the count's word, what may follow a number. */
+export interface UnitCount {
+  /** After the number in the field: "ч", "смен", "рейсов". */
+  readonly affix: string;
+  /** "положительное число часов". */
+  readonly counted: string;
+  /** What a person may write after the number, in lower case ("4 часа", "2 смены"). */
+  readonly words: readonly string[];
+}
+
+const UNIT_COUNTS = new Map<EquipmentBillingUnit, UnitCount>([
+  [
+    EquipmentBillingUnit.hour,
+    { affix: 'ч', counted: 'часов', words: ['ч', 'ч.', 'час', 'часа', 'часов'] },
+  ],
+  [
+    EquipmentBillingUnit.shift,
+    { affix: 'смен', counted: 'смен', words: ['смена', 'смены', 'смен'] },
+  ],
+  [
+    EquipmentBillingUnit.trip,
+    { affix: 'рейсов', counted: 'рейсов', words: ['рейс', 'рейса', 'рейсов'] },
+  ],
+]);
+
+/** How a count of `unit` is written; undefined without a unit. */
+export function unitCount(unit: EquipmentBillingUnit | undefined): UnitCount | undefined {
+  return unit === undefined ? undefined : UNIT_COUNTS.get(unit);
 }

@@ -6,6 +6,7 @@ import {
   type RegisteredUser,
   type VerificationCodeDelivery,
 } from '../../auth/auth_models';
+import { normalizePhone } from '../../auth/account_rules';
 import type { AuthRepository } from '../../auth/auth_repository';
 import { popToFirst } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
@@ -14,22 +15,21 @@ import { useStillShown } from '../../platform/use_still_shown';
 import { FilledButton, TextButton, TextField } from '../../theme/components';
 import { useBusyAction } from '../hooks/use_busy_action';
 import type { FieldBinding, FormFields } from '../hooks/use_form_fields';
+import { useResendCountdown } from './use_resend_countdown';
 
 // What the two sign-in forms (login and registration) share: the phone and code rules, the
 // phone field, the code stage, its request and the sending of the code.
 
-/** "+" and the digits; an 11-digit number starting with 8 is the same as one with 7. */
+/**
+ * The number to send: "+7" and ten digits, however the person wrote it. A text that is no
+ * Russian number (refused by `validatePhone` before anything is sent) gives "+" and its digits.
+ */
 export function _normalizedPhone(text: string): string {
-  let digits = text.replace(/\D+/g, '');
-  if (digits.length === 11 && digits.startsWith('8')) digits = `7${digits.slice(1)}`;
-  return `+${digits}`;
+  return normalizePhone(text) ?? `+${text.replace(/\D+/g, '')}`;
 }
 
 export function validatePhone(text: string | undefined): string | undefined {
-  const digits = (text ?? '').replace(/\D+/g, '');
-  return digits.length === 11 && (digits.startsWith('7') || digits.startsWith('8'))
-    ? undefined
-    : 'Укажите российский номер телефона';
+  return normalizePhone(text ?? '') === undefined ? 'Укажите российский номер телефона' : undefined;
 }
 
 export function validateCode(text: string | undefined): string | undefined {
@@ -55,14 +55,16 @@ export interface SignInProof {
 
 /**
  * A sign-in form's busy state and its code stage: the challenge of the last code request (a
- * repeated request replaces it) and whether one has been made (undone only by `changePhone`).
- * Every action of the form runs through `run`, so one request at a time.
+ * repeated request replaces it), whether one has been made (undone only by `changePhone`) and
+ * the seconds the service wants before the next (`resendIn`). Every action of the form runs
+ * through `run`, so one request at a time.
  */
 export function useSignInForm(authRepository: AuthRepository, fields: SignInFields) {
   const stillShown = useStillShown();
   const { busy, run, running } = useBusyAction();
   const [challenge, setChallenge] = useState<string | undefined>(undefined);
   const [codeRequested, setCodeRequested] = useState(false);
+  const resend = useResendCountdown();
 
   /** Requests a code for the number as typed; the caller has validated the form. */
   async function requestCode(): Promise<void> {
@@ -73,6 +75,7 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
       if (!stillShown()) return;
       setChallenge(delivery.challengeId);
       setCodeRequested(true);
+      resend.start(delivery.resendAfter);
       if (delivery.debugCode !== undefined) fields.set('code', delivery.debugCode);
       showMessage(codeSentMessage(delivery));
     });
@@ -117,7 +120,16 @@ export function useSignInForm(authRepository: AuthRepository, fields: SignInFiel
     fields.set('code', '');
   }
 
-  return { stillShown, busy, run, codeRequested, requestCode, signIn, changePhone };
+  return {
+    stillShown,
+    busy,
+    run,
+    codeRequested,
+    resendIn: resend.secondsLeft,
+    requestCode,
+    signIn,
+    changePhone,
+  };
 }
 
 export type SignInForm = ReturnType<typeof useSignInForm>;
@@ -233,8 +245,15 @@ export function CodeStage({
       <FilledButton testID={props.keys.action} disabled={form.busy} onPress={props.onAction}>
         {form.busy ? props.busyActionLabel : props.actionLabel}
       </FilledButton>
-      <TextButton testID={props.keys.resend} disabled={form.busy} onPress={props.onRequestCode}>
-        Отправить код повторно
+      {/* The service takes a new request only once its wait is over. */}
+      <TextButton
+        testID={props.keys.resend}
+        disabled={form.busy || form.resendIn > 0}
+        onPress={props.onRequestCode}
+      >
+        {form.resendIn > 0
+          ? `Отправить код повторно через ${form.resendIn} с`
+          : 'Отправить код повторно'}
       </TextButton>
     </>
   );

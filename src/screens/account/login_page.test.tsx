@@ -16,17 +16,44 @@ import { LoginPage } from './login_page';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** The wait the service asks for before another code (a minute, as the fakes answer). */
+const waitOutResend = () => act(() => jest.advanceTimersByTime(60_000));
+
+const refused = 'Укажите российский номер телефона';
+
 describe('phone rules', () => {
   it.each([
-    ['8 (999) 123-45-67', '+79991234567', undefined],
-    ['+7 999 123 45 67', '+79991234567', undefined],
-    ['79991234567', '+79991234567', undefined],
-    ['999 123 45 67', '+9991234567', 'Укажите российский номер телефона'],
-    ['59991234567', '+59991234567', 'Укажите российский номер телефона'],
-    ['', '+', 'Укажите российский номер телефона'],
-  ])('%s is sent as %s', (typed, sent, message) => {
+    ['9161112233', '+79161112233'],
+    ['916 111-22-33', '+79161112233'],
+    ['(916) 111 22 33', '+79161112233'],
+    ['89161112233', '+79161112233'],
+    ['8 916 111-22-33', '+79161112233'],
+    ['8 (916) 111-22-33', '+79161112233'],
+    ['8\u00a0916\u00a0111\u201122\u201333', '+79161112233'],
+    ['79161112233', '+79161112233'],
+    ['+7 (916) 111-22-33', '+79161112233'],
+    [' +7 916 111 22 33 ', '+79161112233'],
+    ['+79161112233', '+79161112233'],
+  ])('sends %j as %s', (typed, sent) => {
+    expect(validatePhone(typed)).toBeUndefined();
     expect(_normalizedPhone(typed)).toBe(sent);
-    expect(validatePhone(typed)).toBe(message);
+  });
+
+  it.each([
+    [''],
+    ['916 111 22 3'],
+    ['59161112233'],
+    ['+8 916 111-22-33'],
+    ['+916 111 22 33'],
+    ['+7 916 111 22 3'],
+    ['8 916 111 22 3'],
+    ['7 916 111 22 3'],
+    ['8 916 111 22 334'],
+    ['8 916 111 22 33 доб. 5'],
+    ['8.916.111.22.33'],
+    ['+7 916 +111 22 33'],
+  ])('refuses %j', (typed) => {
+    expect(validatePhone(typed)).toBe(refused);
   });
 
   it.each([
@@ -70,6 +97,50 @@ describe('LoginPage', () => {
     expect(auth.names).toEqual([]);
   });
 
+  it.each([['9161112233'], ['8 916 111-22-33'], ['+7 (916) 111-22-33']])(
+    'asks for a code for %j as +79161112233, the field keeping what was typed',
+    async (typed) => {
+      const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
+      await openLogin(auth);
+      await typeInto('login-phone-field', typed);
+      await fireEvent.press(screen.getByTestId('login-request-code-button'));
+      await screen.findByTestId('login-code-field');
+      expect(auth.argsOf('requestVerificationCode')).toEqual([['+79161112233']]);
+      expect(screen.getByTestId('login-phone-field')).toHaveDisplayValue(typed);
+      await act(() => jest.runOnlyPendingTimers());
+    },
+  );
+
+  it('counts down to the next code request and sends it once the wait is over', async () => {
+    let n = 0;
+    const auth = new FakeAuthRepository({
+      requestVerificationCode: async () => aDelivery({ challengeId: `ch-${++n}`, resendAfter: 60 }),
+    });
+    await openLogin(auth);
+    await typeInto('login-phone-field', '+79991234567');
+    await fireEvent.press(screen.getByTestId('login-request-code-button'));
+    await screen.findByTestId('login-code-field');
+    const resend = () => screen.getByTestId('login-resend-code-button');
+    expect(resend()).toHaveTextContent('Отправить код повторно через 60 с');
+    expect(resend()).toBeDisabled();
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(resend()).toHaveTextContent('Отправить код повторно через 59 с');
+    await fireEvent.press(resend());
+    await act(() => jest.advanceTimersByTime(58_000));
+    expect(resend()).toHaveTextContent('Отправить код повторно через 1 с');
+    expect(auth.names).toEqual(['requestVerificationCode']);
+
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(resend()).toHaveTextContent('Отправить код повторно');
+    expect(resend()).toBeEnabled();
+    await fireEvent.press(resend());
+    expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
+    // A new code, a new wait.
+    expect(resend()).toHaveTextContent('Отправить код повторно через 60 с');
+    expect(resend()).toBeDisabled();
+    await act(() => jest.runOnlyPendingTimers());
+  });
+
   it('fills in the test code, signs in and closes back to the gate', async () => {
     const user = aUser();
     const auth = new FakeAuthRepository({
@@ -104,6 +175,7 @@ describe('LoginPage', () => {
     await screen.findByTestId('login-code-field');
     expect(focused()).toEqual(['login-phone-field', 'login-code-field']);
     // Sending the code again leaves the focus where the person put it.
+    await waitOutResend();
     await fireEvent.press(screen.getByTestId('login-resend-code-button'));
     expect(focused()).toHaveLength(2);
     await fireEvent(screen.getByTestId('login-code-field'), 'submitEditing');
@@ -126,6 +198,7 @@ describe('LoginPage', () => {
     expect(screen.getByText('Введите шесть цифр')).toBeOnTheScreen();
     await typeInto('login-code-field', '12a3456789');
     expect(screen.getByTestId('login-code-field')).toHaveDisplayValue('123456');
+    await waitOutResend();
     await fireEvent.press(screen.getByText('Отправить код повторно'));
     await fireEvent.press(screen.getByTestId('login-button'));
     expect(await screen.findByText('Неверный код.')).toBeOnTheScreen();
@@ -141,6 +214,7 @@ describe('LoginPage', () => {
     await typeInto('login-phone-field', '+79991234567');
     await fireEvent.press(screen.getByTestId('login-request-code-button'));
     await screen.findByTestId('login-code-field');
+    await waitOutResend();
     await fireEvent.press(screen.getByTestId('login-resend-code-button'));
     expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
     expect(screen.queryByText('Введите шесть цифр')).toBeNull();
@@ -191,6 +265,7 @@ describe('LoginPage', () => {
     await typeInto('login-phone-field', '+79991234567');
     await fireEvent.press(screen.getByTestId('login-request-code-button'));
     await screen.findByTestId('login-code-field');
+    await waitOutResend();
     // Both reach their buttons before the screen turns busy.
     const { onClick: resend } = screen.getByTestId('login-resend-code-button').props;
     const { onClick: changePhone } = screen.getByTestId('login-change-phone-button').props;

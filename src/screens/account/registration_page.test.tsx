@@ -71,6 +71,57 @@ describe('RegistrationPage', () => {
     expect(auth.names).toEqual([]);
   });
 
+  // A company of the given type with everything else as the service takes it.
+  async function requestCodeFor(fields: {
+    accountType: string;
+    name?: string;
+    company?: string;
+    taxId: string;
+  }) {
+    await chooseAccountType(fields.accountType);
+    await typeInto('phone-field', '8 916 111-22-33');
+    await typeInto('name-field', fields.name ?? 'Олег');
+    await typeInto('company-field', fields.company ?? 'ООО «Карьер»');
+    await typeInto('tax-id-field', fields.taxId);
+    await fireEvent.press(screen.getByTestId('request-code-button'));
+  }
+
+  it.each([
+    ['organization', '7707083893', undefined],
+    ['organization', '5012345680', undefined],
+    ['organization', '7701234567', 'Неверное контрольное число ИНН'],
+    ['organization', '7707083894', 'Неверное контрольное число ИНН'],
+    ['sole_proprietor', '500100732259', undefined],
+    ['sole_proprietor', '500123456750', undefined],
+    // The eleventh digit wrong, the twelfth right for it; then the twelfth alone wrong.
+    ['sole_proprietor', '500100732241', 'Неверное контрольное число ИНН'],
+    ['sole_proprietor', '500100732258', 'Неверное контрольное число ИНН'],
+  ])('checks the digits of a %s ИНН %s before any code', async (accountType, taxId, message) => {
+    const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
+    await openRegistration(RegistrationRole.contractor, auth);
+    await requestCodeFor({ accountType, taxId });
+    if (message === undefined) {
+      expect(auth.argsOf('requestVerificationCode')).toEqual([['+79161112233']]);
+    } else {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(auth.names).toEqual([]);
+    }
+    await act(() => jest.runOnlyPendingTimers());
+  });
+
+  it.each([
+    ['name', { name: '\u200b\u2060' }],
+    ['name', { name: ' \u00ad ' }],
+    ['name', { name: '\u0301' }],
+    ['company', { company: '\ufeff\u200d' }],
+  ])('refuses a %s that shows nothing before any code', async (_, typed) => {
+    const auth = new FakeAuthRepository({ requestVerificationCode: async () => aDelivery() });
+    await openRegistration(RegistrationRole.contractor, auth);
+    await requestCodeFor({ accountType: 'organization', taxId: '7707083893', ...typed });
+    expect(screen.getByText('Добавьте хотя бы один видимый символ.')).toBeOnTheScreen();
+    expect(auth.names).toEqual([]);
+  });
+
   it.each([
     ['ivan@', false],
     ['ivan@mail', false],
@@ -132,10 +183,12 @@ describe('RegistrationPage', () => {
     await typeInto('name-field', 'Анна');
     await fireEvent.press(screen.getByTestId('request-code-button'));
     await screen.findByTestId('code-field');
+    await act(() => jest.advanceTimersByTime(60_000));
     await fireEvent.press(screen.getByTestId('resend-code-button'));
     expect(auth.names).toEqual(['requestVerificationCode', 'requestVerificationCode']);
     expect(screen.queryByText('Введите шесть цифр')).toBeNull();
     await typeInto('name-field', ' ');
+    await act(() => jest.advanceTimersByTime(60_000));
     await fireEvent.press(screen.getByTestId('resend-code-button'));
     expect(screen.getByText('Заполните поле')).toBeOnTheScreen();
     expect(auth.names).toHaveLength(2);
@@ -154,7 +207,7 @@ describe('RegistrationPage', () => {
     await typeInto('phone-field', '+7 999 111 22 30');
     await typeInto('name-field', 'Анна');
     await typeInto('company-field', 'ООО Ромашка');
-    await typeInto('tax-id-field', '7712345678');
+    await typeInto('tax-id-field', '7712345671');
     await typeInto('email-field', 'anna@mail.ru');
     await fireEvent.press(screen.getByTestId('consent-checkbox'));
     await fireEvent.press(screen.getByTestId('user-agreement-checkbox'));
@@ -168,7 +221,7 @@ describe('RegistrationPage', () => {
       ['phone-field', '+7 999 111 22 30'],
       ['name-field', 'Анна'],
       ['company-field', 'ООО Ромашка'],
-      ['tax-id-field', '7712345678'],
+      ['tax-id-field', '7712345671'],
       ['email-field', 'anna@mail.ru'],
     ];
     for (const [key, text] of kept) expect(screen.getByTestId(key)).toHaveDisplayValue(text);
@@ -189,7 +242,7 @@ describe('RegistrationPage', () => {
         name: 'Анна',
         account_type: 'organization',
         company_name: 'ООО Ромашка',
-        tax_id: '7712345678',
+        tax_id: '7712345671',
         email: 'anna@mail.ru',
       }),
     );

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { hasVisibleCharacter } from '../../api/visible_text';
+import { taxIdCheckDigitsMatch } from '../../auth/account_rules';
 import {
   RegistrationAccountType,
   RegistrationData,
@@ -35,8 +37,15 @@ export interface RegistrationPageProps {
   readonly onAuthenticated: (user: RegisteredUser) => void | Promise<void>;
 }
 
+// The service's rules for a name and a company, checked before a code is sent for them.
 function filled(text: string): string | undefined {
-  return text.trim() === '' ? 'Заполните поле' : undefined;
+  if (text.trim() === '') return 'Заполните поле';
+  return hasVisibleCharacter(text) ? undefined : 'Добавьте хотя бы один видимый символ.';
+}
+
+function taxIdProblem(taxId: string, length: number): string | undefined {
+  if (taxId.length !== length) return `ИНН должен содержать ${length} цифр`;
+  return taxIdCheckDigitsMatch(taxId) ? undefined : 'Неверное контрольное число ИНН';
 }
 
 export function RegistrationPage({
@@ -71,10 +80,7 @@ export function RegistrationPage({
       phone: validatePhone(phone),
       name: filled(name),
       company: _requiresOrganizationFields ? filled(company) : undefined,
-      taxId:
-        _requiresOrganizationFields && taxId.length !== taxIdLength
-          ? `ИНН должен содержать ${taxIdLength} цифр`
-          : undefined,
+      taxId: _requiresOrganizationFields ? taxIdProblem(taxId, taxIdLength) : undefined,
       // The profile editors' rule, with registration's own wording.
       email: emailAccepted(email) ? undefined : 'Укажите корректную электронную почту',
       code: withCode && codeRequested ? validateCode(code) : undefined,

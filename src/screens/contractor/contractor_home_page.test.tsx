@@ -772,6 +772,8 @@ describe('ContractorHomePage incoming orders', () => {
     'NaN',
     '0,00',
     '12.5.1',
+    '4 0000',
+    '40 000 ₽',
   ])('refuses the price %j and sends nothing', async (typed) => {
     const fakes = await showOrders([newOrder]);
     await fireEvent.press(screen.getByTestId('accept-order-1'));
@@ -779,6 +781,68 @@ describe('ContractorHomePage incoming orders', () => {
     await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
     expect(screen.getByText('Укажите положительную стоимость.')).toBeOnTheScreen();
     expect(fakes.orders.names).toEqual(['listIncoming']);
+  });
+
+  it.each(['40000,555', '2 500,505', '0,001'])(
+    'refuses the price %j for its decimals and keeps it in the open dialog',
+    async (typed) => {
+      const fakes = await showOrders([newOrder]);
+      await fireEvent.press(screen.getByTestId('accept-order-1'));
+      await typeInto('accept-order-price-field', typed);
+      await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+      expect(screen.getByText('Не больше двух знаков после запятой.')).toBeOnTheScreen();
+      expect(screen.getByTestId('accept-order-price-field')).toHaveDisplayValue(typed);
+      expect(fakes.orders.names).toEqual(['listIncoming']);
+    },
+  );
+
+  it('keeps the dialog open with the typed price and the service’s message when it refuses', async () => {
+    const fakes = await showOrders([newOrder]);
+    const refusal = new OrderException('Укажите положительную стоимость.', {
+      final_price: 'Не больше 12 цифр до запятой.',
+    });
+    const answer = deferred<DirectOrder>();
+    fakes.orders.handlers.accept = () => answer.promise;
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', '1 000 000 000 000');
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    // While it runs the dialog waits, its button busy.
+    expect(screen.getByTestId('confirm-accept-order-button')).toBeDisabled();
+    expect(screen.getByTestId('confirm-accept-order-button')).toHaveTextContent('Принимаем…');
+    await act(async () => answer.reject(refusal));
+    expect(screen.getByText('Не больше 12 цифр до запятой.')).toBeOnTheScreen();
+    expect(screen.getByTestId('accept-order-price-field')).toHaveDisplayValue('1 000 000 000 000');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(card(1).getByText('Статус: Новый')).toBeOnTheScreen();
+    fakes.orders.handlers.accept = async (id, price) =>
+      anOrder({ id, status: DirectOrderStatus.accepted, finalPrice: price });
+    await typeInto('accept-order-price-field', '100 000');
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    expect(screen.queryByTestId('accept-order-price-field')).toBeNull();
+    expect(fakes.orders.argsOf('accept')).toEqual([
+      [1, '1000000000000'],
+      [1, '100000'],
+    ]);
+    expect(card(1).getByText('Итоговая стоимость: 100000 ₽')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no connection', answerLost(OrderException), CONNECTION_MESSAGE],
+    [
+      'the order moved on',
+      new OrderException('Действие недоступно: заказ в статусе «Отменён».', undefined, 'conflict'),
+      'Действие недоступно: заказ в статусе «Отменён».',
+    ],
+  ])('closes the dialog and tells in the snack bar after %s', async (_case, failure, message) => {
+    const fakes = await showOrders([newOrder]);
+    fakes.orders.handlers.accept = async () => {
+      throw failure;
+    };
+    await fireEvent.press(screen.getByTestId('accept-order-1'));
+    await typeInto('accept-order-price-field', '40 000');
+    await fireEvent.press(screen.getByTestId('confirm-accept-order-button'));
+    expect(screen.queryByTestId('accept-order-price-field')).toBeNull();
+    expect(within(screen.getByTestId('snack-bar')).getByText(message)).toBeOnTheScreen();
   });
 
   it.each([
@@ -790,6 +854,10 @@ describe('ContractorHomePage incoming orders', () => {
     ['.5', '0.5'],
     [' ,75 ', '0.75'],
     ['250,', '250'],
+    // Thousands apart, as people write them, with plain and no-break spaces.
+    ['40 000', '40000'],
+    ['2\u00a0500,50', '2500.50'],
+    ['1\u202f250\u202f000', '1250000'],
   ])('accepts with the price %j sent as %j', async (typed, sent) => {
     const fakes = await showOrders([newOrder]);
     fakes.orders.handlers.accept = async (id, price) =>

@@ -207,12 +207,19 @@ export function ContractorHomePage({
   }
 
   async function _acceptOrder(order: DirectOrder) {
-    const price = await askAcceptPrice();
-    if (price === undefined || !stillShown()) return;
-    await _runOrderDecision(order, {
-      send: () => orderRepository.accept(order.id, price),
-      to: DirectOrderStatus.accepted,
-      finalPrice: price,
+    // The dialog runs the accept: a refused price stays in it with the service's message.
+    await askAcceptPrice(async (price) => {
+      if (!stillShown()) return undefined;
+      let refusal: string | undefined;
+      await _runOrderDecision(order, {
+        send: () => orderRepository.accept(order.id, price),
+        to: DirectOrderStatus.accepted,
+        finalPrice: price,
+        showRefusal: (error) => {
+          refusal = error.fieldErrors?.final_price ?? error.message;
+        },
+      });
+      return refusal;
     });
   }
 

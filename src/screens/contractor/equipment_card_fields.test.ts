@@ -1,4 +1,4 @@
-import { EquipmentCategory } from '../../equipment/equipment_models';
+import { EquipmentBillingUnit, EquipmentCategory } from '../../equipment/equipment_models';
 import { formValues, unsavedFields, type CardTexts } from './equipment_card_fields';
 
 const texts = (fields: Partial<CardTexts> = {}): CardTexts => ({
@@ -20,11 +20,22 @@ describe('unsavedFields', () => {
     ['a decimal comma the service keeps as a point', '2500,50', '2500.50', []],
     ['leading zeros the service drops', '02500', '2500', []],
     ['a point alone', '5.', '5', []],
+    ['spaces between thousands', '2 500', '2500', []],
     ['another price', '2600', '2500', ['price']],
     ['a text that is no number', '2500 руб', '2500', ['price']],
   ])('a price typed with %s', (_, typed, held, unsaved) => {
     const base = values({});
     expect(unsavedFields(base, values({ price: typed }), values({ price: held }))).toEqual(unsaved);
+  });
+
+  it.each([
+    ['the unit’s word', '4 часа', '4', []],
+    ['leading zeros the service drops', '04', '4', []],
+    ['another count', '6 часов', '4', ['minimumOrder']],
+  ])('a minimum order of hours typed with %s', (_, typed, held, unsaved) => {
+    const hours = (minimumOrder: string) =>
+      formValues(undefined, EquipmentBillingUnit.hour, texts({ minimumOrder }));
+    expect(unsavedFields(hours(''), hours(typed), hours(held))).toEqual(unsaved);
   });
 
   it('compares other texts exactly', () => {

@@ -4,6 +4,8 @@ import {
   EquipmentDraftData,
   type EquipmentDraft,
 } from '../../equipment/equipment_models';
+import { unitCount } from '../../equipment/equipment_texts';
+import { readAmount, readCount, sameAmount, TOO_MANY_DECIMALS } from '../../text/typed_amount';
 import { blankAsAbsent } from '../form_text';
 import type { FieldDescription } from '../save_merge';
 
@@ -23,7 +25,8 @@ export type CardTextKey = keyof CardTexts;
 
 /**
  * A card's editable fields as a save compares them: texts as they would be sent (trimmed, ''
- * for none), so that spaces typed around a value are no change; the two lists by member.
+ * for none), so that spaces typed around a value are no change; amounts in their plain form
+ * ("40 000" as "40000", "4 часа" as "4"); the two lists by member.
  */
 export type CardValues = {
   readonly category: EquipmentCategory | undefined;
@@ -54,18 +57,24 @@ const TEXT_KEYS: readonly CardTextKey[] = [
   'availableUntil',
 ];
 
+/** The plain form of an amount that reads as one; any other text as typed, trimmed. */
+function plainOr(typed: string, amount: string | undefined): string {
+  return amount ?? typed.trim();
+}
+
 export function formValues(
   category: EquipmentCategory | undefined,
   billingUnit: EquipmentBillingUnit | undefined,
   texts: CardTexts,
 ): CardValues {
+  const unitWords = unitCount(billingUnit)?.words ?? [];
   return {
     category,
     name: texts.name.trim(),
     characteristics: texts.characteristics.trim(),
-    price: texts.price.trim(),
+    price: plainOr(texts.price, readAmount(texts.price).amount),
     billingUnit,
-    minimumOrder: texts.minimumOrder.trim(),
+    minimumOrder: plainOr(texts.minimumOrder, readCount(texts.minimumOrder, unitWords).amount),
     workZone: texts.workZone.trim(),
     locationAddress: texts.locationAddress.trim(),
     availableFrom: texts.availableFrom.trim(),
@@ -112,14 +121,18 @@ export const CARD_FIELDS: Readonly<Record<keyof CardValues, FieldDescription>> =
 };
 
 const PLAIN_DECIMAL = /^(\d+([.,]\d*)?|[.,]\d+)$/;
+const AMOUNT_KEYS: readonly (keyof CardValues)[] = ['price', 'minimumOrder'];
 
 /**
- * Whether the service holds `held` for what the person wrote as `mine`: a price is kept in the
- * service's own form ("2500,50" as "2500.50", "02500" as "2500"), so it is compared as a number.
+ * Whether the service holds `held` for what the person wrote as `mine`: an amount is kept in
+ * the service's own form ("2500,50" as "2500.50", "02500" as "2500"), so it is compared as a
+ * number.
  */
 function holds(key: keyof CardValues, mine: unknown, held: unknown): boolean {
   if (mine === held) return true;
-  if (key !== 'price' || typeof mine !== 'string' || typeof held !== 'string') return false;
+  if (!AMOUNT_KEYS.includes(key) || typeof mine !== 'string' || typeof held !== 'string') {
+    return false;
+  }
   if (!PLAIN_DECIMAL.test(mine) || !PLAIN_DECIMAL.test(held)) return false;
   return Number(mine.replace(',', '.')) === Number(held.replace(',', '.'));
 }
@@ -163,4 +176,49 @@ export function textsAfterSave(
     for (const key of TEXT_KEYS) if (sent[key] !== mine[key]) shown[key] = stored[key];
     return shown;
   };
+}
+
+/**
+ * The messages of the amounts that cannot be sent, by the card request's field names (as the
+ * service's would come); undefined when both can. A blank field is none and may be sent.
+ */
+export function amountRefusals(
+  texts: CardTexts,
+  billingUnit: EquipmentBillingUnit | undefined,
+): Readonly<Record<string, string>> | undefined {
+  const refused: Record<string, string> = {};
+  if (texts.price.trim() !== '') {
+    const { problem } = readAmount(texts.price);
+    if (problem === 'tooManyDecimals') refused.price_from = TOO_MANY_DECIMALS;
+    // The service's own words for a price it does not take.
+    else if (problem !== undefined)
+      refused.price_from = 'Укажите положительное число, например 2500 или 2500.50.';
+  }
+  if (texts.minimumOrder.trim() !== '') {
+    const unit = unitCount(billingUnit);
+    const { problem } = readCount(texts.minimumOrder, unit?.words ?? []);
+    if (problem === 'tooManyDecimals') refused.minimum_order = TOO_MANY_DECIMALS;
+    // A count of the card's unit, not a price.
+    else if (problem !== undefined)
+      refused.minimum_order =
+        unit === undefined
+          ? 'Укажите положительное число, например 4.'
+          : `Укажите положительное число ${unit.counted}, например 4.`;
+  }
+  return Object.keys(refused).length === 0 ? undefined : refused;
+}
+
+// The service keeps an approved card approved when only its availability changes.
+const KEPT_ON_MODERATION: readonly (keyof CardValues)[] = ['availableFrom', 'availableUntil'];
+
+/** Whether saving `sent` over `held` changes more than the availability, as the service compares. */
+export function changesMoreThanAvailability(held: CardValues, sent: CardValues): boolean {
+  return (Object.keys(sent) as (keyof CardValues)[]).some((key) => {
+    if (KEPT_ON_MODERATION.includes(key)) return false;
+    const [mine, theirs] = [sent[key], held[key]];
+    if (AMOUNT_KEYS.includes(key) && typeof mine === 'string' && typeof theirs === 'string') {
+      return !sameAmount(mine, theirs);
+    }
+    return mine !== theirs;
+  });
 }

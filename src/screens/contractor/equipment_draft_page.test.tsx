@@ -224,7 +224,11 @@ describe('EquipmentDraftPage save', () => {
         });
       },
     });
-    const result = await openEditor(repository);
+    // Hours, so that "4 часа" is a count the form sends.
+    const result = await openEditor(
+      repository,
+      aDraft({ id: 57, billingUnit: EquipmentBillingUnit.hour }),
+    );
     await typeInto('equipment-minimum-order-field', '4 часа');
     await typeInto('equipment-available-from-field', '01.06.2026');
     await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
@@ -328,6 +332,88 @@ describe('EquipmentDraftPage save', () => {
     await act(async () => save.resolve(aDraft()));
     expect(result.value).toBeUndefined();
     expect(screen.queryByTestId('save-equipment-draft-button')).toBeNull();
+  });
+});
+
+describe('EquipmentDraftPage amounts as people write them', () => {
+  const { hour, shift, trip } = EquipmentBillingUnit;
+
+  it.each([
+    [hour, '40 000', '4 часа', '40000', '4'],
+    [shift, '2\u00a0500,50', '1,5 смены', '2500.50', '1.5'],
+    [trip, ' 1\u202f200 ', '2 РЕЙСА', '1200', '2'],
+    [hour, '3200', '8ч', '3200', '8'],
+    [undefined, '', ' ', null, null],
+  ])(
+    'with the unit %s sends the price %j as %j… and the minimum order %j as %j',
+    async (billingUnit, price, minimum, priceSent, minimumSent) => {
+      const repository = new FakeEquipmentRepository({
+        updateDraft: async (id) => aDraft({ id }),
+      });
+      const result = await openEditor(repository, aDraft({ id: 57, billingUnit }));
+      await typeInto('equipment-price-field', price);
+      await typeInto('equipment-minimum-order-field', minimum);
+      await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+      expect(sent(repository)).toMatchObject({
+        price_from: priceSent,
+        minimum_order: minimumSent,
+      });
+      expect(result).toEqual({ settled: true, value: true });
+    },
+  );
+
+  const decimals = 'Не больше двух знаков после запятой.';
+  it.each([
+    [hour, 'equipment-price-field', '40000,555', decimals],
+    [
+      hour,
+      'equipment-price-field',
+      'две тысячи',
+      'Укажите положительное число, например 2500 или 2500.50.',
+    ],
+    [hour, 'equipment-minimum-order-field', '1,555 ч', decimals],
+    [
+      hour,
+      'equipment-minimum-order-field',
+      '4 смены',
+      'Укажите положительное число часов, например 4.',
+    ],
+    [
+      shift,
+      'equipment-minimum-order-field',
+      'два',
+      'Укажите положительное число смен, например 4.',
+    ],
+    [trip, 'equipment-minimum-order-field', '0', 'Укажите положительное число рейсов, например 4.'],
+    [
+      undefined,
+      'equipment-minimum-order-field',
+      '4 часа',
+      'Укажите положительное число, например 4.',
+    ],
+  ])(
+    'with the unit %s refuses in %s the text %j, sending nothing',
+    async (billingUnit, field, typed, message) => {
+      const repository = new FakeEquipmentRepository();
+      const result = await openEditor(repository, aDraft({ id: 57, billingUnit }));
+      const focused = watchFocusedFields();
+      await typeInto(field, typed);
+      await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+      // Under its field and in the snack bar, as a refusal of the service's is shown.
+      expect(screen.getAllByText(message)).toHaveLength(2);
+      expect(focused()).toEqual([field]);
+      expect(screen.getByTestId(field)).toHaveDisplayValue(typed);
+      expect(repository.names).toEqual([]);
+      expect(result.settled).toBe(false);
+    },
+  );
+
+  it('names the minimum order’s unit after the card’s billing unit', async () => {
+    await openEditor(new FakeEquipmentRepository(), aDraft({ id: 57, billingUnit: hour }));
+    expect(screen.getByText('ч')).toBeOnTheScreen();
+    await choose('equipment-billing-unit-field', 'trip');
+    expect(screen.queryByText('ч')).toBeNull();
+    expect(screen.getByText('рейсов')).toBeOnTheScreen();
   });
 });
 
@@ -1142,6 +1228,107 @@ describe('EquipmentDraftPage return to moderation', () => {
     await fireEvent.press(screen.getByTestId('move-photo-down-1'));
     expect(screen.queryByText(remoderation)).toBeNull();
     expect(repository.argsOf('reorderPhotos')).toHaveLength(1);
+  });
+
+  const dataQuestion =
+    'После изменения данных карточка будет скрыта из каталога до новой проверки.';
+  const approved = aDraft({ id: 57, status: EquipmentStatus.approved, priceFrom: '2500' });
+  const draftCard = aDraft({ id: 57, priceFrom: '2500' });
+
+  it.each([
+    ['its name changed', approved, approved, 'equipment-name-field', 'JCB 3CX', true],
+    [
+      'its availability alone changed',
+      approved,
+      approved,
+      'equipment-available-from-field',
+      '2030-01-01',
+      false,
+    ],
+    // The service keeps 2500 for "2 500": no change of its data.
+    ['its price written otherwise', approved, approved, 'equipment-price-field', '2 500', false],
+    [
+      'it approved since it was opened',
+      draftCard,
+      approved,
+      'equipment-name-field',
+      'JCB 3CX',
+      true,
+    ],
+    ['it a draft', draftCard, draftCard, 'equipment-name-field', 'JCB 3CX', false],
+  ])(
+    'before a save with %s asks: %s; "Отмена" sends nothing and keeps the form',
+    async (_case, opened, held, field, typed, asks) => {
+      const repository = new FakeEquipmentRepository({
+        listMine: async () => [held],
+        updateDraft: async (id) => aDraft({ id }),
+      });
+      const result = await openEditor(repository, opened);
+      await typeInto(field, typed);
+      await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+      if (!asks) {
+        expect(screen.queryByText(remoderation)).toBeNull();
+        expect(repository.names).toEqual(['listMine', 'updateDraft']);
+        expect(result).toEqual({ settled: true, value: true });
+        return;
+      }
+      expect(screen.getByText(remoderation)).toBeOnTheScreen();
+      expect(screen.getByText(dataQuestion)).toBeOnTheScreen();
+      await answerDialog('Отмена');
+      expect(screen.queryByText(remoderation)).toBeNull();
+      expect(repository.names).toEqual(['listMine']);
+      expect(screen.getByTestId(field)).toHaveDisplayValue(typed);
+      expect(screen.getByTestId('save-equipment-draft-button')).toBeEnabled();
+      expect(result.settled).toBe(false);
+      // Asked again at the next save; "Продолжить" sends it.
+      await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+      await agreeToRemoderation();
+      expect(repository.names).toEqual(['listMine', 'listMine', 'updateDraft']);
+      expect(result).toEqual({ settled: true, value: true });
+    },
+  );
+
+  it('asks once a visit over saves and media: a yes to a save covers the next save and a deletion', async () => {
+    let failSave = true;
+    const repository = uploadingRepository({
+      listMine: async () => [approvedCard()],
+      updateDraft: async (id) => {
+        if (failSave) throw answerLost(EquipmentException);
+        return aDraft({ id });
+      },
+      deleteDocument: async () => {},
+    });
+    const result = await openEditor(repository, approvedCard());
+    await typeInto('equipment-name-field', 'JCB 3CX');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    await agreeToRemoderation();
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(5000));
+    await fireEvent.press(screen.getByTestId('delete-document-200'));
+    expect(screen.queryByText(remoderation)).toBeNull();
+    await fireEvent.press(screen.getByTestId('confirm-delete-document-button'));
+    expect(repository.argsOf('deleteDocument')).toEqual([[57, 200]]);
+    failSave = false;
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.queryByText(remoderation)).toBeNull();
+    expect(repository.argsOf('updateDraft')).toHaveLength(2);
+    expect(result).toEqual({ settled: true, value: true });
+  });
+
+  it('a yes to a media change covers the save that follows', async () => {
+    const repository = uploadingRepository({
+      deleteDocument: async () => {},
+      listMine: async () => [approvedCard()],
+      updateDraft: async (id) => aDraft({ id }),
+    });
+    await openEditor(repository, approvedCard());
+    await fireEvent.press(screen.getByTestId('delete-document-200'));
+    await agreeToRemoderation();
+    await fireEvent.press(screen.getByTestId('confirm-delete-document-button'));
+    await typeInto('equipment-name-field', 'JCB 3CX');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(screen.queryByText(remoderation)).toBeNull();
+    expect(repository.argsOf('updateDraft')).toHaveLength(1);
   });
 
   it('never asks for a draft', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, List, Text } from 'react-native-paper';
+import { HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import {
   SystemEquipmentDocumentPicker,
@@ -24,6 +24,7 @@ import {
 } from '../../equipment/equipment_photo_picker';
 import { isServiceFailure } from '../../api/repository_error';
 import { EquipmentException, type EquipmentRepository } from '../../equipment/equipment_repository';
+import { unitCount } from '../../equipment/equipment_texts';
 import { confirm } from '../../platform/dialogs';
 import { DropdownField } from '../../platform/dropdown_field';
 import { push, type PageProps } from '../../platform/navigation';
@@ -45,8 +46,10 @@ import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { useLostAnswers } from '../hooks/use_lost_answers';
 import { valuesToSave } from '../save_merge';
 import {
+  amountRefusals,
   CARD_FIELDS,
   cardTexts,
+  changesMoreThanAvailability,
   cardValues,
   draftData,
   formValues,
@@ -214,6 +217,12 @@ export function EquipmentDraftPage({
    * values, a field changed on both sides is asked about. Undefined when a question was closed.
    */
   async function _saveForm(): Promise<EquipmentDraft | undefined> {
+    // Amounts are read here as the service would: what it cannot take is refused in the same
+    // way, under its field, before anything is sent.
+    const refused = amountRefusals(values, _billingUnit);
+    if (refused !== undefined) {
+      throw new EquipmentException(Object.values(refused)[0]!, refused, 'refused');
+    }
     const held = await heldCard();
     if (held === undefined) throw new EquipmentException(CARD_GONE, undefined, 'notFound');
     if (held.status === EquipmentStatus.pending) {
@@ -223,6 +232,13 @@ export function EquipmentDraftPage({
     const mine = formValues(_category, _billingUnit, values);
     const sent = await valuesToSave(cardValues(loaded), mine, cardValues(held), CARD_FIELDS);
     if (sent === undefined || !shown()) return undefined;
+    if (
+      held.status === EquipmentStatus.approved &&
+      changesMoreThanAvailability(cardValues(held), sent) &&
+      !(await remoderationAgreed('data'))
+    ) {
+      return undefined;
+    }
     const saved = await equipmentRepository.updateDraft(_equipment.id, draftData(sent));
     if (shown()) {
       setEquipment(saved);
@@ -312,19 +328,29 @@ export function EquipmentDraftPage({
     );
   }
 
-  // A media change takes an approved card out of the catalog: asked once a visit, before it.
-  const remoderationAgreed = useRef(false);
+  // A change of its data, photos or documents takes an approved card out of the catalog until
+  // it is moderated anew: asked once a visit, before the first such change.
+  const remoderationYes = useRef(false);
+
+  async function remoderationAgreed(change: 'data' | 'media'): Promise<boolean> {
+    if (remoderationYes.current) return true;
+    // Not `confirmed`: a save asks from inside its own running action.
+    remoderationYes.current =
+      (await confirm({
+        title: 'Вернуть карточку на модерацию?',
+        message:
+          change === 'data'
+            ? 'После изменения данных карточка будет скрыта из каталога до новой проверки.'
+            : 'После изменения фотографий или документов карточка будет скрыта из каталога до новой проверки.',
+        confirmLabel: 'Продолжить',
+        confirmTestID: 'remoderation-continue',
+      })) && shown();
+    return remoderationYes.current;
+  }
 
   async function mediaChangeAgreed(): Promise<boolean> {
-    if (remoderationAgreed.current || _equipment.status !== EquipmentStatus.approved) return true;
-    remoderationAgreed.current = await confirmed({
-      title: 'Вернуть карточку на модерацию?',
-      message:
-        'После изменения фотографий или документов карточка будет скрыта из каталога до новой проверки.',
-      confirmLabel: 'Продолжить',
-      confirmTestID: 'remoderation-continue',
-    });
-    return remoderationAgreed.current;
+    if (_equipment.status !== EquipmentStatus.approved || remoderationYes.current) return true;
+    return !running() && (await remoderationAgreed('media'));
   }
 
   async function _openScoutTracking() {
@@ -541,6 +567,7 @@ export function EquipmentDraftPage({
   }
 
   const tracking = _equipment.scoutTracking;
+  const minimumOrderUnit = unitCount(_billingUnit);
 
   return (
     <PageScaffold
@@ -609,6 +636,12 @@ export function EquipmentDraftPage({
         label="Минимальный заказ — необязательно"
         testID="equipment-minimum-order-field"
         keyboardType="decimal-pad"
+        // Counted in the card's unit, which the field names.
+        right={
+          minimumOrderUnit === undefined ? undefined : (
+            <TextInput.Affix text={minimumOrderUnit.affix} />
+          )
+        }
         {...field('minimumOrder')}
       />
       <TextField

@@ -210,6 +210,26 @@ describe('ScoutTrackingPage connection', () => {
     expect(screen.getByTestId('scout-password-field')).toHaveDisplayValue('wrong');
   });
 
+  it('takes the refusal away once the right password connects', async () => {
+    const refusal = 'Неверный логин или пароль СКАУТ Онлайн';
+    const repository = connectedRepository({
+      scoutConnection: async () => ScoutConnectionStatus.notConnected,
+      connectScout: async (_login, password) => {
+        if (password !== 'demo-password') throw new EquipmentException(refusal);
+        return connected;
+      },
+    });
+    await openTracker(repository);
+    await typeInto('scout-username-field', 'demo');
+    await typeInto('scout-password-field', 'wrong');
+    await fireEvent.press(screen.getByTestId('connect-scout-button'));
+    expect(screen.getByText(refusal)).toBeOnTheScreen();
+    await typeInto('scout-password-field', 'demo-password');
+    await fireEvent.press(screen.getByTestId('connect-scout-button'));
+    expect(screen.getByText('СКАУТ подключён')).toBeOnTheScreen();
+    expect(screen.queryByText(refusal)).toBeNull();
+  });
+
   it('hides the password until the eye button shows it', async () => {
     await openTracker(
       new FakeEquipmentRepository({
@@ -257,6 +277,27 @@ describe('ScoutTrackingPage binding', () => {
     expect(screen.getByText('СКАУТ не ответил.')).toBeOnTheScreen();
     expect(screen.getByText('Данные СКАУТ: 2030-05-01T10:00:00Z')).toBeOnTheScreen();
     expect(screen.getByTestId('refresh-scout-position-button')).toBeEnabled();
+  });
+
+  it.each([
+    ['a bind', 'bind-scout-unit-button'],
+    ['a refresh', 'refresh-scout-position-button'],
+  ])('takes a failed refresh’s message away once %s succeeds', async (_, button) => {
+    let fail = true;
+    const repository = connectedRepository({
+      bindScoutUnit: async () => bound(),
+      refreshScoutPosition: async () => {
+        if (fail) throw new EquipmentException('СКАУТ не ответил.');
+        return bound('700102', { isStale: false });
+      },
+    });
+    await openTracker(repository, bound());
+    await fireEvent.press(screen.getByTestId('refresh-scout-position-button'));
+    expect(screen.getByText('СКАУТ не ответил.')).toBeOnTheScreen();
+    fail = false;
+    await fireEvent.press(screen.getByTestId(button));
+    expect(repository.names).toHaveLength(4);
+    expect(screen.queryByText('СКАУТ не ответил.')).toBeNull();
   });
 
   it('unbinds at once, clearing the binding and the choice', async () => {

@@ -9,7 +9,7 @@ import { ScoutConnectionStatus, type ScoutUnit } from '../../equipment/scout_mod
 import { confirm } from '../../platform/dialogs';
 import { DropdownField } from '../../platform/dropdown_field';
 import { personsBack, type PageProps } from '../../platform/navigation';
-import { showMessage } from '../../platform/snack_bar';
+import { hideMessage, showMessage } from '../../platform/snack_bar';
 import { icons } from '../../theme/app_icons';
 import {
   FilledButton,
@@ -89,11 +89,19 @@ export function ScoutTrackingPage({
   );
   const {
     busy: _busy,
-    run: _run,
+    run,
     running,
   } = useBusyAction({
     shown,
   });
+
+  /** Runs one action; once it has succeeded, no earlier failure's message stays to deny it. */
+  async function _run(action: () => Promise<void>) {
+    await run(async () => {
+      await action();
+      if (shown()) hideMessage();
+    });
+  }
 
   const sendOnce = useLostAnswers();
 

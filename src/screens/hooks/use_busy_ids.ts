@@ -32,14 +32,16 @@ export function useBusyIds<T extends { readonly id: number }>(
     [setList, stillShown],
   );
 
+  /** Runs `request` for `item`; an answer of undefined leaves the item as it is. */
   const run = useCallback(
-    async (item: T, request: () => Promise<T>): Promise<void> => {
+    async (item: T, request: () => Promise<T | undefined>): Promise<void> => {
       const id = item.id;
       if (running.current.has(id)) return;
       running.current.add(id);
       setBusyIds(new Set(running.current));
       try {
-        replace(id, await request());
+        const changed = await request();
+        if (changed !== undefined) replace(id, changed);
       } catch (error) {
         if (!isServiceFailure(error)) throw error;
         if (stillShown()) showMessage(error.message);

@@ -1,3 +1,4 @@
+import { isServiceFailure, type RepositoryError } from '../../api/repository_error';
 import { useState } from 'react';
 
 import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
@@ -13,6 +14,11 @@ export interface OrderDecision {
   readonly to: DirectOrderStatus;
   /** With an acceptance: the price sent, which the accepted order must carry. */
   readonly finalPrice?: string;
+  /**
+   * Shows a refusal of what was typed where it was typed (under the dialog's field) in place of
+   * the snack bar; the dialog then stays open.
+   */
+  readonly showRefusal?: (error: RepositoryError) => void;
 }
 
 /** Whether the order is where the decision meant to take it. */
@@ -43,18 +49,27 @@ export function useOrderList(fetch: () => Promise<readonly DirectOrder[]>) {
 
   function decide(order: DirectOrder, decision: OrderDecision): Promise<void> {
     const held = (list: readonly DirectOrder[]) => list.find((o) => o.id === order.id);
-    return run(order, () =>
-      sendOnce(`${decision.to.value}:${order.id}`, {
-        send: decision.send,
-        lookUp: fetch,
-        recognise: (list) => {
-          const found = held(list);
-          return found !== undefined && reached(found, decision) ? { value: found } : undefined;
-        },
-        show: (list) => replace(order.id, held(list)),
-        refusalMayMeanDone: true,
-      }),
-    );
+    return run(order, async () => {
+      try {
+        return await sendOnce(`${decision.to.value}:${order.id}`, {
+          send: decision.send,
+          lookUp: fetch,
+          recognise: (list) => {
+            const found = held(list);
+            return found !== undefined && reached(found, decision) ? { value: found } : undefined;
+          },
+          show: (list) => replace(order.id, held(list)),
+          refusalMayMeanDone: true,
+        });
+      } catch (error) {
+        // Only a refusal of the request itself: a lost answer, an order gone or moved on, an
+        // ended session are the list's to tell.
+        const refused = isServiceFailure(error) && error.kind === 'refused';
+        if (!refused || decision.showRefusal === undefined) throw error;
+        decision.showRefusal(error);
+        return undefined;
+      }
+    });
   }
 
   return {

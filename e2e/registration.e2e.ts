@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+
+import { watchCodeRequests } from './support/code_requests';
+import { fill, tap } from './support/journey';
+import { journeyApp } from './support/journey_app';
+import { dev } from './support/service';
+import { screenshot } from './support/web_app';
+
+jest.setTimeout(120_000);
+
+const journey = journeyApp();
+
+describe('registration checks what it can before the SMS', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await journey.browser.newPage();
+    await page.goto(journey.url);
+  });
+
+  afterAll(() => page.close());
+
+  it('refuses an invisible name and a wrong ИНН at their fields, asking for no code', async () => {
+    await tap(page, 'contractor-role-button');
+    await tap(page, 'account-type-field');
+    await tap(page, 'account-type-option-organization');
+    const requests = watchCodeRequests(page);
+    await fill(page, 'phone-field', '916 222-33-44');
+    // A zero-width space and a word joiner: the field looks empty, yet it is not.
+    await fill(page, 'name-field', '\u200b\u2060');
+    await fill(page, 'company-field', 'ООО «Стройпарк»');
+    await fill(page, 'tax-id-field', '7701234567');
+    await tap(page, 'consent-checkbox');
+    await tap(page, 'user-agreement-checkbox');
+    await tap(page, 'request-code-button');
+    await page.getByText('Добавьте хотя бы один видимый символ.').waitFor();
+    await page.getByText('Неверное контрольное число ИНН').waitFor();
+    await screenshot(page, 'registration-refused-before-sms');
+    expect(requests.sent()).toBe(0);
+
+    await fill(page, 'name-field', 'Пётр Соколов');
+    await fill(page, 'tax-id-field', '7701234560');
+    await tap(page, 'request-code-button');
+    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    expect(requests.sent()).toBe(1);
+    requests.stop();
+    await tap(page, 'register-button');
+    await page.getByText('Модерация: На проверке').waitFor();
+    // Ten digits with separators made the account's number.
+    await dev('/users?phone=%2B79162223344');
+  });
+});
