@@ -91,6 +91,8 @@ describe('the tooltips of the home on the desktop', () => {
   });
 
   it('shows one at a time, for the keyboard’s focus too, and none over the page opened next', async () => {
+    // A pointer that clicked shows none until it leaves and comes back.
+    await page.mouse.move(0, 0);
     await page.getByTestId('home-refresh-button').hover();
     await tooltip(page).getByText('Обновить', { exact: true }).waitFor();
     // The pointer stays on "Обновить" while the keyboard takes the bell and opens its page.
