@@ -150,7 +150,10 @@ describe('the customer home in the browser', () => {
   it('shows the tooltips of its app bar actions to the keyboard and to the pointer', async () => {
     const profile = page.getByTestId('edit-customer-profile-button');
     const tooltip = page.getByTestId('tooltip');
+    // The keyboard's focus: one step back and forth with Tab onto the button.
     await profile.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
     await tooltip.getByText('Профиль', { exact: true }).waitFor();
     await screenshot(page, 'customer-home-tooltip');
     await profile.blur();
