@@ -37,6 +37,8 @@ import {
   TextField,
   ThemedCard,
 } from '../../theme/components';
+import { CatalogCalendar } from '../../time/catalog_calendar';
+import { DateField, writtenDay } from '../../widgets/date_field';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
@@ -49,6 +51,7 @@ import {
   cardValues,
   draftData,
   formValues,
+  missingAvailabilityDays,
   textsAfterSave,
   textsSaved,
   unsavedFields,
@@ -138,6 +141,18 @@ function HalfAndHalf({ left, right }: { left: ReactNode; right: ReactNode }) {
   );
 }
 
+/**
+ * The days the availability pickers offer: those a customer can search for; the last day
+ * starts no earlier than the first one typed.
+ */
+function pickerDays(availableFrom: string) {
+  const today = CatalogCalendar.today();
+  const last = CatalogCalendar.lastDate();
+  const from = writtenDay(availableFrom);
+  const untilFirst = from === undefined || from < today ? today : from > last ? last : from;
+  return { from: { first: today, last }, until: { first: untilFirst, last } };
+}
+
 const photoKey = (id: number) => `photo:${id}`;
 const documentKey = (id: number) => `document:${id}`;
 
@@ -214,6 +229,10 @@ export function EquipmentDraftPage({
    * values, a field changed on both sides is asked about. Undefined when a question was closed.
    */
   async function _saveForm(): Promise<EquipmentDraft | undefined> {
+    // The service would call 2026-04-31 a wrong format; the person is told what is wrong.
+    const missing = missingAvailabilityDays(values);
+    const first = Object.values(missing)[0];
+    if (first !== undefined) throw new EquipmentException(first, missing);
     const held = await heldCard();
     if (held === undefined) throw new EquipmentException(CARD_GONE, undefined, 'notFound');
     if (held.status === EquipmentStatus.pending) {
@@ -541,6 +560,7 @@ export function EquipmentDraftPage({
   }
 
   const tracking = _equipment.scoutTracking;
+  const availabilityDays = pickerDays(values.availableFrom);
 
   return (
     <PageScaffold
@@ -634,18 +654,22 @@ export function EquipmentDraftPage({
       </View>
       <HalfAndHalf
         left={
-          <TextField
+          <DateField
             label="Доступна с"
-            placeholder="ГГГГ-ММ-ДД"
+            placeholder="ДД.ММ.ГГГГ"
             testID="equipment-available-from-field"
+            pickerTestID="equipment-available-from-picker-button"
+            {...availabilityDays.from}
             {...field('availableFrom')}
           />
         }
         right={
-          <TextField
+          <DateField
             label="Доступна до"
-            placeholder="ГГГГ-ММ-ДД"
+            placeholder="ДД.ММ.ГГГГ"
             testID="equipment-available-until-field"
+            pickerTestID="equipment-available-until-picker-button"
+            {...availabilityDays.until}
             {...field('availableUntil')}
           />
         }
