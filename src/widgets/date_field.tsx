@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useStillShown } from '../platform/use_still_shown';
 import { icons } from '../theme/app_icons';
@@ -38,6 +38,11 @@ export type DateFieldProps = ComponentProps<typeof TextField> & {
   readonly onPicked?: (day: Date) => void;
 };
 
+// In the browser the calendar button is no tab stop: Tab goes from field to field as it did
+// before the button was there, and the field itself opens the picker with Alt+ArrowDown, as a
+// date field of the browser does.
+const webOnly = <T extends object>(props: T): T | object => (Platform.OS === 'web' ? props : {});
+
 /**
  * A day typed (05.03.2026 or 2026-03-05) or chosen in the app's picker from the calendar
  * button beside the field. The field keeps what was typed; reading it is the form's business.
@@ -68,13 +73,26 @@ export function DateField({
   return (
     <View style={styles.row}>
       <View style={styles.field}>
-        <TextField autoCapitalize="none" autoCorrect={false} {...field} />
+        <TextField
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...webOnly({ 'aria-keyshortcuts': 'Alt+ArrowDown' })}
+          onKeyPress={(event) => {
+            const key = event.nativeEvent;
+            if (key.key === 'ArrowDown' && 'altKey' in key && key.altKey === true) {
+              event.preventDefault();
+              void pick();
+            }
+          }}
+          {...field}
+        />
       </View>
       <TipButton
         icon={icons.calendar}
         tooltip={`${label}: выбрать в календаре`}
         testID={pickerTestID}
         style={styles.button}
+        {...webOnly({ tabIndex: -1 })}
         onPress={() => void pick()}
       />
     </View>

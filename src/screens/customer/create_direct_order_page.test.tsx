@@ -301,6 +301,8 @@ describe('CreateDirectOrderPage start by day and time', () => {
     // The whole start in the day field, as before the time had a field of its own.
     ['2030-05-01 08:30', '', '2030-05-01T08:30:00.000'],
     ['01.05.2030 23:59', '', '2030-05-01T23:59:00.000'],
+    // A day field that holds a time is the whole start; the time field takes nothing then.
+    ['2030-05-01 08:30', '09:00', '2030-05-01T08:30:00.000'],
   ])('sends the day %j at %j as %j', async (day, time, startsAt) => {
     const orders = new FakeOrderRepository({ create: async () => anOrder() });
     await openForm(orders);
@@ -319,7 +321,8 @@ describe('CreateDirectOrderPage start by day and time', () => {
     // Whether it lies ahead waits for a time that reads.
     ['01.03.2030', 'утром', [timeFormat]],
     ['01.03.2030', '10:00', ['Дата и время начала должны быть в будущем.']],
-    ['2030-05-01 08:30', '09:00', [format]],
+    // A day field that holds a time is judged alone.
+    ['2030-05-01 8:30', 'утром', [format]],
   ])('refuses the day %j at %j with %j, and sends nothing', async (day, time, messages) => {
     const { orders } = await openForm();
     await fillStart(day, time);
@@ -353,8 +356,20 @@ describe('CreateDirectOrderPage start by day and time', () => {
     expect(sent(orders).map((order) => order.starts_at)).toEqual(['2030-05-03T07:45:00.000']);
   });
 
-  it('opens the picker on the day typed, and a time typed with it moves beside the day', async () => {
+  it('takes no time beside a day field that holds one, and gives it back without', async () => {
     await openForm();
+    await typeInto('order-start-time-field', '18:00');
+    await typeInto('order-starts-at-field', '2030-06-10 09:15');
+    expect(screen.getByTestId('order-start-time-field')).toBeDisabled();
+    expect(screen.getByTestId('order-start-time-field')).toHaveDisplayValue('');
+    await typeInto('order-starts-at-field', '2030-06-10');
+    expect(screen.getByTestId('order-start-time-field')).toBeEnabled();
+    expect(screen.getByTestId('order-start-time-field')).toHaveDisplayValue('18:00');
+  });
+
+  it('opens the picker on the day typed, and the time typed with it moves beside the day', async () => {
+    await openForm();
+    await typeInto('order-start-time-field', '18:00');
     await typeInto('order-starts-at-field', '2030-06-10 09:15');
     await fireEvent.press(screen.getByTestId('order-starts-at-picker-button'));
     expect(screen.getByTestId('date-picker-headline')).toHaveTextContent('10 июня 2030');
@@ -362,14 +377,7 @@ describe('CreateDirectOrderPage start by day and time', () => {
     await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     expect(screen.getByTestId('order-starts-at-field')).toHaveDisplayValue('12.06.2030');
     expect(screen.getByTestId('order-start-time-field')).toHaveDisplayValue('09:15');
-  });
-
-  it('keeps the time typed beside the day when another day is picked', async () => {
-    await openForm();
-    await typeInto('order-start-time-field', '18:00');
-    await typeInto('order-starts-at-field', '2030-06-10 09:15');
-    await pickDay('order-starts-at-picker-button', 2030, 6, 11);
-    expect(screen.getByTestId('order-start-time-field')).toHaveDisplayValue('18:00');
+    expect(screen.getByTestId('order-start-time-field')).toBeEnabled();
   });
 
   it('starts on the day chosen in the catalog, which is no change to ask about on leaving', async () => {

@@ -71,13 +71,18 @@ function parseStartTime(text: string): string | undefined {
   return `${pad(hours, 2)}:${pad(minutes, 2)}`;
 }
 
+/** The day field holds a time too ("05.03.2026 10:00"), as the one start field once did. */
+function holdsTime(day: string): boolean {
+  return /^\S+[\sT]\S/.test(day.trim());
+}
+
 /**
- * The start as one text: the day field (which may hold a whole date-time, as it once did), and
- * the time field's time after it when one is typed.
+ * The start as one text: the day field, and the time field's time after it when one is typed;
+ * a day field that holds a time too is the whole start.
  */
 function startText(day: string, time: string): string {
   const typed = time.trim();
-  if (typed === '' || day.trim() === '') return day;
+  if (typed === '' || day.trim() === '' || holdsTime(day)) return day;
   return `${day.trim()} ${parseStartTime(typed) ?? typed}`;
 }
 
@@ -124,7 +129,7 @@ export function _validateStartsAt(value: string, now: Date = new Date()): string
 
 /** The messages of the start's two fields. */
 function startMessages(day: string, time: string) {
-  if (time.trim() !== '' && parseStartTime(time) === undefined) {
+  if (!holdsTime(day) && time.trim() !== '' && parseStartTime(time) === undefined) {
     // Whether the start lies ahead waits for a time that can be read.
     return { startsAt: unreadableStart(day), startTime: 'Укажите время в виде ЧЧ:ММ.' };
   }
@@ -271,11 +276,13 @@ export function CreateDirectOrderPage({
   const submit = () => void _submit();
   const firstDay = startOfToday();
 
+  // The time typed into the day field is the start's time: its own field then takes none.
+  const timeInDay = holdsTime(startsAt);
+
   /** A day from the picker; a time typed into the day field moves to the time field. */
   function pickStartDay(day: Date) {
     const before = _parseDateTime(startsAt);
-    const typedTime = before !== undefined && !before.zoned && /[\sT]/.test(startsAt.trim());
-    if (typedTime && startTime.trim() === '') {
+    if (timeInDay && before !== undefined && !before.zoned) {
       set('startTime', `${pad(before.hour, 2)}:${pad(before.minute, 2)}`);
     }
     set('startsAt', formatLocalDate(day));
@@ -318,6 +325,10 @@ export function CreateDirectOrderPage({
             label="Время начала"
             placeholder="ЧЧ:ММ"
             {...oneLine('startTime')}
+            value={timeInDay ? '' : startTime}
+            disabled={timeInDay}
+            // Out of the tab order while it takes nothing, so that Tab goes on to the duration.
+            focusable={!timeInDay}
             autoCapitalize="none"
             autoCorrect={false}
           />
