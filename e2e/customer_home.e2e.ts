@@ -269,4 +269,25 @@ describe('the customer home in the browser', () => {
     );
     await expectListOf('category=loader');
   });
+
+  it('tells a machine’s availability in days as people read them', async () => {
+    const cards = (await serviceCatalog(token)) as unknown as {
+      id: number;
+      category: string;
+      available_from: string | null;
+      available_until: string | null;
+    }[];
+    const booked = cards.find((c) => c.available_from !== null && c.available_until !== null)!;
+    // Its category alone, so that its card is near the top of the list.
+    if (booked.category !== 'loader') {
+      await searchBy(page, () => tap(page, `catalog-category-${booked.category}`));
+    }
+    const shown = (day: string) => day.split('-').reverse().join('.');
+    await page
+      .getByTestId(`catalog-equipment-${booked.id}`)
+      .getByText(`Доступна: ${shown(booked.available_from!)} — ${shown(booked.available_until!)}`, {
+        exact: true,
+      })
+      .waitFor();
+  });
 });

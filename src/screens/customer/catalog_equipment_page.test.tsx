@@ -82,7 +82,7 @@ describe('CatalogEquipmentPage', () => {
       'Характеристики',
       'Глубина копания 5,9 м',
       'Зона работы: Москва и область',
-      'Доступна: 2026-01-10 — 2026-03-01',
+      'Доступна: 10.01.2026 — 01.03.2026',
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }

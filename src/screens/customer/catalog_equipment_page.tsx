@@ -90,6 +90,8 @@ export interface CatalogEquipmentPageProps {
   readonly equipment: EquipmentDraft;
   readonly equipmentRepository: EquipmentRepository;
   readonly orderRepository: OrderRepository;
+  /** The day the customer searched for, if any: the order form starts on it. */
+  readonly availableOn?: Date;
 }
 
 /** The full catalog card of one machine; closes with true once an order was created. */
@@ -97,6 +99,7 @@ export function CatalogEquipmentPage({
   equipment,
   equipmentRepository,
   orderRepository,
+  availableOn,
   close,
 }: CatalogEquipmentPageProps & PageProps<boolean>) {
   const navigation = useNavigation();
@@ -105,7 +108,11 @@ export function CatalogEquipmentPage({
   const texts = catalogTexts(equipment);
 
   async function _createOrder() {
-    const created = await push(navigation, CreateDirectOrderPage, { equipment, orderRepository });
+    const created = await push(navigation, CreateDirectOrderPage, {
+      equipment,
+      orderRepository,
+      startDay: availableOn,
+    });
     // The home reloads catalog, orders and unread count when it hears of the order.
     if (created === true && stillShown()) close(true);
   }
