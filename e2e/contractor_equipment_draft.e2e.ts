@@ -7,11 +7,14 @@ import {
   moderateContractor,
   phonePage,
   registerOrganisation,
+  secondSession,
   settledScreenshot,
 } from './support/contractor';
+import { daysAhead, pickDay, shownDay, wireDay } from './support/date_picker';
 import { pickFiles, png } from './support/files';
 import { fieldInput, fill, tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
+import { apiData } from './support/service';
 
 jest.setTimeout(120_000);
 
@@ -115,7 +118,8 @@ describe('the equipment card editor in the browser', () => {
     await tap(page, `equipment-${cardId}`);
     await visible(page, 'equipment-name-field');
     expect(await value(page, 'equipment-name-field')).toBe('Экскаватор Hitachi ZX200');
-    expect(await value(page, 'equipment-available-from-field')).toBe('2030-05-01');
+    // Typed as the service writes it, shown as people read it.
+    expect(await value(page, 'equipment-available-from-field')).toBe('01.05.2030');
     await settledScreenshot(page, 'contractor-draft-filled');
     await page.getByTestId('submit-equipment-button').scrollIntoViewIfNeeded();
     await settledScreenshot(page, 'contractor-draft-actions');
@@ -187,5 +191,39 @@ describe('the equipment card editor in the browser', () => {
     await page.getByTestId('delete-equipment-button').waitFor({ state: 'detached' });
     await visible(page, `equipment-${cardId}`);
     expect(await page.getByTestId(`equipment-${draftId}`).count()).toBe(0);
+  });
+
+  it('takes availability days from the pickers and refuses a day the calendar has not', async () => {
+    await tap(page, `equipment-${cardId}`);
+    await page.getByText(`Редактирование №${cardId}`).waitFor();
+    const year = new Date().getFullYear() + 1;
+    await fill(page, 'equipment-available-until-field', `31.04.${year}`);
+    await tap(page, 'save-equipment-draft-button');
+    await snack(page, 'Такой даты нет: в апреле 30 дней.');
+    expect(await value(page, 'equipment-available-until-field')).toBe(`31.04.${year}`);
+    // Emptied, the pickers open on the catalog's today and on the first day.
+    const [first, last] = [daysAhead(3), daysAhead(40)];
+    await fill(page, 'equipment-available-from-field', '');
+    await fill(page, 'equipment-available-until-field', '');
+    await pickDay(page, 'equipment-available-from-picker-button', first);
+    await pickDay(page, 'equipment-available-until-picker-button', last);
+    expect(await value(page, 'equipment-available-from-field')).toBe(shownDay(first));
+    expect(await value(page, 'equipment-available-until-field')).toBe(shownDay(last));
+    await settledScreenshot(page, 'contractor-card-availability-picked');
+    await tap(page, 'save-equipment-draft-button');
+    await page.getByTestId('save-equipment-draft-button').waitFor({ state: 'detached' });
+    const cards = await apiData<{ id: number; available_from: string; available_until: string }[]>(
+      await secondSession(phone),
+      'GET',
+      '/contractor/equipment',
+    );
+    const saved = cards.find((card) => card.id === cardId);
+    expect([saved?.available_from, saved?.available_until]).toEqual([
+      wireDay(first),
+      wireDay(last),
+    ]);
+    await tap(page, `equipment-${cardId}`);
+    await visible(page, 'equipment-available-from-field');
+    expect(await value(page, 'equipment-available-until-field')).toBe(shownDay(last));
   });
 });

@@ -10,9 +10,10 @@ import {
   settledScreenshot,
   tileIds,
 } from './support/contractor';
-import { pdf, PDF_BYTES, pickFiles, png, type PickedFile } from './support/files';
+import { pdf, PDF_BYTES, pickFiles, picture, png, type PickedFile } from './support/files';
 import { tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
+import { dragAcross, pictureFit } from './support/photo_pager';
 
 jest.setTimeout(120_000);
 
@@ -129,5 +130,60 @@ describe('photos and documents of a card in the browser', () => {
     await page.getByText('Документы (1/5)').waitFor();
     await page.getByText('side.png').waitFor();
     expect(await page.getByText('front.png').count()).toBe(0);
+  });
+});
+
+describe('the photos of a card enlarged on the desktop', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await journey.browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(journey.url);
+    await registerOrganisation(page, '+79991003071', 'Ольга Петрова', 'ООО «Склон»', '7707083893');
+    await tap(page, 'add-equipment-draft-button');
+    await page.getByText(/^Черновик №\d+$/).waitFor();
+  });
+
+  afterAll(() => page.close());
+
+  it('shows a portrait photo whole, enlarges it on a click, pages by buttons and a drag, and closes', async () => {
+    await pickFiles(page, 'add-equipment-photos-button', [
+      picture('wide.png', 160, 90),
+      picture('portrait.png', 90, 160),
+      picture('square.png', 100, 100),
+    ]);
+    await page.getByText('Фотографии (3/10)').waitFor();
+    const [, portrait] = await tileIds(page, 'photo');
+    await page.getByTestId(`equipment-photo-${portrait}-preview`).waitFor();
+    await expect(pictureFit(page, `equipment-photo-${portrait}-preview`)).resolves.toBe('contain');
+
+    await page.getByTestId(`open-photo-${portrait}`).click();
+    const viewer = page.getByRole('dialog', { name: 'Фотографии' });
+    await viewer.waitFor();
+    const position = page.getByTestId('photo-viewer-position');
+    await expect(position.textContent()).resolves.toBe('2 / 3');
+    await page.locator(`[data-testid="photo-viewer-photo-${portrait}"] img`).waitFor();
+    await expect(pictureFit(page, `photo-viewer-photo-${portrait}`)).resolves.toBe('contain');
+    await settledScreenshot(page, 'contractor-media-viewer');
+    await page.getByTestId('photo-viewer-next-button').click();
+    await expect(position.textContent()).resolves.toBe('3 / 3');
+    await expect(page.getByTestId('photo-viewer-next-button').isDisabled()).resolves.toBe(true);
+    await dragAcross(page, 'photo-viewer-pager', 'right');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="photo-viewer-position"]')?.textContent === '2 / 3',
+    );
+    await page.getByTestId('photo-viewer-close-button').click();
+    await viewer.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (key) => document.activeElement?.closest(`[data-testid="${key}"]`) != null,
+      `open-photo-${portrait}`,
+    );
+
+    // Escape leaves it too.
+    await page.getByTestId(`open-photo-${portrait}`).click();
+    await viewer.waitFor();
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
   });
 });

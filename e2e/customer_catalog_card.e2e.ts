@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { logIn, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { tap, visible } from './support/journey';
+import { dragAcross, pictureFit } from './support/photo_pager';
 import { SEEDED_CUSTOMER, dev } from './support/service';
 import { screenshot } from './support/web_app';
 import { journeyApp } from './support/journey_app';
@@ -92,6 +93,79 @@ describe('the catalog card in the browser', () => {
       await spokenPosition(desktop, 'Фото 2 из 2');
       await expect(desktop.getByTestId('catalog-photo-position').textContent()).resolves.toBe(
         '2 / 2',
+      );
+    } finally {
+      await desktop.close();
+    }
+  });
+
+  it('pages by its buttons, enlarges a photo on a click and leaves it by Escape and "Закрыть" on the desktop', async () => {
+    const desktop = await journey.browser.newPage({ viewport: { width: 1280, height: 900 } });
+    try {
+      await desktop.goto(journey.url);
+      await logIn(desktop, PHONE);
+      await desktop.getByText('Здравствуйте, Анна Заказчикова').waitFor();
+      const token = await serviceToken(PHONE);
+      const machine = (await serviceCatalog(token, 'category=loader')).find(
+        (card) => card.photos.length === 2,
+      )!;
+      const [first, second] = (machine.photos as { id: number }[]).map((photo) => photo.id);
+      await searchBy(desktop, () => tap(desktop, 'catalog-category-loader'));
+      await tap(desktop, `catalog-equipment-${machine.id}`);
+      await desktop.locator('[data-testid^="catalog-photo-"] img').first().waitFor();
+      const position = desktop.getByTestId('catalog-photo-position');
+      const previous = desktop.getByTestId('photo-pager-previous-button');
+      const next = desktop.getByTestId('photo-pager-next-button');
+      await expect(position.textContent()).resolves.toBe('1 / 2');
+      await expect(previous.getAttribute('aria-label')).resolves.toBe('Предыдущая фотография');
+      await expect(next.getAttribute('aria-label')).resolves.toBe('Следующая фотография');
+      await expect(previous.isDisabled()).resolves.toBe(true);
+      await expect(pictureFit(desktop, `catalog-photo-${first}`)).resolves.toBe('contain');
+      await screenshot(desktop, 'catalog-card-desktop-pager');
+      await next.click();
+      await expect(position.textContent()).resolves.toBe('2 / 2');
+      await expect(next.isDisabled()).resolves.toBe(true);
+      await previous.click();
+      await expect(position.textContent()).resolves.toBe('1 / 2');
+
+      // A drag pages and enlarges nothing; a click then enlarges the photo shown.
+      await dragAcross(desktop, 'catalog-photo-pager', 'left');
+      await spokenPosition(desktop, 'Фото 2 из 2');
+      await desktop.waitForTimeout(300);
+      await expect(desktop.getByTestId('photo-viewer').count()).resolves.toBe(0);
+      await desktop.getByTestId(`catalog-photo-pager-open-${second}`).click();
+      const viewer = desktop.getByRole('dialog', { name: 'Фотографии' });
+      await viewer.waitFor();
+      await expect(desktop.getByTestId('photo-viewer-position').textContent()).resolves.toBe(
+        '2 / 2',
+      );
+      await desktop.locator(`[data-testid="photo-viewer-photo-${second}"] img`).waitFor();
+      await expect(pictureFit(desktop, `photo-viewer-photo-${second}`)).resolves.toBe('contain');
+      // Over the whole window, not the app's column.
+      const window = await viewer.boundingBox();
+      expect(window).toMatchObject({ x: 0, y: 0, width: 1280 });
+      expect(window!.height).toBeGreaterThan(850);
+      await screenshot(desktop, 'catalog-card-photo-viewer');
+      await desktop.getByTestId('photo-viewer-previous-button').click();
+      await expect(desktop.getByTestId('photo-viewer-position').textContent()).resolves.toBe(
+        '1 / 2',
+      );
+      await desktop.keyboard.press('Escape');
+      await viewer.waitFor({ state: 'detached' });
+      await expect(position.textContent()).resolves.toBe('1 / 2');
+      await desktop.waitForFunction(
+        (key) => document.activeElement?.closest(`[data-testid="${key}"]`) != null,
+        `catalog-photo-pager-open-${second}`,
+      );
+
+      // The keyboard: Enter on the pager enlarges, "Закрыть" gives the focus back to it.
+      await desktop.getByTestId('catalog-photo-pager').focus();
+      await desktop.keyboard.press('Enter');
+      await viewer.waitFor();
+      await desktop.getByTestId('photo-viewer-close-button').click();
+      await viewer.waitFor({ state: 'detached' });
+      await desktop.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'catalog-photo-pager',
       );
     } finally {
       await desktop.close();

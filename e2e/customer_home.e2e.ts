@@ -150,7 +150,10 @@ describe('the customer home in the browser', () => {
   it('shows the tooltips of its app bar actions to the keyboard and to the pointer', async () => {
     const profile = page.getByTestId('edit-customer-profile-button');
     const tooltip = page.getByTestId('tooltip');
+    // The keyboard's focus: one step back and forth with Tab onto the button.
     await profile.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
     await tooltip.getByText('Профиль', { exact: true }).waitFor();
     await screenshot(page, 'customer-home-tooltip');
     await profile.blur();
@@ -265,5 +268,26 @@ describe('the customer home in the browser', () => {
       page.getByTestId('catalog-load-error').getByText('Повторить').click(),
     );
     await expectListOf('category=loader');
+  });
+
+  it('tells a machine’s availability in days as people read them', async () => {
+    const cards = (await serviceCatalog(token)) as unknown as {
+      id: number;
+      category: string;
+      available_from: string | null;
+      available_until: string | null;
+    }[];
+    const booked = cards.find((c) => c.available_from !== null && c.available_until !== null)!;
+    // Its category alone, so that its card is near the top of the list.
+    if (booked.category !== 'loader') {
+      await searchBy(page, () => tap(page, `catalog-category-${booked.category}`));
+    }
+    const shown = (day: string) => day.split('-').reverse().join('.');
+    await page
+      .getByTestId(`catalog-equipment-${booked.id}`)
+      .getByText(`Доступна: ${shown(booked.available_from!)} — ${shown(booked.available_until!)}`, {
+        exact: true,
+      })
+      .waitFor();
   });
 });

@@ -12,6 +12,7 @@ import {
   pickDateByKeyboard,
   tabTo,
 } from './support/keyboard';
+import { fieldInput } from './support/journey';
 import { dev } from './support/service';
 import { picture } from './support/web_app';
 import { journeyApp } from './support/journey_app';
@@ -135,7 +136,11 @@ describe('the customer’s story by keyboard only', () => {
 
     await tabTo(page, 'submit-order-button');
     await page.keyboard.press('Enter');
-    await page.getByText('Укажите дату и время начала.').waitFor();
+    // The start holds the day searched for already; the other fields are refused.
+    await page.getByText('Заполните поле.').first().waitFor();
+    await expect((await fieldInput(page, 'order-starts-at-field')).inputValue()).resolves.toMatch(
+      /^\d\d\.\d\d\.\d{4}$/,
+    );
     await focusArrives(page, 'order-address-field');
     await type('Москва, ул. Строителей, 5');
     await page.keyboard.press('Tab');

@@ -65,7 +65,8 @@ describe('the tracker connection of a card in the browser', () => {
     await page.getByText('Позиция устарела или ещё не получена').waitFor();
     await tap(page, 'refresh-scout-position-button');
     await page.getByText('Позиция актуальна').waitFor();
-    await page.getByText(/^Данные СКАУТ: \d{4}-\d\d-\d\dT/).waitFor();
+    // Local time as people read it, not the service's text in UTC.
+    await page.getByText(/^Данные СКАУТ: \d\d\.\d\d\.\d{4} \d\d:\d\d$/).waitFor();
     await visible(page, 'bind-scout-unit-button');
     await settledScreenshot(page, 'scout-bound-unit');
     await expectAccessible(page);

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { placeholderPng } from '../../service/src/png';
+
 import { tap } from './journey';
 
 // Files a person picks in the browser's file dialog, and the dialog itself.
@@ -38,3 +40,10 @@ export async function pickFiles(page: Page, buttonTestID: string, files: PickedF
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, buttonTestID)]);
   await chooser.setFiles(files.map((f) => ({ ...f })));
 }
+
+/** A picture of its own size, width × height, drawn as the service's seed draws its photos. */
+export const picture = (name: string, width: number, height: number): PickedFile => ({
+  name,
+  mimeType: 'image/png',
+  buffer: placeholderPng(width, height, [250, 220, 90], [60, 90, 160]),
+});

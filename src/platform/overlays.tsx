@@ -24,12 +24,22 @@ interface Overlay {
 
 let overlays: readonly Overlay[] = [];
 const hosts = new Set<() => void>();
+const watchers = new Set<() => void>();
 let nextId = 1;
 const firstOfBurst = burstGuard();
 
 function publish(next: readonly Overlay[]): void {
   overlays = next;
   for (const host of hosts) host();
+  for (const watcher of watchers) watcher();
+}
+
+/** Calls `watcher` each time a dialog or sheet opens or closes; gives the way to stop. */
+export function watchOverlays(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
 }
 
 function subscribe(host: () => void): () => void {

@@ -1,10 +1,14 @@
 import {
+  formatDate,
   formatDateTime,
+  formatIsoDate,
   formatLocalDate,
   formatLocalDateTime,
+  missingDayMessage,
   parseIsoDateTime,
   parseLocalDate,
   parseTypedDateTime,
+  parseWrittenDay,
 } from './date_time';
 
 // Written to hold in any time zone: instants are compared as instants, and local texts are
@@ -123,5 +127,63 @@ describe('formatDateTime', () => {
     ' 2026-03-05T11:07:00Z',
   ])('shows %p unchanged', (text) => {
     expect(formatDateTime(text)).toBe(text);
+  });
+});
+
+describe('parseWrittenDay', () => {
+  it.each([
+    ['05.03.2026', '2026-03-05'],
+    ['5.3.2026', '2026-03-05'],
+    [' 2026-03-05 ', '2026-03-05'],
+    ['29.02.2028', '2028-02-29'],
+  ])('reads %j as the day %j', (text, day) => {
+    expect(formatIsoDate(parseWrittenDay(text)!)).toBe(day);
+  });
+
+  it.each(['29.02.2027', '2026-3-5', '20260305', '05.03.26', '2026-03-05 10:00', '05.03.2026T10'])(
+    'refuses %j',
+    (text) => {
+      expect(parseWrittenDay(text)).toBeUndefined();
+    },
+  );
+});
+
+describe('missingDayMessage', () => {
+  it.each([
+    ['2026-04-31', 'Такой даты нет: в апреле 30 дней.'],
+    ['31.04.2026 10:00', 'Такой даты нет: в апреле 30 дней.'],
+    ['2026-01-32', 'Такой даты нет: в январе 31 день.'],
+    ['2026-02-29', 'Такой даты нет: в феврале 2026 года 28 дней.'],
+    ['2028-02-30', 'Такой даты нет: в феврале 2028 года 29 дней.'],
+    ['2026-13-01', 'Такой даты нет: в году 12 месяцев.'],
+    ['2026-13-32', 'Такой даты нет: в году 12 месяцев.'],
+    // A day that is there, or a text with more wrong than its day.
+    ['2026-04-30', undefined],
+    ['2026-04-31 8:30', undefined],
+    ['2026-0431', undefined],
+    ['31 апреля', undefined],
+  ])('tells of %j: %j', (text, message) => {
+    expect(missingDayMessage(text)).toBe(message);
+  });
+
+  it('judges by the reader it is given', () => {
+    // A day alone is asked for: the time makes it no day, whatever its date.
+    expect(missingDayMessage('2026-04-31 10:00', parseWrittenDay)).toBeUndefined();
+    expect(missingDayMessage('2026-04-31', parseWrittenDay)).toBe(
+      'Такой даты нет: в апреле 30 дней.',
+    );
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    ['2027-01-02', '02.01.2027'],
+    ['0987-01-02', '02.01.987'],
+    ['2027-02-30', '2027-02-30'],
+    ['2027-01-02T12:36:13.967Z', '2027-01-02T12:36:13.967Z'],
+    ['02.01.2027', '02.01.2027'],
+    ['', ''],
+  ])('shows %j as %j', (text, shown) => {
+    expect(formatDate(text)).toBe(shown);
   });
 });

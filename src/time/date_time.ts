@@ -147,3 +147,85 @@ export function parseLocalDate(text: string): Date | undefined {
   if (match === null) return undefined;
   return dateTimeOf([Number(match[3]), Number(match[2]), Number(match[1])], '', undefined)?.instant;
 }
+
+/** The months as "в …" needs them: "в апреле". */
+const MONTHS_IN = [
+  'январе',
+  'феврале',
+  'марте',
+  'апреле',
+  'мае',
+  'июне',
+  'июле',
+  'августе',
+  'сентябре',
+  'октябре',
+  'ноябре',
+  'декабре',
+] as const;
+
+/**
+ * A day written first as people here write it (05.03.2026, or 5.3.2026) rewritten as ISO 8601
+ * writes it, the rest of the text kept; any other text as it is.
+ */
+function dayFirstAsIso(text: string): string {
+  return text.replace(
+    /^(\s*)(\d{1,2})\.(\d{1,2})\.(\d{4})(?=$|\s|T)/,
+    (_, lead: string, day: string, month: string, year: string) =>
+      `${lead}${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`,
+  );
+}
+
+/**
+ * A date or date-time as a person types it: the day as 05.03.2026 or as 2026-03-05, the rest
+ * as `parseTypedDateTime` reads it.
+ */
+export function parseWrittenDateTime(text: string): DateTimeParts | undefined {
+  return parseTypedDateTime(dayFirstAsIso(text));
+}
+
+/** A calendar day alone as a person types it, 05.03.2026 or 2026-03-05: its local midnight. */
+export function parseWrittenDay(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayFirstAsIso(text.trim()));
+  if (match === null) return undefined;
+  return dateTimeOf([Number(match[1]), Number(match[2]), Number(match[3])], '', undefined)?.instant;
+}
+
+/** A local calendar day as the service writes one: 2026-03-05. */
+export function formatIsoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** A day of the service (2026-03-05) for display, 05.03.2026; any other text unchanged. */
+export function formatDate(text: string): string {
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(text) ? parseIsoDateTime(text) : undefined;
+  return date === undefined ? text : formatLocalDate(date);
+}
+
+/**
+ * Why a text that `read` would take, but for its day, names no day of the calendar:
+ * "Такой даты нет: в апреле 30 дней." for 2026-04-31 or 31.04.2026, "Такой даты нет: в году
+ * 12 месяцев." for a 13th month. Undefined when `read` takes the text, or when more than the
+ * day is wrong with it (then it is a matter of the form, not of the calendar).
+ */
+export function missingDayMessage(
+  text: string,
+  read: (text: string) => unknown = parseWrittenDateTime,
+): string | undefined {
+  if (read(text) !== undefined) return undefined;
+  const iso = dayFirstAsIso(text);
+  const match = /^(\s*)(\d{4})(-?)(\d{2})(-?)(\d{2})/.exec(iso);
+  if (match === null || match[3] !== match[5]) return undefined;
+  const [whole = '', lead = '', year = '', dash = '', month = ''] = match;
+  const rest = iso.slice(whole.length);
+  const readsWith = (m: string) => read(`${lead}${year}${dash}${m}${dash}01${rest}`) !== undefined;
+  const monthNumber = Number(month);
+  if (monthNumber < 1 || monthNumber > 12) {
+    return readsWith('01') ? 'Такой даты нет: в году 12 месяцев.' : undefined;
+  }
+  if (!readsWith(month)) return undefined;
+  const days = daysInMonth(Number(year), monthNumber);
+  // February's length depends on the year, so the year is named with it.
+  const which = monthNumber === 2 ? `феврале ${year} года` : MONTHS_IN[monthNumber - 1];
+  return `Такой даты нет: в ${which} ${days} ${days === 31 ? 'день' : 'дней'}.`;
+}

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ModalDialog } from '../platform/modal_dialog';
+import { showDialog } from '../platform/overlays';
 import { icons } from '../theme/app_icons';
 import { TextButton, TextField, TipButton } from '../theme/components';
 import { DecorativeIcon } from '../theme/icons';
@@ -543,4 +544,28 @@ function DayButton({
       </Text>
     </Pressable>
   );
+}
+
+/** The picker as a promise: the chosen day, or undefined when it was closed. */
+export function showDatePicker({
+  label,
+  initial,
+  first,
+  last,
+}: {
+  label: string;
+  initial: Date;
+  first: Date;
+  last: Date;
+}): Promise<Date | undefined> {
+  return showDialog<Date>((settle) => (
+    <DatePickerDialog
+      label={label}
+      initial={initial}
+      first={first}
+      last={last}
+      onDismiss={() => settle(undefined)}
+      onConfirm={(date) => settle(date)}
+    />
+  ));
 }

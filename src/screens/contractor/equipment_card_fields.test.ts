@@ -1,5 +1,5 @@
 import { EquipmentBillingUnit, EquipmentCategory } from '../../equipment/equipment_models';
-import { formValues, unsavedFields, type CardTexts } from './equipment_card_fields';
+import { CARD_FIELDS, formValues, unsavedFields, type CardTexts } from './equipment_card_fields';
 
 const texts = (fields: Partial<CardTexts> = {}): CardTexts => ({
   name: 'JCB 3CX',
@@ -38,10 +38,28 @@ describe('unsavedFields', () => {
     expect(unsavedFields(hours(''), hours(typed), hours(held))).toEqual(unsaved);
   });
 
+  it.each([
+    ['01.05.2030', '2030-05-01', []],
+    ['1.5.2030', '2030-05-01', []],
+    ['02.05.2030', '2030-05-01', ['availableFrom']],
+  ])('a day typed as %j where the service holds %j', (typed, held, unsaved) => {
+    const base = values({});
+    expect(
+      unsavedFields(base, values({ availableFrom: typed }), values({ availableFrom: held })),
+    ).toEqual(unsaved);
+  });
+
   it('compares other texts exactly', () => {
     const base = values({});
     expect(unsavedFields(base, values({ name: 'JCB 4CX' }), values({ name: 'jcb 4cx' }))).toEqual([
       'name',
     ]);
+  });
+});
+
+describe('CARD_FIELDS', () => {
+  it('names a day in the question about it as people read it', () => {
+    expect(CARD_FIELDS.availableUntil.text('2030-05-01')).toBe('01.05.2030');
+    expect(CARD_FIELDS.availableUntil.text('1 мая')).toBe('1 мая');
   });
 });

@@ -6,6 +6,12 @@ import {
 } from '../../equipment/equipment_models';
 import { unitCount } from '../../equipment/equipment_texts';
 import { readAmount, readCount, sameAmount, TOO_MANY_DECIMALS } from '../../text/typed_amount';
+import {
+  formatDate,
+  formatIsoDate,
+  missingDayMessage,
+  parseWrittenDay,
+} from '../../time/date_time';
 import { blankAsAbsent } from '../form_text';
 import type { FieldDescription } from '../save_merge';
 
@@ -41,8 +47,8 @@ export function cardTexts(card: EquipmentDraft): CardTexts {
     minimumOrder: card.minimumOrder ?? '',
     workZone: card.workZone ?? '',
     locationAddress: card.locationAddress ?? '',
-    availableFrom: card.availableFrom ?? '',
-    availableUntil: card.availableUntil ?? '',
+    availableFrom: formatDate(card.availableFrom ?? ''),
+    availableUntil: formatDate(card.availableUntil ?? ''),
   };
 }
 
@@ -62,6 +68,31 @@ function plainOr(typed: string, amount: string | undefined): string {
   return amount ?? typed.trim();
 }
 
+/**
+ * An availability day as the service takes it: typed as 05.03.2026 or 2026-03-05, sent as
+ * 2026-03-05; any other text goes as typed (trimmed), for the service to judge.
+ */
+export function wireDay(typed: string): string {
+  const day = parseWrittenDay(typed);
+  return day === undefined ? typed.trim() : formatIsoDate(day);
+}
+
+/**
+ * The availability fields whose text names a day the calendar has not, by the request's field
+ * names, with why: refused as the service refuses a field.
+ */
+export function missingAvailabilityDays(texts: CardTexts): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const [key, name] of [
+    ['availableFrom', 'available_from'],
+    ['availableUntil', 'available_until'],
+  ] as const) {
+    const message = missingDayMessage(texts[key].trim(), parseWrittenDay);
+    if (message !== undefined) found[name] = message;
+  }
+  return found;
+}
+
 export function formValues(
   category: EquipmentCategory | undefined,
   billingUnit: EquipmentBillingUnit | undefined,
@@ -77,8 +108,8 @@ export function formValues(
     minimumOrder: plainOr(texts.minimumOrder, readCount(texts.minimumOrder, unitWords).amount),
     workZone: texts.workZone.trim(),
     locationAddress: texts.locationAddress.trim(),
-    availableFrom: texts.availableFrom.trim(),
-    availableUntil: texts.availableUntil.trim(),
+    availableFrom: wireDay(texts.availableFrom),
+    availableUntil: wireDay(texts.availableUntil),
   };
 }
 
@@ -116,8 +147,8 @@ export const CARD_FIELDS: Readonly<Record<keyof CardValues, FieldDescription>> =
   minimumOrder: { label: 'Минимальный заказ', text },
   workZone: { label: 'Зона работы', text },
   locationAddress: { label: 'Адрес техники', text },
-  availableFrom: { label: 'Доступна с', text },
-  availableUntil: { label: 'Доступна до', text },
+  availableFrom: { label: 'Доступна с', text: (value) => formatDate(text(value)) },
+  availableUntil: { label: 'Доступна до', text: (value) => formatDate(text(value)) },
 };
 
 const PLAIN_DECIMAL = /^(\d+([.,]\d*)?|[.,]\d+)$/;

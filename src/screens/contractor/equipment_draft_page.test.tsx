@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { chooseDay, dayKey } from '../../../test/date_picker_actions';
 import { deferred } from '../../../test/deferred';
 import { watchFocusedFields } from '../../../test/focus';
 import {
@@ -414,6 +415,102 @@ describe('EquipmentDraftPage amounts as people write them', () => {
     await choose('equipment-billing-unit-field', 'trip');
     expect(screen.queryByText('ч')).toBeNull();
     expect(screen.getByText('рейсов')).toBeOnTheScreen();
+  });
+});
+
+describe('EquipmentDraftPage availability days', () => {
+  // The pickers offer the catalog's days, from the pinned clock's 1 April 2030.
+  beforeEach(() => jest.setSystemTime(new Date(2030, 3, 1, 12)));
+
+  const saving = () => new FakeEquipmentRepository({ updateDraft: async (id) => aDraft({ id }) });
+  const days = (repository: FakeEquipmentRepository) => {
+    const { available_from, available_until } = sent(repository);
+    return [available_from, available_until];
+  };
+
+  it('shows the card’s days as people read them; leaving them as they are asks nothing', async () => {
+    const repository = saving();
+    const card = aDraft({ id: 57, availableFrom: '2030-05-01', availableUntil: '2030-09-30' });
+    const result = await openEditor(repository, card);
+    expect(screen.getByTestId('equipment-available-from-field')).toHaveDisplayValue('01.05.2030');
+    expect(screen.getByTestId('equipment-available-until-field')).toHaveDisplayValue('30.09.2030');
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByText('Изменения не сохранены.')).toBeNull();
+    expect(result).toEqual({ settled: true, value: undefined });
+  });
+
+  it('sends the days it shows in the service’s form', async () => {
+    const repository = saving();
+    await openEditor(
+      repository,
+      aDraft({ id: 57, availableFrom: '2030-05-01', availableUntil: '2030-09-30' }),
+    );
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(days(repository)).toEqual(['2030-05-01', '2030-09-30']);
+  });
+
+  it.each([
+    ['01.06.2030', '2030-06-01'],
+    ['1.6.2030', '2030-06-01'],
+    [' 2030-06-01 ', '2030-06-01'],
+    ['29.02.2032', '2032-02-29'],
+    // Anything else goes as typed, for the service to judge.
+    ['1 мая', '1 мая'],
+    ['01.06.30', '01.06.30'],
+    ['  ', null],
+  ])('sends the day typed as %j as %j', async (typed, wire) => {
+    const repository = saving();
+    await openEditor(repository);
+    await typeInto('equipment-available-from-field', typed);
+    await typeInto('equipment-available-until-field', '31.12.2030');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(days(repository)).toEqual([wire, '2030-12-31']);
+  });
+
+  it.each([
+    ['31.04.2030', 'Такой даты нет: в апреле 30 дней.'],
+    ['2030-04-31', 'Такой даты нет: в апреле 30 дней.'],
+    ['2030-02-29', 'Такой даты нет: в феврале 2030 года 28 дней.'],
+    ['32.05.2030', 'Такой даты нет: в мае 31 день.'],
+    ['01.13.2030', 'Такой даты нет: в году 12 месяцев.'],
+  ])('refuses %j at its field before anything is sent: %j', async (typed, message) => {
+    const repository = saving();
+    const result = await openEditor(repository);
+    await typeInto('equipment-available-until-field', typed);
+    const focused = watchFocusedFields();
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    // In the snack bar and under the field, which takes the focus.
+    expect(screen.getAllByText(message)).toHaveLength(2);
+    expect(focused()).toEqual(['equipment-available-until-field']);
+    expect(repository.names).toEqual([]);
+    expect(screen.getByTestId('equipment-available-until-field')).toHaveDisplayValue(typed);
+    expect(result.settled).toBe(false);
+  });
+
+  it('refuses such a day before a submission too, and submits nothing', async () => {
+    const repository = saving();
+    await openEditor(repository);
+    await typeInto('equipment-available-from-field', '30.02.2031');
+    await fireEvent.press(screen.getByTestId('submit-equipment-button'));
+    await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
+    expect(screen.getAllByText('Такой даты нет: в феврале 2031 года 28 дней.')).toHaveLength(2);
+    expect(repository.names).toEqual([]);
+  });
+
+  it('writes the days chosen in the pickers; the last day’s starts at the first day', async () => {
+    const repository = saving();
+    await openEditor(repository);
+    await fireEvent.press(screen.getByTestId('equipment-available-from-picker-button'));
+    expect(screen.getByTestId('date-picker-headline')).toHaveTextContent('1 апреля 2030');
+    await chooseDay(2030, 5, 10);
+    expect(screen.getByTestId('equipment-available-from-field')).toHaveDisplayValue('10.05.2030');
+    await fireEvent.press(screen.getByTestId('equipment-available-until-picker-button'));
+    expect(screen.getByTestId('date-picker-headline')).toHaveTextContent('10 мая 2030');
+    expect(screen.getByTestId(dayKey(2030, 5, 9))).toBeDisabled();
+    await chooseDay(2030, 6, 20);
+    expect(screen.getByTestId('equipment-available-until-field')).toHaveDisplayValue('20.06.2030');
+    await fireEvent.press(screen.getByTestId('save-equipment-draft-button'));
+    expect(days(repository)).toEqual(['2030-05-10', '2030-06-20']);
   });
 });
 

@@ -39,6 +39,8 @@ import {
   TextField,
   ThemedCard,
 } from '../../theme/components';
+import { CatalogCalendar } from '../../time/catalog_calendar';
+import { DateField, writtenDay } from '../../widgets/date_field';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields } from '../hooks/use_form_fields';
@@ -53,6 +55,7 @@ import {
   cardValues,
   draftData,
   formValues,
+  missingAvailabilityDays,
   textsAfterSave,
   textsSaved,
   unsavedFields,
@@ -142,6 +145,18 @@ function HalfAndHalf({ left, right }: { left: ReactNode; right: ReactNode }) {
   );
 }
 
+/**
+ * The days the availability pickers offer: those a customer can search for; the last day
+ * starts no earlier than the first one typed.
+ */
+function pickerDays(availableFrom: string) {
+  const today = CatalogCalendar.today();
+  const last = CatalogCalendar.lastDate();
+  const from = writtenDay(availableFrom);
+  const untilFirst = from === undefined || from < today ? today : from > last ? last : from;
+  return { from: { first: today, last }, until: { first: untilFirst, last } };
+}
+
 const photoKey = (id: number) => `photo:${id}`;
 const documentKey = (id: number) => `document:${id}`;
 
@@ -217,12 +232,12 @@ export function EquipmentDraftPage({
    * values, a field changed on both sides is asked about. Undefined when a question was closed.
    */
   async function _saveForm(): Promise<EquipmentDraft | undefined> {
-    // Amounts are read here as the service would: what it cannot take is refused in the same
-    // way, under its field, before anything is sent.
-    const refused = amountRefusals(values, _billingUnit);
-    if (refused !== undefined) {
-      throw new EquipmentException(Object.values(refused)[0]!, refused, 'refused');
-    }
+    // Amounts and days are read here as the service would: what it cannot take is refused in
+    // the same way, under its field, before anything is sent (the service would call
+    // 2026-04-31 a wrong format; the person is told what is wrong).
+    const refused = { ...amountRefusals(values, _billingUnit), ...missingAvailabilityDays(values) };
+    const first = Object.values(refused)[0];
+    if (first !== undefined) throw new EquipmentException(first, refused, 'refused');
     const held = await heldCard();
     if (held === undefined) throw new EquipmentException(CARD_GONE, undefined, 'notFound');
     if (held.status === EquipmentStatus.pending) {
@@ -568,6 +583,7 @@ export function EquipmentDraftPage({
 
   const tracking = _equipment.scoutTracking;
   const minimumOrderUnit = unitCount(_billingUnit);
+  const availabilityDays = pickerDays(values.availableFrom);
 
   return (
     <PageScaffold
@@ -667,18 +683,22 @@ export function EquipmentDraftPage({
       </View>
       <HalfAndHalf
         left={
-          <TextField
+          <DateField
             label="Доступна с"
-            placeholder="ГГГГ-ММ-ДД"
+            placeholder="ДД.ММ.ГГГГ"
             testID="equipment-available-from-field"
+            pickerTestID="equipment-available-from-picker-button"
+            {...availabilityDays.from}
             {...field('availableFrom')}
           />
         }
         right={
-          <TextField
+          <DateField
             label="Доступна до"
-            placeholder="ГГГГ-ММ-ДД"
+            placeholder="ДД.ММ.ГГГГ"
             testID="equipment-available-until-field"
+            pickerTestID="equipment-available-until-picker-button"
+            {...availabilityDays.until}
             {...field('availableUntil')}
           />
         }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   aDocumentFile,
@@ -362,5 +362,27 @@ describe('a photo order whose answer is lost', () => {
     await fireEvent.press(screen.getByTestId('move-photo-down-1'));
     expect(service.repository.argsOf('reorderPhotos')).toHaveLength(1);
     expect(shownPhotoIds()).toEqual([2, 1, 3]);
+  });
+});
+
+describe('the photos enlarged', () => {
+  it('opens from the preview tapped, letterboxed, pages through all and closes', async () => {
+    const service = cardService(aDraft({ id: 57, photos: photosOf(61, 62, 63) }));
+    await openEditor(service);
+    await act(async () => {});
+    expect(screen.getByTestId('equipment-photo-62-preview')).toHaveProp('resizeMode', 'contain');
+    await fireEvent.press(screen.getByTestId('open-photo-62'));
+    expect(screen.getByTestId('photo-viewer')).toBeOnTheScreen();
+    const position = () =>
+      screen.getByTestId('photo-viewer-position', { includeHiddenElements: true });
+    expect(position()).toHaveTextContent('2 / 3');
+    await fireEvent.press(screen.getByTestId('photo-viewer-previous-button'));
+    expect(position()).toHaveTextContent('1 / 3');
+    expect(screen.getByTestId('photo-viewer-previous-button')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('photo-viewer-close-button'));
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    // Each photo was downloaded once, for its preview and its enlarged view together.
+    expect(service.repository.names.filter((name) => name === 'loadPhotoContent')).toHaveLength(3);
+    expect(shownPhotoIds()).toEqual([61, 62, 63]);
   });
 });

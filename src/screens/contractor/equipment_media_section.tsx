@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import type { ContentFetch } from '../../equipment/equipment_content_cache';
@@ -21,6 +21,7 @@ import {
 import { DOCUMENT_LIMIT, MAX_FILE_MB, PHOTO_LIMIT } from '../../equipment/media_limits';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
+import { showPhotoViewer } from '../../widgets/photo_viewer';
 import { useContent } from '../hooks/use_content';
 import type { PendingUpload, UploadState } from './equipment_upload_batch';
 
@@ -40,6 +41,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   previewImage: { width: 72, height: 72 },
+  enlarged: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  enlargedImage: { width: '100%', height: '100%' },
   tileText: { flex: 1, marginLeft: 12, alignItems: 'flex-start', gap: 4 },
   tileButtons: { alignItems: 'center' },
   arrows: { flexDirection: 'row' },
@@ -53,7 +56,7 @@ export function _formatBytes(size: number): string {
   return `${(Math.round((size * 10) / unit) / 10).toFixed(1)} ${name}`;
 }
 
-/** The 72 × 72 preview of a photo: progress, a broken image, or the picture cropped to fill. */
+/** The 72 × 72 preview of a photo: progress, a broken image, or the whole picture letterboxed. */
 function PhotoPreview({
   content,
   mimeType,
@@ -80,7 +83,39 @@ function PhotoPreview({
           testID={`${testID}-preview`}
           source={source}
           style={styles.previewImage}
-          resizeMode="cover"
+          resizeMode="contain"
+          accessible={false}
+          onError={() => setUndrawable(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** A photo over the whole viewer, letterboxed; progress or a broken image until it can be. */
+function EnlargedPhoto({
+  content,
+  mimeType,
+  testID,
+}: {
+  content: ContentFetch;
+  mimeType: string | undefined;
+  testID: string;
+}) {
+  const state = useContent(content);
+  const [undrawable, setUndrawable] = useState(false);
+  const source = state === 'loaded' ? content.imageSource(mimeType) : undefined;
+  return (
+    <View style={styles.enlarged} testID={testID}>
+      {state === 'loading' ? (
+        <ProgressIndicator accessibilityLabel="Загрузка фотографии" />
+      ) : source === undefined || undrawable ? (
+        <DecorativeIcon name={icons.imageBrokenVariant} size={72} color={palette.outline} />
+      ) : (
+        <Image
+          source={source}
+          style={styles.enlargedImage}
+          resizeMode="contain"
           accessible={false}
           onError={() => setUndrawable(true)}
         />
@@ -99,6 +134,7 @@ function _EquipmentPhotoTile({
   onMoveUp,
   onMoveDown,
   onDelete,
+  onOpen,
   place,
   testID,
 }: {
@@ -112,13 +148,24 @@ function _EquipmentPhotoTile({
   onMoveUp: () => void;
   onMoveDown: () => void;
   onDelete: () => void;
+  /** Shows the photos enlarged from this one. */
+  onOpen: () => void;
   testID: string;
 }) {
   const name = photo.originalName ?? `Фотография ${photo.sortOrder + 1}`;
   return (
     <ThemedCard mode="outlined" testID={testID}>
       <View style={styles.tile}>
-        <PhotoPreview content={content} mimeType={photo.mimeType} testID={testID} />
+        <Pressable
+          // For a tap or a click; the keyboard's stops stay the tile's buttons.
+          tabIndex={-1}
+          accessibilityRole="button"
+          accessibilityLabel={`Открыть фотографию: ${place}`}
+          testID={`open-photo-${photo.id}`}
+          onPress={onOpen}
+        >
+          <PhotoPreview content={content} mimeType={photo.mimeType} testID={testID} />
+        </Pressable>
         <View style={styles.tileText}>
           <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
             {name}
@@ -400,6 +447,19 @@ export function EquipmentPhotoSection({
           onMoveUp={() => onMove(i, -1)}
           onMoveDown={() => onMove(i, +1)}
           onDelete={() => onDelete(photo)}
+          onOpen={() =>
+            void showPhotoViewer(
+              photos.map((each) => String(each.id)),
+              i,
+              (at) => (
+                <EnlargedPhoto
+                  content={contentOf(photos[at]!)}
+                  mimeType={photos[at]!.mimeType}
+                  testID={`photo-viewer-photo-${photos[at]!.id}`}
+                />
+              ),
+            )
+          }
         />
       ))}
       {uploadTiles('photo', uploads, busy, onRetry, onRemove)}

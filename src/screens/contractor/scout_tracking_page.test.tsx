@@ -271,11 +271,12 @@ describe('ScoutTrackingPage binding', () => {
     await openTracker(repository, bound());
     await fireEvent.press(screen.getByTestId('refresh-scout-position-button'));
     expect(screen.getByText('Позиция актуальна')).toBeOnTheScreen();
-    expect(screen.getByText('Данные СКАУТ: 2030-05-01T10:00:00Z')).toBeOnTheScreen();
+    // Told in local time (the tests run at Moscow's, UTC+3), as every date shown.
+    expect(screen.getByText('Данные СКАУТ: 01.05.2030 13:00')).toBeOnTheScreen();
     fail = true;
     await fireEvent.press(screen.getByTestId('refresh-scout-position-button'));
     expect(screen.getByText('СКАУТ не ответил.')).toBeOnTheScreen();
-    expect(screen.getByText('Данные СКАУТ: 2030-05-01T10:00:00Z')).toBeOnTheScreen();
+    expect(screen.getByText('Данные СКАУТ: 01.05.2030 13:00')).toBeOnTheScreen();
     expect(screen.getByTestId('refresh-scout-position-button')).toBeEnabled();
   });
 

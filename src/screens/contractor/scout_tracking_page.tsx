@@ -22,6 +22,7 @@ import {
 import { CentredProgress, LoadView } from '../../theme/load_view';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
+import { formatDateTime } from '../../time/date_time';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useLoad } from '../hooks/use_load';
@@ -301,7 +302,7 @@ export function ScoutTrackingPage({
               {tracking.isStale ? 'Позиция устарела или ещё не получена' : 'Позиция актуальна'}
             </Text>
             {tracking.positionRecordedAt === undefined ? null : (
-              <Text variant="bodyMedium">{`Данные СКАУТ: ${tracking.positionRecordedAt}`}</Text>
+              <Text variant="bodyMedium">{`Данные СКАУТ: ${formatDateTime(tracking.positionRecordedAt)}`}</Text>
             )}
             <OutlinedButton
               icon={icons.refresh}

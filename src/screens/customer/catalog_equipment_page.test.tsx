@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { AppWithStack } from '../../../test/app_providers';
 import {
@@ -82,7 +82,7 @@ describe('CatalogEquipmentPage', () => {
       'Характеристики',
       'Глубина копания 5,9 м',
       'Зона работы: Москва и область',
-      'Доступна: 2026-01-10 — 2026-03-01',
+      'Доступна: 10.01.2026 — 01.03.2026',
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
@@ -151,5 +151,86 @@ describe('CatalogEquipmentPage', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('photo pager', () => {
+    const photos = () =>
+      new FakeEquipmentRepository({ loadPhotoContent: async () => new Uint8Array([1]) });
+    const position = (testID: string) =>
+      screen.getByTestId(testID, { includeHiddenElements: true });
+    /** How the image inside the element with the key is fitted to its box. */
+    const fitOf = (testID: string): unknown => {
+      const found: unknown[] = [];
+      const visit = (node: unknown) => {
+        if (typeof node !== 'object' || node === null) return;
+        const element = node as { type?: unknown; props?: { resizeMode?: unknown } };
+        if (element.type === 'Image') found.push(element.props?.resizeMode);
+        for (const child of (node as { children?: unknown[] }).children ?? []) visit(child);
+      };
+      visit(screen.getByTestId(testID, { includeHiddenElements: true }));
+      return found.length === 1 ? found[0] : found;
+    };
+
+    async function openWithPhotos() {
+      await openPage(full, photos());
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+    }
+
+    it('pages by its buttons on a wide screen, each disabled at its end', async () => {
+      await openWithPhotos();
+      const previous = screen.getByTestId('photo-pager-previous-button');
+      const next = screen.getByTestId('photo-pager-next-button');
+      expect(previous).toBeDisabled();
+      expect(previous).toHaveAccessibleName('Предыдущая фотография');
+      expect(next).toHaveAccessibleName('Следующая фотография');
+      await fireEvent.press(next);
+      expect(position('catalog-photo-position')).toHaveTextContent('2 / 3');
+      expect(previous).toBeEnabled();
+      await fireEvent.press(next);
+      expect(position('catalog-photo-position')).toHaveTextContent('3 / 3');
+      expect(next).toBeDisabled();
+      await fireEvent.press(previous);
+      expect(position('catalog-photo-position')).toHaveTextContent('2 / 3');
+    });
+
+    it('leaves the paging to the finger on a phone, keeping the place', async () => {
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: 390, height: 844, scale: 3, fontScale: 1 });
+      try {
+        await openWithPhotos();
+        expect(screen.queryByTestId('photo-pager-next-button')).toBeNull();
+        expect(position('catalog-photo-position')).toHaveTextContent('1 / 3');
+      } finally {
+        jest.restoreAllMocks();
+      }
+    });
+
+    it('opens the photo tapped over the whole window, whole, and comes back to the one seen last', async () => {
+      await openWithPhotos();
+      expect(fitOf('catalog-photo-2')).toBe('contain');
+      await fireEvent.press(
+        screen.getByTestId('catalog-photo-pager-open-2', { includeHiddenElements: true }),
+      );
+      expect(screen.getByTestId('photo-viewer')).toBeOnTheScreen();
+      expect(position('photo-viewer-position')).toHaveTextContent('2 / 3');
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+      expect(fitOf('photo-viewer-photo-2')).toBe('contain');
+      await fireEvent.press(screen.getByTestId('photo-viewer-next-button'));
+      expect(position('photo-viewer-position')).toHaveTextContent('3 / 3');
+      expect(screen.getByTestId('photo-viewer-next-button')).toBeDisabled();
+      await fireEvent.press(screen.getByTestId('photo-viewer-close-button'));
+      expect(screen.queryByTestId('photo-viewer')).toBeNull();
+      expect(position('catalog-photo-position')).toHaveTextContent('3 / 3');
+    });
+
+    it('opens a single photo too, with no place to show', async () => {
+      await openPage(aDraft({ id: 9, photos: [aPhoto({ id: 4 })] }), photos());
+      expect(screen.queryByTestId('catalog-photo-position')).toBeNull();
+      await fireEvent.press(screen.getByTestId('catalog-photo-pager-open-4'));
+      expect(screen.getByTestId('photo-viewer')).toBeOnTheScreen();
+      expect(screen.queryByTestId('photo-viewer-position')).toBeNull();
+      expect(screen.queryByTestId('photo-viewer-next-button')).toBeNull();
+    });
   });
 });

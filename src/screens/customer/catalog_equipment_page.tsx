@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { TabView } from 'react-native-tab-view';
 
 import type { EquipmentContentCache } from '../../equipment/equipment_content_cache';
 import type { EquipmentDraft, EquipmentPhoto } from '../../equipment/equipment_models';
@@ -13,6 +12,8 @@ import { useStillShown } from '../../platform/use_still_shown';
 import { icons } from '../../theme/app_icons';
 import { FilledButton, PageScaffold, PlaceholderPanel } from '../../theme/components';
 import { palette } from '../../theme/tarmikon_theme';
+import { PhotoPager } from '../../widgets/photo_pager';
+import { showPhotoViewer } from '../../widgets/photo_viewer';
 import { CatalogPhotoContent, PHOTO_BACKDROP, usePhotoCache } from './catalog_photo';
 import { catalogTexts } from './catalog_texts';
 import { CreateDirectOrderPage } from './create_direct_order_page';
@@ -30,9 +31,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photoPage: { flex: 1, paddingHorizontal: 2 },
-  pageNumber: { alignSelf: 'center' },
-  // Read out, not seen: the seen "2 / 5" says the same to the eye.
-  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  enlarged: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   orderButton: { marginTop: 8 },
 });
 
@@ -41,73 +40,49 @@ interface PhotoProps {
   readonly photoCache: EquipmentContentCache;
 }
 
-/** One photo of the full card. */
+/** One photo of the full card, shown whole. */
 function _CatalogPhoto({ photo, ...source }: PhotoProps & { photo: EquipmentPhoto }) {
   return (
     <View style={styles.photo} testID={`catalog-photo-${photo.id}`}>
-      <CatalogPhotoContent photo={photo} {...source} brokenSize={56} />
+      <CatalogPhotoContent photo={photo} {...source} brokenSize={56} whole />
     </View>
   );
 }
 
-function PhotoPager({ photos, ...source }: PhotoProps & { photos: readonly EquipmentPhoto[] }) {
+function CatalogPhotoPager({
+  photos,
+  ...source
+}: PhotoProps & { photos: readonly EquipmentPhoto[] }) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const routes = photos.map((photo) => ({ key: String(photo.id), photo }));
-  const spoken = `Фото ${index + 1} из ${photos.length}`;
-  // In the browser the pager is one tab stop that the arrow keys page.
-  const keyboard =
-    Platform.OS === 'web' && photos.length > 1
-      ? {
-          tabIndex: 0 as const,
-          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-            const step = { ArrowLeft: -1, ArrowRight: 1, Home: -photos.length, End: photos.length }[
-              event.key
-            ];
-            if (step === undefined) return;
-            event.preventDefault();
-            setIndex((now) => Math.min(Math.max(now + step, 0), photos.length - 1));
-          },
-        }
-      : {};
-  return (
-    <>
-      <View
-        {...keyboard}
-        style={styles.pager}
-        testID="catalog-photo-pager"
-        role="group"
-        accessibilityLabel={photos.length > 1 ? `Фотографии, ${spoken}` : 'Фотография'}
-      >
-        <TabView
-          navigationState={{ index, routes }}
-          onIndexChange={setIndex}
-          renderTabBar={() => null}
-          initialLayout={{ width: width - 32 }}
-          renderScene={({ route }) => (
-            <View style={styles.photoPage}>
-              <_CatalogPhoto photo={route.photo} {...source} />
-            </View>
-          )}
-        />
+  const stillShown = useStillShown();
+  const keys = photos.map((photo) => String(photo.id));
+  async function open(at: number) {
+    const last = await showPhotoViewer(keys, at, (i) => (
+      <View style={styles.enlarged} testID={`photo-viewer-photo-${photos[i]!.id}`}>
+        <CatalogPhotoContent photo={photos[i]!} {...source} brokenSize={72} whole />
       </View>
-      {photos.length > 1 ? (
-        <>
-          <Text
-            variant="labelMedium"
-            style={styles.pageNumber}
-            testID="catalog-photo-position"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {`${index + 1} / ${photos.length}`}
-          </Text>
-          <Text style={styles.spoken} aria-live="polite" accessibilityLiveRegion="polite">
-            {spoken}
-          </Text>
-        </>
-      ) : null}
-    </>
+    ));
+    // Back on the card, the pager shows the photo seen last.
+    if (stillShown()) setIndex(last);
+  }
+  return (
+    <PhotoPager
+      keys={keys}
+      index={index}
+      onIndexChange={setIndex}
+      renderPhoto={(i) => (
+        <View style={styles.photoPage}>
+          <_CatalogPhoto photo={photos[i]!} {...source} />
+        </View>
+      )}
+      onOpen={(at) => void open(at)}
+      testID="catalog-photo-pager"
+      positionTestID="catalog-photo-position"
+      buttonsPrefix="photo-pager"
+      style={styles.pager}
+      initialWidth={width - 32}
+    />
   );
 }
 
@@ -115,6 +90,8 @@ export interface CatalogEquipmentPageProps {
   readonly equipment: EquipmentDraft;
   readonly equipmentRepository: EquipmentRepository;
   readonly orderRepository: OrderRepository;
+  /** The day the customer searched for, if any: the order form starts on it. */
+  readonly availableOn?: Date;
 }
 
 /** The full catalog card of one machine; closes with true once an order was created. */
@@ -122,6 +99,7 @@ export function CatalogEquipmentPage({
   equipment,
   equipmentRepository,
   orderRepository,
+  availableOn,
   close,
 }: CatalogEquipmentPageProps & PageProps<boolean>) {
   const navigation = useNavigation();
@@ -130,7 +108,11 @@ export function CatalogEquipmentPage({
   const texts = catalogTexts(equipment);
 
   async function _createOrder() {
-    const created = await push(navigation, CreateDirectOrderPage, { equipment, orderRepository });
+    const created = await push(navigation, CreateDirectOrderPage, {
+      equipment,
+      orderRepository,
+      startDay: availableOn,
+    });
     // The home reloads catalog, orders and unread count when it hears of the order.
     if (created === true && stillShown()) close(true);
   }
@@ -146,7 +128,7 @@ export function CatalogEquipmentPage({
           <Icon source={icons.truck} size={72} color={palette.outline} />
         </PlaceholderPanel>
       ) : (
-        <PhotoPager
+        <CatalogPhotoPager
           photos={equipment.photos}
           equipmentRepository={equipmentRepository}
           photoCache={photoCache}

@@ -31,17 +31,22 @@ export function usePhotoCache(maxBytes = CATALOG_PHOTO_BYTES): EquipmentContentC
   return cache;
 }
 
-/** One photo filling its box: progress while it loads, a broken image when it cannot. */
+/**
+ * One photo in its box, cropped to fill it or, `whole`, letterboxed: progress while it loads,
+ * a broken image when it cannot.
+ */
 export function CatalogPhotoContent({
   photo,
   photoCache,
   equipmentRepository,
   brokenSize = 32,
+  whole = false,
 }: {
   photo: EquipmentPhoto;
   photoCache: EquipmentContentCache;
   equipmentRepository: EquipmentRepository;
   brokenSize?: number;
+  whole?: boolean;
 }) {
   const load = () => equipmentRepository.loadPhotoContent(photo);
   // A failure is tried again once per view built (scrolled back to, the card opened again), never
@@ -54,5 +59,5 @@ export function CatalogPhotoContent({
   if (source === undefined) {
     return <Icon source={icons.imageBrokenVariant} size={brokenSize} color={palette.outline} />;
   }
-  return <Image source={source} style={styles.cover} resizeMode="cover" />;
+  return <Image source={source} style={styles.cover} resizeMode={whole ? 'contain' : 'cover'} />;
 }

@@ -2,12 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, ProgressBar } from 'react-native-paper';
 
 import { EquipmentCategory } from '../../equipment/equipment_models';
-import { showDialog } from '../../platform/overlays';
 import { icons } from '../../theme/app_icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { SelectableChip } from '../../theme/components';
 import { formatLocalDate } from '../../time/date_time';
-import { DatePickerDialog } from '../../widgets/date_picker_dialog';
+import { showDatePicker } from '../../widgets/date_picker_dialog';
 
 /** The search radii offered, in kilometres. */
 const RADII = [5, 10, 30, 50] as const;
@@ -26,16 +25,7 @@ export function _dateLabel(date: Date): string {
 
 /** The date picker as a promise: the chosen day, or undefined when dismissed. */
 export function pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
-  return showDialog<Date>((settle) => (
-    <DatePickerDialog
-      label="Доступность техники"
-      initial={initial}
-      first={first}
-      last={last}
-      onDismiss={() => settle(undefined)}
-      onConfirm={(date) => settle(date)}
-    />
-  ));
+  return showDatePicker({ label: 'Доступность техники', initial, first, last });
 }
 
 /**

@@ -17,7 +17,12 @@ describe('catalog texts', () => {
     [
       'a start only',
       aDraft({ availableFrom: '2026-05-01' }),
-      { availability: 'Доступна с 2026-05-01' },
+      { availability: 'Доступна с 01.05.2026' },
+    ],
+    [
+      'a start the service wrote in no known form, shown as it came',
+      aDraft({ availableFrom: '2026-5-1' }),
+      { availability: 'Доступна с 2026-5-1' },
     ],
     ['an end only', aDraft({ availableUntil: '2026-05-01' }), { availability: undefined }],
     [
@@ -48,7 +53,7 @@ describe('catalog texts', () => {
         contractor: 'Исполнитель: ООО «Тест»',
         verified: 'Исполнитель проверен',
         price: 'от 2500.00 / Час',
-        availability: 'Доступна: 2026-01-10 — 2026-03-01',
+        availability: 'Доступна: 10.01.2026 — 01.03.2026',
       },
     ],
   ])('with %s', (_case, machine, expected) => {

@@ -1,5 +1,6 @@
 import type { EquipmentDraft } from '../../equipment/equipment_models';
 import { equipmentPriceText, equipmentTitle } from '../../equipment/equipment_texts';
+import { formatDate } from '../../time/date_time';
 
 /** The lines both cards of a machine show, each only when the machine has what it needs. */
 export function catalogTexts(equipment: EquipmentDraft) {
@@ -14,7 +15,7 @@ export function catalogTexts(equipment: EquipmentDraft) {
       equipment.availableFrom === undefined
         ? undefined
         : equipment.availableUntil === undefined
-          ? `Доступна с ${equipment.availableFrom}`
-          : `Доступна: ${equipment.availableFrom} — ${equipment.availableUntil}`,
+          ? `Доступна с ${formatDate(equipment.availableFrom)}`
+          : `Доступна: ${formatDate(equipment.availableFrom)} — ${formatDate(equipment.availableUntil)}`,
   };
 }

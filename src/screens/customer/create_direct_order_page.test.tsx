@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { dayKey, pickDay } from '../../../test/date_picker_actions';
 import { deferred } from '../../../test/deferred';
 import { watchFocusedFields } from '../../../test/focus';
 import { aDraft, anOrder, answerLost, FakeOrderRepository } from '../../../test/fake_repositories';
@@ -49,6 +50,11 @@ describe('_parseDateTime', () => {
     ['2026-05-01 08:30:15.5', local(2026, 5, 1, 8, 30, 15, 500)],
     ['2026-05-01 08:30:15,1234567', local(2026, 5, 1, 8, 30, 15, 123)],
     ['2028-02-29 23:59', local(2028, 2, 29, 23, 59)],
+    // The day as people here write it, alone or with the time.
+    ['01.05.2026', local(2026, 5, 1)],
+    ['1.5.2026', local(2026, 5, 1)],
+    ['01.05.2026 08:30', local(2026, 5, 1, 8, 30)],
+    [' 29.02.2028 23:59 ', local(2028, 2, 29, 23, 59)],
     ['2026-05-01T08:30Z', new Date(Date.UTC(2026, 4, 1, 8, 30))],
     ['2026-05-01T08:30+03:00', new Date(Date.UTC(2026, 4, 1, 5, 30))],
     ['2026-05-01T08:30+0300', new Date(Date.UTC(2026, 4, 1, 5, 30))],
@@ -61,8 +67,12 @@ describe('_parseDateTime', () => {
   it.each([
     '',
     '   ',
-    '01.05.2026',
-    '01.05.2026 08:30',
+    '01.05.2026 8:30',
+    '01.05.26',
+    '01-05-2026',
+    '001.05.2026',
+    '31.04.2026',
+    '29.02.2026 10:00',
     '2026-05-01 8:30',
     '2026-13-01',
     '2026-00-10',
@@ -94,14 +104,25 @@ describe('_validateStartsAt', () => {
   it.each([
     ['', 'Укажите дату и время начала.'],
     ['  ', 'Укажите дату и время начала.'],
-    ['01.05.2026', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
-    ['2030-02-30 10:00', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
+    ['1 мая', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
+    // A day the calendar has not is told as such, in either way of writing it.
+    ['2030-02-30 10:00', 'Такой даты нет: в феврале 2030 года 28 дней.'],
+    ['30.02.2032', 'Такой даты нет: в феврале 2032 года 29 дней.'],
+    ['2030-04-31', 'Такой даты нет: в апреле 30 дней.'],
+    ['31.06.2030 10:00', 'Такой даты нет: в июне 30 дней.'],
+    ['2030-01-32', 'Такой даты нет: в январе 31 день.'],
+    ['20300431T1000', 'Такой даты нет: в апреле 30 дней.'],
+    ['2030-13-01 10:00', 'Такой даты нет: в году 12 месяцев.'],
+    // More than the day is wrong: that is a matter of the form.
+    ['2030-04-31 8:30', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
+    ['2030-04-31 10:00 утра', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
     ['2026050101', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
     ['100000-01-01 10:00', 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.'],
     ['2030-05-01 08:29', 'Дата и время начала должны быть в будущем.'],
     ['2030-05-01 08:30', 'Дата и время начала должны быть в будущем.'],
     ['2030-05-01', 'Дата и время начала должны быть в будущем.'],
     ['2030-05-01 08:31', undefined],
+    ['01.05.2030 08:31', undefined],
   ])('gives %j the message %j', (text, message) => {
     expect(_validateStartsAt(text, now)).toBe(message);
   });
@@ -109,8 +130,16 @@ describe('_validateStartsAt', () => {
 
 const machine = aDraft({ id: 31, name: 'JCB 3CX' });
 
-async function openForm(orders = new FakeOrderRepository(), equipment = machine) {
-  const result = await openPage(CreateDirectOrderPage, { equipment, orderRepository: orders });
+async function openForm(
+  orders = new FakeOrderRepository(),
+  equipment = machine,
+  startDay: Date | undefined = undefined,
+) {
+  const result = await openPage(CreateDirectOrderPage, {
+    equipment,
+    orderRepository: orders,
+    startDay,
+  });
   return { orders, result };
 }
 
@@ -134,7 +163,7 @@ describe('CreateDirectOrderPage', () => {
     expect(screen.getAllByText('Заполните поле.')).toHaveLength(3);
     expect(screen.getByText('Укажите дату и время начала.')).toBeOnTheScreen();
     // The message stays while the field is edited, until the next press.
-    await typeInto('order-starts-at-field', '01.05.2026');
+    await typeInto('order-starts-at-field', '1 мая');
     expect(screen.getByText('Укажите дату и время начала.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('submit-order-button'));
     expect(screen.getByText('Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.')).toBeOnTheScreen();
@@ -251,6 +280,116 @@ describe('CreateDirectOrderPage', () => {
     await fireEvent.press(screen.getByTestId('page-back-button'));
     expect(result).toEqual({ settled: true, value: undefined });
     expect(orders.calls).toEqual([]);
+  });
+});
+
+describe('CreateDirectOrderPage start by day and time', () => {
+  const format = 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.';
+  const timeFormat = 'Укажите время в виде ЧЧ:ММ.';
+
+  async function fillStart(day: string, time: string) {
+    await fillForm(day);
+    await typeInto('order-start-time-field', time);
+  }
+
+  it.each([
+    ['01.05.2030', '08:30', '2030-05-01T08:30:00.000'],
+    ['1.5.2030', '8:30', '2030-05-01T08:30:00.000'],
+    [' 2030-05-01 ', ' 08.30 ', '2030-05-01T08:30:00.000'],
+    ['01.05.2030', '', '2030-05-01T00:00:00.000'],
+    ['01.05.2030', '  ', '2030-05-01T00:00:00.000'],
+    // The whole start in the day field, as before the time had a field of its own.
+    ['2030-05-01 08:30', '', '2030-05-01T08:30:00.000'],
+    ['01.05.2030 23:59', '', '2030-05-01T23:59:00.000'],
+    // A day field that holds a time is the whole start; the time field takes nothing then.
+    ['2030-05-01 08:30', '09:00', '2030-05-01T08:30:00.000'],
+  ])('sends the day %j at %j as %j', async (day, time, startsAt) => {
+    const orders = new FakeOrderRepository({ create: async () => anOrder() });
+    await openForm(orders);
+    await fillStart(day, time);
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(sent(orders).map((order) => order.starts_at)).toEqual([startsAt]);
+  });
+
+  it.each([
+    ['01.05.2030', '25:00', [timeFormat]],
+    ['01.05.2030', '8', [timeFormat]],
+    ['31.04.2030', '10:00', ['Такой даты нет: в апреле 30 дней.']],
+    ['31.04.2030', 'утром', ['Такой даты нет: в апреле 30 дней.', timeFormat]],
+    ['', '10:00', ['Укажите дату и время начала.']],
+    ['', 'утром', ['Укажите дату и время начала.', timeFormat]],
+    // Whether it lies ahead waits for a time that reads.
+    ['01.03.2030', 'утром', [timeFormat]],
+    ['01.03.2030', '10:00', ['Дата и время начала должны быть в будущем.']],
+    // A day field that holds a time is judged alone.
+    ['2030-05-01 8:30', 'утром', [format]],
+  ])('refuses the day %j at %j with %j, and sends nothing', async (day, time, messages) => {
+    const { orders } = await openForm();
+    await fillStart(day, time);
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+    for (const other of [format, timeFormat].filter((m) => !messages.includes(m))) {
+      expect(screen.queryByText(other)).toBeNull();
+    }
+    expect(orders.calls).toEqual([]);
+  });
+
+  it('offers the days from today in the picker and writes the chosen one as people read it', async () => {
+    const orders = new FakeOrderRepository({ create: async () => anOrder() });
+    await openForm(orders);
+    await fireEvent.press(screen.getByTestId('order-starts-at-picker-button'));
+    // The pinned clock's day, 1 April 2030; the day before cannot be chosen.
+    expect(screen.getByTestId('date-picker-headline')).toHaveTextContent('1 апреля 2030');
+    expect(
+      within(screen.getByTestId('date-picker-dialog')).getByText('Дата начала'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('react-native-paper-dates-prev-month')).toBeDisabled();
+    expect(screen.getByTestId(dayKey(2030, 4, 1))).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+    await pickDay('order-starts-at-picker-button', 2030, 5, 3);
+    expect(screen.getByTestId('order-starts-at-field')).toHaveDisplayValue('03.05.2030');
+    await typeInto('order-address-field', 'Москва');
+    await typeInto('order-start-time-field', '07:45');
+    await typeInto('order-duration-field', '1 смена');
+    await typeInto('order-description-field', 'Планировка');
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    expect(sent(orders).map((order) => order.starts_at)).toEqual(['2030-05-03T07:45:00.000']);
+  });
+
+  it('takes no time beside a day field that holds one, and gives it back without', async () => {
+    await openForm();
+    await typeInto('order-start-time-field', '18:00');
+    await typeInto('order-starts-at-field', '2030-06-10 09:15');
+    expect(screen.getByTestId('order-start-time-field')).toBeDisabled();
+    expect(screen.getByTestId('order-start-time-field')).toHaveDisplayValue('');
+    await typeInto('order-starts-at-field', '2030-06-10');
+    expect(screen.getByTestId('order-start-time-field')).toBeEnabled();
+    expect(screen.getByTestId('order-start-time-field')).toHaveDisplayValue('18:00');
+  });
+
+  it('opens the picker on the day typed, and the time typed with it moves beside the day', async () => {
+    await openForm();
+    await typeInto('order-start-time-field', '18:00');
+    await typeInto('order-starts-at-field', '2030-06-10 09:15');
+    await fireEvent.press(screen.getByTestId('order-starts-at-picker-button'));
+    expect(screen.getByTestId('date-picker-headline')).toHaveTextContent('10 июня 2030');
+    await fireEvent.press(screen.getByTestId(dayKey(2030, 6, 12)));
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(screen.getByTestId('order-starts-at-field')).toHaveDisplayValue('12.06.2030');
+    expect(screen.getByTestId('order-start-time-field')).toHaveDisplayValue('09:15');
+    expect(screen.getByTestId('order-start-time-field')).toBeEnabled();
+  });
+
+  it('starts on the day chosen in the catalog, which is no change to ask about on leaving', async () => {
+    const { result } = await openForm(undefined, machine, new Date(2030, 4, 5));
+    expect(screen.getByTestId('order-starts-at-field')).toHaveDisplayValue('05.05.2030');
+    expect(screen.getByTestId('order-start-time-field')).toHaveDisplayValue('');
+    await fireEvent.press(screen.getByTestId('order-starts-at-picker-button'));
+    expect(screen.getByTestId('date-picker-headline')).toHaveTextContent('5 мая 2030');
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByText('Изменения не сохранены.')).toBeNull();
+    expect(result).toEqual({ settled: true, value: undefined });
   });
 });
 

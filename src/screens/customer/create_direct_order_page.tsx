@@ -1,5 +1,5 @@
 import { useState } from 'react';
-
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { EquipmentDraft } from '../../equipment/equipment_models';
@@ -9,12 +9,16 @@ import type { OrderRepository } from '../../orders/order_repository';
 import type { PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { FilledButton, PageScaffold, TextArea, TextField } from '../../theme/components';
+import { CatalogCalendar } from '../../time/catalog_calendar';
 import {
+  formatLocalDate,
+  missingDayMessage,
   pad,
   parseIsoDateTime,
-  parseTypedDateTime,
+  parseWrittenDateTime,
   type DateTimeParts,
 } from '../../time/date_time';
+import { DateField } from '../../widgets/date_field';
 import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
@@ -36,17 +40,50 @@ const ORDER_REQUEST_FIELDS = {
 export interface CreateDirectOrderPageProps {
   readonly equipment: EquipmentDraft;
   readonly orderRepository: OrderRepository;
+  /** The day chosen in the catalog's search, where the start begins. */
+  readonly startDay?: Date;
 }
+
+const styles = StyleSheet.create({
+  startRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  startDay: { flex: 3 },
+  startTime: { flex: 2 },
+});
 
 /** A start as typed: the instant it names, and what is needed to send it back as typed. */
 export type ParsedStart = DateTimeParts;
 
 /**
- * The start field's text as an ISO 8601 date or date-time, or undefined. A date alone is local
- * midnight; without Z or an offset the time is local. Out-of-range parts are refused.
+ * The start's text as a date or date-time, the day written 05.03.2026 or as ISO 8601 writes it,
+ * or undefined. A date alone is local midnight; without Z or an offset the time is local.
+ * Out-of-range parts are refused.
  */
 export function _parseDateTime(text: string): ParsedStart | undefined {
-  return parseTypedDateTime(text);
+  return parseWrittenDateTime(text);
+}
+
+/** The start time field's text, 8:30 or 08:30 (a point will do for the colon), as 08:30. */
+function parseStartTime(text: string): string | undefined {
+  const match = /^(\d{1,2})[:.](\d{2})$/.exec(text.trim());
+  if (match === null) return undefined;
+  const [hours, minutes] = [Number(match[1]), Number(match[2])];
+  if (hours > 23 || minutes > 59) return undefined;
+  return `${pad(hours, 2)}:${pad(minutes, 2)}`;
+}
+
+/** The day field holds a time too ("05.03.2026 10:00"), as the one start field once did. */
+function holdsTime(day: string): boolean {
+  return /^\S+[\sT]\S/.test(day.trim());
+}
+
+/**
+ * The start as one text: the day field, and the time field's time after it when one is typed;
+ * a day field that holds a time too is the whole start.
+ */
+function startText(day: string, time: string): string {
+  const typed = time.trim();
+  if (typed === '' || day.trim() === '' || holdsTime(day)) return day;
+  return `${day.trim()} ${parseStartTime(typed) ?? typed}`;
 }
 
 function isoYear(year: number): string {
@@ -73,12 +110,36 @@ export function _required(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? 'Заполните поле.' : undefined;
 }
 
-export function _validateStartsAt(value: string, now: Date = new Date()): string | undefined {
+/** Why the start's text names no moment at all, or undefined. */
+function unreadableStart(value: string): string | undefined {
   if (_required(value) !== undefined) return 'Укажите дату и время начала.';
+  if (_parseDateTime(value) !== undefined) return undefined;
+  return missingDayMessage(value) ?? 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.';
+}
+
+export function _validateStartsAt(value: string, now: Date = new Date()): string | undefined {
+  const unreadable = unreadableStart(value);
+  if (unreadable !== undefined) return unreadable;
   const start = _parseDateTime(value);
-  if (start === undefined) return 'Используйте формат ГГГГ-ММ-ДД ЧЧ:ММ.';
-  if (start.instant.getTime() <= now.getTime()) return 'Дата и время начала должны быть в будущем.';
+  if (start !== undefined && start.instant.getTime() <= now.getTime()) {
+    return 'Дата и время начала должны быть в будущем.';
+  }
   return undefined;
+}
+
+/** The messages of the start's two fields. */
+function startMessages(day: string, time: string) {
+  if (!holdsTime(day) && time.trim() !== '' && parseStartTime(time) === undefined) {
+    // Whether the start lies ahead waits for a time that can be read.
+    return { startsAt: unreadableStart(day), startTime: 'Укажите время в виде ЧЧ:ММ.' };
+  }
+  return { startsAt: _validateStartsAt(startText(day, time)), startTime: undefined };
+}
+
+function startOfToday(): Date {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today;
 }
 
 /** The comment's text trimmed, or absent when it is blank. */
@@ -119,19 +180,21 @@ type Outcome = { readonly kept?: DirectOrder };
 export function CreateDirectOrderPage({
   equipment,
   orderRepository,
+  startDay,
   close,
 }: CreateDirectOrderPageProps & PageProps<boolean>) {
-  const { values, field, check, showRefusal, changed } = useFormFields(
+  const { values, field, set, check, showRefusal, changed } = useFormFields(
     {
       address: '',
-      startsAt: '',
+      startsAt: startDay === undefined ? '' : formatLocalDate(startDay),
+      startTime: '',
       duration: '',
       description: '',
       comment: '',
     },
     { focusFirstError: true },
   );
-  const { address, startsAt, duration, description, comment } = values;
+  const { address, startsAt, startTime, duration, description, comment } = values;
   const { shown, closeWith } = useCloseOnce(close);
   const {
     busy: _submitting,
@@ -154,12 +217,12 @@ export function CreateDirectOrderPage({
     if (running()) return;
     const valid = check({
       address: _required(address),
-      startsAt: _validateStartsAt(startsAt),
+      ...startMessages(startsAt, startTime),
       duration: _required(duration),
       description: _required(description),
     });
     if (!valid) return;
-    const start = _parseDateTime(startsAt);
+    const start = _parseDateTime(startText(startsAt, startTime));
     if (start === undefined) return;
     const request = new CreateDirectOrderData({
       equipmentId: equipment.id,
@@ -210,8 +273,21 @@ export function CreateDirectOrderPage({
   }
 
   const submit = () => void _submit();
+  const firstDay = startOfToday();
+
+  // The time typed into the day field is the start's time: its own field then takes none.
+  const timeInDay = holdsTime(startsAt);
+
+  /** A day from the picker; a time typed into the day field moves to the time field. */
+  function pickStartDay(day: Date) {
+    const before = _parseDateTime(startsAt);
+    if (timeInDay && before !== undefined && !before.zoned) {
+      set('startTime', `${pad(before.hour, 2)}:${pad(before.minute, 2)}`);
+    }
+    set('startsAt', formatLocalDate(day));
+  }
   // Enter in a one-line field sends the order.
-  const oneLine = (key: 'address' | 'startsAt' | 'duration') => ({
+  const oneLine = (key: 'address' | 'startsAt' | 'startTime' | 'duration') => ({
     ...field(key),
     onSubmit: submit,
   });
@@ -228,14 +304,35 @@ export function CreateDirectOrderPage({
         maxLength={500}
         counter
       />
-      <TextField
-        testID="order-starts-at-field"
-        label="Дата и время начала"
-        placeholder="ГГГГ-ММ-ДД ЧЧ:ММ"
-        {...oneLine('startsAt')}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <View style={styles.startRow}>
+        <View style={styles.startDay}>
+          <DateField
+            testID="order-starts-at-field"
+            label="Дата начала"
+            placeholder="ДД.ММ.ГГГГ"
+            pickerTestID="order-starts-at-picker-button"
+            first={firstDay}
+            last={CatalogCalendar.lastDate()}
+            fallbackDay={startDay}
+            onPicked={pickStartDay}
+            {...oneLine('startsAt')}
+          />
+        </View>
+        <View style={styles.startTime}>
+          <TextField
+            testID="order-start-time-field"
+            label="Время начала"
+            placeholder="ЧЧ:ММ"
+            {...oneLine('startTime')}
+            value={timeInDay ? '' : startTime}
+            disabled={timeInDay}
+            // Out of the tab order while it takes nothing, so that Tab goes on to the duration.
+            focusable={!timeInDay}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+      </View>
       <TextField
         testID="order-duration-field"
         label="Предполагаемая длительность"

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { AppWithStack } from '../../../test/app_providers';
 import { aUser, FakeAuthRepository } from '../../../test/fake_auth_repository';
+import { pickDay } from '../../../test/date_picker_actions';
 import { deferred } from '../../../test/deferred';
 import {
   aDraft,
@@ -36,6 +37,7 @@ import {
   DirectOrderContact,
   DirectOrderStatus,
   DirectOrderStatusHistory,
+  type CreateDirectOrderData,
   type DirectOrder,
 } from '../../orders/order_models';
 import { OrderException } from '../../orders/order_repository';
@@ -783,6 +785,31 @@ describe('CustomerMapPage orders', () => {
     expect(
       screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
     ).toHaveTextContent('3');
+  });
+
+  it('starts the order form on the day chosen in the search, and sends that day', async () => {
+    orders.handlers.create = async () => anOrder();
+    await showHome(false);
+    // 1 April 2030 is the pinned clock's day; the search is for 10 April.
+    await pickDay('catalog-date-filter', 2030, 4, 10);
+    await act(async () => {});
+    await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
+    await fireEvent.press(await screen.findByTestId('create-order-button'));
+    expect(screen.getByTestId('order-starts-at-field')).toHaveDisplayValue('10.04.2030');
+    await typeInto('order-address-field', 'Москва, ул. Лесная, 1');
+    await typeInto('order-start-time-field', '08:30');
+    await typeInto('order-duration-field', '8 часов');
+    await typeInto('order-description-field', 'Планировка');
+    await fireEvent.press(screen.getByTestId('submit-order-button'));
+    const [data] = orders.argsOf('create')[0] ?? [];
+    expect((data as CreateDirectOrderData).startsAt).toBe('2030-04-10T08:30:00.000');
+  });
+
+  it("leaves the order form's day empty when the search has no day", async () => {
+    await showHome(false);
+    await fireEvent.press(screen.getByTestId('catalog-equipment-2'));
+    await fireEvent.press(await screen.findByTestId('create-order-button'));
+    expect(screen.getByTestId('order-starts-at-field')).toHaveDisplayValue('');
   });
 
   it('opens the notifications and reads the count again when they close', async () => {

@@ -231,6 +231,8 @@ export function CustomerMapPage({
         equipment,
         equipmentRepository,
         orderRepository,
+        // Read when pressed, so that the callback stays the same while the filter changes.
+        availableOn: searchRef.current.availableOn,
       });
       // Left by back too: the machine may have changed or gone meanwhile, an order may exist.
       await reloadAfterPage();
