@@ -39,6 +39,52 @@ export type CardValues = {
   readonly billingUnit: EquipmentBillingUnit | undefined;
 } & CardTexts;
 
+/**
+ * The editor's whole form as its fields hold it: the texts, and the two drop-downs by their
+ * values ('' for none), so that one baseline tells whether anything is unsaved.
+ */
+export type CardForm = CardTexts & {
+  readonly category: string;
+  readonly billingUnit: string;
+};
+
+export type CardFormKey = keyof CardForm;
+
+/** The two drop-downs of a card as the form holds them. */
+function choiceTexts(card: EquipmentDraft): Pick<CardForm, 'category' | 'billingUnit'> {
+  return { category: card.category?.value ?? '', billingUnit: card.billingUnit?.value ?? '' };
+}
+
+export function cardForm(card: EquipmentDraft): CardForm {
+  return { ...cardTexts(card), ...choiceTexts(card) };
+}
+
+/** What the form's drop-downs hold. */
+export function formChoices(form: CardForm) {
+  return {
+    category: EquipmentCategory.fromValue(form.category),
+    billingUnit: EquipmentBillingUnit.fromValue(form.billingUnit),
+  };
+}
+
+/**
+ * The form once `saved` came back, as a baseline and as shown: the texts by `textsSaved` and
+ * `textsAfterSave`, the drop-downs as the service saved them.
+ */
+export function formAfterSave(
+  saved: EquipmentDraft,
+  typed: CardForm,
+  mine: CardValues,
+  sent: CardValues,
+): { baseline: CardForm; shown: (current: CardForm) => CardForm } {
+  const choices = choiceTexts(saved);
+  const shownTexts = textsAfterSave(saved, mine, sent);
+  return {
+    baseline: { ...textsSaved(saved, typed, mine, sent), ...choices },
+    shown: (current) => ({ ...shownTexts(current), ...choices }),
+  };
+}
+
 export function cardTexts(card: EquipmentDraft): CardTexts {
   return {
     name: card.name ?? '',

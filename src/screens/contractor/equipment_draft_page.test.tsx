@@ -167,6 +167,46 @@ describe('EquipmentDraftPage states', () => {
   });
 });
 
+describe('EquipmentDraftPage unsaved drop-downs', () => {
+  const { hour, shift } = EquipmentBillingUnit;
+
+  it.each([
+    ['another category', ['mini_excavator'], true],
+    ['another unit', ['shift'], true],
+    ['a unit chosen and chosen back', ['shift', 'hour'], false],
+  ])('leaving after %s asks first: %s', async (_, units, asks) => {
+    const repository = new FakeEquipmentRepository();
+    const result = await openEditor(repository, aDraft({ id: 57, billingUnit: hour }));
+    for (const value of units) {
+      const field = /excavator/.test(value)
+        ? 'equipment-category-field'
+        : 'equipment-billing-unit-field';
+      await choose(field, value);
+    }
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByText('Выйти без сохранения?') !== null).toBe(asks);
+    expect(result.settled).toBe(!asks);
+  });
+
+  it('takes the saved unit as its own once a save went through', async () => {
+    // The save succeeds, the submission after it is refused: the page stays with the saved card.
+    const repository = new FakeEquipmentRepository({
+      updateDraft: async (id) => aDraft({ id, billingUnit: shift }),
+      submitForModeration: async () => {
+        throw new EquipmentException('Заполните карточку.');
+      },
+    });
+    const result = await openEditor(repository, aDraft({ id: 57, billingUnit: hour }));
+    await choose('equipment-billing-unit-field', 'shift');
+    await fireEvent.press(screen.getByTestId('submit-equipment-button'));
+    await fireEvent.press(screen.getByTestId('confirm-submit-equipment-button'));
+    expect(repository.names).toContain('updateDraft');
+    await fireEvent.press(screen.getByTestId('page-back-button'));
+    expect(screen.queryByText('Выйти без сохранения?')).toBeNull();
+    expect(result.settled).toBe(true);
+  });
+});
+
 describe('EquipmentDraftPage save', () => {
   it('sends trimmed texts, blanks as absent, and closes with true', async () => {
     const repository = new FakeEquipmentRepository({

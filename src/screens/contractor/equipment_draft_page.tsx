@@ -43,23 +43,23 @@ import { CatalogCalendar } from '../../time/catalog_calendar';
 import { DateField, writtenDay } from '../../widgets/date_field';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
-import { useFormFields } from '../hooks/use_form_fields';
+import { useFormFields, type FieldBinding } from '../hooks/use_form_fields';
 import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { useLostAnswers } from '../hooks/use_lost_answers';
 import { valuesToSave } from '../save_merge';
 import {
   amountRefusals,
   CARD_FIELDS,
-  cardTexts,
+  cardForm,
   changesMoreThanAvailability,
   cardValues,
   draftData,
+  formAfterSave,
+  formChoices,
   formValues,
   missingAvailabilityDays,
-  textsAfterSave,
-  textsSaved,
   unsavedFields,
-  type CardTextKey,
+  type CardFormKey,
 } from './equipment_card_fields';
 import { askToSavePdf, showDocumentImage } from './equipment_document_dialogs';
 import { EquipmentDocumentSection, EquipmentPhotoSection } from './equipment_media_section';
@@ -94,10 +94,8 @@ const CARD_REQUEST_FIELDS = {
   available_until: 'availableUntil',
 } as const;
 
-type CardChoice = 'category' | 'billingUnit';
-
 /** The editor's fields and drop-downs top to bottom: the first refused one takes the focus. */
-const CARD_FORM_ORDER: readonly (CardTextKey | CardChoice)[] = [
+const CARD_FORM_ORDER: readonly CardFormKey[] = [
   'category',
   'name',
   'characteristics',
@@ -109,6 +107,11 @@ const CARD_FORM_ORDER: readonly (CardTextKey | CardChoice)[] = [
   'availableFrom',
   'availableUntil',
 ];
+
+/** A drop-down's part of a form field: its message and its focus (the page keeps its value). */
+function choiceOf({ error, ref }: FieldBinding) {
+  return { error, ref };
+}
 
 export interface EquipmentDraftPageProps {
   readonly equipment: EquipmentDraft;
@@ -180,27 +183,21 @@ export function EquipmentDraftPage({
     shown,
     onFailure: (error) => showRefusal(error, CARD_REQUEST_FIELDS),
   });
+  // The card with its photos and documents: the one place the editor holds them.
   const [_equipment, setEquipment] = useState(initial);
+  const { photos: _photos, documents: _documents } = _equipment;
   // The form's fields as the card held them when it was loaded or last saved: a save merges
   // what the service holds now over the fields the person has not touched since.
   const [loaded, setLoaded] = useState(initial);
-  const [_category, setCategory] = useState(initial.category);
-  const [_billingUnit, setBillingUnit] = useState(initial.billingUnit);
   // Nothing is checked at save: an incomplete card may be kept as a draft.
-  const { values, field, choice, showRefusal, changed, rebase } = useFormFields<
-    CardTextKey,
-    CardChoice
-  >(cardTexts(initial), { order: CARD_FORM_ORDER });
-  // Photos and documents are sent at once: only the form can hold unsaved changes.
-  useLeaveGuard(
-    changed || _category !== loaded.category || _billingUnit !== loaded.billingUnit,
-    shown,
+  const { values, field, set, showRefusal, changed, rebase } = useFormFields<CardFormKey>(
+    cardForm(initial),
+    { order: CARD_FORM_ORDER },
   );
+  const { category: _category, billingUnit: _billingUnit } = formChoices(values);
+  // Photos and documents are sent at once: only the form can hold unsaved changes.
+  useLeaveGuard(changed, shown);
   const sendOnce = useLostAnswers();
-  const [_photos, setPhotos] = useState<readonly EquipmentPhoto[]>(() => [...initial.photos]);
-  const [_documents, setDocuments] = useState<readonly EquipmentDocument[]>(() => [
-    ...initial.documents,
-  ]);
   const [_photoPicker] = useState(() => photoPicker ?? new SystemEquipmentPhotoPicker());
   const [_documentPicker] = useState(() => documentPicker ?? new SystemEquipmentDocumentPicker());
   const photoUploads = usePendingUploads<EquipmentPhotoUpload>();
@@ -211,6 +208,17 @@ export function EquipmentDraftPage({
 
   const approved = _equipment.status === EquipmentStatus.approved;
   const status = _equipment.status;
+
+  /**
+   * Shows the card's fields and status as an answer about them gives them; its photos and
+   * documents stay as the editor's media answers left them (an upload may have landed while
+   * that answer was on its way).
+   */
+  function showCard(card: EquipmentDraft) {
+    setEquipment((current) =>
+      card.copyWith({ photos: [...current.photos], documents: [...current.documents] }),
+    );
+  }
 
   function _showMessage(text: string) {
     if (shown()) showMessage(text);
@@ -241,7 +249,7 @@ export function EquipmentDraftPage({
     const held = await heldCard();
     if (held === undefined) throw new EquipmentException(CARD_GONE, undefined, 'notFound');
     if (held.status === EquipmentStatus.pending) {
-      if (shown()) setEquipment(held);
+      if (shown()) showCard(held);
       throw new EquipmentException(CARD_ON_MODERATION, undefined, 'conflict');
     }
     const mine = formValues(_category, _billingUnit, values);
@@ -256,12 +264,11 @@ export function EquipmentDraftPage({
     }
     const saved = await equipmentRepository.updateDraft(_equipment.id, draftData(sent));
     if (shown()) {
-      setEquipment(saved);
+      showCard(saved);
       setLoaded(saved);
-      setCategory(saved.category);
-      setBillingUnit(saved.billingUnit);
       // Leaving asks only about what was typed after the save, when its next step fails.
-      rebase(textsSaved(saved, values, mine, sent), textsAfterSave(saved, mine, sent));
+      const after = formAfterSave(saved, values, mine, sent);
+      rebase(after.baseline, after.shown);
     }
     return saved;
   }
@@ -289,7 +296,7 @@ export function EquipmentDraftPage({
 
   /** Shows the card as the service holds it after a move that did not end where it meant. */
   function showHeld(held: EquipmentDraft | undefined) {
-    if (held !== undefined && shown()) setEquipment(held);
+    if (held !== undefined && shown()) showCard(held);
   }
 
   async function _submitForModeration() {
@@ -374,7 +381,7 @@ export function EquipmentDraftPage({
       equipment: _equipment,
       equipmentRepository,
     });
-    if (card !== undefined && shown()) setEquipment(card);
+    if (card !== undefined && shown()) showCard(card);
   }
 
   /** How this kind's files go up: each record shown at once, its bytes its preview. */
@@ -440,12 +447,10 @@ export function EquipmentDraftPage({
   }
 
   function applyPhotos(photos: readonly EquipmentPhoto[]) {
-    setPhotos(photos);
     setEquipment((card) => card.copyWith({ photos: [...photos] }));
   }
 
   function applyDocuments(documents: readonly EquipmentDocument[]) {
-    setDocuments(documents);
     setEquipment((card) => card.copyWith({ documents: [...documents] }));
   }
 
@@ -486,17 +491,17 @@ export function EquipmentDraftPage({
     order.splice(target, 0, moved);
     if (!(await mediaChangeAgreed())) return;
     // The service's order, sort orders, cover and status from now on.
-    const showCard = (card: EquipmentDraft) => {
+    // The documents stay as the editor's own answers left them.
+    const showReordered = (card: EquipmentDraft) => {
       if (!shown()) return;
-      setEquipment(card);
-      setPhotos([...card.photos]);
+      setEquipment((current) => card.copyWith({ documents: [...current.documents] }));
     };
     await run(async () => {
-      showCard(
+      showReordered(
         await mediaWrites.reorderPhotos(
           _equipment.id,
           order.map((p) => p.id),
-          showCard,
+          showReordered,
         ),
       );
     });
@@ -606,9 +611,9 @@ export function EquipmentDraftPage({
         value={_category}
         options={categoryOptions}
         optionTestID={(option) => `equipment-category-option-${option.value.value}`}
-        onChange={setCategory}
+        onChange={(category) => set('category', category.value)}
         disabled={_busy}
-        {...choice('category')}
+        {...choiceOf(field('category'))}
       />
       <TextField
         label="Название техники"
@@ -642,9 +647,9 @@ export function EquipmentDraftPage({
             value={_billingUnit}
             options={unitOptions}
             optionTestID={(option) => `equipment-billing-unit-option-${option.value.value}`}
-            onChange={setBillingUnit}
+            onChange={(unit) => set('billingUnit', unit.value)}
             disabled={_busy}
-            {...choice('billingUnit')}
+            {...choiceOf(field('billingUnit'))}
           />
         }
       />
