@@ -23,7 +23,6 @@ import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
 import { NotificationsPage } from '../notifications/notifications_page';
 import { _NotificationsButton } from '../notifications/notifications_button';
-import { useUnreadCount } from '../notifications/use_unread_count';
 import { _showCancellationDialog, showOrderReasonDialog } from '../orders/order_reason_dialog';
 import { useOrderFromNotice } from '../orders/use_order_from_notice';
 import { useOrderList } from '../orders/use_order_list';
@@ -94,12 +93,6 @@ export function ContractorHomePage({
   });
   const _orders = useOrderList(() => orderRepository.listIncoming());
   const { reload: _loadOrders, decide: _runOrderDecision } = _orders;
-  const {
-    unreadCount: _unreadCount,
-    reloadUnreadCount: _loadNotificationCount,
-    readingUnreadCount,
-    readNews,
-  } = useUnreadCount(notificationRepository);
   const { busy: _creatingDraft, run: runCreation } = useBusyAction({});
   const {
     busyIds: _publishingIds,
@@ -125,16 +118,16 @@ export function ContractorHomePage({
   }
 
   const {
+    unreadCount: _unreadCount,
     refreshing,
     refresh: _refresh,
     reloadAfterPage,
   } = useHomeRefresh({
-    all: [_loadProfile, _loadEquipment, _loadOrders, _loadNotificationCount],
+    all: [_loadProfile, _loadEquipment, _loadOrders],
     // Whatever a page returned, it may have changed cards on the service (media changes are
     // sent at once, a draft exists from its creation on) and notifications may have come.
-    afterPage: [_loadEquipment, _loadNotificationCount],
-    readNews,
-    reading: readingUnreadCount,
+    afterPage: [_loadEquipment],
+    notificationRepository,
   });
   const openNoticedOrder = useOrderFromNotice(_orders, _showOrderHistory);
 

@@ -27,7 +27,6 @@ import { useHomeRefresh } from '../hooks/use_home_refresh';
 import { useLoad } from '../hooks/use_load';
 import { _NotificationsButton } from '../notifications/notifications_button';
 import { NotificationsPage } from '../notifications/notifications_page';
-import { useUnreadCount } from '../notifications/use_unread_count';
 import { _showCancellationDialog } from '../orders/order_reason_dialog';
 import { useOrderFromNotice } from '../orders/use_order_from_notice';
 import { useOrderList } from '../orders/use_order_list';
@@ -133,23 +132,14 @@ export function CustomerMapPage({
   );
   const _orders = useOrderList(() => orderRepository.listMine());
   const { reload: _loadOrders, decide: _runCustomerOrderUpdate } = _orders;
-  const {
-    unreadCount: _unreadCount,
-    reloadUnreadCount: _loadNotificationCount,
-    readingUnreadCount,
-    readNews,
-  } = useUnreadCount(notificationRepository);
   const openNoticedOrder = useOrderFromNotice(_orders, _showOrderDetails);
   // A page may have changed anything the home shows (the machine, an order, the bell).
   const {
+    unreadCount: _unreadCount,
     refreshing,
     refresh: pullToRefresh,
     reloadAfterPage,
-  } = useHomeRefresh({
-    all: [_loadEquipment, _loadOrders, _loadNotificationCount],
-    readNews,
-    reading: readingUnreadCount,
-  });
+  } = useHomeRefresh({ all: [_loadEquipment, _loadOrders], notificationRepository });
   // A finger on the map pans the map, not the page around it.
   const [onMap, setOnMap] = useState(false);
 

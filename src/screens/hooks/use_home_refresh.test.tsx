@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AppWithStack } from '../../../test/app_providers';
 import { deferred } from '../../../test/deferred';
+import { anInbox, FakeNotificationRepository } from '../../../test/fake_repositories';
 import { useHomeRefresh, type HomeRefresh } from './use_home_refresh';
 
 /** A home of three sections; the test holds each load's answer. */
@@ -13,18 +14,18 @@ async function showHome() {
     calls[i]!();
     return loads[i]!.promise;
   };
+  const bell = new FakeNotificationRepository({ list: async () => anInbox() });
   let home: HomeRefresh | undefined;
   function Home() {
     home = useHomeRefresh({
       all: [section(0), section(1), section(2)],
       afterPage: [section(0)],
-      readNews: () => Promise.resolve(false),
-      reading: false,
+      notificationRepository: bell,
     });
     return <Text>{home.refreshing ? 'обновляется' : 'дома'}</Text>;
   }
   const view = await render(<AppWithStack home={Home} />);
-  return { view, loads, calls, home: () => home! };
+  return { view, loads, calls, bell, home: () => home! };
 }
 
 describe('useHomeRefresh', () => {
@@ -49,8 +50,9 @@ describe('useHomeRefresh', () => {
     expect(view.getByText('дома')).toBeOnTheScreen();
   });
 
-  it('after a page reloads only its sections and what the caller adds', async () => {
-    const { loads, calls, home } = await showHome();
+  it('after a page reloads only its sections, the bell and what the caller adds', async () => {
+    const { loads, calls, bell, home } = await showHome();
+    const bellReads = bell.names.length;
     for (const load of loads) load.resolve();
     const orders = jest.fn(() => Promise.resolve());
     await act(async () => {
@@ -58,5 +60,6 @@ describe('useHomeRefresh', () => {
     });
     expect(calls.map((call) => call.mock.calls.length)).toEqual([1, 0, 0]);
     expect(orders).toHaveBeenCalledTimes(1);
+    expect(bell.names.length).toBe(bellReads + 1);
   });
 });
