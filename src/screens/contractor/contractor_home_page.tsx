@@ -92,7 +92,7 @@ export function ContractorHomePage({
     initial: [],
   });
   const _orders = useOrderList(() => orderRepository.listIncoming());
-  const { reload: _loadOrders, decide: _runOrderDecision } = _orders;
+  const { reload: _loadOrders, decide: _runOrderDecision, decideAfter } = _orders;
   const { busy: _creatingDraft, run: runCreation } = useBusyAction({});
   const {
     busyIds: _publishingIds,
@@ -216,58 +216,65 @@ export function ContractorHomePage({
     });
   }
 
-  async function _declineOrder(order: DirectOrder) {
-    const reason = await showOrderReasonDialog({
-      title: 'Отклонить заказ',
-      label: 'Причина',
-      fieldKey: 'decline-order-reason-field',
-      backLabel: 'Отмена',
-      confirmLabel: 'Отклонить',
-      confirmKey: 'confirm-decline-order-button',
-      emptyMessage: 'Укажите причину отклонения.',
-    });
-    if (reason === undefined || !stillShown()) return;
-    await _runOrderDecision(order, {
-      send: () => orderRepository.decline(order.id, reason),
-      to: DirectOrderStatus.declined,
-    });
+  function _declineOrder(order: DirectOrder) {
+    return decideAfter(
+      order,
+      () =>
+        showOrderReasonDialog({
+          title: 'Отклонить заказ',
+          label: 'Причина',
+          fieldKey: 'decline-order-reason-field',
+          backLabel: 'Отмена',
+          confirmLabel: 'Отклонить',
+          confirmKey: 'confirm-decline-order-button',
+          emptyMessage: 'Укажите причину отклонения.',
+        }),
+      (reason) => ({
+        send: () => orderRepository.decline(order.id, reason),
+        to: DirectOrderStatus.declined,
+      }),
+    );
   }
 
-  async function _startOrder(order: DirectOrder) {
-    const yes = await confirm({
+  function _startOrder(order: DirectOrder) {
+    const question = {
       title: 'Начать работы?',
       message: 'Заказ перейдёт в состояние «В работе».',
       confirmLabel: 'Начать',
       confirmTestID: 'confirm-start-order-button',
-    });
-    if (!yes || !stillShown()) return;
-    await _runOrderDecision(order, {
-      send: () => orderRepository.start(order.id),
-      to: DirectOrderStatus.inProgress,
-    });
+    };
+    return decideAfter(
+      order,
+      () => confirm(question),
+      () => ({
+        send: () => orderRepository.start(order.id),
+        to: DirectOrderStatus.inProgress,
+      }),
+    );
   }
 
-  async function _requestOrderCompletion(order: DirectOrder) {
-    const yes = await confirm({
+  function _requestOrderCompletion(order: DirectOrder) {
+    const question = {
       title: 'Работы выполнены?',
       message: 'Заказ перейдёт в ожидание подтверждения заказчика.',
       confirmLabel: 'Подтвердить',
       confirmTestID: 'confirm-request-completion-button',
-    });
-    if (!yes || !stillShown()) return;
-    await _runOrderDecision(order, {
-      send: () => orderRepository.requestCompletion(order.id),
-      to: DirectOrderStatus.awaitingConfirmation,
-    });
+    };
+    return decideAfter(
+      order,
+      () => confirm(question),
+      () => ({
+        send: () => orderRepository.requestCompletion(order.id),
+        to: DirectOrderStatus.awaitingConfirmation,
+      }),
+    );
   }
 
-  async function _cancelOrder(order: DirectOrder) {
-    const reason = await _showCancellationDialog();
-    if (reason === undefined || !stillShown()) return;
-    await _runOrderDecision(order, {
+  function _cancelOrder(order: DirectOrder) {
+    return decideAfter(order, _showCancellationDialog, (reason) => ({
       send: () => orderRepository.cancelContractorOrder(order.id, reason),
       to: DirectOrderStatus.cancelled,
-    });
+    }));
   }
 
   function openable(equipment: EquipmentDraft): boolean {

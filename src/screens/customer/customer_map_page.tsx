@@ -131,7 +131,7 @@ export function CustomerMapPage({
     { initial: [], supersede: true },
   );
   const _orders = useOrderList(() => orderRepository.listMine());
-  const { reload: _loadOrders, decide: _runCustomerOrderUpdate } = _orders;
+  const { reload: _loadOrders, decideAfter } = _orders;
   const openNoticedOrder = useOrderFromNotice(_orders, _showOrderDetails);
   // A page may have changed anything the home shows (the machine, an order, the bell).
   const {
@@ -148,27 +148,28 @@ export function CustomerMapPage({
     setSearchState(searchRef.current);
   }
 
-  async function _cancelOrder(order: DirectOrder): Promise<void> {
-    const reason = await _showCancellationDialog();
-    if (reason === undefined || !stillShown()) return;
-    await _runCustomerOrderUpdate(order, {
+  function _cancelOrder(order: DirectOrder): Promise<void> {
+    return decideAfter(order, _showCancellationDialog, (reason) => ({
       send: () => orderRepository.cancelCustomerOrder(order.id, reason),
       to: DirectOrderStatus.cancelled,
-    });
+    }));
   }
 
-  async function _completeOrder(order: DirectOrder): Promise<void> {
-    const yes = await confirm({
+  function _completeOrder(order: DirectOrder): Promise<void> {
+    const question = {
       title: 'Подтвердить выполнение?',
       message: 'Заказ будет завершён. Повторное подтверждение недоступно.',
       confirmLabel: 'Завершить',
       confirmTestID: 'confirm-complete-order-button',
-    });
-    if (!yes || !stillShown()) return;
-    await _runCustomerOrderUpdate(order, {
-      send: () => orderRepository.complete(order.id),
-      to: DirectOrderStatus.completed,
-    });
+    };
+    return decideAfter(
+      order,
+      () => confirm(question),
+      () => ({
+        send: () => orderRepository.complete(order.id),
+        to: DirectOrderStatus.completed,
+      }),
+    );
   }
 
   async function _openNotifications(): Promise<void> {

@@ -1,7 +1,8 @@
-import { isServiceFailure, type RepositoryError } from '../../api/repository_error';
 import { useState } from 'react';
 
+import { isServiceFailure, type RepositoryError } from '../../api/repository_error';
 import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
+import { useStillShown } from '../../platform/use_still_shown';
 import { useBusyIds } from '../hooks/use_busy_ids';
 import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
@@ -46,6 +47,7 @@ export function useOrderList(fetch: () => Promise<readonly DirectOrder[]>) {
   const [statusFilter, setStatusFilter] = useState<DirectOrderStatus | undefined>(undefined);
   const { busyIds, run, replace } = useBusyIds<DirectOrder>(setValue);
   const sendOnce = useLostAnswers();
+  const stillShown = useStillShown();
 
   function decide(order: DirectOrder, decision: OrderDecision): Promise<void> {
     const held = (list: readonly DirectOrder[]) => list.find((o) => o.id === order.id);
@@ -72,6 +74,20 @@ export function useOrderList(fetch: () => Promise<readonly DirectOrder[]>) {
     });
   }
 
+  /**
+   * A decision that is asked about first (a yes, a reason): made with the answer, unless the
+   * question was closed or the screen has gone meanwhile.
+   */
+  async function decideAfter<A>(
+    order: DirectOrder,
+    ask: () => Promise<A | undefined | false>,
+    decision: (answer: A) => OrderDecision,
+  ): Promise<void> {
+    const answer = await ask();
+    if (answer === undefined || answer === false || !stillShown()) return;
+    await decide(order, decision(answer));
+  }
+
   return {
     orders: value,
     loading,
@@ -81,6 +97,7 @@ export function useOrderList(fetch: () => Promise<readonly DirectOrder[]>) {
     setStatusFilter,
     busyOrderIds: busyIds,
     decide,
+    decideAfter,
   };
 }
 
