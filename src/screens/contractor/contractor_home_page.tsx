@@ -8,7 +8,6 @@ import { ModerationStatus } from '../../auth/auth_models';
 import { failureKind, isServiceFailure } from '../../api/repository_error';
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
-import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
 import { icons } from '../../theme/app_icons';
@@ -69,6 +68,20 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
 });
 
+const START_QUESTION = {
+  title: 'Начать работы?',
+  message: 'Заказ перейдёт в состояние «В работе».',
+  confirmLabel: 'Начать',
+  confirmTestID: 'confirm-start-order-button',
+};
+
+const COMPLETION_QUESTION = {
+  title: 'Работы выполнены?',
+  message: 'Заказ перейдёт в ожидание подтверждения заказчика.',
+  confirmLabel: 'Подтвердить',
+  confirmTestID: 'confirm-request-completion-button',
+};
+
 /** The contractor's home: the profile with its moderation, incoming orders, "Моя техника". */
 export function ContractorHomePage({
   user,
@@ -92,7 +105,7 @@ export function ContractorHomePage({
     initial: [],
   });
   const _orders = useOrderList(() => orderRepository.listIncoming());
-  const { reload: _loadOrders, decide: _runOrderDecision, decideAfter } = _orders;
+  const { reload: _loadOrders, decide: _runOrderDecision, decideAfter, decideAfterYes } = _orders;
   const { busy: _creatingDraft, run: runCreation } = useBusyAction({});
   const {
     busyIds: _publishingIds,
@@ -237,37 +250,17 @@ export function ContractorHomePage({
   }
 
   function _startOrder(order: DirectOrder) {
-    const question = {
-      title: 'Начать работы?',
-      message: 'Заказ перейдёт в состояние «В работе».',
-      confirmLabel: 'Начать',
-      confirmTestID: 'confirm-start-order-button',
-    };
-    return decideAfter(
-      order,
-      () => confirm(question),
-      () => ({
-        send: () => orderRepository.start(order.id),
-        to: DirectOrderStatus.inProgress,
-      }),
-    );
+    return decideAfterYes(order, START_QUESTION, {
+      send: () => orderRepository.start(order.id),
+      to: DirectOrderStatus.inProgress,
+    });
   }
 
   function _requestOrderCompletion(order: DirectOrder) {
-    const question = {
-      title: 'Работы выполнены?',
-      message: 'Заказ перейдёт в ожидание подтверждения заказчика.',
-      confirmLabel: 'Подтвердить',
-      confirmTestID: 'confirm-request-completion-button',
-    };
-    return decideAfter(
-      order,
-      () => confirm(question),
-      () => ({
-        send: () => orderRepository.requestCompletion(order.id),
-        to: DirectOrderStatus.awaitingConfirmation,
-      }),
-    );
+    return decideAfterYes(order, COMPLETION_QUESTION, {
+      send: () => orderRepository.requestCompletion(order.id),
+      to: DirectOrderStatus.awaitingConfirmation,
+    });
   }
 
   function _cancelOrder(order: DirectOrder) {

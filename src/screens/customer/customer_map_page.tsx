@@ -12,7 +12,6 @@ import {
   type EquipmentRepository,
 } from '../../equipment/equipment_repository';
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
-import { confirm } from '../../platform/dialogs';
 import { push } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
@@ -131,7 +130,7 @@ export function CustomerMapPage({
     { initial: [], supersede: true },
   );
   const _orders = useOrderList(() => orderRepository.listMine());
-  const { reload: _loadOrders, decideAfter } = _orders;
+  const { reload: _loadOrders, decideAfter, decideAfterYes } = _orders;
   const openNoticedOrder = useOrderFromNotice(_orders, _showOrderDetails);
   // A page may have changed anything the home shows (the machine, an order, the bell).
   const {
@@ -162,14 +161,10 @@ export function CustomerMapPage({
       confirmLabel: 'Завершить',
       confirmTestID: 'confirm-complete-order-button',
     };
-    return decideAfter(
-      order,
-      () => confirm(question),
-      () => ({
-        send: () => orderRepository.complete(order.id),
-        to: DirectOrderStatus.completed,
-      }),
-    );
+    return decideAfterYes(order, question, {
+      send: () => orderRepository.complete(order.id),
+      to: DirectOrderStatus.completed,
+    });
   }
 
   async function _openNotifications(): Promise<void> {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { isServiceFailure, type RepositoryError } from '../../api/repository_error';
 import type { DirectOrder, DirectOrderStatus } from '../../orders/order_models';
+import { confirm } from '../../platform/dialogs';
 import { useStillShown } from '../../platform/use_still_shown';
 import { useBusyIds } from '../hooks/use_busy_ids';
 import { useLoad } from '../hooks/use_load';
@@ -88,6 +89,19 @@ export function useOrderList(fetch: () => Promise<readonly DirectOrder[]>) {
     await decide(order, decision(answer));
   }
 
+  /** A decision that a yes to `question` makes. */
+  function decideAfterYes(
+    order: DirectOrder,
+    question: Parameters<typeof confirm>[0],
+    decision: OrderDecision,
+  ): Promise<void> {
+    return decideAfter(
+      order,
+      () => confirm(question),
+      () => decision,
+    );
+  }
+
   return {
     orders: value,
     loading,
@@ -98,6 +112,7 @@ export function useOrderList(fetch: () => Promise<readonly DirectOrder[]>) {
     busyOrderIds: busyIds,
     decide,
     decideAfter,
+    decideAfterYes,
   };
 }
 
