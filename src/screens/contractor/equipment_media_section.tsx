@@ -56,70 +56,69 @@ export function _formatBytes(size: number): string {
   return `${(Math.round((size * 10) / unit) / 10).toFixed(1)} ${name}`;
 }
 
-/** The 72 × 72 preview of a photo: progress, a broken image, or the whole picture letterboxed. */
-function PhotoPreview({
+/** How a photo is drawn: a small preview in its tile, or over the whole viewer. */
+const PHOTO_LOOKS = {
+  preview: {
+    box: 'preview',
+    image: 'previewImage',
+    iconSize: 32,
+    spinner: 'small',
+    label: 'Загружается',
+  },
+  enlarged: {
+    box: 'enlarged',
+    image: 'enlargedImage',
+    iconSize: 72,
+    spinner: undefined,
+    label: 'Загрузка фотографии',
+  },
+} as const;
+
+/**
+ * A photo letterboxed in its box: progress while it downloads, a broken image when it failed
+ * or the platform cannot draw it.
+ */
+function Photo({
   content,
   mimeType,
   testID,
+  look,
 }: {
   content: ContentFetch;
   mimeType: string | undefined;
   testID: string;
+  look: keyof typeof PHOTO_LOOKS;
 }) {
   const state = useContent(content);
   // A picture the platform cannot draw is shown as broken too.
   const [undrawable, setUndrawable] = useState(false);
   const source = state === 'loaded' ? content.imageSource(mimeType) : undefined;
+  const { box, image, iconSize, spinner, label } = PHOTO_LOOKS[look];
+  const preview = look === 'preview';
+  let shown: ReactNode;
+  if (state === 'loading') {
+    shown = <ProgressIndicator size={spinner} accessibilityLabel={label} />;
+  } else if (state === 'failed' || undrawable || (!preview && source === undefined)) {
+    shown = (
+      <View testID={preview ? `${testID}-broken` : undefined}>
+        <DecorativeIcon name={icons.imageBrokenVariant} size={iconSize} color={palette.outline} />
+      </View>
+    );
+  } else if (source !== undefined) {
+    shown = (
+      <Image
+        testID={preview ? `${testID}-preview` : undefined}
+        source={source}
+        style={styles[image]}
+        resizeMode="contain"
+        accessible={false}
+        onError={() => setUndrawable(true)}
+      />
+    );
+  }
   return (
-    <View style={styles.preview}>
-      {state === 'loading' ? (
-        <ProgressIndicator size="small" accessibilityLabel="Загружается" />
-      ) : state === 'failed' || undrawable ? (
-        <View testID={`${testID}-broken`}>
-          <DecorativeIcon name={icons.imageBrokenVariant} size={32} color={palette.outline} />
-        </View>
-      ) : source === undefined ? null : (
-        <Image
-          testID={`${testID}-preview`}
-          source={source}
-          style={styles.previewImage}
-          resizeMode="contain"
-          accessible={false}
-          onError={() => setUndrawable(true)}
-        />
-      )}
-    </View>
-  );
-}
-
-/** A photo over the whole viewer, letterboxed; progress or a broken image until it can be. */
-function EnlargedPhoto({
-  content,
-  mimeType,
-  testID,
-}: {
-  content: ContentFetch;
-  mimeType: string | undefined;
-  testID: string;
-}) {
-  const state = useContent(content);
-  const [undrawable, setUndrawable] = useState(false);
-  const source = state === 'loaded' ? content.imageSource(mimeType) : undefined;
-  return (
-    <View style={styles.enlarged} testID={testID}>
-      {state === 'loading' ? (
-        <ProgressIndicator accessibilityLabel="Загрузка фотографии" />
-      ) : source === undefined || undrawable ? (
-        <DecorativeIcon name={icons.imageBrokenVariant} size={72} color={palette.outline} />
-      ) : (
-        <Image
-          source={source}
-          style={styles.enlargedImage}
-          resizeMode="contain"
-          accessible={false}
-          onError={() => setUndrawable(true)}
-        />
-      )}
+    <View style={styles[box]} testID={preview ? undefined : testID}>
+      {shown}
     </View>
   );
 }
@@ -164,7 +163,7 @@ function _EquipmentPhotoTile({
           testID={`open-photo-${photo.id}`}
           onPress={onOpen}
         >
-          <PhotoPreview content={content} mimeType={photo.mimeType} testID={testID} />
+          <Photo content={content} mimeType={photo.mimeType} testID={testID} look="preview" />
         </Pressable>
         <View style={styles.tileText}>
           <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
@@ -174,22 +173,22 @@ function _EquipmentPhotoTile({
         </View>
         <View style={styles.tileButtons}>
           <View style={styles.arrows}>
-            <TipButton
-              icon={icons.arrowUp}
-              testID={`move-photo-up-${photo.id}`}
-              tooltip="Переместить выше"
-              spokenLabel={`Переместить выше: ${place}`}
-              disabled={!canMoveUp}
-              onPress={onMoveUp}
-            />
-            <TipButton
-              icon={icons.arrowDown}
-              testID={`move-photo-down-${photo.id}`}
-              tooltip="Переместить ниже"
-              spokenLabel={`Переместить ниже: ${place}`}
-              disabled={!canMoveDown}
-              onPress={onMoveDown}
-            />
+            {(
+              [
+                ['up', icons.arrowUp, 'Переместить выше', canMoveUp, onMoveUp],
+                ['down', icons.arrowDown, 'Переместить ниже', canMoveDown, onMoveDown],
+              ] as const
+            ).map(([way, icon, label, can, onPress]) => (
+              <TipButton
+                key={way}
+                icon={icon}
+                testID={`move-photo-${way}-${photo.id}`}
+                tooltip={label}
+                spokenLabel={`${label}: ${place}`}
+                disabled={!can}
+                onPress={onPress}
+              />
+            ))}
           </View>
           <TipButton
             icon={icons.deleteOutline}
@@ -452,7 +451,8 @@ export function EquipmentPhotoSection({
               photos.map((each) => String(each.id)),
               i,
               (at) => (
-                <EnlargedPhoto
+                <Photo
+                  look="enlarged"
                   content={contentOf(photos[at]!)}
                   mimeType={photos[at]!.mimeType}
                   testID={`photo-viewer-photo-${photos[at]!.id}`}
