@@ -196,30 +196,29 @@ function CodeField({
   );
 }
 
-/** The controls below the phone field: the code request, then the code and its action. */
+/**
+ * The controls below the phone field: the code request, then the code and its action. Their
+ * keys are the form's prefix ("login-", or none) before the same names.
+ */
 export function CodeStage({
   form,
   code,
+  keyPrefix,
   ...props
 }: {
   form: SignInForm;
   code: FieldBinding;
-  keys: {
-    codeField: string;
-    changePhone: string;
-    action: string;
-    resend: string;
-    requestCode: string;
-  };
-  actionLabel: string;
-  busyActionLabel: string;
+  keyPrefix: string;
+  /** The form's own action with its key and labels ("Войти", and "Входим…" while busy). */
+  action: readonly [key: string, label: string, busyLabel: string];
   onAction: () => void;
   onRequestCode: () => void;
 }) {
+  const [actionKey, actionLabel, busyActionLabel] = props.action;
   if (!form.codeRequested) {
     return (
       <FilledButton
-        testID={props.keys.requestCode}
+        testID={`${keyPrefix}request-code-button`}
         disabled={form.busy}
         onPress={props.onRequestCode}
       >
@@ -231,10 +230,10 @@ export function CodeStage({
     <>
       <View style={formStyles.codeRow}>
         <View style={formStyles.codeField}>
-          <CodeField testID={props.keys.codeField} onSubmit={props.onAction} code={code} />
+          <CodeField testID={`${keyPrefix}code-field`} onSubmit={props.onAction} code={code} />
         </View>
         <TextButton
-          testID={props.keys.changePhone}
+          testID={`${keyPrefix}change-phone-button`}
           disabled={form.busy}
           onPress={form.changePhone}
           style={formStyles.changePhone}
@@ -242,12 +241,12 @@ export function CodeStage({
           Изменить номер
         </TextButton>
       </View>
-      <FilledButton testID={props.keys.action} disabled={form.busy} onPress={props.onAction}>
-        {form.busy ? props.busyActionLabel : props.actionLabel}
+      <FilledButton testID={actionKey} disabled={form.busy} onPress={props.onAction}>
+        {form.busy ? busyActionLabel : actionLabel}
       </FilledButton>
       {/* The service takes a new request only once its wait is over. */}
       <TextButton
-        testID={props.keys.resend}
+        testID={`${keyPrefix}resend-code-button`}
         disabled={form.busy || form.resendIn > 0}
         onPress={props.onRequestCode}
       >

@@ -64,15 +64,8 @@ export function LoginPage({ authRepository, onAuthenticated }: LoginPageProps & 
         <CodeStage
           form={form}
           code={fields.field('code')}
-          keys={{
-            codeField: 'login-code-field',
-            changePhone: 'login-change-phone-button',
-            action: 'login-button',
-            resend: 'login-resend-code-button',
-            requestCode: 'login-request-code-button',
-          }}
-          actionLabel="Войти"
-          busyActionLabel="Входим…"
+          keyPrefix="login-"
+          action={['login-button', 'Войти', 'Входим…']}
           onAction={() => void _login()}
           onRequestCode={() => void _requestCode()}
         />

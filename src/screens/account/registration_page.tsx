@@ -194,15 +194,8 @@ export function RegistrationPage({
         <CodeStage
           form={form}
           code={fields.field('code')}
-          keys={{
-            codeField: 'code-field',
-            changePhone: 'change-phone-button',
-            action: 'register-button',
-            resend: 'resend-code-button',
-            requestCode: 'request-code-button',
-          }}
-          actionLabel="Зарегистрироваться"
-          busyActionLabel="Регистрируем…"
+          keyPrefix=""
+          action={['register-button', 'Зарегистрироваться', 'Регистрируем…']}
           onAction={() => void _register()}
           onRequestCode={() => void _requestCode()}
         />
