@@ -1,7 +1,8 @@
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LoadErrorBlock, ProgressIndicator } from './components';
+import { LoadErrorBlock } from './blocks';
+import { ProgressIndicator } from './progress';
 
 export interface LoadViewProps {
   readonly loading: boolean;

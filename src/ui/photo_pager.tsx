@@ -12,7 +12,7 @@ import { Text } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
 import { icons } from '../theme/app_icons';
-import { TipButton } from '../theme/components';
+import { TipButton } from './tooltip';
 import { palette } from '../theme/tarmikon_theme';
 
 /** From this window width on (a tablet, a desktop) the pager has buttons besides the swipe. */

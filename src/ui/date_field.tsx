@@ -3,7 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { useStillShown } from '../platform/use_still_shown';
 import { icons } from '../theme/app_icons';
-import { TextField, TipButton } from '../theme/components';
+import { TextField } from './base/fields';
+import { TipButton } from './tooltip';
 import { formatLocalDate, parseWrittenDateTime } from '../time/date_time';
 import { showDatePicker } from './date_picker_dialog';
 

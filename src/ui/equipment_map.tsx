@@ -11,7 +11,7 @@ import {
   type MapWindow,
 } from '../platform/mapkit/mapkit';
 import { icons } from '../theme/app_icons';
-import { PlaceholderPanel } from '../theme/components';
+import { PlaceholderPanel } from './base/blocks';
 import { palette } from '../theme/tarmikon_theme';
 
 /** A point of the map in degrees, as the map SDK takes it. */

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BACKDROP_LABEL, DialogScope } from '../platform/modal_dialog';
 import { showDialog } from '../platform/overlays';
 import { icons } from '../theme/app_icons';
-import { TipButton } from '../theme/components';
+import { TipButton } from './tooltip';
 import { palette } from '../theme/tarmikon_theme';
 import { PhotoPager } from './photo_pager';
 

@@ -5,14 +5,15 @@ import {
   useEffect,
   useRef,
   useState,
+  type ComponentProps,
   type ReactElement,
   type RefObject,
 } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { IconButton, Portal, Text } from 'react-native-paper';
 
 import { watchOverlays } from '../platform/overlays';
-import { palette } from './tarmikon_theme';
+import { palette } from '../theme/tarmikon_theme';
 
 /** What a control must take for its tooltip to follow the pointer, the focus and a long press. */
 interface TipTarget {
@@ -284,5 +285,24 @@ export function Tip({ title, children }: { title: string; children: ReactElement
         </Portal>
       )}
     </>
+  );
+}
+
+/**
+ * An icon-only button: its tooltip is also its name for assistive technology, unless
+ * `spokenLabel` says more (which photo a button moves).
+ */
+export function TipButton({
+  tooltip,
+  spokenLabel,
+  ...props
+}: Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & {
+  tooltip: string;
+  spokenLabel?: string;
+}) {
+  return (
+    <Tip title={tooltip}>
+      <IconButton {...props} accessibilityLabel={spokenLabel ?? tooltip} />
+    </Tip>
   );
 }
