@@ -1,0 +1,2 @@
+// Kept for callers outside the app: the tooltip lives in src/ui/.
+export { Tip } from '../ui/tooltip';

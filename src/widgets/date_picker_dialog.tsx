@@ -1,0 +1,2 @@
+// Kept for callers outside the app: the part lives in src/ui/.
+export * from '../ui/date_picker_dialog';
