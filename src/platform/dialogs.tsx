@@ -1,6 +1,6 @@
 import { Dialog, Text } from 'react-native-paper';
 
-import { FilledButton, TextButton } from '../theme/components';
+import { FilledButton, TextButton } from '../ui/base/buttons';
 import { ModalDialog } from './modal_dialog';
 import { showDialog } from './overlays';
 

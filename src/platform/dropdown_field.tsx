@@ -2,7 +2,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Dialog, HelperText, List, Text } from 'react-native-paper';
 
 import { icons } from '../theme/app_icons';
-import { TextButton } from '../theme/components';
+import { TextButton } from '../ui/base/buttons';
 import { DecorativeIcon } from '../theme/icons';
 import { componentTheme, palette } from '../theme/tarmikon_theme';
 import type { Focusable } from './first_error_focus';

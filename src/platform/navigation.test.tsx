@@ -4,7 +4,7 @@ import { BackHandler, Text, View } from 'react-native';
 
 import { AppWithStack } from '../../test/app_providers';
 import { pressTwiceAtOnce } from '../../test/screen_actions';
-import { FilledButton } from '../theme/components';
+import { FilledButton } from '../ui/base/buttons';
 import { PageAppBar, personsBack, popToFirst, push, type PageProps } from './navigation';
 
 type Answer = { picked: number };

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { AppProviders } from '../../test/app_providers';
 import { pressTwiceAtOnce } from '../../test/screen_actions';
-import { FilledButton } from '../theme/components';
+import { FilledButton } from '../ui/base/buttons';
 import { confirm } from './dialogs';
 import { DropdownField } from './dropdown_field';
 import { showBottomSheet, showDialog } from './overlays';

@@ -9,7 +9,7 @@ import type { OrderRepository } from '../orders/order_repository';
 import { AppBarTitle } from '../platform/navigation';
 import { icons, type AppIconName } from '../theme/app_icons';
 import { palette } from '../theme/tarmikon_theme';
-import { Tip } from '../theme/tooltip';
+import { Tip } from '../ui/tooltip';
 
 /** What the gate gives either home, fixed for the life of the screen. */
 export interface HomeProps {

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { TextField, ThemedTextInput } from '../theme/components';
+import { TextField, ThemedTextInput } from '../ui/base/fields';
 
 // The fields that registration and both profile editors show alike. Each form adds its own
 // options (counter, Enter, digits only, length) and its key.

@@ -2,7 +2,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { ModalDialog } from '../platform/modal_dialog';
 import { showDialog } from '../platform/overlays';
-import { FilledButton, TextButton } from '../theme/components';
+import { FilledButton, TextButton } from '../ui/base/buttons';
 
 /** A form's values by field; values are compared as they are (texts, enumeration members). */
 export type FieldValues = Readonly<Record<string, unknown>>;

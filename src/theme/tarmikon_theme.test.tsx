@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppProviders } from '../../test/app_providers';
-import { CheckboxRow, FilledButton } from './components';
+import { FilledButton } from '../ui/base/buttons';
+import { CheckboxRow } from '../ui/base/toggles';
 import { TarmikonTheme } from './tarmikon_theme';
 
 describe('TarmikonTheme.light', () => {

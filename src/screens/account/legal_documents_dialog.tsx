@@ -3,7 +3,7 @@ import { Dialog, List, Text } from 'react-native-paper';
 
 import type { LegalDocument } from '../../auth/auth_models';
 import { ModalDialog } from '../../platform/modal_dialog';
-import { TextButton } from '../../theme/components';
+import { TextButton } from '../../ui/base/buttons';
 import { palette } from '../../theme/tarmikon_theme';
 
 const styles = StyleSheet.create({

@@ -8,7 +8,7 @@ import type { AuthRepository } from '../../auth/auth_repository';
 import { push, type Navigation } from '../../platform/navigation';
 import { icons } from '../../theme/app_icons';
 import { DecorativeIcon } from '../../theme/icons';
-import { FilledButton, OutlinedButton, TextButton } from '../../theme/components';
+import { FilledButton, OutlinedButton, TextButton } from '../../ui/base/buttons';
 import { prefetchSignedInPages } from '../signed_in_pages';
 import { LoginPage } from './login_page';
 import { RegistrationPage } from './registration_page';

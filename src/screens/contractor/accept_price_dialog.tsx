@@ -5,7 +5,8 @@ import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
 import { showMessage } from '../../platform/snack_bar';
 import { readAmount, TOO_MANY_DECIMALS } from '../../text/typed_amount';
-import { FilledButton, TextButton, TextField } from '../../theme/components';
+import { FilledButton, TextButton } from '../../ui/base/buttons';
+import { TextField } from '../../ui/base/fields';
 
 /** Runs the accept with the price: the service's refusal to show under the field, or nothing. */
 export type AcceptWithPrice = (price: string) => Promise<string | undefined>;

@@ -4,7 +4,8 @@ import { Avatar, List, Text, type MD3Theme } from 'react-native-paper';
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
 import { equipmentPriceText } from '../../equipment/equipment_texts';
 import { icons } from '../../theme/app_icons';
-import { SwitchMark, ThemedCard } from '../../theme/components';
+import { ThemedCard } from '../../ui/base/blocks';
+import { SwitchMark } from '../../ui/base/toggles';
 
 const styles = StyleSheet.create({
   switchRow: {

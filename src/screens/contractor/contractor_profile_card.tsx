@@ -3,7 +3,9 @@ import { Card, Text, type MD3Theme } from 'react-native-paper';
 
 import { ModerationStatus, type RegisteredUser } from '../../auth/auth_models';
 import { icons, type AppIconName } from '../../theme/app_icons';
-import { StatusChip, ThemedCard, TipButton } from '../../theme/components';
+import { ThemedCard } from '../../ui/base/blocks';
+import { StatusChip } from '../../ui/base/chips';
+import { TipButton } from '../../ui/tooltip';
 
 const styles = StyleSheet.create({
   content: { gap: 8, paddingVertical: 16 },

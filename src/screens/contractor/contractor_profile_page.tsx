@@ -7,7 +7,9 @@ import {
 } from '../../auth/auth_models';
 import type { AuthRepository } from '../../auth/auth_repository';
 import type { PageProps } from '../../platform/navigation';
-import { FilledButton, PageScaffold, TextField } from '../../theme/components';
+import { FilledButton } from '../../ui/base/buttons';
+import { TextField } from '../../ui/base/fields';
+import { PageScaffold } from '../../ui/page_scaffold';
 import { blankAsAbsent } from '../form_text';
 import { CompanyField, EmailField, ProfilePhoneField, TaxIdField } from '../profile_fields';
 import { profileErrors, useProfileEditor } from '../profile_form';

@@ -7,7 +7,7 @@ import type { EquipmentDocument } from '../../equipment/equipment_models';
 import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
 import { icons } from '../../theme/app_icons';
-import { FilledButton, TextButton } from '../../theme/components';
+import { FilledButton, TextButton } from '../../ui/base/buttons';
 import { palette } from '../../theme/tarmikon_theme';
 import { _formatBytes } from './equipment_media_section';
 

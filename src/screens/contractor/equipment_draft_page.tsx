@@ -30,17 +30,12 @@ import { DropdownField } from '../../platform/dropdown_field';
 import { push, type PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { icons } from '../../theme/app_icons';
-import {
-  ErrorOutlinedButton,
-  FilledButton,
-  OutlinedButton,
-  PageScaffold,
-  TextArea,
-  TextField,
-  ThemedCard,
-} from '../../theme/components';
+import { ThemedCard } from '../../ui/base/blocks';
+import { ErrorOutlinedButton, FilledButton, OutlinedButton } from '../../ui/base/buttons';
+import { TextArea, TextField } from '../../ui/base/fields';
+import { PageScaffold } from '../../ui/page_scaffold';
 import { CatalogCalendar } from '../../time/catalog_calendar';
-import { DateField, writtenDay } from '../../widgets/date_field';
+import { DateField, writtenDay } from '../../ui/date_field';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
 import { useFormFields, type FieldBinding } from '../hooks/use_form_fields';

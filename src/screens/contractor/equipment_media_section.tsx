@@ -10,18 +10,15 @@ import type {
   EquipmentPhotoUpload,
 } from '../../equipment/equipment_models';
 import { icons, type AppIconName } from '../../theme/app_icons';
-import {
-  ProgressIndicator,
-  StatusChip,
-  TextButton,
-  ThemedCard,
-  TipButton,
-  TonalButton,
-} from '../../theme/components';
+import { ThemedCard } from '../../ui/base/blocks';
+import { TextButton, TonalButton } from '../../ui/base/buttons';
+import { StatusChip } from '../../ui/base/chips';
+import { ProgressIndicator } from '../../ui/base/progress';
+import { TipButton } from '../../ui/tooltip';
 import { DOCUMENT_LIMIT, MAX_FILE_MB, PHOTO_LIMIT } from '../../equipment/media_limits';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
-import { showPhotoViewer } from '../../widgets/photo_viewer';
+import { showPhotoViewer } from '../../ui/photo_viewer';
 import { useContent } from '../hooks/use_content';
 import type { PendingUpload, UploadState } from './equipment_upload_batch';
 

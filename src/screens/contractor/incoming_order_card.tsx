@@ -3,7 +3,8 @@ import { Card, Text } from 'react-native-paper';
 
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
 import { icons } from '../../theme/app_icons';
-import { FilledButton, OutlinedButton, TextButton, ThemedCard } from '../../theme/components';
+import { ThemedCard } from '../../ui/base/blocks';
+import { FilledButton, OutlinedButton, TextButton } from '../../ui/base/buttons';
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
 import { OrderLines } from '../orders/order_lines';

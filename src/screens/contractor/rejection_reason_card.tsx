@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { ThemedCard } from '../../theme/components';
+import { ThemedCard } from '../../ui/base/blocks';
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 16 },

@@ -11,15 +11,11 @@ import { DropdownField } from '../../platform/dropdown_field';
 import { personsBack, type PageProps } from '../../platform/navigation';
 import { hideMessage, showMessage } from '../../platform/snack_bar';
 import { icons } from '../../theme/app_icons';
-import {
-  FilledButton,
-  OutlinedButton,
-  PageScaffold,
-  TextButton,
-  TextField,
-  ThemedCard,
-} from '../../theme/components';
-import { CentredProgress, LoadView } from '../../theme/load_view';
+import { ThemedCard } from '../../ui/base/blocks';
+import { FilledButton, OutlinedButton, TextButton } from '../../ui/base/buttons';
+import { TextField } from '../../ui/base/fields';
+import { PageScaffold } from '../../ui/page_scaffold';
+import { CentredProgress, LoadView } from '../../ui/base/load_view';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';

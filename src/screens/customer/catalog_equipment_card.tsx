@@ -5,7 +5,7 @@ import type { EquipmentContentCache } from '../../equipment/equipment_content_ca
 import type { EquipmentDraft } from '../../equipment/equipment_models';
 import type { EquipmentRepository } from '../../equipment/equipment_repository';
 import { icons } from '../../theme/app_icons';
-import { ThemedCard } from '../../theme/components';
+import { ThemedCard } from '../../ui/base/blocks';
 import { palette } from '../../theme/tarmikon_theme';
 import { CatalogPhotoContent, PHOTO_BACKDROP } from './catalog_photo';
 import { catalogTexts } from './catalog_texts';

@@ -6,7 +6,7 @@ import { EquipmentContentCache } from '../../equipment/equipment_content_cache';
 import type { EquipmentPhoto } from '../../equipment/equipment_models';
 import type { EquipmentRepository } from '../../equipment/equipment_repository';
 import { icons } from '../../theme/app_icons';
-import { ProgressIndicator } from '../../theme/components';
+import { ProgressIndicator } from '../../ui/base/progress';
 import { palette } from '../../theme/tarmikon_theme';
 import { useContent } from '../hooks/use_content';
 

@@ -4,9 +4,9 @@ import { Chip, ProgressBar } from 'react-native-paper';
 import { EquipmentCategory } from '../../equipment/equipment_models';
 import { icons } from '../../theme/app_icons';
 import { palette } from '../../theme/tarmikon_theme';
-import { SelectableChip } from '../../theme/components';
+import { SelectableChip } from '../../ui/base/chips';
 import { formatLocalDate } from '../../time/date_time';
-import { showDatePicker } from '../../widgets/date_picker_dialog';
+import { showDatePicker } from '../../ui/date_picker_dialog';
 
 /** The search radii offered, in kilometres. */
 const RADII = [5, 10, 30, 50] as const;

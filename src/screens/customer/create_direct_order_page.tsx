@@ -8,7 +8,9 @@ import { CreateDirectOrderData, type DirectOrder } from '../../orders/order_mode
 import type { OrderRepository } from '../../orders/order_repository';
 import type { PageProps } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
-import { FilledButton, PageScaffold, TextArea, TextField } from '../../theme/components';
+import { FilledButton } from '../../ui/base/buttons';
+import { TextArea, TextField } from '../../ui/base/fields';
+import { PageScaffold } from '../../ui/page_scaffold';
 import { CatalogCalendar } from '../../time/catalog_calendar';
 import {
   formatLocalDate,
@@ -18,7 +20,7 @@ import {
   parseWrittenDateTime,
   type DateTimeParts,
 } from '../../time/date_time';
-import { DateField } from '../../widgets/date_field';
+import { DateField } from '../../ui/date_field';
 import { blankAsAbsent } from '../form_text';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';

@@ -3,7 +3,7 @@ import { List, Text } from 'react-native-paper';
 
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
 import { icons } from '../../theme/app_icons';
-import { FilledButton, OutlinedButton } from '../../theme/components';
+import { FilledButton, OutlinedButton } from '../../ui/base/buttons';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';

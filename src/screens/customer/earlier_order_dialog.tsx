@@ -3,7 +3,7 @@ import { Dialog, Text } from 'react-native-paper';
 import type { CreateDirectOrderData, DirectOrder } from '../../orders/order_models';
 import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
-import { FilledButton, TextButton } from '../../theme/components';
+import { FilledButton, TextButton } from '../../ui/base/buttons';
 import { orderNumber } from '../orders/order_texts';
 
 // An order of the same machine and start that an unanswered send may have made, whose terms

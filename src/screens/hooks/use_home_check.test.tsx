@@ -9,7 +9,7 @@ import { answerLost } from '../../../test/fake_repositories';
 import { scriptedAppState } from '../../../test/screen_actions';
 import { NotificationException } from '../../notifications/notification_repository';
 import { PageAppBar, push } from '../../platform/navigation';
-import { FilledButton } from '../../theme/components';
+import { FilledButton } from '../../ui/base/buttons';
 import { HOME_CHECK_INTERVAL_MS, useHomeCheck } from './use_home_check';
 
 beforeEach(() => jest.useFakeTimers());

@@ -5,8 +5,10 @@ import type { AppNotification, NotificationInbox } from '../../notifications/not
 import { type NotificationRepository } from '../../notifications/notification_repository';
 import type { PageProps } from '../../platform/navigation';
 import { icons } from '../../theme/app_icons';
-import { PageScaffold, TextButton, ThemedCard } from '../../theme/components';
-import { CentredProgress, LoadView } from '../../theme/load_view';
+import { ThemedCard } from '../../ui/base/blocks';
+import { TextButton } from '../../ui/base/buttons';
+import { PageScaffold } from '../../ui/page_scaffold';
+import { CentredProgress, LoadView } from '../../ui/base/load_view';
 import { DecorativeIcon } from '../../theme/icons';
 import { palette } from '../../theme/tarmikon_theme';
 import { formatDateTime } from '../../time/date_time';

@@ -3,7 +3,8 @@ import { Dialog } from 'react-native-paper';
 
 import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
-import { FilledButton, TextArea, TextButton } from '../../theme/components';
+import { FilledButton, TextButton } from '../../ui/base/buttons';
+import { TextArea } from '../../ui/base/fields';
 
 /** The service keeps at most this many characters of a reason. */
 const REASON_LIMIT = 2000;

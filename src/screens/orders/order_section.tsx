@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import type { DirectOrder } from '../../orders/order_models';
-import { ThemedCard } from '../../theme/components';
-import { LoadView } from '../../theme/load_view';
+import { ThemedCard } from '../../ui/base/blocks';
+import { LoadView } from '../../ui/base/load_view';
 import { palette } from '../../theme/tarmikon_theme';
 import { _OrderStatusFilterChips } from './order_status_filter_chips';
 import type { OrderList } from './use_order_list';

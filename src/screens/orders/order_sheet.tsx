@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DirectOrder } from '../../orders/order_models';
 import { showBottomSheet } from '../../platform/overlays';
 import { icons } from '../../theme/app_icons';
-import { TipButton } from '../../theme/components';
+import { TipButton } from '../../ui/tooltip';
 import { palette } from '../../theme/tarmikon_theme';
 import { orderNumber, orderTitle } from './order_texts';
 

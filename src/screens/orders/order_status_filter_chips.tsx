@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { DirectOrderStatus } from '../../orders/order_models';
-import { SelectableChip } from '../../theme/components';
+import { SelectableChip } from '../../ui/base/chips';
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

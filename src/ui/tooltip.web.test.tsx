@@ -2,8 +2,8 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { AppProviders } from '../../test/app_providers';
-import { icons } from './app_icons';
-import { TipButton } from './components';
+import { icons } from '../theme/app_icons';
+import { TipButton } from './tooltip';
 
 // The tooltip in the browser, where a tap or a click also focuses the control: only the
 // keyboard's focus and a held finger show it.

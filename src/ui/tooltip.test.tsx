@@ -4,8 +4,8 @@ import { Text, View } from 'react-native';
 import { AppWithStack } from '../../test/app_providers';
 import { navigationRef, push } from '../platform/navigation';
 import { showDialog } from '../platform/overlays';
-import { TipButton } from './components';
-import { icons } from './app_icons';
+import { TipButton } from './tooltip';
+import { icons } from '../theme/app_icons';
 
 // The tooltip on a device: a held finger and a resting mouse pointer show it; it leaves with
 // them and with its page.

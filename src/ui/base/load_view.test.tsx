@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../../test/app_providers';
+import { AppProviders } from '../../../test/app_providers';
 import { LoadView } from './load_view';
 
 describe('LoadView', () => {

@@ -1,0 +1,87 @@
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { icons, type AppIconName } from '../../theme/app_icons';
+import { DecorativeIcon } from '../../theme/icons';
+import { palette } from '../../theme/tarmikon_theme';
+
+const styles = StyleSheet.create({
+  // The toolkit's flat chip, as the theme draws it.
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: palette.secondaryContainer,
+  },
+  chipLabel: { color: palette.ink },
+  chipPressed: { opacity: 0.8 },
+  selectedChip: { backgroundColor: palette.primaryContainer, paddingLeft: 8 },
+  statusChip: { paddingLeft: 8 },
+});
+
+/**
+ * A filter chip that shows, and tells assistive technology, whether it is chosen. Drawn by us:
+ * the toolkit's chip keeps its selected state from the browser.
+ */
+export function SelectableChip({
+  selected,
+  onPress,
+  testID,
+  style,
+  children,
+}: {
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+  style?: ViewStyle;
+  children: string;
+}) {
+  // A toggle button in the browser; the platform's own selected state elsewhere.
+  const pressed = Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
+  return (
+    <Pressable
+      {...pressed}
+      testID={testID}
+      role="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed: down }) => [
+        styles.chip,
+        selected ? styles.selectedChip : null,
+        down ? styles.chipPressed : null,
+        style,
+      ]}
+    >
+      {selected ? <DecorativeIcon name={icons.check} size={18} color={palette.ink} /> : null}
+      <Text variant="labelLarge" style={styles.chipLabel}>
+        {children}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A chip that only tells something (a status, "Обложка"): no control, so nothing to press. */
+export function StatusChip({
+  icon,
+  testID,
+  style,
+  children,
+}: {
+  icon?: AppIconName;
+  testID?: string;
+  style?: ViewStyle;
+  children: string;
+}) {
+  return (
+    <View style={[styles.chip, styles.statusChip, style]} testID={testID}>
+      {icon === undefined ? null : <DecorativeIcon name={icon} size={18} color={palette.ink} />}
+      <Text variant="labelLarge" style={styles.chipLabel}>
+        {children}
+      </Text>
+    </View>
+  );
+}
