@@ -4,6 +4,9 @@ import { screenshot } from './web_app';
 
 // What a person does on any screen of the app, by the controls' keys.
 
+/** What the code stage tells once dev mode has filled in the code. */
+export const CODE_FILLED = 'Тестовый код подставлен автоматически.';
+
 /**
  * The text control of a field: a themed field keeps its <input> (or, when multi-line, its
  * <textarea>) inside the element with the key.
@@ -53,7 +56,7 @@ export async function register(
   await tap(page, 'user-agreement-checkbox');
   await screenshot(page, `registration-${role}`);
   await tap(page, 'request-code-button');
-  await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+  await page.getByText(CODE_FILLED).waitFor();
   await tap(page, 'register-button');
 }
 
