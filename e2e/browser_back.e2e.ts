@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { journeyApp } from './support/journey_app';
-import { fill, tap, visible } from './support/journey';
+import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
+import { CODE_FILLED, fill, tap, visible } from './support/journey';
 import { screenshot } from './support/web_app';
 
 jest.setTimeout(120_000);
@@ -9,12 +9,15 @@ jest.setTimeout(120_000);
 const journey = journeyApp();
 let page: Page;
 
-beforeAll(async () => {
-  page = await journey.browser.newPage();
-  // Another site first, so that leaving the app by Back would be seen.
-  await page.goto('about:blank');
-  await page.goto(journey.url);
-});
+sharedPage(
+  journey,
+  async (opened) => {
+    page = opened;
+    // Another site first, so that leaving the app by Back would be seen.
+    await page.goto('about:blank');
+  },
+  { viewport: DEFAULT_WINDOW },
+);
 
 describe("the browser's Back and reload", () => {
   it('closes login with Back and stays in the app on role selection', async () => {
@@ -51,7 +54,7 @@ describe("the browser's Back and reload", () => {
     await tap(page, 'consent-checkbox');
     await tap(page, 'user-agreement-checkbox');
     await tap(page, 'request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     await tap(page, 'register-button');
     await page.getByText('Здравствуйте, Олег').waitFor();
     await page.reload();
