@@ -7,8 +7,6 @@ import { focusArrives } from './support/keyboard';
 import { apiData, dev, SERVICE_ORIGIN } from './support/service';
 import { screenshot } from './support/web_app';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 describe('accounts in the browser', () => {

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
-import { CODE_FILLED, fill, tap, visible } from './support/journey';
+import { CODE_FILLED, fill, fillRegistration, tap, visible } from './support/journey';
 import { screenshot } from './support/web_app';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 let page: Page;
@@ -48,11 +46,7 @@ describe("the browser's Back and reload", () => {
   });
 
   it('keeps a signed-in person at home across a reload', async () => {
-    await tap(page, 'customer-role-button');
-    await fill(page, 'phone-field', '+79991002041');
-    await fill(page, 'name-field', 'Олег');
-    await tap(page, 'consent-checkbox');
-    await tap(page, 'user-agreement-checkbox');
+    await fillRegistration(page, 'customer', '+79991002041', 'Олег');
     await tap(page, 'request-code-button');
     await page.getByText(CODE_FILLED).waitFor();
     await tap(page, 'register-button');

@@ -16,8 +16,6 @@ import { journeyApp, sharedPage } from './support/journey_app';
 import { snackSays as snack } from './support/snack_bar';
 import { apiData } from './support/service';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 const phone = '+79991003020';

@@ -15,8 +15,6 @@ import { DESKTOP_WINDOW, journeyApp, sharedPage } from './support/journey_app';
 import { snackSays as snack } from './support/snack_bar';
 import { dragAcross, pictureFit } from './support/photo_pager';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 const phone = '+79991003070';

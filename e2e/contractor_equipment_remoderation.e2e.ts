@@ -13,8 +13,6 @@ import { png } from './support/files';
 import { fieldInput, fill, tap, visible } from './support/journey';
 import { journeyApp, sharedPage } from './support/journey_app';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 const phone = '+79991003190';

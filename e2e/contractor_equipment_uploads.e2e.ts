@@ -6,8 +6,6 @@ import { pickFiles, png } from './support/files';
 import { journeyApp, sharedPage } from './support/journey_app';
 import { snackBar, snackSays } from './support/snack_bar';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 const phone = '+79991003191';

@@ -9,8 +9,6 @@ import {
 import { fill, tap, visible } from './support/journey';
 import { journeyApp, sharedPage } from './support/journey_app';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 const phone = '+79991003010';

@@ -7,8 +7,6 @@ import { SEEDED_CUSTOMER } from './support/service';
 import { screenshot } from './support/web_app';
 import { journeyApp, sharedPage } from './support/journey_app';
 
-jest.setTimeout(120_000);
-
 // The demo customer of the seed.
 const PHONE = SEEDED_CUSTOMER;
 

@@ -14,8 +14,6 @@ import { journeyApp, sharedPage } from './support/journey_app';
 import { dayKey, shownDay, wireDay } from './support/date_picker';
 import { snackSays } from './support/snack_bar';
 
-jest.setTimeout(120_000);
-
 const PHONE = '+79991003040';
 const AREA = 'center_latitude=55.755800&center_longitude=37.617600';
 

@@ -13,8 +13,6 @@ import { fieldInput, fill, tap, visible } from './support/journey';
 import { journeyApp, sharedPage } from './support/journey_app';
 import { apiData, SEEDED_CUSTOMER } from './support/service';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 let page: Page;
 let token: string;

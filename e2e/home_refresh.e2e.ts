@@ -13,12 +13,7 @@ import { journeyApp, personPages } from './support/journey_app';
 import { apiData, SEEDED_CONTRACTOR, SEEDED_CUSTOMER, dev } from './support/service';
 import { screenshot } from './support/web_app';
 
-jest.setTimeout(240_000);
-
-const CUSTOMER = SEEDED_CUSTOMER;
-const CONTRACTOR = SEEDED_CONTRACTOR;
-
-const journey = journeyApp();
+const journey = journeyApp({ timeout: 240_000 });
 const personPage = personPages(journey);
 let customer: Page;
 let contractor: Page;
@@ -29,7 +24,7 @@ async function order(work: string): Promise<number> {
   await searchBy(customer, () => tap(customer, `catalog-category-${machine.category}`));
   await orderFromCard(customer, machine.id, work);
   // The service's newest order of this customer is the one just made.
-  const token = await serviceToken(CUSTOMER);
+  const token = await serviceToken(SEEDED_CUSTOMER);
   const data = await apiData<{ id: number }[]>(token, 'GET', '/customer/orders');
   const id = Math.max(...data.map((each) => each.id));
   await visible(customer, `customer-order-${id}`);
@@ -38,12 +33,12 @@ async function order(work: string): Promise<number> {
 
 beforeAll(async () => {
   await dev('/seed');
-  machine = await seededOrderableMachine(await serviceToken(CUSTOMER));
+  machine = await seededOrderableMachine(await serviceToken(SEEDED_CUSTOMER));
   customer = await personPage();
   contractor = await personPage();
-  await logIn(customer, CUSTOMER);
+  await logIn(customer, SEEDED_CUSTOMER);
   await customer.getByText('Заказов пока нет').waitFor();
-  await logIn(contractor, CONTRACTOR);
+  await logIn(contractor, SEEDED_CONTRACTOR);
   await visible(contractor, 'contractor-home');
   await contractor.getByText('Моя техника').waitFor();
 });

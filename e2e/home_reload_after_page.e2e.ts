@@ -6,8 +6,6 @@ import { pickFiles, png } from './support/files';
 import { tap, visible } from './support/journey';
 import { journeyApp, sharedPage } from './support/journey_app';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 const phone = '+79991003090';

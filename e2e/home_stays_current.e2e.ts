@@ -7,14 +7,12 @@ import { journeyApp, personPages } from './support/journey_app';
 import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, apiData, dev } from './support/service';
 import { screenshot } from './support/web_app';
 
-jest.setTimeout(180_000);
-
 /** How long a home waits between two reads of its notifications. */
 const CHECK_INTERVAL_MS = 30_000;
 /** Real time a change may take to show once a check is due: the check and the reload. */
 const ARRIVES_WITHIN_MS = 15_000;
 
-const journey = journeyApp();
+const journey = journeyApp({ timeout: 180_000 });
 let customer: Page;
 let contractor: Page;
 let customerToken: string;

@@ -17,8 +17,6 @@ import { CODE_FILLED, fieldInput } from './support/journey';
 import { picture } from './support/web_app';
 import { DESKTOP_WINDOW, journeyApp, sharedPage } from './support/journey_app';
 
-jest.setTimeout(240_000);
-
 const PHONE = '+79991009080';
 // In a desktop window the app is a column in its middle, and so is every dialog.
 const COLUMN = {
@@ -26,7 +24,7 @@ const COLUMN = {
   right: (DESKTOP_WINDOW.width + 480) / 2,
 };
 
-const journey = journeyApp();
+const journey = journeyApp({ timeout: 240_000 });
 let page: Page;
 let machine: { id: number; name: string; category: string };
 let orderId: number;

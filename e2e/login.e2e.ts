@@ -8,8 +8,6 @@ import { snackBar } from './support/snack_bar';
 import { dev } from './support/service';
 import { screenshot } from './support/web_app';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 let page: Page;
 

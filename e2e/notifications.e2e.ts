@@ -7,8 +7,6 @@ import { SEEDED_CUSTOMER } from './support/service';
 import { screenshot } from './support/web_app';
 import { journeyApp, sharedPage } from './support/journey_app';
 
-jest.setTimeout(120_000);
-
 const CUSTOMER = SEEDED_CUSTOMER;
 const CONTRACTOR = '+79990000003';
 

@@ -7,8 +7,6 @@ import { CONNECTION_TEXT, failNextRequest, loseNextAnswer } from './support/lost
 import { apiData, SEEDED_CUSTOMER } from './support/service';
 import { journeyApp, sharedPage } from './support/journey_app';
 
-jest.setTimeout(120_000);
-
 const CUSTOMER = SEEDED_CUSTOMER;
 
 const journey = journeyApp();

@@ -14,12 +14,7 @@ import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, dev } from './support/service';
 import { screenshot } from './support/web_app';
 import { journeyApp, personPages } from './support/journey_app';
 
-jest.setTimeout(240_000);
-
-const CUSTOMER = SEEDED_CUSTOMER;
-const CONTRACTOR = SEEDED_CONTRACTOR;
-
-const journey = journeyApp();
+const journey = journeyApp({ timeout: 240_000 });
 let customer: Page;
 let contractor: Page;
 let machine: { id: number; name: string; category: string };
@@ -166,7 +161,7 @@ async function readAllNotices(page: Page, titles: string[], name: string) {
 
 beforeAll(async () => {
   await dev('/seed');
-  machine = await seededOrderableMachine(await serviceToken(CUSTOMER));
+  machine = await seededOrderableMachine(await serviceToken(SEEDED_CUSTOMER));
   customer = await personPage();
   contractor = await personPage();
 });
@@ -175,7 +170,7 @@ describe('one order from both sides, in two browsers', () => {
   let first: number;
 
   it('the customer orders a machine from its catalog card', async () => {
-    await logIn(customer, CUSTOMER);
+    await logIn(customer, SEEDED_CUSTOMER);
     await customer.getByText('Здравствуйте, Анна Заказчикова').waitFor();
     await customer.getByText('Заказов пока нет').waitFor();
     await expectAccessible(customer);
@@ -189,7 +184,7 @@ describe('one order from both sides, in two browsers', () => {
   });
 
   it('the contractor sees it with the badge and accepts it with 250,50', async () => {
-    await logIn(contractor, CONTRACTOR);
+    await logIn(contractor, SEEDED_CONTRACTOR);
     const card = contractor.getByTestId(`incoming-order-${first}`);
     await card.getByText('Статус: Новый').waitFor();
     await card.getByText('Работы: Копка котлована под фундамент').waitFor();
@@ -198,7 +193,7 @@ describe('one order from both sides, in two browsers', () => {
       contractor,
       (shown) => shown.getByTestId(`incoming-order-${first}`),
       /^Контакт заказчика: Анна Заказчикова · \+79990000001$/,
-      CUSTOMER,
+      SEEDED_CUSTOMER,
     );
     await badgeShows(contractor, '1');
     await screenshot(contractor, 'contractor-home-new-order');
@@ -234,7 +229,7 @@ describe('one order from both sides, in two browsers', () => {
       customer,
       (shown) => shown.getByTestId(`customer-order-contact-${first}`),
       contact,
-      CONTRACTOR,
+      SEEDED_CONTRACTOR,
     );
     await screenshot(customer, 'customer-order-contact');
 
@@ -245,7 +240,7 @@ describe('one order from both sides, in two browsers', () => {
       customer,
       (shown) => shown.getByTestId(`customer-order-details-${first}`),
       contact,
-      CONTRACTOR,
+      SEEDED_CONTRACTOR,
       (tab) => tap(tab, `customer-order-${first}`),
     );
     await expectAccessible(customer);

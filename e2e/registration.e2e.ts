@@ -6,8 +6,6 @@ import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
 import { dev } from './support/service';
 import { screenshot } from './support/web_app';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 describe('registration checks what it can before the SMS', () => {

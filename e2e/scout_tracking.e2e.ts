@@ -6,8 +6,6 @@ import { fieldInput, fill, tap, visible } from './support/journey';
 import { journeyApp, sharedPage } from './support/journey_app';
 import { snackSays as snack } from './support/snack_bar';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 const phone = '+79991003080';

@@ -4,11 +4,9 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
-import { CODE_FILLED, fieldInput, fill, tap } from './support/journey';
+import { CODE_FILLED, fieldInput, fillRegistration, tap } from './support/journey';
 import { SERVICE_LOG } from './support/service';
 import { WEB_BUILD } from './support/web_app';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 let page: Page;
@@ -79,11 +77,7 @@ async function storedOutsideSecureStorage(): Promise<string[]> {
 
 describe('the token and the code stay where they belong', () => {
   it('appear nowhere outside secure storage after a journey', async () => {
-    await tap(page, 'customer-role-button');
-    await fill(page, 'phone-field', '+79991002060');
-    await fill(page, 'name-field', 'Канарейка');
-    await tap(page, 'consent-checkbox');
-    await tap(page, 'user-agreement-checkbox');
+    await fillRegistration(page, 'customer', '+79991002060', 'Канарейка');
     await tap(page, 'request-code-button');
     await page.getByText(CODE_FILLED).waitFor();
     code = await (await fieldInput(page, 'code-field')).inputValue();

@@ -9,8 +9,6 @@ import { CODE_FILLED, fieldInput, fill, tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
 import { SERVICE_ORIGIN } from './support/service';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 declare global {

@@ -5,8 +5,6 @@ import { register, tap } from './support/journey';
 import { journeyApp, personPages } from './support/journey_app';
 import { screenshot } from './support/web_app';
 
-jest.setTimeout(120_000);
-
 const PHONE = '+79991007080';
 const HOME = 'Здравствуйте, Нина';
 // Soon enough to be told apart from a reload or a timer: the other tab follows at once.

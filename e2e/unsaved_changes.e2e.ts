@@ -4,8 +4,6 @@ import { fill, register, tap, visible } from './support/journey';
 import { screenshot } from './support/web_app';
 import { journeyApp, sharedPage } from './support/journey_app';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 let page: Page;
 

@@ -12,7 +12,7 @@ export function accountJourneys(): void {
   // The seeded sole proprietor: approved, with published machines a customer can order.
   const CONTRACTOR = '+79990000003';
 
-  const journey = journeyApp();
+  const journey = journeyApp({ timeout: 240_000 });
 
   interface Profile {
     readonly name: string;

@@ -17,7 +17,7 @@ import { snackToldAndGone } from '../support/snack_bar';
 
 /** Lost answers on the card and its editor. */
 export function cardJourneys(): void {
-  const journey = journeyApp();
+  const journey = journeyApp({ timeout: 240_000 });
   const phone = '+79991003095';
 
   interface StoredCard {

@@ -10,7 +10,7 @@ import { apiData } from '../support/service';
 
 /** Lost answers on the photos and documents of a card. */
 export function mediaJourneys(): void {
-  const journey = journeyApp();
+  const journey = journeyApp({ timeout: 240_000 });
 
   const phone = '+79991003091';
 

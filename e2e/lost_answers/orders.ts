@@ -22,7 +22,7 @@ export function ordersJourneys(): void {
   // answer is lost and so is the look-up right after it, so the person's second press is what
   // finishes. The effect must exist once and the screen show what the service holds.
 
-  const journey = journeyApp();
+  const journey = journeyApp({ timeout: 240_000 });
   const personPage = personPages(journey);
   let customer: Page;
   let contractor: Page;

@@ -30,16 +30,19 @@ export async function visible(page: Page, testID: string) {
   await page.getByTestId(testID).first().waitFor({ state: 'visible' });
 }
 
-export async function register(
+interface Organization {
+  company: string;
+  taxId: string;
+  accountType?: 'sole_proprietor' | 'organization';
+}
+
+/** Fills the registration form from role selection on, both consents ticked; asks for nothing. */
+export async function fillRegistration(
   page: Page,
   role: 'customer' | 'contractor',
   phone: string,
   name: string,
-  organization?: {
-    company: string;
-    taxId: string;
-    accountType?: 'sole_proprietor' | 'organization';
-  },
+  organization?: Organization,
 ) {
   await tap(page, `${role}-role-button`);
   if (organization?.accountType !== undefined) {
@@ -54,6 +57,17 @@ export async function register(
   }
   await tap(page, 'consent-checkbox');
   await tap(page, 'user-agreement-checkbox');
+}
+
+/** Registers through the form, by the code that dev mode fills in. */
+export async function register(
+  page: Page,
+  role: 'customer' | 'contractor',
+  phone: string,
+  name: string,
+  organization?: Organization,
+) {
+  await fillRegistration(page, role, phone, name, organization);
   await screenshot(page, `registration-${role}`);
   await tap(page, 'request-code-button');
   await page.getByText(CODE_FILLED).waitFor();

@@ -18,9 +18,10 @@ export const DESKTOP_WINDOW: ViewportSize = { width: 1280, height: 900 };
 
 /**
  * The browser and the served web app of one journey file: started before its tests, with the
- * service's data reset, and stopped after them.
+ * service's data reset, and stopped after them. Each test of the file may take `timeout` ms.
  */
-export function journeyApp(): JourneyApp {
+export function journeyApp({ timeout = 120_000 } = {}): JourneyApp {
+  jest.setTimeout(timeout);
   let browser: Browser | undefined;
   let app: Awaited<ReturnType<typeof serveWebBuild>> | undefined;
   beforeAll(async () => {
