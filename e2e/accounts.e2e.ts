@@ -1,24 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { fieldInput, fill, register, tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
+import { logIn } from './support/customer';
+import { CODE_FILLED, fieldInput, fill, register, tap, visible } from './support/journey';
+import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
 import { focusArrives } from './support/keyboard';
-import { dev, SERVICE_ORIGIN } from './support/service';
+import { apiData, dev, SERVICE_ORIGIN } from './support/service';
 import { screenshot } from './support/web_app';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 
 describe('accounts in the browser', () => {
   let page: Page;
 
-  beforeAll(async () => {
-    page = await journey.browser.newPage();
-    await page.goto(journey.url);
-  });
-
-  afterAll(() => page.close());
+  sharedPage(journey, (opened) => (page = opened), { viewport: DEFAULT_WINDOW });
 
   it('registers a customer with the test code and reaches the customer home', async () => {
     await visible(page, 'customer-role-button');
@@ -39,7 +33,7 @@ describe('accounts in the browser', () => {
     await tap(page, 'open-login-button');
     await fill(page, 'login-phone-field', '+7 999 100 20 30');
     await tap(page, 'login-request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     await screenshot(page, 'login');
     await tap(page, 'login-button');
     await page.getByText('Здравствуйте, Анна').waitFor();
@@ -48,11 +42,7 @@ describe('accounts in the browser', () => {
   });
 
   it('logs out to role selection while the service cannot be reached, and stays out', async () => {
-    await tap(page, 'open-login-button');
-    await fill(page, 'login-phone-field', '+7 999 100 20 30');
-    await tap(page, 'login-request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
-    await tap(page, 'login-button');
+    await logIn(page, '+7 999 100 20 30');
     await page.getByText('Здравствуйте, Анна').waitFor();
     await page.route(`${SERVICE_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
     try {
@@ -87,7 +77,7 @@ describe('accounts in the browser', () => {
     await tap(page, 'consent-checkbox');
     await tap(page, 'user-agreement-checkbox');
     await tap(page, 'request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
 
     await tap(page, 'change-phone-button');
     await page.getByTestId('code-field').waitFor({ state: 'detached' });
@@ -133,8 +123,7 @@ describe('accounts in the browser', () => {
     await tap(page, 'legal-personal-data-checkbox');
     await tap(page, 'legal-user-agreement-checkbox');
     await dev('/legal/documents/bump');
-    const response = await fetch(`${SERVICE_ORIGIN}/api/v1/legal/documents`);
-    const [newest] = ((await response.json()) as { data: { version: string }[] }).data;
+    const [newest] = await apiData<{ version: string }[]>(null, 'GET', '/legal/documents');
     await tap(page, 'legal-accept-button');
     await page
       .getByText('Документы обновились. Откройте их заново и примите новые версии.')

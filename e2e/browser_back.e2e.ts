@@ -1,20 +1,21 @@
 import type { Page } from 'playwright-core';
 
-import { journeyApp } from './support/journey_app';
-import { fill, tap, visible } from './support/journey';
+import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
+import { CODE_FILLED, fill, fillRegistration, tap, visible } from './support/journey';
 import { screenshot } from './support/web_app';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 let page: Page;
 
-beforeAll(async () => {
-  page = await journey.browser.newPage();
-  // Another site first, so that leaving the app by Back would be seen.
-  await page.goto('about:blank');
-  await page.goto(journey.url);
-});
+sharedPage(
+  journey,
+  async (opened) => {
+    page = opened;
+    // Another site first, so that leaving the app by Back would be seen.
+    await page.goto('about:blank');
+  },
+  { viewport: DEFAULT_WINDOW },
+);
 
 describe("the browser's Back and reload", () => {
   it('closes login with Back and stays in the app on role selection', async () => {
@@ -45,13 +46,9 @@ describe("the browser's Back and reload", () => {
   });
 
   it('keeps a signed-in person at home across a reload', async () => {
-    await tap(page, 'customer-role-button');
-    await fill(page, 'phone-field', '+79991002041');
-    await fill(page, 'name-field', 'Олег');
-    await tap(page, 'consent-checkbox');
-    await tap(page, 'user-agreement-checkbox');
+    await fillRegistration(page, 'customer', '+79991002041', 'Олег');
     await tap(page, 'request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     await tap(page, 'register-button');
     await page.getByText('Здравствуйте, Олег').waitFor();
     await page.reload();

@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import {
-  editorCardId,
   moderateCard,
   moderateContractor,
-  phonePage,
+  openNewDraft,
   registerOrganisation,
   secondSession,
   settledScreenshot,
@@ -13,10 +12,9 @@ import {
 import { daysAhead, pickDay, shownDay, wireDay } from './support/date_picker';
 import { pickFiles, png } from './support/files';
 import { fieldInput, fill, tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
+import { journeyApp, sharedPage } from './support/journey_app';
+import { snackSays as snack } from './support/snack_bar';
 import { apiData } from './support/service';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 
@@ -36,26 +34,17 @@ async function value(page: Page, testID: string): Promise<string> {
   return (await fieldInput(page, testID)).inputValue();
 }
 
-async function snack(page: Page, text: string) {
-  await page.getByTestId('snack-bar').getByText(text).waitFor();
-}
-
 describe('the equipment card editor in the browser', () => {
   let page: Page;
   let cardId: number;
 
-  beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
-    await registerOrganisation(page, phone, 'Ольга Смирнова', 'ООО «Техпарк»', '5012345672');
-  });
-
-  afterAll(() => page.close());
+  sharedPage(journey, (opened) => (page = opened));
+  beforeAll(() =>
+    registerOrganisation(page, phone, 'Ольга Смирнова', 'ООО «Техпарк»', '5012345672'),
+  );
 
   it('opens a new draft for a contractor still on moderation, without submission', async () => {
-    await tap(page, 'add-equipment-draft-button');
-    await page.getByText(/^Черновик №\d+$/).waitFor();
-    cardId = await editorCardId(page);
+    cardId = await openNewDraft(page);
     await page
       .getByText(
         'Можно сохранить неполную карточку. Обязательные поля будут проверены при отправке на модерацию.',
@@ -177,9 +166,7 @@ describe('the equipment card editor in the browser', () => {
   });
 
   it('deletes a draft only after confirmation', async () => {
-    await tap(page, 'add-equipment-draft-button');
-    await page.getByText(/^Черновик №\d+$/).waitFor();
-    const draftId = await editorCardId(page);
+    const draftId = await openNewDraft(page);
     await tap(page, 'delete-equipment-button');
     await page.getByText('Удалить карточку техники?').waitFor();
     await settledScreenshot(page, 'contractor-draft-delete-dialog');

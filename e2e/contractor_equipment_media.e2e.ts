@@ -4,26 +4,20 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import {
-  editorCardId,
-  phonePage,
+  openNewDraft,
   registerOrganisation,
   settledScreenshot,
   tileIds,
 } from './support/contractor';
 import { pdf, PDF_BYTES, pickFiles, picture, png, type PickedFile } from './support/files';
 import { tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
+import { DESKTOP_WINDOW, journeyApp, sharedPage } from './support/journey_app';
+import { snackSays as snack } from './support/snack_bar';
 import { dragAcross, pictureFit } from './support/photo_pager';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 
 const phone = '+79991003070';
-
-async function snack(page: Page, text: string) {
-  await page.getByTestId('snack-bar').getByText(text).waitFor();
-}
 
 /** Waits until the condition holds, as the screen catches up with the service. */
 async function until(condition: () => Promise<boolean>) {
@@ -37,16 +31,11 @@ describe('photos and documents of a card in the browser', () => {
   let page: Page;
   let cardId: number;
 
+  sharedPage(journey, (opened) => (page = opened));
   beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
     await registerOrganisation(page, phone, 'Пётр Иванов', 'ООО «Карьер»', '5012345697');
-    await tap(page, 'add-equipment-draft-button');
-    await page.getByText(/^Черновик №\d+$/).waitFor();
-    cardId = await editorCardId(page);
+    cardId = await openNewDraft(page);
   });
-
-  afterAll(() => page.close());
 
   it('uploads two photos and a PDF through the file dialog and shows their previews', async () => {
     await page
@@ -136,15 +125,11 @@ describe('photos and documents of a card in the browser', () => {
 describe('the photos of a card enlarged on the desktop', () => {
   let page: Page;
 
+  sharedPage(journey, (opened) => (page = opened), { viewport: DESKTOP_WINDOW });
   beforeAll(async () => {
-    page = await journey.browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await page.goto(journey.url);
     await registerOrganisation(page, '+79991003071', 'Ольга Петрова', 'ООО «Склон»', '7707083893');
-    await tap(page, 'add-equipment-draft-button');
-    await page.getByText(/^Черновик №\d+$/).waitFor();
+    await openNewDraft(page);
   });
-
-  afterAll(() => page.close());
 
   it('shows a portrait photo whole, enlarges it on a click, pages by buttons and a drag, and closes', async () => {
     await pickFiles(page, 'add-equipment-photos-button', [

@@ -5,43 +5,56 @@ import {
   cardOnModeration,
   moderateCard,
   moderateContractor,
-  phonePage,
   registerOrganisation,
   settledScreenshot,
   tileIds,
 } from './support/contractor';
 import { png } from './support/files';
 import { fieldInput, fill, tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
 
 const journey = journeyApp();
 
 const phone = '+79991003190';
 const question = 'Вернуть карточку на модерацию?';
 
+/**
+ * An approved organisation whose card, made on its second device, is approved too: the home
+ * lists it hidden, and its editor is opened. Gives the card's id.
+ */
+async function openApprovedCard(
+  page: Page,
+  phone: string,
+  [person, company, taxId]: [string, string, string],
+  machine: string,
+): Promise<number> {
+  await registerOrganisation(page, phone, person, company, taxId);
+  await moderateContractor(phone, 'approve');
+  const cardId = await cardOnModeration(phone, machine);
+  await moderateCard(cardId, 'approve');
+  await page.reload();
+  await page
+    .getByTestId(`equipment-${cardId}`)
+    .getByText('Колёсный экскаватор · Одобрена · Скрыта · от 3200 / Час')
+    .waitFor();
+  await tap(page, `equipment-${cardId}`);
+  await page.getByText(`Редактирование №${cardId}`).waitFor();
+  return cardId;
+}
+
 describe('a media change of a live card asks first', () => {
   let page: Page;
   let cardId: number;
 
+  sharedPage(journey, (opened) => (page = opened));
   beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
-    await registerOrganisation(page, phone, 'Анна Белова', 'ООО «Кран-Сервис»', '5012345680');
-    await moderateContractor(phone, 'approve');
-    cardId = await cardOnModeration(phone, 'Колёсный JCB JS160W');
-    await moderateCard(cardId, 'approve');
-    await page.reload();
-    await page
-      .getByTestId(`equipment-${cardId}`)
-      .getByText('Колёсный экскаватор · Одобрена · Скрыта · от 3200 / Час')
-      .waitFor();
-    await tap(page, `equipment-${cardId}`);
-    await page.getByText(`Редактирование №${cardId}`).waitFor();
+    cardId = await openApprovedCard(
+      page,
+      phone,
+      ['Анна Белова', 'ООО «Кран-Сервис»', '5012345680'],
+      'Колёсный JCB JS160W',
+    );
   });
-
-  afterAll(() => page.close());
 
   it('asks before adding a photo, and "Отмена" leaves the card as it was', async () => {
     let chooserOpened = false;
@@ -101,19 +114,15 @@ describe('a save of a live card reads amounts as written and asks first', () => 
   const value = async (testID: string) => (await fieldInput(page, testID)).inputValue();
   const under = (text: string) => page.getByText(text).first().waitFor();
 
+  sharedPage(journey, (opened) => (page = opened));
   beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
-    await registerOrganisation(page, '+79991003192', 'Борис Ким', 'ООО «Кран-Юг»', '5012345697');
-    await moderateContractor('+79991003192', 'approve');
-    cardId = await cardOnModeration('+79991003192', 'Колёсный Hyundai R140W');
-    await moderateCard(cardId, 'approve');
-    await page.reload();
-    await tap(page, `equipment-${cardId}`);
-    await page.getByText(`Редактирование №${cardId}`).waitFor();
+    cardId = await openApprovedCard(
+      page,
+      '+79991003192',
+      ['Борис Ким', 'ООО «Кран-Юг»', '5012345697'],
+      'Колёсный Hyundai R140W',
+    );
   });
-
-  afterAll(() => page.close());
 
   it('names the minimum order in hours and refuses what is no count of them', async () => {
     await page.getByText('ч', { exact: true }).waitFor();

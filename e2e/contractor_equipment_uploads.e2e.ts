@@ -1,12 +1,10 @@
 import type { Page, Route } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { phonePage, registerOrganisation, settledScreenshot } from './support/contractor';
+import { openNewDraft, registerOrganisation, settledScreenshot } from './support/contractor';
 import { pickFiles, png } from './support/files';
-import { tap } from './support/journey';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
+import { snackBar, snackSays } from './support/snack_bar';
 
 const journey = journeyApp();
 
@@ -30,15 +28,11 @@ async function onPhotoUploads(page: Page, answer: (route: Route) => Promise<void
 describe('slow, failing and partly refused uploads in the browser', () => {
   let page: Page;
 
+  sharedPage(journey, (opened) => (page = opened));
   beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
     await registerOrganisation(page, phone, 'Игорь Зайцев', 'ООО «Спецтранс»', '5012345619');
-    await tap(page, 'add-equipment-draft-button');
-    await page.getByText(/^Черновик №\d+$/).waitFor();
+    await openNewDraft(page);
   });
-
-  afterAll(() => page.close());
 
   it('shows each chosen file at once, by name, uploading or waiting', async () => {
     let release: () => void = () => {};
@@ -78,10 +72,7 @@ describe('slow, failing and partly refused uploads in the browser', () => {
       png('cab.png'),
       { name: 'IMG_1.heic', mimeType: 'image/heic', buffer: Buffer.from('heic') },
     ]);
-    await page
-      .getByTestId('snack-bar')
-      .getByText('Файл «IMG_1.heic» не загружен. Можно загрузить JPG, PNG или WebP.')
-      .waitFor();
+    await snackSays(page, 'Файл «IMG_1.heic» не загружен. Можно загрузить JPG, PNG или WebP.');
     await page.getByText('Фотографии (4/10)').waitFor();
     await page.getByText('cab.png').waitFor();
   });
@@ -92,7 +83,7 @@ describe('slow, failing and partly refused uploads in the browser', () => {
       png('door.png'),
       { name: 'IMG_2.heic', mimeType: 'image/heic', buffer: Buffer.from('heic') },
     ]);
-    const message = page.getByTestId('snack-bar');
+    const message = snackBar(page);
     await message.getByText(/Файл «door\.png» не загружен\./).waitFor();
     await expect(message.textContent()).resolves.toContain(
       'Файл «IMG_2.heic» не загружен. Можно загрузить JPG, PNG или WebP.',

@@ -4,32 +4,24 @@ import {
   cardOnModeration,
   moderateCard,
   moderateContractor,
-  phonePage,
+  PENDING_NOTICE as notice,
   registerOrganisation,
   settledScreenshot,
 } from './support/contractor';
 import { customerFromAnotherDevice, orderMachine } from './support/customer';
 import { fieldInput, fill, tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
+import { snackBar } from './support/snack_bar';
 
 const journey = journeyApp();
 
 const phone = '+79991003030';
-const notice =
-  'Пока профиль не одобрен, можно заполнять его и создавать черновики техники. Публикация на карте и приём заказов недоступны.';
 
 describe('the contractor home in the browser', () => {
   let page: Page;
   let cardId: number;
 
-  beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
-  });
-
-  afterAll(() => page.close());
+  sharedPage(journey, (opened) => (page = opened));
 
   it('shows a new organisation its pending profile and the notice', async () => {
     await registerOrganisation(
@@ -111,7 +103,7 @@ describe('the contractor home in the browser', () => {
     await tap(page, 'confirm-accept-order-button');
     await page.getByText('Укажите положительную стоимость.').waitFor();
     expect(await price.inputValue()).toBe('1 000 000 000 000');
-    expect(await page.getByTestId('snack-bar').count()).toBe(0);
+    expect(await snackBar(page).count()).toBe(0);
     await settledScreenshot(page, 'contractor-accept-refused-price');
     await order.getByText('Статус: Новый').waitFor();
 
@@ -129,7 +121,7 @@ describe('the contractor home in the browser', () => {
     await moderateContractor(phone, 'reject', 'Нет документов');
     // The home still shows the approved profile: the switch is there, the service says no.
     await tap(page, `equipment-publication-${cardId}`);
-    await page.getByTestId('snack-bar').waitFor();
+    await snackBar(page).waitFor();
     await page.getByText('Временно скрыта').waitFor();
     await settledScreenshot(page, 'contractor-home-publication-refused');
     await page.reload();

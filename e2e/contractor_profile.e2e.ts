@@ -2,30 +2,21 @@ import type { Page } from 'playwright-core';
 
 import {
   moderateContractor,
-  phonePage,
+  PENDING_NOTICE as notice,
   registerOrganisation,
   settledScreenshot,
 } from './support/contractor';
 import { fill, tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
 
 const journey = journeyApp();
 
 const phone = '+79991003010';
-const notice =
-  'Пока профиль не одобрен, можно заполнять его и создавать черновики техники. Публикация на карте и приём заказов недоступны.';
 
 describe('the contractor profile editor in the browser', () => {
   let page: Page;
 
-  beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
-  });
-
-  afterAll(() => page.close());
+  sharedPage(journey, (opened) => (page = opened));
 
   it('registers an organisation that waits for moderation', async () => {
     await registerOrganisation(page, phone, 'Иван Петров', 'ООО Ромашка', '7712345671');

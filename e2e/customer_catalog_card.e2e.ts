@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { logIn, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import { CatalogCard, logIn, searchBy, serviceCatalog, serviceToken } from './support/customer';
 import { tap, visible } from './support/journey';
 import { dragAcross, pictureFit } from './support/photo_pager';
-import { SEEDED_CUSTOMER, dev } from './support/service';
+import { SEEDED_CUSTOMER } from './support/service';
 import { screenshot } from './support/web_app';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
 
 // The demo customer of the seed.
 const PHONE = SEEDED_CUSTOMER;
@@ -15,15 +13,35 @@ const PHONE = SEEDED_CUSTOMER;
 const journey = journeyApp();
 let page: Page;
 
-beforeAll(async () => {
-  await dev('/seed');
-  page = await phonePage(journey.browser);
-  await page.goto(journey.url);
-});
+sharedPage(journey, (opened) => (page = opened), { seed: true });
 
-afterAll(async () => {
-  await page?.close();
-});
+/**
+ * Signs the demo customer in on `on` and opens a loader with two photos from the list, once
+ * its first photo has drawn; gives the machine.
+ */
+async function openLoaderWithTwoPhotos(on: Page): Promise<CatalogCard> {
+  await logIn(on, PHONE);
+  await on.getByText('Здравствуйте, Анна Заказчикова').waitFor();
+  const token = await serviceToken(PHONE);
+  const machine = (await serviceCatalog(token, 'category=loader')).find(
+    (card) => card.photos.length === 2,
+  )!;
+  await searchBy(on, () => tap(on, 'catalog-category-loader'));
+  await tap(on, `catalog-equipment-${machine.id}`);
+  await on.locator('[data-testid^="catalog-photo-"] img').first().waitFor();
+  return machine;
+}
+
+/** A desktop window of its own at the app for `steps`, closed after them. */
+async function onDesktop(height: number, steps: (desktop: Page) => Promise<void>) {
+  const desktop = await journey.browser.newPage({ viewport: { width: 1280, height } });
+  try {
+    await desktop.goto(journey.url);
+    await steps(desktop);
+  } finally {
+    await desktop.close();
+  }
+}
 
 /** What a screen reader hears of the pager's place once it pages. */
 async function spokenPosition(on: Page, text: string) {
@@ -32,29 +50,16 @@ async function spokenPosition(on: Page, text: string) {
 
 describe('the catalog card in the browser', () => {
   it('opens a machine from the list and swipes through its photos', async () => {
-    await logIn(page, PHONE);
-    await page.getByText('Здравствуйте, Анна Заказчикова').waitFor();
-    const token = await serviceToken(PHONE);
-    const machine = (await serviceCatalog(token, 'category=loader')).find(
-      (card) => card.photos.length === 2,
-    )!;
-    await searchBy(page, () => tap(page, 'catalog-category-loader'));
-    await tap(page, `catalog-equipment-${machine.id}`);
+    const machine = await openLoaderWithTwoPhotos(page);
     await visible(page, 'catalog-equipment-page');
     const card = page.getByTestId('catalog-equipment-page');
     await card.getByText(machine.name, { exact: true }).waitFor();
     await visible(page, 'catalog-equipment-contractor-name');
     const position = page.getByTestId('catalog-photo-position');
     await expect(position.textContent()).resolves.toBe('1 / 2');
-    await page.locator('[data-testid^="catalog-photo-"] img').first().waitFor();
     await screenshot(page, 'catalog-card');
 
-    const pager = await page.getByTestId('catalog-photo-pager').boundingBox();
-    const y = pager!.y + pager!.height / 2;
-    await page.mouse.move(pager!.x + pager!.width - 30, y);
-    await page.mouse.down();
-    await page.mouse.move(pager!.x + 30, y, { steps: 12 });
-    await page.mouse.up();
+    await dragAcross(page, 'catalog-photo-pager', 'left');
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="catalog-photo-position"]')?.textContent === '2 / 2',
@@ -72,47 +77,20 @@ describe('the catalog card in the browser', () => {
   });
 
   it('pages the photos with a mouse drag on the desktop', async () => {
-    const desktop = await journey.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    try {
-      await desktop.goto(journey.url);
-      await logIn(desktop, PHONE);
-      await desktop.getByText('Здравствуйте, Анна Заказчикова').waitFor();
-      const token = await serviceToken(PHONE);
-      const machine = (await serviceCatalog(token, 'category=loader')).find(
-        (card) => card.photos.length === 2,
-      )!;
-      await searchBy(desktop, () => tap(desktop, 'catalog-category-loader'));
-      await tap(desktop, `catalog-equipment-${machine.id}`);
-      await desktop.locator('[data-testid^="catalog-photo-"] img').first().waitFor();
-      const pager = await desktop.getByTestId('catalog-photo-pager').boundingBox();
-      const y = pager!.y + pager!.height / 2;
-      await desktop.mouse.move(pager!.x + pager!.width - 30, y);
-      await desktop.mouse.down();
-      await desktop.mouse.move(pager!.x + 30, y, { steps: 12 });
-      await desktop.mouse.up();
+    await onDesktop(800, async (desktop) => {
+      await openLoaderWithTwoPhotos(desktop);
+      await dragAcross(desktop, 'catalog-photo-pager', 'left');
       await spokenPosition(desktop, 'Фото 2 из 2');
       await expect(desktop.getByTestId('catalog-photo-position').textContent()).resolves.toBe(
         '2 / 2',
       );
-    } finally {
-      await desktop.close();
-    }
+    });
   });
 
   it('pages by its buttons, enlarges a photo on a click and leaves it by Escape and "Закрыть" on the desktop', async () => {
-    const desktop = await journey.browser.newPage({ viewport: { width: 1280, height: 900 } });
-    try {
-      await desktop.goto(journey.url);
-      await logIn(desktop, PHONE);
-      await desktop.getByText('Здравствуйте, Анна Заказчикова').waitFor();
-      const token = await serviceToken(PHONE);
-      const machine = (await serviceCatalog(token, 'category=loader')).find(
-        (card) => card.photos.length === 2,
-      )!;
+    await onDesktop(900, async (desktop) => {
+      const machine = await openLoaderWithTwoPhotos(desktop);
       const [first, second] = (machine.photos as { id: number }[]).map((photo) => photo.id);
-      await searchBy(desktop, () => tap(desktop, 'catalog-category-loader'));
-      await tap(desktop, `catalog-equipment-${machine.id}`);
-      await desktop.locator('[data-testid^="catalog-photo-"] img').first().waitFor();
       const position = desktop.getByTestId('catalog-photo-position');
       const previous = desktop.getByTestId('photo-pager-previous-button');
       const next = desktop.getByTestId('photo-pager-next-button');
@@ -167,9 +145,7 @@ describe('the catalog card in the browser', () => {
       await desktop.waitForFunction(
         () => document.activeElement?.getAttribute('data-testid') === 'catalog-photo-pager',
       );
-    } finally {
-      await desktop.close();
-    }
+    });
   });
 
   it('opens the order form and leaves it and the card by back to the same search', async () => {

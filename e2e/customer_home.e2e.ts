@@ -9,11 +9,10 @@ import {
   serviceToken,
 } from './support/customer';
 import { register, tap } from './support/journey';
-import { dev } from './support/service';
 import { screenshot } from './support/web_app';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
+import { dayKey, shownDay, wireDay } from './support/date_picker';
+import { snackSays } from './support/snack_bar';
 
 const PHONE = '+79991003040';
 const AREA = 'center_latitude=55.755800&center_longitude=37.617600';
@@ -22,15 +21,7 @@ const journey = journeyApp();
 let page: Page;
 let token: string;
 
-beforeAll(async () => {
-  await dev('/seed');
-  page = await phonePage(journey.browser);
-  await page.goto(journey.url);
-});
-
-afterAll(async () => {
-  await page?.close();
-});
+sharedPage(journey, (opened) => (page = opened), { seed: true });
 
 /** The catalog's today, the day in Moscow: year, 0-based month, day. */
 function moscowToday(): [number, number, number] {
@@ -39,10 +30,9 @@ function moscowToday(): [number, number, number] {
 }
 
 /** The picker's key of a day, with the 0-based month. */
-const dayKey = (y: number, m: number, d: number) => `react-native-paper-dates-day-${y}-${m}-${d}`;
+const dayKeyOf = (y: number, m: number, d: number) => dayKey(new Date(y, m, d));
 
-const dateLabel = (y: number, m: number, d: number) =>
-  `${String(d).padStart(2, '0')}.${String(m + 1).padStart(2, '0')}.${y}`;
+const dateLabel = (y: number, m: number, d: number) => shownDay(new Date(y, m, d));
 
 async function expectListOf(query: string) {
   const expected = (await serviceCatalog(token, query)).map((card) => card.id);
@@ -129,17 +119,15 @@ describe('the customer home in the browser', () => {
   it('filters by the day chosen in the picker and drops the day again', async () => {
     await searchBy(page, () => tap(page, 'catalog-radius-5'));
     await searchBy(page, () => tap(page, 'catalog-category-mini_excavator'));
-    // The catalog's today is the day in Moscow.
-    const moscow = new Date(Date.now() + 3 * 3600 * 1000);
-    const [y, m, d] = [moscow.getUTCFullYear(), moscow.getUTCMonth(), moscow.getUTCDate()];
+    const [y, m, d] = moscowToday();
     await tap(page, 'catalog-date-filter');
-    await tap(page, `react-native-paper-dates-day-${y}-${m}-${d}`);
+    await tap(page, dayKeyOf(y, m, d));
     await searchBy(page, () => tap(page, 'react-native-paper-dates-save'));
-    const label = `${String(d).padStart(2, '0')}.${String(m + 1).padStart(2, '0')}.${y}`;
-    await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(label);
+    await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
+      dateLabel(y, m, d),
+    );
     await screenshot(page, 'customer-home-date-chosen');
-    const iso = `${y}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-    await expectListOf(`available_on=${iso}`);
+    await expectListOf(`available_on=${wireDay(new Date(y, m, d))}`);
     await searchBy(page, () => page.getByLabel('Сбросить дату').click());
     await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
       'Сегодня',
@@ -179,7 +167,7 @@ describe('the customer home in the browser', () => {
     await expect(
       page.getByTestId('react-native-paper-dates-next-month').isDisabled(),
     ).resolves.toBe(true);
-    await expect(page.getByTestId(dayKey(y + 2, m, d)).isDisabled()).resolves.toBe(false);
+    await expect(page.getByTestId(dayKeyOf(y + 2, m, d)).isDisabled()).resolves.toBe(false);
 
     await tap(page, 'react-native-paper-dates-toggle-edit');
     const typed = page.getByLabel('Дата, ДД.ММ.ГГГГ');
@@ -200,12 +188,12 @@ describe('the customer home in the browser', () => {
     const [y, m, d] = moscowToday();
     await tap(page, 'catalog-date-filter');
     // Only the chosen day of the grid is a tab stop; the arrows walk the days.
-    await page.getByTestId(dayKey(y, m, d)).focus();
+    await page.getByTestId(dayKeyOf(y, m, d)).focus();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
     const next = new Date(y, m, d + 8);
     const [ny, nm, nd] = [next.getFullYear(), next.getMonth(), next.getDate()];
-    const chosen = page.getByTestId(dayKey(ny, nm, nd));
+    const chosen = page.getByTestId(dayKeyOf(ny, nm, nd));
     await expect(chosen.getAttribute('aria-checked')).resolves.toBe('true');
     await expect(chosen.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
     await searchBy(page, () => tap(page, 'react-native-paper-dates-save'));
@@ -258,7 +246,7 @@ describe('the customer home in the browser', () => {
     // Told twice: in the list's own block and in the snack bar where the person is looking.
     const failure = 'Не удалось подключиться к серверу. Проверьте адрес API и сеть.';
     await page.getByTestId('catalog-load-error').getByText(failure).waitFor();
-    await page.getByTestId('snack-bar').getByText(failure).waitFor();
+    await snackSays(page, failure);
     await expect(page.getByTestId('catalog-count').textContent()).resolves.toBe(
       `Доступно карточек: ${all.length}`,
     );

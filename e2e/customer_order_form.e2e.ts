@@ -1,13 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { settledScreenshot } from './support/contractor';
-import { logIn, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import {
+  logIn,
+  orderFormClosedAsCreated,
+  searchBy,
+  serviceCatalog,
+  serviceToken,
+} from './support/customer';
 import { daysAhead, pickDay, shownDay, wireDay } from './support/date_picker';
 import { fieldInput, fill, tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
-import { apiData, dev, SEEDED_CUSTOMER } from './support/service';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
+import { apiData, SEEDED_CUSTOMER } from './support/service';
 
 const journey = journeyApp();
 let page: Page;
@@ -17,17 +21,11 @@ let token: string;
 const SEARCHED = daysAhead(5);
 const PICKED = daysAhead(12);
 
+sharedPage(journey, (opened) => (page = opened), { seed: true });
 beforeAll(async () => {
-  await dev('/seed');
-  page = await phonePage(journey.browser);
-  await page.goto(journey.url);
   await logIn(page, SEEDED_CUSTOMER);
   await page.getByText('Здравствуйте, Анна Заказчикова').waitFor();
   token = await serviceToken(SEEDED_CUSTOMER);
-});
-
-afterAll(async () => {
-  await page?.close();
 });
 
 async function value(testID: string): Promise<string> {
@@ -60,8 +58,7 @@ async function fillTerms(work: string) {
 
 async function send() {
   await tap(page, 'submit-order-button');
-  await page.getByText('Заказ создан и отправлен исполнителю.').waitFor();
-  await page.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
+  await orderFormClosedAsCreated(page);
 }
 
 describe('the order form’s start in the browser', () => {

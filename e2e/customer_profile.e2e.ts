@@ -1,23 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { phonePage } from './support/customer';
 import { fill, register, tap, visible } from './support/journey';
 import { screenshot } from './support/web_app';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
 
 const journey = journeyApp();
 let page: Page;
 
-beforeAll(async () => {
-  page = await phonePage(journey.browser);
-  await page.goto(journey.url);
-});
-
-afterAll(async () => {
-  await page?.close();
-});
+sharedPage(journey, (opened) => (page = opened));
 
 describe('the customer profile editor in the browser', () => {
   it('refuses an empty name and a malformed e-mail, and says why', async () => {

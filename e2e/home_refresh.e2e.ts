@@ -1,47 +1,31 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import {
   logIn,
   orderFromCard,
-  PHONE_VIEWPORT,
   searchBy,
   seededOrderableMachine,
   serviceToken,
 } from './support/customer';
 import { hideAndShowAgain, tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
-import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from './support/service';
+import { journeyApp, personPages } from './support/journey_app';
+import { apiData, SEEDED_CONTRACTOR, SEEDED_CUSTOMER, dev } from './support/service';
 import { screenshot } from './support/web_app';
 
-jest.setTimeout(240_000);
-
-const CUSTOMER = SEEDED_CUSTOMER;
-const CONTRACTOR = SEEDED_CONTRACTOR;
-
-const journey = journeyApp();
-const contexts: BrowserContext[] = [];
+const journey = journeyApp({ timeout: 240_000 });
+const personPage = personPages(journey);
 let customer: Page;
 let contractor: Page;
 let machine: { id: number; category: string };
-
-async function personPage(): Promise<Page> {
-  const context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(journey.url);
-  return page;
-}
 
 /** The customer orders the machine; gives the new order's id, as the service numbers it. */
 async function order(work: string): Promise<number> {
   await searchBy(customer, () => tap(customer, `catalog-category-${machine.category}`));
   await orderFromCard(customer, machine.id, work);
   // The service's newest order of this customer is the one just made.
-  const response = await fetch(`${SERVICE_ORIGIN}/api/v1/customer/orders`, {
-    headers: { Authorization: `Bearer ${await serviceToken(CUSTOMER)}` },
-  });
-  const { data } = (await response.json()) as { data: { id: number }[] };
+  const token = await serviceToken(SEEDED_CUSTOMER);
+  const data = await apiData<{ id: number }[]>(token, 'GET', '/customer/orders');
   const id = Math.max(...data.map((each) => each.id));
   await visible(customer, `customer-order-${id}`);
   return id;
@@ -49,18 +33,14 @@ async function order(work: string): Promise<number> {
 
 beforeAll(async () => {
   await dev('/seed');
-  machine = await seededOrderableMachine(await serviceToken(CUSTOMER));
+  machine = await seededOrderableMachine(await serviceToken(SEEDED_CUSTOMER));
   customer = await personPage();
   contractor = await personPage();
-  await logIn(customer, CUSTOMER);
+  await logIn(customer, SEEDED_CUSTOMER);
   await customer.getByText('Заказов пока нет').waitFor();
-  await logIn(contractor, CONTRACTOR);
+  await logIn(contractor, SEEDED_CONTRACTOR);
   await visible(contractor, 'contractor-home');
   await contractor.getByText('Моя техника').waitFor();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
 });
 
 describe('a home without the pull gesture shows what happened meanwhile', () => {

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import {
-  editorCardId,
-  phonePage,
-  registerOrganisation,
-  settledScreenshot,
-} from './support/contractor';
+import { openNewDraft, registerOrganisation, settledScreenshot } from './support/contractor';
 import { pickFiles, png } from './support/files';
 import { tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
 
 const journey = journeyApp();
 
@@ -41,19 +34,14 @@ describe('the contractor home follows what its card editor changed, even when le
   let page: Page;
   let cardId: number;
 
-  beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
-    await registerOrganisation(page, phone, 'Олег Смирнов', 'ООО «Котлован»', '5012345680');
-  });
-
-  afterAll(() => page.close());
+  sharedPage(journey, (opened) => (page = opened));
+  beforeAll(() =>
+    registerOrganisation(page, phone, 'Олег Смирнов', 'ООО «Котлован»', '5012345680'),
+  );
 
   it('lists a draft made by "Черновик" and left by back', async () => {
     await page.getByText('Техника пока не добавлена').waitFor();
-    await tap(page, 'add-equipment-draft-button');
-    await page.getByText(/^Черновик №\d+$/).waitFor();
-    cardId = await editorCardId(page);
+    cardId = await openNewDraft(page);
     await backHome(page);
     await visible(page, `equipment-${cardId}`);
     expect(await keys(page, 'equipment-', /^equipment-\d+$/)).toEqual([`equipment-${cardId}`]);

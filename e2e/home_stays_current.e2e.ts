@@ -1,39 +1,27 @@
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { logIn, PHONE_VIEWPORT, seededOrderableMachine, serviceToken } from './support/customer';
+import { logIn, orderOverApi, seededOrderableMachine, serviceToken } from './support/customer';
 import { tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
+import { journeyApp, personPages } from './support/journey_app';
 import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, apiData, dev } from './support/service';
 import { screenshot } from './support/web_app';
-
-jest.setTimeout(180_000);
 
 /** How long a home waits between two reads of its notifications. */
 const CHECK_INTERVAL_MS = 30_000;
 /** Real time a change may take to show once a check is due: the check and the reload. */
 const ARRIVES_WITHIN_MS = 15_000;
 
-const journey = journeyApp();
-const contexts: BrowserContext[] = [];
+const journey = journeyApp({ timeout: 180_000 });
 let customer: Page;
 let contractor: Page;
 let customerToken: string;
 let contractorToken: string;
 let orderId: number;
 
-/**
- * A person's page with the browser's clock taken over, so that the home's 30 s pass at once
- * when the journey says; everything else runs in real time.
- */
-async function personPage(): Promise<Page> {
-  const context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
-  contexts.push(context);
-  await context.clock.install();
-  const page = await context.newPage();
-  await page.goto(journey.url);
-  return page;
-}
+// The browser's clock is taken over, so that the home's 30 s pass at once when the journey
+// says; everything else runs in real time.
+const personPage = personPages(journey, { clock: true });
 
 /** Lets the home's check come due: half a minute of the page's clock at once. */
 async function checkComesDue(page: Page) {
@@ -80,22 +68,11 @@ beforeAll(async () => {
   await contractor.getByText('Моя техника').waitFor();
 });
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
-
 describe('a home left open shows what the other side did', () => {
   it('shows the contractor a new order and the higher badge', async () => {
     await expect(contractor.getByTestId('notifications-badge').count()).resolves.toBe(0);
     const machine = await seededOrderableMachine(customerToken);
-    ({ id: orderId } = await apiData<{ id: number }>(customerToken, 'POST', '/customer/orders', {
-      equipment_id: machine.id,
-      exact_address: 'Москва, ул. Строителей, 5',
-      starts_at: new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString(),
-      planned_duration: '1 смена',
-      work_description: 'Планировка участка',
-      comment: null,
-    }));
+    orderId = await orderOverApi(customerToken, machine.id, 'Планировка участка');
     await expect(contractor.getByTestId(`incoming-order-${orderId}`).count()).resolves.toBe(0);
     await checkComesDue(contractor);
     await contractor

@@ -7,8 +7,6 @@ import { SEEDED_CONTRACTOR, dev } from './support/service';
 import { holdFinger, touchPage } from './support/touch';
 import { screenshot } from './support/web_app';
 
-jest.setTimeout(120_000);
-
 const journey = journeyApp();
 
 const tooltip = (page: Page) => page.getByTestId('tooltip');

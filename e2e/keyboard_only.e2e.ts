@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { seededOrderableMachine, serviceToken, startInThreeDays } from './support/customer';
+import { orderFormClosedAsCreated, seededOrderableMachine, serviceToken } from './support/customer';
+import { typedStart } from './support/date_picker';
 import {
   closedBackTo,
   dialogSpan,
@@ -12,32 +13,23 @@ import {
   pickDateByKeyboard,
   tabTo,
 } from './support/keyboard';
-import { fieldInput } from './support/journey';
-import { dev } from './support/service';
+import { CODE_FILLED, fieldInput } from './support/journey';
 import { picture } from './support/web_app';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(240_000);
+import { DESKTOP_WINDOW, journeyApp, sharedPage } from './support/journey_app';
 
 const PHONE = '+79991009080';
-// A desktop window: the app is a column in its middle, and so is every dialog.
-const DESKTOP = { width: 1280, height: 900 };
-const COLUMN = { left: (1280 - 480) / 2, right: (1280 + 480) / 2 };
+// In a desktop window the app is a column in its middle, and so is every dialog.
+const COLUMN = {
+  left: (DESKTOP_WINDOW.width - 480) / 2,
+  right: (DESKTOP_WINDOW.width + 480) / 2,
+};
 
-const journey = journeyApp();
+const journey = journeyApp({ timeout: 240_000 });
 let page: Page;
 let machine: { id: number; name: string; category: string };
 let orderId: number;
 
-beforeAll(async () => {
-  await dev('/seed');
-  page = await journey.browser.newPage({ viewport: DESKTOP });
-  await page.goto(journey.url);
-});
-
-afterAll(async () => {
-  await page?.close();
-});
+sharedPage(journey, (opened) => (page = opened), { seed: true, viewport: DESKTOP_WINDOW });
 
 /** Types into the field that has the focus, as a person types. */
 async function type(text: string) {
@@ -88,7 +80,7 @@ describe('the customer’s story by keyboard only', () => {
 
     await tabTo(page, 'request-code-button');
     await page.keyboard.press('Enter');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     // Told under the app's column, not across the wide window.
     const bar = await page.getByTestId('snack-bar').boundingBox();
     expect(bar?.width).toBeLessThanOrEqual(480);
@@ -144,15 +136,14 @@ describe('the customer’s story by keyboard only', () => {
     await focusArrives(page, 'order-address-field');
     await type('Москва, ул. Строителей, 5');
     await page.keyboard.press('Tab');
-    await type(startInThreeDays());
+    await type(typedStart(3));
     await page.keyboard.press('Tab');
     await type('1 смена');
     await page.keyboard.press('Tab');
     await type('Погрузка щебня');
     await tabTo(page, 'submit-order-button');
     await page.keyboard.press('Enter');
-    await page.getByText('Заказ создан и отправлен исполнителю.').waitFor();
-    await page.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
+    await orderFormClosedAsCreated(page);
     const row = page.locator('[data-testid^="customer-order-"]').first();
     await row.waitFor();
     orderId = Number(/^customer-order-(\d+)/.exec((await row.getAttribute('data-testid'))!)![1]);

@@ -1,20 +1,18 @@
 import type { Page } from 'playwright-core';
 
 import { codeAnswersWait, watchCodeRequests } from './support/code_requests';
-import { journeyApp } from './support/journey_app';
+import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
 import { focusArrives } from './support/keyboard';
-import { fieldInput, fill, register, tap, visible } from './support/journey';
+import { CODE_FILLED, fieldInput, fill, register, tap, visible } from './support/journey';
+import { snackBar } from './support/snack_bar';
 import { dev } from './support/service';
 import { screenshot } from './support/web_app';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 let page: Page;
 
+sharedPage(journey, (opened) => (page = opened), { viewport: DEFAULT_WINDOW });
 beforeAll(async () => {
-  page = await journey.browser.newPage();
-  await page.goto(journey.url);
   await register(page, 'customer', '+79991002050', 'Вера');
   await page.getByText('Здравствуйте, Вера').waitFor();
   await tap(page, 'logout-button');
@@ -25,7 +23,7 @@ describe('login', () => {
     await tap(page, 'open-login-button');
     await fill(page, 'login-phone-field', '+7 999 100 20 05');
     await tap(page, 'login-request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     await tap(page, 'login-change-phone-button');
     await page.getByTestId('login-code-field').waitFor({ state: 'detached' });
     // The number takes the focus, so the person types the right one at once.
@@ -46,7 +44,7 @@ describe('login', () => {
     await fill(page, 'login-phone-field', '+7 999 100 20 50');
     // Enter in the phone field asks for the code.
     await (await fieldInput(page, 'login-phone-field')).press('Enter');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     const right = await (await fieldInput(page, 'login-code-field')).inputValue();
     await fill(page, 'login-code-field', right === '000000' ? '111111' : '000000');
     await tap(page, 'login-button');
@@ -55,7 +53,7 @@ describe('login', () => {
     await fill(page, 'login-code-field', right);
     await (await fieldInput(page, 'login-code-field')).press('Enter');
     await page.getByText('Здравствуйте, Вера').waitFor();
-    await expect(page.getByTestId('snack-bar').count()).resolves.toBe(0);
+    await expect(snackBar(page).count()).resolves.toBe(0);
     await screenshot(page, 'login-home-without-message');
   });
 
@@ -67,7 +65,7 @@ describe('login', () => {
     await visible(page, 'login-code-field');
     await fill(page, 'login-code-field', '');
     await tap(page, 'login-resend-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     await expect(page.getByText('Введите шесть цифр').count()).resolves.toBe(0);
   });
 
@@ -121,7 +119,7 @@ describe('login with the number as people write it', () => {
         await tap(other, 'open-login-button');
         await fill(other, 'login-phone-field', typed);
         await tap(other, 'login-request-code-button');
-        await other.getByText('Тестовый код подставлен автоматически.').waitFor();
+        await other.getByText(CODE_FILLED).waitFor();
         await expect((await fieldInput(other, 'login-phone-field')).inputValue()).resolves.toBe(
           typed,
         );

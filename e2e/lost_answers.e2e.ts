@@ -6,7 +6,6 @@ import { ordersJourneys } from './lost_answers/orders';
 // Every write whose answer is lost after the service acted, pressed again as a person would:
 // the effect exists once and the screen shows what the service holds. Each screen's steps are
 // in a module of their own, with their own browser and a reset service.
-jest.setTimeout(240_000);
 
 describe('orders', ordersJourneys);
 describe('the card editor and the home', cardJourneys);

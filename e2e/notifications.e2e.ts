@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { logIn, orderFromAnotherDevice, phonePage } from './support/customer';
+import { logIn, orderFromAnotherDevice } from './support/customer';
 import { tap, visible } from './support/journey';
-import { SEEDED_CUSTOMER, dev } from './support/service';
+import { SEEDED_CUSTOMER } from './support/service';
 import { screenshot } from './support/web_app';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
 
 const CUSTOMER = SEEDED_CUSTOMER;
 const CONTRACTOR = '+79990000003';
@@ -15,15 +13,7 @@ const CONTRACTOR = '+79990000003';
 const journey = journeyApp();
 let page: Page;
 
-beforeAll(async () => {
-  await dev('/seed');
-  page = await phonePage(journey.browser);
-  await page.goto(journey.url);
-});
-
-afterAll(async () => {
-  await page?.close();
-});
+sharedPage(journey, (opened) => (page = opened), { seed: true });
 
 describe('the notifications page in the browser', () => {
   it('shows an empty inbox, and no badge on the bell', async () => {

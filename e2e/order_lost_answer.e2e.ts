@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { logIn, phonePage, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import { logIn, ORDER_CREATED, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import { typedStart } from './support/date_picker';
 import { fill, tap, visible } from './support/journey';
-import { failNextRequest } from './support/lost_answer';
-import { SEEDED_CUSTOMER, SERVICE_ORIGIN, dev } from './support/service';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { CONNECTION_TEXT, failNextRequest, loseNextAnswer } from './support/lost_answer';
+import { apiData, SEEDED_CUSTOMER } from './support/service';
+import { journeyApp, sharedPage } from './support/journey_app';
 
 const CUSTOMER = SEEDED_CUSTOMER;
 
@@ -14,22 +13,9 @@ const journey = journeyApp();
 let page: Page;
 
 /** The customer's orders as the service holds them. */
-async function storedOrders(token: string): Promise<{ id: number }[]> {
-  const response = await fetch(`${SERVICE_ORIGIN}/api/v1/customer/orders`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await response.json()) as { data: { id: number }[] }).data;
-}
+const storedOrders = (token: string) => apiData<{ id: number }[]>(token, 'GET', '/customer/orders');
 
-beforeAll(async () => {
-  await dev('/seed');
-  page = await phonePage(journey.browser);
-  await page.goto(journey.url);
-});
-
-afterAll(async () => {
-  await page?.close();
-});
+sharedPage(journey, (opened) => (page = opened), { seed: true });
 
 describe('an order whose answer is lost on the way back', () => {
   it('is taken as created on the second press, and no second order is made', async () => {
@@ -43,32 +29,22 @@ describe('an order whose answer is lost on the way back', () => {
     await tap(page, `catalog-equipment-${machine.id}`);
     await tap(page, 'create-order-button');
     await visible(page, 'order-address-field');
-    const day = new Date(Date.now() + 3 * 24 * 3600 * 1000);
-    const two = (n: number) => String(n).padStart(2, '0');
     await fill(page, 'order-address-field', 'Москва, ул. Строителей, 5');
-    await fill(
-      page,
-      'order-starts-at-field',
-      `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 09:00`,
-    );
+    await fill(page, 'order-starts-at-field', typedStart(3));
     await fill(page, 'order-duration-field', '2 смены');
     await fill(page, 'order-description-field', 'Копка котлована');
 
     // The service stores the order; its answer never reaches the browser.
-    await page.route(/\/api\/v1\/customer\/orders$/, async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
-      await route.fetch();
-      return route.abort('connectionreset');
-    });
+    await loseNextAnswer(page, 'POST', /\/customer\/orders$/);
     // The look-up right after fails too, so that the second press is what finishes.
     await failNextRequest(page, 'GET', /\/customer\/orders$/);
     await tap(page, 'submit-order-button');
-    await page.getByText(/^Не удалось подключиться к серверу/).waitFor();
+    await page.getByText(CONNECTION_TEXT).waitFor();
     const stored = await storedOrders(token);
     expect(stored).toHaveLength(1);
 
     await tap(page, 'submit-order-button');
-    await page.getByText('Заказ создан и отправлен исполнителю.').waitFor();
+    await page.getByText(ORDER_CREATED).waitFor();
     await page.getByTestId('order-address-field').waitFor({ state: 'detached' });
     await expect(storedOrders(token)).resolves.toEqual(stored);
     await visible(page, `customer-order-${stored[0]!.id}`);

@@ -1,38 +1,25 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { logIn, PHONE_VIEWPORT, searchBy, serviceCatalog, serviceToken } from './support/customer';
+import {
+  logIn,
+  orderFormClosedAsCreated,
+  searchBy,
+  seededOrderableMachine,
+  serviceToken,
+} from './support/customer';
+import { typedStart } from './support/date_picker';
 import { fill, tap, visible } from './support/journey';
 import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, dev } from './support/service';
 import { screenshot } from './support/web_app';
-import { journeyApp } from './support/journey_app';
+import { journeyApp, personPages } from './support/journey_app';
 
-jest.setTimeout(240_000);
-
-const CUSTOMER = SEEDED_CUSTOMER;
-const CONTRACTOR = SEEDED_CONTRACTOR;
-
-const journey = journeyApp();
-const contexts: BrowserContext[] = [];
+const journey = journeyApp({ timeout: 240_000 });
 let customer: Page;
 let contractor: Page;
 let machine: { id: number; name: string; category: string };
 
-/** A person's own browser: a context of its own, so the two sessions never mix. */
-async function personPage(): Promise<Page> {
-  const context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(journey.url);
-  return page;
-}
-
-/** A start three days ahead at nine, typed as a person types it. */
-function startText(): string {
-  const day = new Date(Date.now() + 3 * 24 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 09:00`;
-}
+const personPage = personPages(journey);
 
 /** The customer orders the machine from its catalog card; gives the new order's id. */
 async function orderMachine(work: string, check = false): Promise<number> {
@@ -50,15 +37,14 @@ async function orderMachine(work: string, check = false): Promise<number> {
     await screenshot(customer, 'order-form-messages');
   }
   await fill(customer, 'order-address-field', 'Москва, ул. Строителей, 5, подъезд 2');
-  await fill(customer, 'order-starts-at-field', startText());
+  await fill(customer, 'order-starts-at-field', typedStart(3));
   await fill(customer, 'order-duration-field', '2 смены');
   await fill(customer, 'order-description-field', work);
   await fill(customer, 'order-comment-field', '   ');
   const before = await orderIds(customer);
   await tap(customer, 'submit-order-button');
-  await customer.getByText('Заказ создан и отправлен исполнителю.').waitFor();
-  // Form and card have closed; the home shows the new order first, as the service sends it.
-  await customer.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
+  // Form and card close; the home shows the new order first, as the service sends it.
+  await orderFormClosedAsCreated(customer);
   await customer.waitForFunction(
     (count) =>
       Array.from(document.querySelectorAll('[data-testid^="cancel-customer-order-"]')).filter((b) =>
@@ -175,34 +161,16 @@ async function readAllNotices(page: Page, titles: string[], name: string) {
 
 beforeAll(async () => {
   await dev('/seed');
-  const token = await serviceToken(CUSTOMER);
-  const cards = (await serviceCatalog(token)) as unknown as {
-    id: number;
-    name: string;
-    category: string;
-    available_from: string | null;
-    available_until: string | null;
-    contractor_summary: { company_name: string } | null;
-  }[];
-  machine = cards.find(
-    (card) =>
-      card.contractor_summary?.company_name === 'ООО «СпецТехПарк»' &&
-      card.available_from === null &&
-      card.available_until === null,
-  )!;
+  machine = await seededOrderableMachine(await serviceToken(SEEDED_CUSTOMER));
   customer = await personPage();
   contractor = await personPage();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
 });
 
 describe('one order from both sides, in two browsers', () => {
   let first: number;
 
   it('the customer orders a machine from its catalog card', async () => {
-    await logIn(customer, CUSTOMER);
+    await logIn(customer, SEEDED_CUSTOMER);
     await customer.getByText('Здравствуйте, Анна Заказчикова').waitFor();
     await customer.getByText('Заказов пока нет').waitFor();
     await expectAccessible(customer);
@@ -216,7 +184,7 @@ describe('one order from both sides, in two browsers', () => {
   });
 
   it('the contractor sees it with the badge and accepts it with 250,50', async () => {
-    await logIn(contractor, CONTRACTOR);
+    await logIn(contractor, SEEDED_CONTRACTOR);
     const card = contractor.getByTestId(`incoming-order-${first}`);
     await card.getByText('Статус: Новый').waitFor();
     await card.getByText('Работы: Копка котлована под фундамент').waitFor();
@@ -225,7 +193,7 @@ describe('one order from both sides, in two browsers', () => {
       contractor,
       (shown) => shown.getByTestId(`incoming-order-${first}`),
       /^Контакт заказчика: Анна Заказчикова · \+79990000001$/,
-      CUSTOMER,
+      SEEDED_CUSTOMER,
     );
     await badgeShows(contractor, '1');
     await screenshot(contractor, 'contractor-home-new-order');
@@ -261,7 +229,7 @@ describe('one order from both sides, in two browsers', () => {
       customer,
       (shown) => shown.getByTestId(`customer-order-contact-${first}`),
       contact,
-      CONTRACTOR,
+      SEEDED_CONTRACTOR,
     );
     await screenshot(customer, 'customer-order-contact');
 
@@ -272,7 +240,7 @@ describe('one order from both sides, in two browsers', () => {
       customer,
       (shown) => shown.getByTestId(`customer-order-details-${first}`),
       contact,
-      CONTRACTOR,
+      SEEDED_CONTRACTOR,
       (tab) => tap(tab, `customer-order-${first}`),
     );
     await expectAccessible(customer);

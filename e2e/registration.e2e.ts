@@ -1,24 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { watchCodeRequests } from './support/code_requests';
-import { fill, tap } from './support/journey';
-import { journeyApp } from './support/journey_app';
+import { CODE_FILLED, fill, tap } from './support/journey';
+import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
 import { dev } from './support/service';
 import { screenshot } from './support/web_app';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 
 describe('registration checks what it can before the SMS', () => {
   let page: Page;
 
-  beforeAll(async () => {
-    page = await journey.browser.newPage();
-    await page.goto(journey.url);
-  });
-
-  afterAll(() => page.close());
+  sharedPage(journey, (opened) => (page = opened), { viewport: DEFAULT_WINDOW });
 
   it('refuses an invisible name and a wrong ИНН at their fields, asking for no code', async () => {
     await tap(page, 'contractor-role-button');
@@ -41,7 +34,7 @@ describe('registration checks what it can before the SMS', () => {
     await fill(page, 'name-field', 'Пётр Соколов');
     await fill(page, 'tax-id-field', '7701234560');
     await tap(page, 'request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     expect(requests.sent()).toBe(1);
     requests.stop();
     await tap(page, 'register-button');

@@ -1,19 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { phonePage, registerOrganisation, settledScreenshot } from './support/contractor';
+import { openNewDraft, registerOrganisation, settledScreenshot } from './support/contractor';
 import { fieldInput, fill, tap, visible } from './support/journey';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
+import { snackSays as snack } from './support/snack_bar';
 
 const journey = journeyApp();
 
 const phone = '+79991003080';
-
-async function snack(page: Page, text: string) {
-  await page.getByTestId('snack-bar').getByText(text).waitFor();
-}
 
 async function tile(page: Page, text: string) {
   await page.getByTestId('equipment-scout-tracking-button').getByText(text).waitFor();
@@ -22,16 +17,12 @@ async function tile(page: Page, text: string) {
 describe('the tracker connection of a card in the browser', () => {
   let page: Page;
 
+  sharedPage(journey, (opened) => (page = opened));
   beforeAll(async () => {
-    page = await phonePage(journey.browser);
-    await page.goto(journey.url);
     await registerOrganisation(page, phone, 'Анна Орлова', 'ООО «Грунт»', '5012345680');
-    await tap(page, 'add-equipment-draft-button');
-    await page.getByText(/^Черновик №\d+$/).waitFor();
+    await openNewDraft(page);
     await tile(page, 'Подключить мониторинг техники');
   });
-
-  afterAll(() => page.close());
 
   it('opens the connection form from the editor’s tile and refuses a wrong password', async () => {
     await tap(page, 'equipment-scout-tracking-button');

@@ -3,12 +3,10 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { journeyApp } from './support/journey_app';
-import { fieldInput, fill, tap } from './support/journey';
+import { DEFAULT_WINDOW, journeyApp, sharedPage } from './support/journey_app';
+import { CODE_FILLED, fieldInput, fillRegistration, tap } from './support/journey';
 import { SERVICE_LOG } from './support/service';
 import { WEB_BUILD } from './support/web_app';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 let page: Page;
@@ -17,16 +15,19 @@ const urls: string[] = [];
 let token = '';
 let code = '';
 
-beforeAll(async () => {
-  page = await journey.browser.newPage();
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('request', (request) => {
-    urls.push(request.url());
-    const authorization = request.headers().authorization;
-    if (authorization?.startsWith('Bearer ')) token = authorization.slice('Bearer '.length);
-  });
-  await page.goto(journey.url);
-});
+sharedPage(
+  journey,
+  (opened) => {
+    page = opened;
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('request', (request) => {
+      urls.push(request.url());
+      const authorization = request.headers().authorization;
+      if (authorization?.startsWith('Bearer ')) token = authorization.slice('Bearer '.length);
+    });
+  },
+  { viewport: DEFAULT_WINDOW },
+);
 
 /** Every file of a folder, with its path, read as text. */
 function filesUnder(folder: string): { path: string; text: string }[] {
@@ -76,13 +77,9 @@ async function storedOutsideSecureStorage(): Promise<string[]> {
 
 describe('the token and the code stay where they belong', () => {
   it('appear nowhere outside secure storage after a journey', async () => {
-    await tap(page, 'customer-role-button');
-    await fill(page, 'phone-field', '+79991002060');
-    await fill(page, 'name-field', 'Канарейка');
-    await tap(page, 'consent-checkbox');
-    await tap(page, 'user-agreement-checkbox');
+    await fillRegistration(page, 'customer', '+79991002060', 'Канарейка');
     await tap(page, 'request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     code = await (await fieldInput(page, 'code-field')).inputValue();
     await tap(page, 'register-button');
     await page.getByText('Здравствуйте, Канарейка').waitFor();

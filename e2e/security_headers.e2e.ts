@@ -3,13 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { editorCardId, phonePage, registerOrganisation } from './support/contractor';
+import { openNewDraft, phonePage, registerOrganisation } from './support/contractor';
 import { pickFiles, png } from './support/files';
-import { fieldInput, fill, tap, visible } from './support/journey';
+import { CODE_FILLED, fieldInput, fill, tap, visible } from './support/journey';
 import { journeyApp } from './support/journey_app';
 import { SERVICE_ORIGIN } from './support/service';
-
-jest.setTimeout(120_000);
 
 const journey = journeyApp();
 
@@ -78,13 +76,11 @@ describe('the policies the web server sends', () => {
     await tap(page, 'open-login-button');
     await fill(page, 'login-phone-field', phone);
     await tap(page, 'login-request-code-button');
-    await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+    await page.getByText(CODE_FILLED).waitFor();
     await (await fieldInput(page, 'login-code-field')).press('Enter');
     await page.getByText('Модерация: На проверке').waitFor();
 
-    await tap(page, 'add-equipment-draft-button');
-    await page.getByText(/^Черновик №\d+$/).waitFor();
-    const cardId = await editorCardId(page);
+    const cardId = await openNewDraft(page);
     await fill(page, 'equipment-name-field', 'Погрузчик Amkodor 342');
     await pickFiles(page, 'add-equipment-photos-button', [png('front.png')]);
     await page.getByText('Фотографии (1/10)').waitFor();

@@ -1,11 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { logIn, PHONE_VIEWPORT } from './support/customer';
+import { logIn } from './support/customer';
 import { register, tap } from './support/journey';
-import { journeyApp } from './support/journey_app';
+import { journeyApp, personPages } from './support/journey_app';
 import { screenshot } from './support/web_app';
-
-jest.setTimeout(120_000);
 
 const PHONE = '+79991007080';
 const HOME = 'Здравствуйте, Нина';
@@ -13,24 +11,18 @@ const HOME = 'Здравствуйте, Нина';
 const AT_ONCE = { timeout: 3_000 };
 
 const journey = journeyApp();
-let context: BrowserContext;
+const personPage = personPages(journey);
 let first: Page;
 let second: Page;
 
 beforeAll(async () => {
   // Two tabs of one browser: they share the stored token.
-  context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
-  first = await context.newPage();
-  await first.goto(journey.url);
+  first = await personPage();
   await register(first, 'customer', PHONE, 'Нина');
   await first.getByText(HOME).waitFor();
-  second = await context.newPage();
+  second = await first.context().newPage();
   await second.goto(journey.url);
   await second.getByText(HOME).waitFor();
-});
-
-afterAll(async () => {
-  await context?.close();
 });
 
 /** Deletes the stored token as the tab's own storage holds it, telling no one. */

@@ -1,9 +1,7 @@
 import { screenshot } from './support/web_app';
 import { journeyApp } from './support/journey_app';
 
-jest.setTimeout(60_000);
-
-const journey = journeyApp();
+const journey = journeyApp({ timeout: 60_000 });
 
 describe('the web app', () => {
   it('opens on role selection when nobody is signed in, and names itself', async () => {

@@ -1,24 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { phonePage } from './support/customer';
 import { fill, register, tap, visible } from './support/journey';
 import { screenshot } from './support/web_app';
-import { journeyApp } from './support/journey_app';
-
-jest.setTimeout(120_000);
+import { journeyApp, sharedPage } from './support/journey_app';
 
 const journey = journeyApp();
 let page: Page;
 
+sharedPage(journey, (opened) => (page = opened));
 beforeAll(async () => {
-  page = await phonePage(journey.browser);
-  await page.goto(journey.url);
   await register(page, 'customer', '+79991005071', 'Ольга');
   await page.getByText('Здравствуйте, Ольга').waitFor();
-});
-
-afterAll(async () => {
-  await page?.close();
 });
 
 const question = () => page.getByText('Выйти без сохранения?');

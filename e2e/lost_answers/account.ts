@@ -1,14 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  logIn,
-  PHONE_VIEWPORT,
-  phonePage,
-  orderFromAnotherDevice,
-  serviceToken,
-} from '../support/customer';
+import { logIn, orderFromAnotherDevice, serviceToken } from '../support/customer';
 import { fill, tap, visible } from '../support/journey';
-import { journeyApp } from '../support/journey_app';
+import { journeyApp, personPages, sharedPage } from '../support/journey_app';
+import { snackBar } from '../support/snack_bar';
 import { CONNECTION_TEXT, loseNextAnswer } from '../support/lost_answer';
 import { SEEDED_CUSTOMER, dev, apiData } from '../support/service';
 
@@ -17,9 +12,7 @@ export function accountJourneys(): void {
   // The seeded sole proprietor: approved, with published machines a customer can order.
   const CONTRACTOR = '+79990000003';
 
-  const journey = journeyApp();
-
-  const api = apiData;
+  const journey = journeyApp({ timeout: 240_000 });
 
   interface Profile {
     readonly name: string;
@@ -29,11 +22,12 @@ export function accountJourneys(): void {
 
   /** No message stands on the page (a lost answer that was finished shows none). */
   async function noMessage(page: Page) {
-    expect(await page.getByTestId('snack-bar').getByText(CONNECTION_TEXT).count()).toBe(0);
+    expect(await snackBar(page).getByText(CONNECTION_TEXT).count()).toBe(0);
   }
 
   describe('the contractor’s answers lost on the way back', () => {
-    let context: BrowserContext;
+    // Two tabs of one browser share the session.
+    const personPage = personPages(journey);
     let tabA: Page;
     let tabB: Page;
     let token: string;
@@ -42,18 +36,13 @@ export function accountJourneys(): void {
       await dev('/seed');
       await orderFromAnotherDevice(SEEDED_CUSTOMER, 'Планировка участка');
       token = await serviceToken(CONTRACTOR);
-      // Two tabs of one browser share the session.
-      context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
-      tabA = await context.newPage();
-      await tabA.goto(journey.url);
+      tabA = await personPage();
       await logIn(tabA, CONTRACTOR);
       await visible(tabA, 'contractor-home');
     });
 
-    afterAll(() => context?.close());
-
     it('shows a notice read when the answer to its read mark is lost', async () => {
-      const [notice] = await api<{ id: number; read_at: string | null }[]>(
+      const [notice] = await apiData<{ id: number; read_at: string | null }[]>(
         token,
         'GET',
         '/notifications',
@@ -65,7 +54,7 @@ export function accountJourneys(): void {
       await tabA.getByTestId(`notification-${notice!.id}`).getByLabel('Прочитано').waitFor();
       expect(mark.hit()).toBe(true);
       await noMessage(tabA);
-      const [held] = await api<{ id: number; read_at: string | null }[]>(
+      const [held] = await apiData<{ id: number; read_at: string | null }[]>(
         token,
         'GET',
         '/notifications',
@@ -76,7 +65,7 @@ export function accountJourneys(): void {
     });
 
     it('keeps what each tab changed when both save the profile', async () => {
-      tabB = await context.newPage();
+      tabB = await tabA.context().newPage();
       await tabB.goto(journey.url);
       await visible(tabB, 'contractor-home');
       // Tab B opens the editor before tab A changes anything.
@@ -92,7 +81,7 @@ export function accountJourneys(): void {
       await tap(tabB, 'save-contractor-profile-button');
       await tabB.getByTestId('save-contractor-profile-button').waitFor({ state: 'detached' });
       await tabB.getByText(`Сергей Андреевич Соколов · ${CONTRACTOR}`).waitFor();
-      const held = await api<Profile>(token, 'GET', '/me');
+      const held = await apiData<Profile>(token, 'GET', '/me');
       expect(held).toMatchObject({
         name: 'Сергей Андреевич Соколов',
         company_name: 'ИП Соколов С. А.',
@@ -119,7 +108,7 @@ export function accountJourneys(): void {
       await tabA.getByTestId('save-contractor-profile-button').waitFor({ state: 'detached' });
       // The name tab A never touched is the one tab B saved.
       await tabA.getByText(`Сергей Андреевич Соколов · ${CONTRACTOR}`).waitFor();
-      const held = await api<Profile>(token, 'GET', '/me');
+      const held = await apiData<Profile>(token, 'GET', '/me');
       expect(held).toMatchObject({ name: 'Сергей Андреевич Соколов', email: 'sergey@sokolov.ru' });
       await tabB.close();
     });
@@ -148,7 +137,7 @@ export function accountJourneys(): void {
       expect(bind.hit()).toBe(true);
       await noMessage(tabA);
       expect(binds).toHaveLength(1);
-      const cards = await api<{ id: number; scout_tracking: { unit_id: string } | null }[]>(
+      const cards = await apiData<{ id: number; scout_tracking: { unit_id: string } | null }[]>(
         token,
         'GET',
         '/contractor/equipment',
@@ -160,27 +149,24 @@ export function accountJourneys(): void {
   describe('the customer’s profile saved while another device changed it', () => {
     let page: Page;
 
+    sharedPage(journey, (opened) => (page = opened));
     beforeAll(async () => {
-      page = await phonePage(journey.browser);
-      await page.goto(journey.url);
       await logIn(page, SEEDED_CUSTOMER);
       await page.getByText('Здравствуйте, Анна Заказчикова').waitFor();
     });
-
-    afterAll(() => page?.close());
 
     it('keeps the e-mail saved elsewhere when only the name was changed here', async () => {
       await tap(page, 'edit-customer-profile-button');
       await visible(page, 'customer-profile-name-field');
       const token = await serviceToken(SEEDED_CUSTOMER);
-      await api(token, 'PATCH', '/customer/profile', {
+      await apiData(token, 'PATCH', '/customer/profile', {
         name: 'Анна Заказчикова',
         email: 'anna@zakazchik.ru',
       });
       await fill(page, 'customer-profile-name-field', 'Анна Сергеевна Заказчикова');
       await tap(page, 'save-customer-profile-button');
       await page.getByText('Здравствуйте, Анна Сергеевна Заказчикова').waitFor();
-      expect(await api<Profile>(token, 'GET', '/me')).toMatchObject({
+      expect(await apiData<Profile>(token, 'GET', '/me')).toMatchObject({
         name: 'Анна Сергеевна Заказчикова',
         email: 'anna@zakazchik.ru',
       });

@@ -1,23 +1,23 @@
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   addPhoto,
   editorCardId,
   moderateCard,
   moderateContractor,
-  PHONE_VIEWPORT,
   registerOrganisation,
   secondSession,
 } from '../support/contractor';
 import { fieldInput, fill, tap, visible } from '../support/journey';
-import { journeyApp } from '../support/journey_app';
+import { journeyApp, personPages } from '../support/journey_app';
 import { screenshot } from '../support/web_app';
 import { CONNECTION_TEXT, failNextRequest, loseNextAnswer } from '../support/lost_answer';
-import { SERVICE_ORIGIN } from '../support/service';
+import { apiData } from '../support/service';
+import { snackToldAndGone } from '../support/snack_bar';
 
 /** Lost answers on the card and its editor. */
 export function cardJourneys(): void {
-  const journey = journeyApp();
+  const journey = journeyApp({ timeout: 240_000 });
   const phone = '+79991003095';
 
   interface StoredCard {
@@ -30,21 +30,11 @@ export function cardJourneys(): void {
   }
 
   /** The contractor's cards as the service holds them, read from the second device. */
-  async function storedCards(token: string): Promise<StoredCard[]> {
-    const response = await fetch(`${SERVICE_ORIGIN}/api/v1/contractor/equipment`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    return ((await response.json()) as { data: StoredCard[] }).data;
-  }
+  const storedCards = (token: string) =>
+    apiData<StoredCard[]>(token, 'GET', '/contractor/equipment');
 
-  async function changeFromSecondDevice(token: string, id: number, fields: object) {
-    const response = await fetch(`${SERVICE_ORIGIN}/api/v1/contractor/equipment/${id}`, {
-      method: 'PATCH',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(fields),
-    });
-    if (!response.ok) throw new Error(`PATCH: ${response.status} ${await response.text()}`);
-  }
+  const changeFromSecondDevice = (token: string, id: number, fields: object) =>
+    apiData(token, 'PATCH', `/contractor/equipment/${id}`, fields);
 
   const CARD_LIST = /\/api\/v1\/contractor\/equipment$/;
 
@@ -63,13 +53,6 @@ export function cardJourneys(): void {
     await page.route(CARD_LIST, handler);
   }
 
-  /** The lost answer told in the snack bar; waited out, so that the next one is a new one. */
-  async function toldConnectionFailure(page: Page) {
-    const told = page.getByTestId('snack-bar').getByText(CONNECTION_TEXT);
-    await told.waitFor();
-    await told.waitFor({ state: 'detached' });
-  }
-
   async function value(page: Page, testID: string): Promise<string> {
     return (await fieldInput(page, testID)).inputValue();
   }
@@ -86,15 +69,13 @@ export function cardJourneys(): void {
 
   describe('card operations whose answer is lost on the way back', () => {
     // Two tabs of one browser share the session.
-    let context: BrowserContext;
+    const personPage = personPages(journey);
     let page: Page;
     let token: string;
     let cardId: number;
 
     beforeAll(async () => {
-      context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
-      page = await context.newPage();
-      await page.goto(journey.url);
+      page = await personPage();
       await registerOrganisation(page, phone, 'Пётр Соколов', 'ООО «Стройпарк»', '7701234560');
       await moderateContractor(phone, 'approve');
       await page.reload();
@@ -103,14 +84,12 @@ export function cardJourneys(): void {
       token = await secondSession(phone);
     });
 
-    afterAll(() => context.close());
-
     it('"Черновик": the second press opens the one draft the first made', async () => {
       await loseNextAnswer(page, 'POST', CARD_LIST);
       // The look-up right after fails too: the person's second press is what finishes.
       await failNextRequest(page, 'GET', CARD_LIST);
       await tap(page, 'add-equipment-draft-button');
-      await toldConnectionFailure(page);
+      await snackToldAndGone(page, CONNECTION_TEXT);
       const made = await storedCards(token);
       expect(made).toHaveLength(1);
       cardId = made[0]!.id;
@@ -139,7 +118,7 @@ export function cardJourneys(): void {
       await failListReadAfter(page, submission.hit);
       await tap(page, 'submit-equipment-button');
       await tap(page, 'confirm-submit-equipment-button');
-      await toldConnectionFailure(page);
+      await snackToldAndGone(page, CONNECTION_TEXT);
       expect((await storedCards(token))[0]!.status).toBe('pending');
       await tap(page, 'submit-equipment-button');
       await tap(page, 'confirm-submit-equipment-button');
@@ -163,7 +142,7 @@ export function cardJourneys(): void {
     });
 
     it('two tabs: a save keeps what the other tab saved in the fields it left', async () => {
-      const tabB = await context.newPage();
+      const tabB = await page.context().newPage();
       await tabB.goto(journey.url);
       await openCard(tabB, cardId);
       await openCard(page, cardId);
@@ -212,7 +191,7 @@ export function cardJourneys(): void {
       await failNextRequest(page, 'GET', CARD_LIST);
       await tap(page, 'delete-equipment-button');
       await tap(page, 'confirm-delete-equipment-button');
-      await toldConnectionFailure(page);
+      await snackToldAndGone(page, CONNECTION_TEXT);
       await expect(storedCards(token)).resolves.toEqual([]);
       await tap(page, 'delete-equipment-button');
       await tap(page, 'confirm-delete-equipment-button');

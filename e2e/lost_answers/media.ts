@@ -1,21 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import {
-  editorCardId,
-  phonePage,
-  registerOrganisation,
-  secondSession,
-  tileIds,
-} from '../support/contractor';
+import { openNewDraft, registerOrganisation, secondSession, tileIds } from '../support/contractor';
 import { pdf, pickFiles, png } from '../support/files';
 import { tap } from '../support/journey';
-import { journeyApp } from '../support/journey_app';
+import { snackBar, snackToldAndGone } from '../support/snack_bar';
+import { journeyApp, sharedPage } from '../support/journey_app';
 import { CONNECTION_TEXT, failNextRequest, loseNextAnswer } from '../support/lost_answer';
-import { SERVICE_ORIGIN } from '../support/service';
+import { apiData } from '../support/service';
 
 /** Lost answers on the photos and documents of a card. */
 export function mediaJourneys(): void {
-  const journey = journeyApp();
+  const journey = journeyApp({ timeout: 240_000 });
 
   const phone = '+79991003091';
 
@@ -27,10 +22,7 @@ export function mediaJourneys(): void {
 
   /** The card as the service holds it, read from another session of the contractor. */
   async function storedCard(token: string, id: number): Promise<StoredCard> {
-    const response = await fetch(`${SERVICE_ORIGIN}/api/v1/contractor/equipment`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const cards = ((await response.json()) as { data: StoredCard[] }).data;
+    const cards = await apiData<StoredCard[]>(token, 'GET', '/contractor/equipment');
     return cards.find((card) => card.id === id)!;
   }
 
@@ -42,13 +34,6 @@ export function mediaJourneys(): void {
     }
   }
 
-  /** The failure told in the snack bar, and then the snack bar gone, so that none stands. */
-  async function toldAndGone(page: Page) {
-    const snack = page.getByTestId('snack-bar');
-    await snack.getByText(CONNECTION_TEXT).waitFor();
-    await snack.waitFor({ state: 'detached', timeout: 15_000 });
-  }
-
   // The look-up of the card right after a lost answer: failed, the person's press finishes.
   const CARDS = /\/contractor\/equipment$/;
 
@@ -57,24 +42,19 @@ export function mediaJourneys(): void {
     let cardId: number;
     let token: string;
 
+    sharedPage(journey, (opened) => (page = opened));
     beforeAll(async () => {
-      page = await phonePage(journey.browser);
-      await page.goto(journey.url);
       await registerOrganisation(page, phone, 'Ольга Петрова', 'ООО «Котлован»', '5012345626');
-      await tap(page, 'add-equipment-draft-button');
-      await page.getByText(/^Черновик №\d+$/).waitFor();
-      cardId = await editorCardId(page);
+      cardId = await openNewDraft(page);
       token = await secondSession(phone);
     });
-
-    afterAll(() => page.close());
 
     it('a photo stored without an answer is shown by "Повторить", not stored again', async () => {
       await loseNextAnswer(page, 'POST', /\/photos$/);
       await failNextRequest(page, 'GET', CARDS);
       await pickFiles(page, 'add-equipment-photos-button', [png('front.png')]);
       await page.getByTestId('photo-upload-1-state').getByText('Не загружено').waitFor();
-      await toldAndGone(page);
+      await snackToldAndGone(page, CONNECTION_TEXT);
       const stored = (await storedCard(token, cardId)).photos;
       expect(stored.map((p) => p.original_name)).toEqual(['front.png']);
 
@@ -90,7 +70,7 @@ export function mediaJourneys(): void {
       await failNextRequest(page, 'GET', CARDS);
       await pickFiles(page, 'add-equipment-documents-button', [pdf('Паспорт ПСМ.pdf')]);
       await page.getByTestId('document-upload-1-state').getByText('Не загружено').waitFor();
-      await toldAndGone(page);
+      await snackToldAndGone(page, CONNECTION_TEXT);
       const stored = (await storedCard(token, cardId)).documents;
       expect(stored.map((d) => d.original_name)).toEqual(['Паспорт ПСМ.pdf']);
 
@@ -111,7 +91,7 @@ export function mediaJourneys(): void {
       await loseNextAnswer(page, 'PATCH', /\/photos\/order$/);
       await failNextRequest(page, 'GET', CARDS);
       await tap(page, `move-photo-up-${side}`);
-      await toldAndGone(page);
+      await snackToldAndGone(page, CONNECTION_TEXT);
       expect((await storedCard(token, cardId)).photos.map((p) => p.id)).toEqual([side, front]);
       expect(await tileIds(page, 'photo')).toEqual([front, side]);
 
@@ -130,7 +110,7 @@ export function mediaJourneys(): void {
       await page.getByTestId(`equipment-photo-${cover}`).waitFor({ state: 'detached' });
       await page.getByText('Фотографии (1/10)').waitFor();
       await page.getByTestId(`equipment-photo-${other}`).getByText('Обложка').waitFor();
-      expect(await page.getByTestId('snack-bar').count()).toBe(0);
+      expect(await snackBar(page).count()).toBe(0);
       expect((await storedCard(token, cardId)).photos.map((p) => p.id)).toEqual([other]);
     });
   });

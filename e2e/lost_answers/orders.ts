@@ -1,16 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   logIn,
-  PHONE_VIEWPORT,
+  orderFormClosedAsCreated,
+  orderOverApi,
+  ORDER_CREATED,
   searchBy,
   seededOrderableMachine,
   serviceToken,
 } from '../support/customer';
+import { storedStart, typedStart as startIn } from '../support/date_picker';
 import { fill, tap, visible } from '../support/journey';
 import { CONNECTION_TEXT, failNextRequest, loseNextAnswer } from '../support/lost_answer';
 import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, dev, apiData } from '../support/service';
-import { journeyApp } from '../support/journey_app';
+import { journeyApp, personPages } from '../support/journey_app';
 import { screenshot } from '../support/web_app';
 
 /** Lost answers on the orders of both sides. */
@@ -19,8 +22,8 @@ export function ordersJourneys(): void {
   // answer is lost and so is the look-up right after it, so the person's second press is what
   // finishes. The effect must exist once and the screen show what the service holds.
 
-  const journey = journeyApp();
-  const contexts: BrowserContext[] = [];
+  const journey = journeyApp({ timeout: 240_000 });
+  const personPage = personPages(journey);
   let customer: Page;
   let contractor: Page;
   let customerToken: string;
@@ -41,10 +44,8 @@ export function ordersJourneys(): void {
     history: { to_status: string }[];
   }
 
-  const api = apiData;
-
   /** The customer's orders as the service holds them, newest first. */
-  const storedOrders = () => api<StoredOrder[]>(customerToken, 'GET', '/customer/orders');
+  const storedOrders = () => apiData<StoredOrder[]>(customerToken, 'GET', '/customer/orders');
 
   async function storedOrder(id: number): Promise<StoredOrder> {
     return (await storedOrders()).find((order) => order.id === id)!;
@@ -53,29 +54,6 @@ export function ordersJourneys(): void {
   /** How many status changes to `status` the order's history holds. */
   function movesTo(order: StoredOrder, status: string): number {
     return order.history.filter((entry) => entry.to_status === status).length;
-  }
-
-  /** A start `days` ahead at `hour`, typed as a person types it. */
-  function startIn(days: number, hour: number): string {
-    const day = new Date(Date.now() + days * 24 * 3600 * 1000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} ${two(hour)}:00`;
-  }
-
-  /** The same start as the service stores it. */
-  const storedStart = (typed: string) => `${typed.replace(' ', 'T')}:00.000`;
-
-  /** An order placed from another device of the customer; gives its id. */
-  async function placedOrder(work: string, start: string): Promise<number> {
-    const created = await api<{ id: number }>(customerToken, 'POST', '/customer/orders', {
-      equipment_id: machine.id,
-      exact_address: 'Москва, ул. Строителей, 5',
-      starts_at: storedStart(start),
-      planned_duration: '1 смена',
-      work_description: work,
-      comment: null,
-    });
-    return created.id;
   }
 
   /** Counts the page's requests of `method` to paths matching `path` from now on. */
@@ -116,14 +94,6 @@ export function ordersJourneys(): void {
     );
   }
 
-  async function personPage(): Promise<Page> {
-    const context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(journey.url);
-    return page;
-  }
-
   const CUSTOMER_LIST = /\/customer\/orders$/;
   const CONTRACTOR_LIST = /\/contractor\/orders$/;
 
@@ -134,10 +104,6 @@ export function ordersJourneys(): void {
     machine = await seededOrderableMachine(customerToken);
     customer = await personPage();
     contractor = await personPage();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
   });
 
   /** Opens the order form of the machine from the customer's home. */
@@ -156,11 +122,6 @@ export function ordersJourneys(): void {
     await fill(customer, 'order-comment-field', 'Въезд со стороны Лесной');
   }
 
-  async function orderFormClosedAsCreated(text = 'Заказ создан и отправлен исполнителю.') {
-    await customer.getByText(text).waitFor();
-    await customer.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
-  }
-
   describe('order operations whose answer is lost, finished by the second press', () => {
     let created: number;
     let corrected: number;
@@ -177,7 +138,7 @@ export function ordersJourneys(): void {
       const sent = await pressTwiceOverLostAnswer(customer, CUSTOMER_LIST, CUSTOMER_LIST, () =>
         tap(customer, 'submit-order-button'),
       );
-      await orderFormClosedAsCreated();
+      await orderFormClosedAsCreated(customer);
       const orders = await storedOrders();
       expect(orders).toHaveLength(1);
       expect(orders[0]).toMatchObject({
@@ -218,10 +179,10 @@ export function ordersJourneys(): void {
       await screenshot(customer, 'lost-answers-earlier-order');
       await expect(storedOrders()).resolves.toHaveLength(2);
       expect(sent()).toBe(1);
-      expect(await customer.getByText('Заказ создан и отправлен исполнителю.').count()).toBe(0);
+      expect(await customer.getByText(ORDER_CREATED).count()).toBe(0);
 
       await tap(customer, 'send-new-order-button');
-      await orderFormClosedAsCreated();
+      await orderFormClosedAsCreated(customer);
       const orders = await storedOrders();
       expect(orders.map((o) => [o.starts_at, o.planned_duration])).toEqual([
         [storedStart(start), '2 смены'],
@@ -262,10 +223,15 @@ export function ordersJourneys(): void {
     it('the contractor accepts with the price sent once', async () => {
       // The corrected order is accepted on another device, for the cancellation below; one more
       // stays new, for the refusal at the end.
-      await api(contractorToken, 'POST', `/contractor/orders/${corrected}/accept`, {
+      await apiData(contractorToken, 'POST', `/contractor/orders/${corrected}/accept`, {
         final_price: '1000',
       });
-      stillNew = await placedOrder('Планировка участка', startIn(5, 8));
+      stillNew = await orderOverApi(
+        customerToken,
+        machine.id,
+        'Планировка участка',
+        storedStart(startIn(5, 8)),
+      );
       await logIn(contractor, SEEDED_CONTRACTOR);
       const id = moved;
       const card = contractor.getByTestId(`incoming-order-${id}`);
@@ -387,7 +353,7 @@ export function ordersJourneys(): void {
     it('an acceptance refused because the customer cancelled meanwhile shows the cancellation', async () => {
       const card = contractor.getByTestId(`incoming-order-${stillNew}`);
       await card.getByText('Статус: Новый').waitFor();
-      await api(customerToken, 'POST', `/customer/orders/${stillNew}/cancel`, {
+      await apiData(customerToken, 'POST', `/customer/orders/${stillNew}/cancel`, {
         reason: 'Нашли другую технику',
       });
       await tap(contractor, `accept-order-${stillNew}`);

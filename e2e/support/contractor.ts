@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { register } from './journey';
-import { dev, SERVICE_ORIGIN } from './service';
+import { register, tap } from './journey';
+import { PNG_BYTES } from './files';
+import { apiData, dev, signInOverApi } from './service';
 import { screenshot } from './web_app';
 
 // What a contractor, a moderator and the contractor's second device do in the journeys.
@@ -14,6 +15,10 @@ export async function settledScreenshot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await screenshot(page, name);
 }
+
+/** What the home of a contractor not yet approved tells. */
+export const PENDING_NOTICE =
+  'Пока профиль не одобрен, можно заполнять его и создавать черновики техники. Публикация на карте и приём заказов недоступны.';
 
 /** Registers an organisation as a contractor; the service starts it on moderation. */
 export async function registerOrganisation(
@@ -52,70 +57,21 @@ export async function moderateCard(id: number, decision: 'approve' | 'reject', r
   await dev(`/moderation/equipment/${id}`, { decision, reason });
 }
 
-const API = `${SERVICE_ORIGIN}/api/v1`;
-
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${API}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? undefined : (JSON.parse(text) as { data: { id: number } });
-}
-
-/**
- * Signs the contractor in on a second device through the API (the debug code of dev mode)
- * and gives that session's token.
- */
-export async function secondSession(phone: string): Promise<string> {
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(`${API}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${await response.text()}`);
-    return ((await response.json()) as { data: Record<string, string> }).data;
-  };
-  const code = await post('/auth/verification-codes', { phone });
-  const session = await post('/auth/sessions', {
-    phone,
-    challenge_id: code.challenge_id,
-    code: code.debug_code,
-    device_name: 'второе устройство',
-  });
-  return session.token as string;
-}
-
-// A 1×1 PNG: the service checks only the name's ending, but a real image keeps it honest.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** Signs the contractor in on a second device through the API; gives that session's token. */
+export const secondSession = (phone: string) => signInOverApi(phone, 'второе устройство');
 
 /** Adds a photo to a card from the second device, for set-ups that skip the editor. */
 export async function addPhoto(token: string, cardId: number) {
   const form = new FormData();
-  form.append('photo', new Blob([PNG], { type: 'image/png' }), 'excavator.png');
-  const response = await fetch(`${API}/contractor/equipment/${cardId}/photos`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  if (!response.ok) throw new Error(`photo: ${response.status} ${await response.text()}`);
+  form.append('photo', new Blob([PNG_BYTES], { type: 'image/png' }), 'excavator.png');
+  await apiData(token, 'POST', `/contractor/equipment/${cardId}/photos`, form);
 }
 
 /** A complete card, with a photo, sent to moderation from the second device; gives its id. */
 export async function cardOnModeration(phone: string, name: string): Promise<number> {
   const token = await secondSession(phone);
-  const created = await api(token, 'POST', '/contractor/equipment', {});
-  const id = created!.data.id;
-  await api(token, 'PATCH', `/contractor/equipment/${id}`, {
+  const { id } = await apiData<{ id: number }>(token, 'POST', '/contractor/equipment', {});
+  await apiData(token, 'PATCH', `/contractor/equipment/${id}`, {
     category: 'wheeled_excavator',
     name,
     characteristics: 'Масса 14 т, ковш 0,6 м³',
@@ -125,8 +81,15 @@ export async function cardOnModeration(phone: string, name: string): Promise<num
     location_address: 'Москва, ул. Тестовая, д. 1',
   });
   await addPhoto(token, id);
-  await api(token, 'POST', `/contractor/equipment/${id}/submit-for-moderation`, {});
+  await apiData(token, 'POST', `/contractor/equipment/${id}/submit-for-moderation`, {});
   return id;
+}
+
+/** Opens a new draft from the home by "Черновик"; gives its id. */
+export async function openNewDraft(page: Page): Promise<number> {
+  await tap(page, 'add-equipment-draft-button');
+  await page.getByText(/^Черновик №\d+$/).waitFor();
+  return editorCardId(page);
 }
 
 /** The id in an editor title such as "Черновик №12". */

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { fill, tap } from './journey';
-import { SERVICE_ORIGIN } from './service';
+import { typedStart } from './date_picker';
+import { CODE_FILLED, fill, tap } from './journey';
+import { apiData, registerOverApi, signInOverApi } from './service';
 
 // What the customer journeys share: a phone-sized page, signing in by the debug code, and the
 // service's own catalog answer to compare the screen with.
@@ -12,32 +13,11 @@ export function phonePage(browser: Browser): Promise<Page> {
   return browser.newPage({ viewport: PHONE_VIEWPORT });
 }
 
-async function api(path: string, init: RequestInit = {}): Promise<{ data: unknown }> {
-  const response = await fetch(`${SERVICE_ORIGIN}/api/v1${path}`, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) },
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as { data: unknown };
-}
-
 /** A session of its own for a registered phone, as a second device would sign in. */
-export async function serviceToken(phone: string): Promise<string> {
-  const code = (await api('/auth/verification-codes', {
-    method: 'POST',
-    body: JSON.stringify({ phone }),
-  })) as { data: { challenge_id: string; debug_code: string } };
-  const session = (await api('/auth/sessions', {
-    method: 'POST',
-    body: JSON.stringify({
-      phone,
-      challenge_id: code.data.challenge_id,
-      code: code.data.debug_code,
-      device_name: 'journey',
-    }),
-  })) as { data: { token: string } };
-  return session.data.token;
-}
+export const serviceToken = (phone: string) => signInOverApi(phone);
+
+/** What the order form tells once the service has taken the order. */
+export const ORDER_CREATED = 'Заказ создан и отправлен исполнителю.';
 
 export interface CatalogCard {
   readonly id: number;
@@ -47,10 +27,11 @@ export interface CatalogCard {
 
 /** The service's catalog for a query string such as "category=loader". */
 export async function serviceCatalog(token: string, query = ''): Promise<CatalogCard[]> {
-  const answer = await api(`/catalog/equipment${query === '' ? '' : `?${query}`}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return answer.data as CatalogCard[];
+  return apiData<CatalogCard[]>(
+    token,
+    'GET',
+    `/catalog/equipment${query === '' ? '' : `?${query}`}`,
+  );
 }
 
 /** Signs in an existing account through the login screen. */
@@ -58,7 +39,7 @@ export async function logIn(page: Page, phone: string) {
   await tap(page, 'open-login-button');
   await fill(page, 'login-phone-field', phone);
   await tap(page, 'login-request-code-button');
-  await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+  await page.getByText(CODE_FILLED).waitFor();
   await tap(page, 'login-button');
 }
 
@@ -101,11 +82,7 @@ export async function listedIds(page: Page): Promise<number[]> {
 }
 
 /** A start three days ahead at nine, typed as a person types it. */
-export function startInThreeDays(): string {
-  const day = new Date(Date.now() + 3 * 24 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} 09:00`;
-}
+export const startInThreeDays = () => typedStart(3);
 
 /** Orders a listed machine from its catalog card and waits until the card has closed. */
 export async function orderFromCard(page: Page, machineId: number, work: string) {
@@ -116,7 +93,12 @@ export async function orderFromCard(page: Page, machineId: number, work: string)
   await fill(page, 'order-duration-field', '1 смена');
   await fill(page, 'order-description-field', work);
   await tap(page, 'submit-order-button');
-  await page.getByText('Заказ создан и отправлен исполнителю.').waitFor();
+  await orderFormClosedAsCreated(page);
+}
+
+/** The form has told the order taken, and it and the catalog card have closed. */
+export async function orderFormClosedAsCreated(page: Page, text = ORDER_CREATED) {
+  await page.getByText(text).waitFor();
   await page.getByTestId('catalog-equipment-page').waitFor({ state: 'detached' });
 }
 
@@ -145,63 +127,42 @@ export async function seededOrderableMachine(
 }
 
 /**
+ * The customer of `token` orders a machine from another device, by default five days ahead;
+ * gives the order's id.
+ */
+export async function orderOverApi(
+  token: string,
+  machineId: number,
+  work: string,
+  startsAt = new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString(),
+): Promise<number> {
+  const order = await apiData<{ id: number }>(token, 'POST', '/customer/orders', {
+    equipment_id: machineId,
+    exact_address: 'Москва, ул. Лесная, 7',
+    starts_at: startsAt,
+    planned_duration: '8 часов',
+    work_description: work,
+    comment: null,
+  });
+  return order.id;
+}
+
+/**
  * The seeded customer orders, from another device, a machine of the seeded sole proprietor
  * ИП Соколов С. А. that can be ordered on any day.
  */
 export async function orderFromAnotherDevice(customerPhone: string, work: string) {
   const token = await serviceToken(customerPhone);
   const card = await seededOrderableMachine(token, 'ИП Соколов С. А.');
-  const response = await fetch(`${SERVICE_ORIGIN}/api/v1/customer/orders`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      equipment_id: card.id,
-      exact_address: 'Москва, ул. Лесная, 7',
-      starts_at: new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString(),
-      planned_duration: '8 часов',
-      work_description: work,
-      comment: null,
-    }),
-  });
-  if (!response.ok) throw new Error(`order: ${response.status} ${await response.text()}`);
+  await orderOverApi(token, card.id, work);
 }
 
 /** A customer registered on another device through the API (the debug code); gives its token. */
-export async function customerFromAnotherDevice(phone: string, name: string): Promise<string> {
-  const code = (await api('/auth/verification-codes', {
-    method: 'POST',
-    body: JSON.stringify({ phone }),
-  })) as { data: { challenge_id: string; debug_code: string } };
-  const session = (await api('/auth/registrations', {
-    method: 'POST',
-    body: JSON.stringify({
-      phone,
-      challenge_id: code.data.challenge_id,
-      code: code.data.debug_code,
-      device_name: 'journey',
-      name,
-      role: 'customer',
-      account_type: 'individual',
-      accepted_personal_data_policy: true,
-      accepted_user_agreement: true,
-    }),
-  })) as { data: { token: string } };
-  return session.data.token;
+export function customerFromAnotherDevice(phone: string, name: string): Promise<string> {
+  return registerOverApi(phone, { name, role: 'customer', account_type: 'individual' });
 }
 
 /** The customer of `token` orders the published machine five days ahead; gives the order's id. */
-export async function orderMachine(token: string, machineId: number, work: string) {
-  const order = (await api('/customer/orders', {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      equipment_id: machineId,
-      exact_address: 'Москва, ул. Лесная, 7',
-      starts_at: new Date(Date.now() + 5 * 24 * 3600 * 1000).toISOString(),
-      planned_duration: '8 часов',
-      work_description: work,
-      comment: null,
-    }),
-  })) as { data: { id: number } };
-  return order.data.id;
+export function orderMachine(token: string, machineId: number, work: string): Promise<number> {
+  return orderOverApi(token, machineId, work);
 }

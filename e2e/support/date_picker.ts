@@ -25,6 +25,14 @@ export function wireDay(day: Date): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
+/** A start `days` ahead at `hour` o'clock, typed into the order form as a person types it. */
+export function typedStart(days: number, hour = 9): string {
+  return `${wireDay(daysAhead(days))} ${two(hour)}:00`;
+}
+
+/** A typed start as the service stores it. */
+export const storedStart = (typed: string) => `${typed.replace(' ', 'T')}:00.000`;
+
 /** The grid's key of a day (its month counted from 0, as the picker's keys count). */
 export function dayKey(day: Date): string {
   return `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;

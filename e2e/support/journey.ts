@@ -4,6 +4,9 @@ import { screenshot } from './web_app';
 
 // What a person does on any screen of the app, by the controls' keys.
 
+/** What the code stage tells once dev mode has filled in the code. */
+export const CODE_FILLED = 'Тестовый код подставлен автоматически.';
+
 /**
  * The text control of a field: a themed field keeps its <input> (or, when multi-line, its
  * <textarea>) inside the element with the key.
@@ -27,16 +30,19 @@ export async function visible(page: Page, testID: string) {
   await page.getByTestId(testID).first().waitFor({ state: 'visible' });
 }
 
-export async function register(
+interface Organization {
+  company: string;
+  taxId: string;
+  accountType?: 'sole_proprietor' | 'organization';
+}
+
+/** Fills the registration form from role selection on, both consents ticked; asks for nothing. */
+export async function fillRegistration(
   page: Page,
   role: 'customer' | 'contractor',
   phone: string,
   name: string,
-  organization?: {
-    company: string;
-    taxId: string;
-    accountType?: 'sole_proprietor' | 'organization';
-  },
+  organization?: Organization,
 ) {
   await tap(page, `${role}-role-button`);
   if (organization?.accountType !== undefined) {
@@ -51,9 +57,20 @@ export async function register(
   }
   await tap(page, 'consent-checkbox');
   await tap(page, 'user-agreement-checkbox');
+}
+
+/** Registers through the form, by the code that dev mode fills in. */
+export async function register(
+  page: Page,
+  role: 'customer' | 'contractor',
+  phone: string,
+  name: string,
+  organization?: Organization,
+) {
+  await fillRegistration(page, role, phone, name, organization);
   await screenshot(page, `registration-${role}`);
   await tap(page, 'request-code-button');
-  await page.getByText('Тестовый код подставлен автоматически.').waitFor();
+  await page.getByText(CODE_FILLED).waitFor();
   await tap(page, 'register-button');
 }
 

@@ -67,22 +67,63 @@ export async function dev(path: string, body?: unknown): Promise<unknown> {
   return text === '' ? undefined : JSON.parse(text);
 }
 
-/** One call of a signed-in device straight to the API: the answer's "data", or a thrown failure. */
+/**
+ * One call straight to the API, of a signed-in device when `token` is given: the answer's
+ * "data" (undefined for an empty answer), or a thrown failure.
+ */
 export async function apiData<T>(
-  token: string,
+  token: string | null,
   method: string,
   path: string,
   body?: unknown,
 ): Promise<T> {
+  const json = body !== undefined && !(body instanceof FormData);
   const response = await fetch(`${SERVICE_ORIGIN}/api/v1${path}`, {
     method,
     headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+      ...(json ? { 'Content-Type': 'application/json' } : {}),
     },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: json ? JSON.stringify(body) : (body as FormData | undefined),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return (JSON.parse(text) as { data: T }).data;
+  return (text === '' ? undefined : (JSON.parse(text) as { data: T }).data) as T;
+}
+
+/** A code asked for `phone`, with the debug code that dev mode answers with. */
+async function debugCode(phone: string): Promise<{ challenge_id: string; code: string }> {
+  const asked = await apiData<{ challenge_id: string; debug_code: string }>(
+    null,
+    'POST',
+    '/auth/verification-codes',
+    { phone },
+  );
+  return { challenge_id: asked.challenge_id, code: asked.debug_code };
+}
+
+/** A session of its own for a registered phone, as another device signs in; gives its token. */
+export async function signInOverApi(phone: string, deviceName = 'journey'): Promise<string> {
+  const session = await apiData<{ token: string }>(null, 'POST', '/auth/sessions', {
+    phone,
+    ...(await debugCode(phone)),
+    device_name: deviceName,
+  });
+  return session.token;
+}
+
+/** An account registered over the API, as another device registers; gives its token. */
+export async function registerOverApi(
+  phone: string,
+  fields: { name: string; role: 'customer' | 'contractor'; account_type: string },
+): Promise<string> {
+  const session = await apiData<{ token: string }>(null, 'POST', '/auth/registrations', {
+    phone,
+    ...(await debugCode(phone)),
+    device_name: 'journey',
+    ...fields,
+    accepted_personal_data_policy: true,
+    accepted_user_agreement: true,
+  });
+  return session.token;
 }
