@@ -33,9 +33,9 @@ function importsOf(file: string): string[] {
   const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
   return importedFiles
     .map(({ fileName }) => fileName)
-    .filter((spec) => spec.startsWith('.'))
-    .flatMap((spec) => {
-      const base = resolve(dirname(file), spec);
+    .filter((specifier) => specifier.startsWith('.'))
+    .flatMap((specifier) => {
+      const base = resolve(dirname(file), specifier);
       const found = EXTENSIONS.map((ext) => base + ext).find(
         (path) => existsSync(path) && statSync(path).isFile(),
       );
