@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +22,7 @@ import { initialWindowMetrics } from './platform/window_metrics';
 import { SessionGate, type SessionGateProps } from './screens/session_gate';
 import { prefetchSignedInPages } from './screens/signed_in_pages';
 import { TarmikonTheme } from './theme/tarmikon_theme';
+import { useSystemTheme } from './theme/use_colors';
 
 export const APP_TITLE = 'Тармикон';
 
@@ -30,6 +32,24 @@ export type VelmoraAppProps = SessionGateProps;
 // Every text of the app is Russian and fixed; the toolkit's own texts follow this locale.
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 
+let darkNavigationTheme: Theme | undefined;
+
+// What shows beside the app's column in a wide window; the light scheme keeps the default.
+function darkNavigation(): Theme {
+  const c = TarmikonTheme.colorsOf(TarmikonTheme.dark);
+  darkNavigationTheme ??= {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: c.primary,
+      background: c.media,
+      card: c.surface,
+      text: c.ink,
+    },
+  };
+  return darkNavigationTheme;
+}
+
 /** The application shell: title, theme, the page stack, and the session gate as its home. */
 export function VelmoraApp(props: VelmoraAppProps) {
   const Home = useState(() => {
@@ -38,12 +58,14 @@ export function VelmoraApp(props: VelmoraAppProps) {
     }
     return GateHome;
   })[0];
+  const theme = useSystemTheme();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={TarmikonTheme.light}>
+      <PaperProvider theme={theme}>
+        <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
         <NavigationContainer
           ref={navigationRef}
-          theme={undefined}
+          theme={theme.dark ? darkNavigation() : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <PageStack home={Home} />

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, PageStack } from '../src/platform/navigation';
 import { OverlayHost } from '../src/platform/overlays';
 import { SnackBarHost } from '../src/platform/snack_bar';
-import { TarmikonTheme } from '../src/theme/tarmikon_theme';
+import { useSystemTheme } from '../src/theme/use_colors';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -15,9 +15,10 @@ const metrics = {
 
 /** The shell the app gives every screen: theme, hosts for overlays and snack bars. */
 export function AppProviders({ children }: { children: ReactNode }) {
+  const theme = useSystemTheme();
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={TarmikonTheme.light}>
+      <PaperProvider theme={theme}>
         {children}
         <OverlayHost />
         <SnackBarHost />

@@ -4,7 +4,8 @@ import { Dialog, HelperText, List, Text } from 'react-native-paper';
 import { icons } from '../theme/app_icons';
 import { TextButton } from '../ui/base/buttons';
 import { DecorativeIcon } from '../theme/icons';
-import { componentTheme, palette } from '../theme/tarmikon_theme';
+import { componentTheme, type TarmikonColors } from '../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../theme/use_colors';
 import type { Focusable } from './first_error_focus';
 import { ModalDialog } from './modal_dialog';
 import { showDialog } from './overlays';
@@ -29,25 +30,26 @@ export interface DropdownFieldProps<T> {
   readonly optionTestID?: (option: DropdownOption<T>, index: number) => string;
 }
 
-const styles = StyleSheet.create({
-  list: { maxHeight: 420 },
-  selected: { backgroundColor: palette.primaryContainer },
-  field: {
-    minHeight: 56,
-    justifyContent: 'center',
-    paddingLeft: 16,
-    paddingRight: 48,
-    borderWidth: componentTheme.inputBorderWidth,
-    borderColor: palette.outlineVariant,
-    borderRadius: componentTheme.inputRadius,
-    backgroundColor: palette.white,
-  },
-  fieldError: { borderColor: palette.error },
-  fieldDisabled: { opacity: 0.38 },
-  placeholder: { color: palette.outline },
-  floatingLabel: { color: palette.outline },
-  arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    list: { maxHeight: 420 },
+    selected: { backgroundColor: c.primaryContainer },
+    field: {
+      minHeight: 56,
+      justifyContent: 'center',
+      paddingLeft: 16,
+      paddingRight: 48,
+      borderWidth: componentTheme.inputBorderWidth,
+      borderColor: c.outlineVariant,
+      borderRadius: componentTheme.inputRadius,
+      backgroundColor: c.surface,
+    },
+    fieldError: { borderColor: c.error },
+    fieldDisabled: { opacity: 0.38 },
+    placeholder: { color: c.outline },
+    floatingLabel: { color: c.outline },
+    arrow: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  });
 
 /** In the browser Space chooses a focused option, as it checks a native radio button. */
 function spaceChooses(choose: () => void) {
@@ -66,6 +68,8 @@ function spaceChooses(choose: () => void) {
  * Native version, so drop-downs are dialogs.)
  */
 export function DropdownField<T>({ ref, ...props }: DropdownFieldProps<T>) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const selected = props.options.find((option) => option.value === props.value);
 
   async function choose() {
@@ -137,7 +141,7 @@ export function DropdownField<T>({ ref, ...props }: DropdownFieldProps<T>) {
             </>
           )}
           <View style={styles.arrow}>
-            <DecorativeIcon name={icons.menuDown} size={24} color={palette.onSurface} />
+            <DecorativeIcon name={icons.menuDown} size={24} color={c.onSurface} />
           </View>
         </View>
       </Pressable>

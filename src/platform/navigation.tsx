@@ -12,7 +12,8 @@ import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { componentTheme, palette } from '../theme/tarmikon_theme';
+import { componentTheme, type TarmikonColors } from '../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../theme/use_colors';
 import { browserHistory } from './browser_history';
 import { hideMessage } from './snack_bar';
 import { burstGuard } from './tap_burst';
@@ -114,19 +115,21 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<StackParams, 'p
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-const styles = StyleSheet.create({
-  // A wide browser window gets the phone's column, centred, not forms over its whole width.
-  content: {
-    backgroundColor: palette.white,
-    ...(Platform.OS === 'web'
-      ? { width: '100%', maxWidth: componentTheme.appColumnWidth, alignSelf: 'center' }
-      : null),
-  },
-  title: { color: palette.ink },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    // A wide browser window gets the phone's column, centred, not forms over its whole width.
+    content: {
+      backgroundColor: c.surface,
+      ...(Platform.OS === 'web'
+        ? { width: '100%', maxWidth: componentTheme.appColumnWidth, alignSelf: 'center' }
+        : null),
+    },
+    title: { color: c.ink },
+  });
 
 /** The app's one stack: the first screen, and every page pushed above it. */
 export function PageStack({ home: Home }: { home: ComponentType }) {
+  const styles = useThemedStyles(makeStyles);
   useEffect(
     () =>
       browserHistory.listen((count) => {
@@ -157,10 +160,11 @@ export function PageAppBar({
   navigation: Navigation & { goBack(): void };
   children?: React.ReactNode;
 }) {
+  const c = useColors();
   return (
-    <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: palette.white }}>
+    <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: c.surface }}>
       <Appbar.BackAction
-        color={palette.ink}
+        color={c.ink}
         onPress={() => navigation.goBack()}
         accessibilityLabel="Назад"
         testID="page-back-button"
@@ -173,6 +177,7 @@ export function PageAppBar({
 
 /** An app bar title that wraps onto a second line instead of being cut on a narrow screen. */
 export function AppBarTitle({ title }: { title: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text variant="titleLarge" numberOfLines={2} style={styles.title} accessibilityRole="header">
       {title}

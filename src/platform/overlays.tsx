@@ -2,7 +2,8 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { palette } from '../theme/tarmikon_theme';
+import type { TarmikonColors } from '../theme/tarmikon_theme';
+import { useThemedStyles } from '../theme/use_colors';
 import { rememberOpener } from './dialog_focus';
 import { BACKDROP_LABEL, DialogScope, dialogColumn } from './modal_dialog';
 import { burstGuard } from './tap_burst';
@@ -110,19 +111,21 @@ export function overlayOpen(): boolean {
   return overlays.length > 0;
 }
 
-const styles = StyleSheet.create({
-  sheetPosition: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    overflow: 'hidden',
-  },
-  scope: { flex: 1 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    sheetPosition: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+    sheet: {
+      backgroundColor: c.raised,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      overflow: 'hidden',
+    },
+    scope: { flex: 1 },
+  });
 
 function Sheet({ overlay }: { overlay: Overlay }) {
   const { height } = useWindowDimensions();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Modal
       visible

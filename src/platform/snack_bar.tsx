@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { componentTheme, palette } from '../theme/tarmikon_theme';
+import { componentTheme } from '../theme/tarmikon_theme';
+import { useColors } from '../theme/use_colors';
 
 // In a wide browser window the bar sits under the app's column, as the dialogs do.
 const column: ViewStyle =
@@ -37,6 +38,7 @@ export function hideMessage(): void {
 /** The app's one snack bar; mounted once inside the Paper provider. */
 export function SnackBarHost() {
   const [shown, setShown] = useState<Shown | null>(null);
+  const c = useColors();
   useEffect(() => {
     show = setShown;
     return () => {
@@ -51,9 +53,11 @@ export function SnackBarHost() {
       visible
       duration={4000}
       onDismiss={() => setShown((current) => (current?.id === shown.id ? null : current))}
-      style={{ backgroundColor: palette.ink }}
+      style={{ backgroundColor: c.inverseSurface }}
       wrapperStyle={column}
-      theme={{ colors: { inverseOnSurface: palette.white, inversePrimary: palette.white } }}
+      theme={{
+        colors: { inverseOnSurface: c.inverseOnSurface, inversePrimary: c.inverseOnSurface },
+      }}
       action={shown.action && { ...shown.action, testID: 'snack-bar-action' }}
       testID="snack-bar"
     >

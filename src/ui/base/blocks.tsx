@@ -4,28 +4,31 @@ import { Card, Text } from 'react-native-paper';
 
 import type { AppIconName } from '../../theme/app_icons';
 import { DecorativeIcon } from '../../theme/icons';
-import { componentTheme, palette } from '../../theme/tarmikon_theme';
+import { componentTheme, type TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 import { FilledButton, OutlinedButton, TextButton } from './buttons';
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: componentTheme.cardRadius },
-  placeholder: {
-    borderRadius: 20,
-    // The theme has no surface-container colours: the plain surface, set off by its outline.
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.outlineVariant,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  errorSection: { alignItems: 'center', gap: 8, paddingVertical: 16 },
-  errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  errorRowText: { flex: 1 },
-  centredText: { textAlign: 'center' },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    card: { backgroundColor: c.surface, borderRadius: componentTheme.cardRadius },
+    placeholder: {
+      borderRadius: 20,
+      // The theme has no surface-container colours: the plain surface, set off by its outline.
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.outlineVariant,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    errorSection: { alignItems: 'center', gap: 8, paddingVertical: 16 },
+    errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+    errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    errorRowText: { flex: 1 },
+    centredText: { textAlign: 'center' },
+  });
 
 export function ThemedCard({ style, ...props }: ComponentProps<typeof Card>) {
+  const styles = useThemedStyles(makeStyles);
   return <Card {...props} style={[styles.card, style]} />;
 }
 
@@ -34,6 +37,7 @@ export function PlaceholderPanel({
   style,
   ...props
 }: ComponentProps<typeof View> & { style?: ViewStyle }) {
+  const styles = useThemedStyles(makeStyles);
   return <View {...props} style={[styles.placeholder, style]} />;
 }
 
@@ -71,6 +75,8 @@ export function LoadErrorBlock({
   /** The block's own spacing where a screen's differs. */
   style?: ViewStyle;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const RetryButton = RETRY_BUTTONS[button];
   const retry = (
     <RetryButton testID={retryTestID} onPress={onRetry}>
@@ -90,9 +96,7 @@ export function LoadErrorBlock({
   const page = layout === 'page';
   return (
     <View style={[page ? styles.errorPage : styles.errorSection, style]} testID={testID}>
-      {icon === undefined ? null : (
-        <DecorativeIcon name={icon} size={56} color={palette.onSurface} />
-      )}
+      {icon === undefined ? null : <DecorativeIcon name={icon} size={56} color={c.onSurface} />}
       <Text
         variant={page ? 'bodyLarge' : 'bodyMedium'}
         style={styles.centredText}

@@ -2,31 +2,35 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { componentTheme, palette } from '../../theme/tarmikon_theme';
+import { componentTheme, type TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-const styles = StyleSheet.create({
-  pill: { borderRadius: componentTheme.pillRadius },
-  tall: { minHeight: componentTheme.buttonMinHeight, justifyContent: 'center' },
-  bold: { fontWeight: componentTheme.buttonLabelWeight },
-  outlined: {
-    borderRadius: componentTheme.pillRadius,
-    borderColor: palette.outlineVariant,
-    borderWidth: 1,
-  },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    pill: { borderRadius: componentTheme.pillRadius },
+    tall: { minHeight: componentTheme.buttonMinHeight, justifyContent: 'center' },
+    bold: { fontWeight: componentTheme.buttonLabelWeight },
+    outlined: {
+      borderRadius: componentTheme.pillRadius,
+      borderColor: c.outlineVariant,
+      borderWidth: 1,
+    },
+  });
 
 /** The main action: green pill, dark bold label, at least 52 high. */
 export function FilledButton({ style, contentStyle, labelStyle, disabled, ...props }: ButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <Button
       {...props}
       mode="contained"
       disabled={disabled}
-      buttonColor={palette.primary}
-      textColor={palette.ink}
-      style={[styles.pill, disabled ? { backgroundColor: palette.outlineVariant } : null, style]}
+      buttonColor={c.primary}
+      textColor={c.onPrimary}
+      style={[styles.pill, disabled ? { backgroundColor: c.outlineVariant } : null, style]}
       contentStyle={[styles.tall, contentStyle]}
       labelStyle={[styles.bold, labelStyle]}
     />
@@ -34,11 +38,13 @@ export function FilledButton({ style, contentStyle, labelStyle, disabled, ...pro
 }
 
 export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <Button
       {...props}
       mode="outlined"
-      textColor={palette.ink}
+      textColor={c.ink}
       style={[styles.outlined, style]}
       contentStyle={[styles.tall, contentStyle]}
       labelStyle={[styles.bold, labelStyle]}
@@ -54,13 +60,15 @@ export function ErrorOutlinedButton({
   disabled,
   ...props
 }: ButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <Button
       {...props}
       mode="outlined"
       disabled={disabled}
-      textColor={palette.error}
-      style={[styles.outlined, disabled ? null : { borderColor: palette.error }, style]}
+      textColor={c.error}
+      style={[styles.outlined, disabled ? null : { borderColor: c.error }, style]}
       contentStyle={[styles.tall, contentStyle]}
       labelStyle={[styles.bold, labelStyle]}
     />
@@ -68,6 +76,7 @@ export function ErrorOutlinedButton({
 }
 
 export function TonalButton({ style, labelStyle, ...props }: ButtonProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Button
       {...props}
@@ -79,7 +88,7 @@ export function TonalButton({ style, labelStyle, ...props }: ButtonProps) {
 }
 
 export function TextButton({ labelStyle, ...props }: ButtonProps) {
-  return (
-    <Button {...props} mode="text" textColor={palette.ink} labelStyle={[styles.bold, labelStyle]} />
-  );
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
+  return <Button {...props} mode="text" textColor={c.ink} labelStyle={[styles.bold, labelStyle]} />;
 }

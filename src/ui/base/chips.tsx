@@ -3,25 +3,28 @@ import { Text } from 'react-native-paper';
 
 import { icons, type AppIconName } from '../../theme/app_icons';
 import { DecorativeIcon } from '../../theme/icons';
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 
-const styles = StyleSheet.create({
-  // The toolkit's flat chip, as the theme draws it.
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 8,
-    minHeight: 32,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    backgroundColor: palette.secondaryContainer,
-  },
-  chipLabel: { color: palette.ink },
-  chipPressed: { opacity: 0.8 },
-  selectedChip: { backgroundColor: palette.primaryContainer, paddingLeft: 8 },
-  statusChip: { paddingLeft: 8 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    // The toolkit's flat chip, as the theme draws it.
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: 8,
+      minHeight: 32,
+      paddingHorizontal: 12,
+      borderRadius: 8,
+      backgroundColor: c.secondaryContainer,
+    },
+    chipLabel: { color: c.onSecondaryContainer },
+    chipPressed: { opacity: 0.8 },
+    selectedChip: { backgroundColor: c.primaryContainer, paddingLeft: 8 },
+    selectedChipLabel: { color: c.onPrimaryContainer },
+    statusChip: { paddingLeft: 8 },
+  });
 
 /**
  * A filter chip that shows, and tells assistive technology, whether it is chosen. Drawn by us:
@@ -41,6 +44,8 @@ export function SelectableChip({
   children: string;
 }) {
   // A toggle button in the browser; the platform's own selected state elsewhere.
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const pressed = Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
   return (
     <Pressable
@@ -56,8 +61,13 @@ export function SelectableChip({
         style,
       ]}
     >
-      {selected ? <DecorativeIcon name={icons.check} size={18} color={palette.ink} /> : null}
-      <Text variant="labelLarge" style={styles.chipLabel}>
+      {selected ? (
+        <DecorativeIcon name={icons.check} size={18} color={c.onPrimaryContainer} />
+      ) : null}
+      <Text
+        variant="labelLarge"
+        style={[styles.chipLabel, selected ? styles.selectedChipLabel : null]}
+      >
         {children}
       </Text>
     </Pressable>
@@ -76,9 +86,13 @@ export function StatusChip({
   style?: ViewStyle;
   children: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <View style={[styles.chip, styles.statusChip, style]} testID={testID}>
-      {icon === undefined ? null : <DecorativeIcon name={icon} size={18} color={palette.ink} />}
+      {icon === undefined ? null : (
+        <DecorativeIcon name={icon} size={18} color={c.onSecondaryContainer} />
+      )}
       <Text variant="labelLarge" style={styles.chipLabel}>
         {children}
       </Text>

@@ -2,18 +2,22 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { componentTheme, palette } from '../../theme/tarmikon_theme';
+import { componentTheme, type TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 
-const styles = StyleSheet.create({
-  input: { backgroundColor: palette.white },
-  inputOutline: { borderRadius: componentTheme.inputRadius },
-  counter: { textAlign: 'right' },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    input: { backgroundColor: c.surface },
+    inputOutline: { borderRadius: componentTheme.inputRadius },
+    counter: { textAlign: 'right' },
+  });
 
 type InputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
 /** White field, 1-pixel light border, 2-pixel green border when focused, radius 12. */
 export function ThemedTextInput({ style, outlineStyle, ...props }: InputProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <TextInput
       {...props}
@@ -22,8 +26,8 @@ export function ThemedTextInput({ style, outlineStyle, ...props }: InputProps) {
         props.accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined)
       }
       mode="outlined"
-      outlineColor={palette.outlineVariant}
-      activeOutlineColor={palette.focus}
+      outlineColor={c.outlineVariant}
+      activeOutlineColor={c.focus}
       style={[styles.input, style]}
       outlineStyle={[styles.inputOutline, outlineStyle]}
     />
@@ -50,6 +54,7 @@ export function TextField({
   onSubmit,
   ...props
 }: FieldProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View>
       <ThemedTextInput

@@ -1,8 +1,9 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native-paper';
 
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 
 /** Circular progress in the theme's focus green. */
 export function ProgressIndicator(props: Omit<ActivityIndicatorProps, 'color'>) {
-  return <ActivityIndicator accessibilityLabel="Загрузка" {...props} color={palette.focus} />;
+  const c = useColors();
+  return <ActivityIndicator accessibilityLabel="Загрузка" {...props} color={c.focus} />;
 }

@@ -3,50 +3,53 @@ import { Text } from 'react-native-paper';
 
 import { icons } from '../../theme/app_icons';
 import { DecorativeIcon } from '../../theme/icons';
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 
-const styles = StyleSheet.create({
-  checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  checkboxLabel: { flex: 1 },
-  checkboxTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  checkbox: {
-    width: 20,
-    height: 20,
-    borderRadius: 2,
-    borderWidth: 2,
-    borderColor: palette.outline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkboxChecked: { backgroundColor: palette.primary, borderColor: palette.primary },
-  checkboxDisabled: { opacity: 0.38 },
-  dimmed: { opacity: 0.38 },
-  track: {
-    width: 52,
-    height: 32,
-    borderRadius: 16,
-    borderWidth: 2,
-    borderColor: palette.outline,
-    backgroundColor: palette.white,
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  trackOn: { backgroundColor: palette.primary, borderColor: palette.primary, paddingHorizontal: 2 },
-  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: palette.outline },
-  thumbOn: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: palette.ink,
-    alignSelf: 'flex-end',
-  },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    checkboxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+    checkboxLabel: { flex: 1 },
+    checkboxTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    checkbox: {
+      width: 20,
+      height: 20,
+      borderRadius: 2,
+      borderWidth: 2,
+      borderColor: c.outline,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    checkboxChecked: { backgroundColor: c.primary, borderColor: c.primary },
+    checkboxDisabled: { opacity: 0.38 },
+    dimmed: { opacity: 0.38 },
+    track: {
+      width: 52,
+      height: 32,
+      borderRadius: 16,
+      borderWidth: 2,
+      borderColor: c.outline,
+      backgroundColor: c.surface,
+      justifyContent: 'center',
+      paddingHorizontal: 6,
+    },
+    trackOn: { backgroundColor: c.primary, borderColor: c.primary, paddingHorizontal: 2 },
+    thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: c.outline },
+    thumbOn: {
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      backgroundColor: c.onPrimary,
+      alignSelf: 'flex-end',
+    },
+  });
 
 /**
  * The picture of a switch, for a row that is itself the one switch control (a bare switch is
  * a small target, and a control inside a control confuses assistive technology).
  */
 export function SwitchMark({ on, disabled }: { on: boolean; disabled?: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       style={[styles.track, on ? styles.trackOn : null, disabled === true ? styles.dimmed : null]}
@@ -62,6 +65,8 @@ export function SwitchMark({ on, disabled }: { on: boolean; disabled?: boolean }
 
 // Drawn by us: the toolkit's box cuts the mark out of the fill instead of drawing it dark.
 function CheckboxBox({ checked, disabled }: { checked: boolean; disabled: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <View
       style={styles.checkboxTarget}
@@ -77,7 +82,7 @@ function CheckboxBox({ checked, disabled }: { checked: boolean; disabled: boolea
           disabled ? styles.checkboxDisabled : null,
         ]}
       >
-        {checked ? <DecorativeIcon name={icons.checkBold} size={14} color={palette.ink} /> : null}
+        {checked ? <DecorativeIcon name={icons.checkBold} size={14} color={c.onPrimary} /> : null}
       </View>
     </View>
   );
@@ -97,6 +102,7 @@ export function CheckboxRow({
   disabled?: boolean;
   testID?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   // In the browser Space toggles a focused check box, as it does a native one.
   const keyboard =
     Platform.OS === 'web'
