@@ -62,6 +62,8 @@ export interface TarmikonColors {
   media: string;
   mediaControl: string;
   onMediaControl: string;
+  /** The map's centre mark: the map's own picture is light in both schemes. */
+  mapMarker: string;
 }
 
 const lightColors: TarmikonColors = {
@@ -88,6 +90,7 @@ const lightColors: TarmikonColors = {
   media: palette.black,
   mediaControl: palette.white,
   onMediaControl: palette.ink,
+  mapMarker: palette.black,
 };
 
 // The same roles at night: the brand green, the focus green and the yellow stay as they are
@@ -116,6 +119,7 @@ const darkColors: TarmikonColors = {
   media: palette.black,
   mediaControl: palette.white,
   onMediaControl: palette.ink,
+  mapMarker: palette.black,
 };
 
 function flat(colour: string) {

@@ -9,7 +9,8 @@ import { TextButton } from './base/buttons';
 import { TextField } from './base/fields';
 import { TipButton } from './tooltip';
 import { DecorativeIcon } from '../theme/icons';
-import { palette } from '../theme/tarmikon_theme';
+import type { TarmikonColors } from '../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../theme/use_colors';
 import { formatLocalDate, parseLocalDate } from '../time/date_time';
 
 // Our own month grid rather than the date library's: its year list ignores the valid range,
@@ -170,62 +171,63 @@ type KeyEvent = { key: string; preventDefault: () => void };
 
 type Focusable = { focus: () => void };
 
-const styles = StyleSheet.create({
-  topRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-  },
-  header: { paddingHorizontal: 24, paddingBottom: 8 },
-  headlineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headline: { color: palette.ink, flexShrink: 1 },
-  label: { color: palette.onSurface },
-  divider: { height: 1, backgroundColor: palette.outlineVariant },
-  monthRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 8,
-    minHeight: 56,
-  },
-  yearToggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 40,
-    paddingHorizontal: 8,
-    borderRadius: 20,
-  },
-  arrows: { flexDirection: 'row' },
-  body: { paddingHorizontal: 12, paddingBottom: 12, minHeight: 6 * 44 + 24 },
-  week: { flexDirection: 'row' },
-  cell: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  weekday: { color: palette.onSurface, textAlign: 'center' },
-  day: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  today: { borderWidth: 1, borderColor: palette.ink },
-  chosen: { backgroundColor: palette.primary },
-  disabled: { opacity: 0.38 },
-  dayText: { color: palette.onSurface },
-  chosenText: { color: palette.ink, fontWeight: '700' },
-  years: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  year: {
-    minWidth: 88,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  typed: { paddingHorizontal: 24, paddingVertical: 16 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    topRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 8,
+    },
+    header: { paddingHorizontal: 24, paddingBottom: 8 },
+    headlineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    headline: { color: c.ink, flexShrink: 1 },
+    label: { color: c.onSurface },
+    divider: { height: 1, backgroundColor: c.outlineVariant },
+    monthRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingLeft: 16,
+      paddingRight: 8,
+      minHeight: 56,
+    },
+    yearToggle: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      minHeight: 40,
+      paddingHorizontal: 8,
+      borderRadius: 20,
+    },
+    arrows: { flexDirection: 'row' },
+    body: { paddingHorizontal: 12, paddingBottom: 12, minHeight: 6 * 44 + 24 },
+    week: { flexDirection: 'row' },
+    cell: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+    weekday: { color: c.onSurface, textAlign: 'center' },
+    day: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    today: { borderWidth: 1, borderColor: c.ink },
+    chosen: { backgroundColor: c.primary },
+    disabled: { opacity: 0.38 },
+    dayText: { color: c.onSurface },
+    chosenText: { color: c.onPrimary, fontWeight: '700' },
+    years: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+    year: {
+      minWidth: 88,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+    },
+    typed: { paddingHorizontal: 24, paddingVertical: 16 },
+  });
 
 /**
  * The date picker: a single day between `first` and `last` (local midnights), by the month
@@ -247,6 +249,8 @@ export function DatePickerDialog({
   onConfirm: (date: Date) => void;
   onDismiss: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const [chosen, setChosen] = useState(() => clamp(startOf(initial), first, last));
   const [shown, setShown] = useState(() => monthOf(chosen));
   const [mode, setMode] = useState<'days' | 'years' | 'typed'>('days');
@@ -345,7 +349,7 @@ export function DatePickerDialog({
           <TipButton
             icon={icons.close}
             tooltip="Закрыть"
-            iconColor={palette.ink}
+            iconColor={c.ink}
             testID="react-native-paper-dates-close"
             onPress={onDismiss}
           />
@@ -364,7 +368,7 @@ export function DatePickerDialog({
             <TipButton
               icon={mode === 'typed' ? icons.calendarBlank : icons.pencilOutline}
               tooltip={mode === 'typed' ? 'Выбрать в календаре' : 'Ввести дату'}
-              iconColor={palette.ink}
+              iconColor={c.ink}
               testID="react-native-paper-dates-toggle-edit"
               onPress={toggleTyped}
             />
@@ -402,7 +406,7 @@ export function DatePickerDialog({
                 <DecorativeIcon
                   name={mode === 'years' ? icons.chevronUp : icons.chevronDown}
                   size={18}
-                  color={palette.ink}
+                  color={c.ink}
                 />
               </Pressable>
               {mode === 'days' ? (
@@ -410,7 +414,7 @@ export function DatePickerDialog({
                   <TipButton
                     icon={icons.chevronLeft}
                     tooltip="Предыдущий месяц"
-                    iconColor={palette.ink}
+                    iconColor={c.ink}
                     disabled={monthIndex(shown) <= monthIndex(firstMonth)}
                     testID="react-native-paper-dates-prev-month"
                     onPress={() => showMonth(-1)}
@@ -418,7 +422,7 @@ export function DatePickerDialog({
                   <TipButton
                     icon={icons.chevronRight}
                     tooltip="Следующий месяц"
-                    iconColor={palette.ink}
+                    iconColor={c.ink}
                     disabled={monthIndex(shown) >= monthIndex(lastMonth)}
                     testID="react-native-paper-dates-next-month"
                     onPress={() => showMonth(1)}
@@ -519,6 +523,7 @@ function DayButton({
   onPress: () => void;
   onKey: (event: KeyEvent) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const keyboard = Platform.OS === 'web' ? { onKeyDown: onKey } : {};
   return (
     <Pressable

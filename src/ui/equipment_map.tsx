@@ -12,7 +12,8 @@ import {
 } from '../platform/mapkit/mapkit';
 import { icons } from '../theme/app_icons';
 import { PlaceholderPanel } from './base/blocks';
-import { palette } from '../theme/tarmikon_theme';
+import type { TarmikonColors } from '../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../theme/use_colors';
 
 /** A point of the map in degrees, as the map SDK takes it. */
 export class EquipmentMapCenter {
@@ -102,16 +103,20 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   stale: { opacity: 0.4 },
-  countCard: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
-    padding: 12,
-    borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.922)',
-  },
 });
+
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    countCard: {
+      position: 'absolute',
+      left: 12,
+      right: 12,
+      bottom: 12,
+      padding: 12,
+      borderRadius: 16,
+      backgroundColor: c.veil,
+    },
+  });
 
 /** The count's look while a new result is on its way: dimmed and busy, not yet the answer. */
 function countState(loading: boolean | undefined) {
@@ -120,10 +125,15 @@ function countState(loading: boolean | undefined) {
     : { accessibilityState: { busy: false } };
 }
 
+function MapPicture() {
+  const c = useColors();
+  return <Icon source={icons.mapOutline} size={64} color={c.ink} />;
+}
+
 function _MapUnavailable({ cardCount, loading }: { cardCount: number; loading?: boolean }) {
   return (
     <PlaceholderPanel style={styles.unavailable} testID="map-unavailable">
-      <Icon source={icons.mapOutline} size={64} color={palette.ink} />
+      <MapPicture />
       <Text variant="titleMedium">Карта Москвы</Text>
       <Text variant="bodyMedium" testID="catalog-count" {...countState(loading)}>
         {`Доступно карточек: ${cardCount}`}
@@ -200,6 +210,8 @@ class EquipmentMapState {
 export function EquipmentMap(props: EquipmentMapProps) {
   const { equipment, mapEnabled } = props;
   const [state] = useState(() => new EquipmentMapState(props));
+  const themed = useThemedStyles(makeStyles);
+  const c = useColors();
   useLayoutEffect(() => state.update(props));
   useEffect(() => () => state.dispose(), [state]);
 
@@ -208,9 +220,9 @@ export function EquipmentMap(props: EquipmentMapProps) {
     <View style={styles.box}>
       <mapKit.MapView style={styles.fill} onMapCreated={state._mapCreated} />
       <View style={styles.centreMarker}>
-        <Icon source={icons.mapMarkerPlus} size={40} color={palette.black} />
+        <Icon source={icons.mapMarkerPlus} size={40} color={c.mapMarker} />
       </View>
-      <View style={styles.countCard}>
+      <View style={themed.countCard}>
         <Text
           variant="bodyMedium"
           testID="catalog-count"

@@ -4,12 +4,14 @@ import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PageAppBar } from '../platform/navigation';
-import { palette } from '../theme/tarmikon_theme';
+import type { TarmikonColors } from '../theme/tarmikon_theme';
+import { useThemedStyles } from '../theme/use_colors';
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  pageList: { padding: 16, gap: 12 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    pageList: { padding: 16, gap: 12 },
+  });
 
 /**
  * A pushed page: its app bar with back, then the content inside the safe area, scrolled as a
@@ -34,6 +36,7 @@ export function PageScaffold({
   children: ReactNode;
 }) {
   const navigation = useNavigation();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.page} testID={testID}>
       <PageAppBar title={title} navigation={navigation}>

@@ -13,7 +13,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { icons } from '../theme/app_icons';
 import { TipButton } from './tooltip';
-import { palette } from '../theme/tarmikon_theme';
+import { useColors } from '../theme/use_colors';
 
 /** From this window width on (a tablet, a desktop) the pager has buttons besides the swipe. */
 const WIDE_WINDOW = 600;
@@ -21,7 +21,6 @@ const WIDE_WINDOW = 600;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   under: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 20 },
-  lightText: { color: palette.white },
   // Read out, not seen: the seen "2 / 5" says the same to the eye.
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
@@ -91,6 +90,7 @@ export function PhotoPager({
   initialWidth,
 }: PhotoPagerProps) {
   const buttons = usePagingButtons();
+  const c = useColors();
   const count = keys.length;
   const routes = keys.map((key, i) => ({ key, i }));
   const go = (to: number) => onIndexChange(Math.min(Math.max(to, 0), count - 1));
@@ -115,10 +115,10 @@ export function PhotoPager({
           },
         }
       : {};
-  const textStyle = onDark ? styles.lightText : undefined;
+  const textStyle = onDark ? { color: c.mediaControl } : undefined;
   const buttonLook = onDark
-    ? { mode: 'contained' as const, containerColor: palette.white, iconColor: palette.ink }
-    : { iconColor: palette.ink };
+    ? { mode: 'contained' as const, containerColor: c.mediaControl, iconColor: c.onMediaControl }
+    : { iconColor: c.ink };
   return (
     <>
       <View

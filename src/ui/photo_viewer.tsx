@@ -7,16 +7,18 @@ import { BACKDROP_LABEL, DialogScope } from '../platform/modal_dialog';
 import { showDialog } from '../platform/overlays';
 import { icons } from '../theme/app_icons';
 import { TipButton } from './tooltip';
-import { palette } from '../theme/tarmikon_theme';
+import type { TarmikonColors } from '../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../theme/use_colors';
 import { PhotoPager } from './photo_pager';
 
-const styles = StyleSheet.create({
-  window: { marginTop: 0, marginBottom: 0 },
-  surface: { flex: 1, backgroundColor: palette.black, justifyContent: 'flex-start' },
-  scope: { flex: 1 },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end' },
-  pager: { flex: 1 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    window: { marginTop: 0, marginBottom: 0 },
+    surface: { flex: 1, backgroundColor: c.media, justifyContent: 'flex-start' },
+    scope: { flex: 1 },
+    bar: { flexDirection: 'row', justifyContent: 'flex-end' },
+    pager: { flex: 1 },
+  });
 
 function PhotoViewer({
   keys,
@@ -32,6 +34,8 @@ function PhotoViewer({
   close: () => void;
 }) {
   const [index, setIndex] = useState(start);
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const { width } = useWindowDimensions();
   const { top, bottom, left, right } = useSafeAreaInsets();
   return (
@@ -52,8 +56,8 @@ function PhotoViewer({
         <View style={styles.bar}>
           <TipButton
             mode="contained"
-            containerColor={palette.white}
-            iconColor={palette.ink}
+            containerColor={c.mediaControl}
+            iconColor={c.onMediaControl}
             icon={icons.close}
             tooltip="Закрыть"
             testID="photo-viewer-close-button"

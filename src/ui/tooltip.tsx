@@ -13,7 +13,8 @@ import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
 import { watchOverlays } from '../platform/overlays';
-import { palette } from '../theme/tarmikon_theme';
+import type { TarmikonColors } from '../theme/tarmikon_theme';
+import { useThemedStyles } from '../theme/use_colors';
 
 /** What a control must take for its tooltip to follow the pointer, the focus and a long press. */
 interface TipTarget {
@@ -30,17 +31,18 @@ interface TipTarget {
 const HOVER_DELAY_MS = 500;
 const LONG_PRESS_MS = 500;
 
-const styles = StyleSheet.create({
-  tip: {
-    position: 'absolute',
-    paddingHorizontal: 8,
-    minHeight: 24,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: palette.onSurface,
-  },
-  text: { color: palette.white },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    tip: {
+      position: 'absolute',
+      paddingHorizontal: 8,
+      minHeight: 24,
+      justifyContent: 'center',
+      borderRadius: 4,
+      backgroundColor: c.onSurface,
+    },
+    text: { color: c.surface },
+  });
 
 type Cause = 'hover' | 'focus' | 'touch';
 
@@ -180,6 +182,7 @@ function useGoneWhenCovered(hide: () => void): RefObject<() => boolean> {
  * already says the same, so the tooltip is hidden from assistive technology.
  */
 export function Tip({ title, children }: { title: string; children: ReactElement<TipTarget> }) {
+  const styles = useThemedStyles(makeStyles);
   const anchor = useRef<View>(null);
   // Why it shows, one entry per time it is asked for: the handlers only say so, the effect
   // below measures and times it, and a place measured for an earlier entry is never shown.
