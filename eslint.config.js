@@ -48,6 +48,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the theme in effect (`useColors`), so that the dark scheme reaches
+    // everything; the light palette's values are the theme's business alone.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests may name the light values they expect.
+    ignores: ['src/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'theme/tarmikon_theme$',
+              importNames: ['palette'],
+              message: 'Take colours from `useColors()` (src/theme/use_colors.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'scripts/**',
       'service/src/main.ts',

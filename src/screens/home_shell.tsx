@@ -8,7 +8,7 @@ import type { NotificationRepository } from '../notifications/notification_repos
 import type { OrderRepository } from '../orders/order_repository';
 import { AppBarTitle } from '../platform/navigation';
 import { icons, type AppIconName } from '../theme/app_icons';
-import { palette } from '../theme/tarmikon_theme';
+import { useColors } from '../theme/use_colors';
 import { Tip } from '../ui/tooltip';
 
 /** What the gate gives either home, fixed for the life of the screen. */
@@ -35,8 +35,9 @@ export function HomeBar({
   onRefresh: () => void;
   actions?: ReactNode;
 }) {
+  const c = useColors();
   return (
-    <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: palette.white }}>
+    <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: c.surface }}>
       <Appbar.Content title={<AppBarTitle title={title} />} />
       <RefreshAction testID="home-refresh-button" refreshing={refreshing} onPress={onRefresh} />
       {actions}
@@ -67,11 +68,12 @@ export function HomeBarAction({
   testID: string;
   onPress: () => void;
 }) {
+  const c = useColors();
   return (
     <Tip title={label}>
       <Appbar.Action
         icon={icon}
-        color={palette.ink}
+        color={c.ink}
         testID={testID}
         accessibilityLabel={spokenLabel ?? label}
         onPress={onPress}
@@ -93,6 +95,7 @@ export function RefreshAction({
   refreshing: boolean;
   onPress: () => void;
 }) {
+  const c = useColors();
   return (
     <Tip title="Обновить">
       <Appbar.Action
@@ -102,7 +105,7 @@ export function RefreshAction({
               ({ size }) => (
                 <ActivityIndicator
                   size={size}
-                  color={palette.focus}
+                  color={c.focus}
                   aria-hidden
                   accessibilityElementsHidden
                   importantForAccessibility="no-hide-descendants"
@@ -110,7 +113,7 @@ export function RefreshAction({
               )
             : icons.refresh
         }
-        color={palette.ink}
+        color={c.ink}
         testID={testID}
         accessibilityLabel="Обновить"
         accessibilityState={{ busy: refreshing, disabled: refreshing }}

@@ -13,7 +13,8 @@ import { useStillShown } from '../platform/use_still_shown';
 import { icons } from '../theme/app_icons';
 import { ProgressIndicator } from '../ui/base/progress';
 import { LoadView } from '../ui/base/load_view';
-import { palette } from '../theme/tarmikon_theme';
+import type { TarmikonColors } from '../theme/tarmikon_theme';
+import { useThemedStyles } from '../theme/use_colors';
 import { RoleSelectionPage } from './account/role_selection_page';
 import { useLoad } from './hooks/use_load';
 import { loadSignedInPages, signedInPages } from './signed_in_pages';
@@ -32,13 +33,15 @@ export interface SessionGateProps {
   readonly tokenStored?: boolean;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  });
 
 /** The first screen: decides between progress, retry, role selection, legal acceptance and home. */
 export function SessionGate(props: SessionGateProps) {
+  const styles = useThemedStyles(makeStyles);
   const { authRepository, sessionState } = props;
   const stillShown = useStillShown();
   // The stored session is checked once, when the gate is created, and again by "Повторить".

@@ -3,6 +3,8 @@ import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import type { AppIconName } from './app_icons';
+import type { TarmikonColors } from './tarmikon_theme';
+import { useColors } from './use_colors';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -15,17 +17,28 @@ const hidden = {
   focusable: false,
 } as const;
 
-/** An icon beside a text or inside a named control. */
+/** An icon beside a text or inside a named control, in a colour or in a role of the theme. */
 export function DecorativeIcon({
   name,
   size,
   color,
+  tone = 'ink',
   style,
 }: {
   name: AppIconName;
   size: number;
-  color: string;
+  color?: string;
+  tone?: keyof TarmikonColors;
   style?: StyleProp<TextStyle>;
 }) {
-  return <MaterialCommunityIcons {...hidden} name={name} size={size} color={color} style={style} />;
+  const colors = useColors();
+  return (
+    <MaterialCommunityIcons
+      {...hidden}
+      name={name}
+      size={size}
+      color={color ?? colors[tone]}
+      style={style}
+    />
+  );
 }

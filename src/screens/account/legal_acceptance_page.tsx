@@ -16,7 +16,8 @@ import { ThemedCard } from '../../ui/base/blocks';
 import { FilledButton, TextButton } from '../../ui/base/buttons';
 import { CheckboxRow } from '../../ui/base/toggles';
 import { CentredProgress, LoadView } from '../../ui/base/load_view';
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
@@ -34,17 +35,20 @@ export function _document(documents: readonly LegalDocument[], type: string) {
   return documents.find((document) => document.type === type);
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  list: { padding: 16, gap: 12 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+    list: { padding: 16, gap: 12 },
+  });
 
 export function LegalAcceptancePage({
   authRepository,
   onAccepted,
   onLogout,
 }: LegalAcceptancePageProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const stillShown = useStillShown();
   const [personalDataAccepted, setPersonalDataAccepted] = useState(false);
   const [userAgreementAccepted, setUserAgreementAccepted] = useState(false);
@@ -177,7 +181,7 @@ export function LegalAcceptancePage({
 
   return (
     <View style={styles.page} testID="legal-acceptance-page">
-      <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: palette.white }}>
+      <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: c.surface }}>
         <Appbar.Content title={<AppBarTitle title="Правовые документы" />} />
         <TextButton testID="legal-logout-button" disabled={saving} onPress={() => void onLogout()}>
           Выйти

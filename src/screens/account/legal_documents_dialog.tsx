@@ -4,13 +4,15 @@ import { Dialog, List, Text } from 'react-native-paper';
 import type { LegalDocument } from '../../auth/auth_models';
 import { ModalDialog } from '../../platform/modal_dialog';
 import { TextButton } from '../../ui/base/buttons';
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useThemedStyles } from '../../theme/use_colors';
 
-const styles = StyleSheet.create({
-  dialogList: { maxHeight: 480 },
-  // The toolkit draws an open entry's title in the light brand green, unreadable on white.
-  title: { color: palette.ink },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    dialogList: { maxHeight: 480 },
+    // The toolkit draws an open entry's title in the light brand green, unreadable on white.
+    title: { color: c.ink },
+  });
 
 /** The legal documents in a dialog: a test-text notice, then one collapsible entry each. */
 export function LegalDocumentsDialog({
@@ -20,6 +22,7 @@ export function LegalDocumentsDialog({
   documents: readonly LegalDocument[];
   onClose: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <ModalDialog title="Правовые документы" onDismiss={onClose}>
       <Dialog.ScrollArea>

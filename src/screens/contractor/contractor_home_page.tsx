@@ -14,7 +14,8 @@ import { icons } from '../../theme/app_icons';
 import { ThemedCard } from '../../ui/base/blocks';
 import { FilledButton } from '../../ui/base/buttons';
 import { CentredProgress, LoadView } from '../../ui/base/load_view';
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 import { HomeBar, type HomeProps } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useBusyIds } from '../hooks/use_busy_ids';
@@ -58,16 +59,17 @@ function isEmptyDraft(card: EquipmentDraft): boolean {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  list: { padding: 16, gap: 12 },
-  cardContent: { gap: 8, paddingVertical: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1 },
-  equipmentList: { gap: 8 },
-  centred: { alignItems: 'center', paddingVertical: 16 },
-  centredText: { textAlign: 'center' },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    list: { padding: 16, gap: 12 },
+    cardContent: { gap: 8, paddingVertical: 16 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { flex: 1 },
+    equipmentList: { gap: 8 },
+    centred: { alignItems: 'center', paddingVertical: 16 },
+    centredText: { textAlign: 'center' },
+  });
 
 const START_QUESTION = {
   title: 'Начать работы?',
@@ -92,6 +94,8 @@ export function ContractorHomePage({
   notificationRepository,
   onLogout,
 }: HomeProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const theme = useTheme();
@@ -342,8 +346,8 @@ export function ContractorHomePage({
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void _refresh()}
-              colors={[palette.focus]}
-              tintColor={palette.focus}
+              colors={[c.focus]}
+              tintColor={c.focus}
             />
           }
         >

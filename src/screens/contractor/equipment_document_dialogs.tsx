@@ -8,13 +8,37 @@ import { ModalDialog } from '../../platform/modal_dialog';
 import { showDialog } from '../../platform/overlays';
 import { icons } from '../../theme/app_icons';
 import { FilledButton, TextButton } from '../../ui/base/buttons';
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useThemedStyles } from '../../theme/use_colors';
 import { _formatBytes } from './equipment_media_section';
 
-const styles = StyleSheet.create({
-  viewer: { width: '100%', height: 320, backgroundColor: palette.black },
-  viewerImage: { width: '100%', height: '100%' },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    viewer: { width: '100%', height: 320, backgroundColor: c.media },
+    viewerImage: { width: '100%', height: '100%' },
+  });
+
+function DocumentViewer({
+  document,
+  content,
+}: {
+  document: EquipmentDocument;
+  content: ContentFetch;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.viewer} testID="equipment-document-viewer">
+      <ReactNativeZoomableView maxZoom={5} minZoom={1} initialZoom={1} bindToBorders>
+        <Image
+          source={content.imageSource(document.mimeType)}
+          style={styles.viewerImage}
+          resizeMode="contain"
+          accessibilityLabel={document.originalName}
+        />
+      </ReactNativeZoomableView>
+    </View>
+  );
+}
 
 /** An image document, downloaded, in a viewer that pans and zooms; settles when closed. */
 export async function showDocumentImage(
@@ -24,16 +48,7 @@ export async function showDocumentImage(
   await showDialog<void>((settle) => (
     <ModalDialog title={document.originalName} onDismiss={() => settle()}>
       <Dialog.Content>
-        <View style={styles.viewer} testID="equipment-document-viewer">
-          <ReactNativeZoomableView maxZoom={5} minZoom={1} initialZoom={1} bindToBorders>
-            <Image
-              source={content.imageSource(document.mimeType)}
-              style={styles.viewerImage}
-              resizeMode="contain"
-              accessibilityLabel={document.originalName}
-            />
-          </ReactNativeZoomableView>
-        </View>
+        <DocumentViewer document={document} content={content} />
       </Dialog.Content>
       <Dialog.Actions>
         <TextButton testID="close-equipment-document-button" onPress={() => settle()}>

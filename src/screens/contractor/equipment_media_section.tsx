@@ -17,35 +17,37 @@ import { ProgressIndicator } from '../../ui/base/progress';
 import { TipButton } from '../../ui/tooltip';
 import { DOCUMENT_LIMIT, MAX_FILE_MB, PHOTO_LIMIT } from '../../equipment/media_limits';
 import { DecorativeIcon } from '../../theme/icons';
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 import { showPhotoViewer } from '../../ui/photo_viewer';
 import { useContent } from '../hooks/use_content';
 import type { PendingUpload, UploadState } from './equipment_upload_batch';
 
-const styles = StyleSheet.create({
-  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { flex: 1 },
-  documentsSection: { marginTop: 4 },
-  emptyCard: { backgroundColor: palette.white },
-  tile: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  preview: {
-    width: 72,
-    height: 72,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  previewImage: { width: 72, height: 72 },
-  enlarged: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  enlargedImage: { width: '100%', height: '100%' },
-  tileText: { flex: 1, marginLeft: 12, alignItems: 'flex-start', gap: 4 },
-  tileButtons: { alignItems: 'center' },
-  arrows: { flexDirection: 'row' },
-  documentRow: { flexDirection: 'row', alignItems: 'center' },
-  documentItem: { flex: 1 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    sectionTitle: { flex: 1 },
+    documentsSection: { marginTop: 4 },
+    emptyCard: { backgroundColor: c.surface },
+    tile: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+    preview: {
+      width: 72,
+      height: 72,
+      borderRadius: 8,
+      overflow: 'hidden',
+      backgroundColor: c.photoBackdrop,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    previewImage: { width: 72, height: 72 },
+    enlarged: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    enlargedImage: { width: '100%', height: '100%' },
+    tileText: { flex: 1, marginLeft: 12, alignItems: 'flex-start', gap: 4 },
+    tileButtons: { alignItems: 'center' },
+    arrows: { flexDirection: 'row' },
+    documentRow: { flexDirection: 'row', alignItems: 'center' },
+    documentItem: { flex: 1 },
+  });
 
 /** A size with one decimal: КБ below a megabyte, МБ from there on. */
 export function _formatBytes(size: number): string {
@@ -86,6 +88,8 @@ function Photo({
   testID: string;
   look: keyof typeof PHOTO_LOOKS;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const state = useContent(content);
   // A picture the platform cannot draw is shown as broken too.
   const [undrawable, setUndrawable] = useState(false);
@@ -98,7 +102,7 @@ function Photo({
   } else if (state === 'failed' || undrawable || (!preview && source === undefined)) {
     shown = (
       <View testID={preview ? `${testID}-broken` : undefined}>
-        <DecorativeIcon name={icons.imageBrokenVariant} size={iconSize} color={palette.outline} />
+        <DecorativeIcon name={icons.imageBrokenVariant} size={iconSize} color={c.outline} />
       </View>
     );
   } else if (source !== undefined) {
@@ -121,7 +125,11 @@ function Photo({
 }
 
 /** One photo: preview, name, cover chip, and the buttons that move and delete it. */
-function _EquipmentPhotoTile({
+function _EquipmentPhotoTile(props: Parameters<typeof EquipmentPhotoTile>[0]) {
+  return <EquipmentPhotoTile {...props} />;
+}
+
+function EquipmentPhotoTile({
   photo,
   content,
   canMoveUp,
@@ -148,6 +156,8 @@ function _EquipmentPhotoTile({
   onOpen: () => void;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const name = photo.originalName ?? `Фотография ${photo.sortOrder + 1}`;
   return (
     <ThemedCard mode="outlined" testID={testID}>
@@ -189,7 +199,7 @@ function _EquipmentPhotoTile({
           </View>
           <TipButton
             icon={icons.deleteOutline}
-            iconColor={palette.error}
+            iconColor={c.error}
             testID={`delete-photo-${photo.id}`}
             tooltip="Удалить фотографию"
             spokenLabel={`Удалить фотографию: ${place}`}
@@ -203,7 +213,11 @@ function _EquipmentPhotoTile({
 }
 
 /** One document: its kind, name and size; the row opens it. */
-function _EquipmentDocumentTile({
+function _EquipmentDocumentTile(props: Parameters<typeof EquipmentDocumentTile>[0]) {
+  return <EquipmentDocumentTile {...props} />;
+}
+
+function EquipmentDocumentTile({
   document,
   canOpen,
   canDelete,
@@ -218,6 +232,8 @@ function _EquipmentDocumentTile({
   onDelete: () => void;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   return (
     <ThemedCard mode="outlined">
       {/* The row opens the document; the delete button stands beside it, not inside it. */}
@@ -244,7 +260,7 @@ function _EquipmentDocumentTile({
         />
         <TipButton
           icon={icons.deleteOutline}
-          iconColor={palette.error}
+          iconColor={c.error}
           testID={`delete-document-${document.id}`}
           tooltip="Удалить документ"
           disabled={!canDelete}
@@ -278,6 +294,8 @@ function UploadTile({
   onRemove: () => void;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const name = upload.file.fileName;
   const [icon, text] = UPLOAD_STATES[upload.state];
   const failed = upload.state === 'failed';
@@ -288,11 +306,7 @@ function UploadTile({
           {icon === undefined ? (
             <ProgressIndicator size="small" accessibilityLabel="Загружается" />
           ) : (
-            <DecorativeIcon
-              name={icon}
-              size={32}
-              color={failed ? palette.error : palette.outline}
-            />
+            <DecorativeIcon name={icon} size={32} color={failed ? c.error : c.outline} />
           )}
         </View>
         <View style={styles.tileText}>
@@ -373,6 +387,7 @@ function MediaSection({
   headingStyle?: StyleProp<ViewStyle>;
   children: ReactNode[][];
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <>
       <View style={[styles.sectionRow, headingStyle]}>
@@ -485,6 +500,7 @@ export function EquipmentDocumentSection({
   onOpen: (document: EquipmentDocument) => void;
   onDelete: (document: EquipmentDocument) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <MediaSection
       title={`Документы (${documents.length}/${DOCUMENT_LIMIT})`}

@@ -17,7 +17,7 @@ import { TextField } from '../../ui/base/fields';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { CentredProgress, LoadView } from '../../ui/base/load_view';
 import { DecorativeIcon } from '../../theme/icons';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 import { formatDateTime } from '../../time/date_time';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useCloseOnce } from '../hooks/use_close_once';
@@ -56,6 +56,7 @@ export function ScoutTrackingPage({
   equipmentRepository,
   close,
 }: ScoutTrackingPageProps & PageProps<EquipmentDraft>) {
+  const c = useColors();
   const navigation = useNavigation();
   const { shown, closeWith } = useCloseOnce(close);
   const [_equipment, setEquipmentState] = useState(equipment);
@@ -262,7 +263,7 @@ export function ScoutTrackingPage({
       <>
         <ThemedCard mode="outlined">
           <Card.Content style={styles.cardTitle}>
-            <DecorativeIcon name={icons.satelliteVariant} size={28} color={palette.ink} />
+            <DecorativeIcon name={icons.satelliteVariant} size={28} color={c.ink} />
             <View style={styles.cardText}>
               <Text variant="titleMedium">СКАУТ подключён</Text>
               <Text variant="bodyMedium">{`${_units.length} ед. техники доступно`}</Text>

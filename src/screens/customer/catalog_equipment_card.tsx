@@ -6,8 +6,8 @@ import type { EquipmentDraft } from '../../equipment/equipment_models';
 import type { EquipmentRepository } from '../../equipment/equipment_repository';
 import { icons } from '../../theme/app_icons';
 import { ThemedCard } from '../../ui/base/blocks';
-import { palette } from '../../theme/tarmikon_theme';
-import { CatalogPhotoContent, PHOTO_BACKDROP } from './catalog_photo';
+import { useColors } from '../../theme/use_colors';
+import { CatalogPhotoContent } from './catalog_photo';
 import { catalogTexts } from './catalog_texts';
 
 const styles = StyleSheet.create({
@@ -18,7 +18,6 @@ const styles = StyleSheet.create({
     height: 72,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: PHOTO_BACKDROP,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -26,7 +25,11 @@ const styles = StyleSheet.create({
 });
 
 /** The compact card of one machine in the home's result list. */
-export function _CatalogEquipmentCard({
+export function _CatalogEquipmentCard(props: Parameters<typeof CatalogEquipmentCard>[0]) {
+  return <CatalogEquipmentCard {...props} />;
+}
+
+function CatalogEquipmentCard({
   equipment,
   equipmentRepository,
   photoCache,
@@ -38,6 +41,7 @@ export function _CatalogEquipmentCard({
   photoCache: EquipmentContentCache;
   onTap: () => void;
 }) {
+  const c = useColors();
   const texts = catalogTexts(equipment);
   const first = equipment.photos[0];
   return (
@@ -50,9 +54,9 @@ export function _CatalogEquipmentCard({
         onPress={onTap}
         style={styles.row}
       >
-        <View style={styles.thumbnail}>
+        <View style={[styles.thumbnail, { backgroundColor: c.photoBackdrop }]}>
           {first === undefined ? (
-            <Icon source={icons.truck} size={32} color={palette.outline} />
+            <Icon source={icons.truck} size={32} color={c.outline} />
           ) : (
             // Keyed by the photo: when a reload gives the machine another first photo, it is shown.
             <CatalogPhotoContent

@@ -13,10 +13,10 @@ import { icons } from '../../theme/app_icons';
 import { PlaceholderPanel } from '../../ui/base/blocks';
 import { FilledButton } from '../../ui/base/buttons';
 import { PageScaffold } from '../../ui/page_scaffold';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 import { PhotoPager } from '../../ui/photo_pager';
 import { showPhotoViewer } from '../../ui/photo_viewer';
-import { CatalogPhotoContent, PHOTO_BACKDROP, usePhotoCache } from './catalog_photo';
+import { CatalogPhotoContent, usePhotoCache } from './catalog_photo';
 import { catalogTexts } from './catalog_texts';
 import { CreateDirectOrderPage } from './create_direct_order_page';
 
@@ -28,7 +28,6 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: PHOTO_BACKDROP,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -43,9 +42,17 @@ interface PhotoProps {
 }
 
 /** One photo of the full card, shown whole. */
-function _CatalogPhoto({ photo, ...source }: PhotoProps & { photo: EquipmentPhoto }) {
+function _CatalogPhoto(props: PhotoProps & { photo: EquipmentPhoto }) {
+  return <CatalogPhoto {...props} />;
+}
+
+function CatalogPhoto({ photo, ...source }: PhotoProps & { photo: EquipmentPhoto }) {
+  const c = useColors();
   return (
-    <View style={styles.photo} testID={`catalog-photo-${photo.id}`}>
+    <View
+      style={[styles.photo, { backgroundColor: c.photoBackdrop }]}
+      testID={`catalog-photo-${photo.id}`}
+    >
       <CatalogPhotoContent photo={photo} {...source} brokenSize={56} whole />
     </View>
   );
@@ -104,6 +111,7 @@ export function CatalogEquipmentPage({
   availableOn,
   close,
 }: CatalogEquipmentPageProps & PageProps<boolean>) {
+  const c = useColors();
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const photoCache = usePhotoCache();
@@ -127,7 +135,7 @@ export function CatalogEquipmentPage({
     >
       {equipment.photos.length === 0 ? (
         <PlaceholderPanel style={styles.noPhotos} testID="catalog-no-photos">
-          <Icon source={icons.truck} size={72} color={palette.outline} />
+          <Icon source={icons.truck} size={72} color={c.outline} />
         </PlaceholderPanel>
       ) : (
         <CatalogPhotoPager

@@ -7,11 +7,8 @@ import type { EquipmentPhoto } from '../../equipment/equipment_models';
 import type { EquipmentRepository } from '../../equipment/equipment_repository';
 import { icons } from '../../theme/app_icons';
 import { ProgressIndicator } from '../../ui/base/progress';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 import { useContent } from '../hooks/use_content';
-
-/** The light grey behind a photo that is loading, broken or missing. */
-export const PHOTO_BACKDROP = 'rgba(0, 0, 0, 0.12)';
 
 const styles = StyleSheet.create({
   cover: { width: '100%', height: '100%' },
@@ -48,6 +45,7 @@ export function CatalogPhotoContent({
   brokenSize?: number;
   whole?: boolean;
 }) {
+  const c = useColors();
   const load = () => equipmentRepository.loadPhotoContent(photo);
   // A failure is tried again once per view built (scrolled back to, the card opened again), never
   // by the view's own renders: the failure itself renders it again.
@@ -57,7 +55,7 @@ export function CatalogPhotoContent({
   if (state === 'loading') return <ProgressIndicator accessibilityLabel="Загрузка фотографии" />;
   const source = content.imageSource(photo.mimeType);
   if (source === undefined) {
-    return <Icon source={icons.imageBrokenVariant} size={brokenSize} color={palette.outline} />;
+    return <Icon source={icons.imageBrokenVariant} size={brokenSize} color={c.outline} />;
   }
   return <Image source={source} style={styles.cover} resizeMode={whole ? 'contain' : 'cover'} />;
 }

@@ -3,7 +3,7 @@ import { Chip, ProgressBar } from 'react-native-paper';
 
 import { EquipmentCategory } from '../../equipment/equipment_models';
 import { icons } from '../../theme/app_icons';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 import { SelectableChip } from '../../ui/base/chips';
 import { formatLocalDate } from '../../time/date_time';
 import { showDatePicker } from '../../ui/date_picker_dialog';
@@ -52,6 +52,7 @@ export function CatalogSearchFilters({
   onSelectRadius: (km: number) => void;
   loading: boolean;
 }) {
+  const c = useColors();
   return (
     <>
       <View style={styles.chips}>
@@ -98,7 +99,7 @@ export function CatalogSearchFilters({
         {loading ? (
           <ProgressBar
             indeterminate
-            color={palette.focus}
+            color={c.focus}
             testID="catalog-filters-progress"
             accessibilityLabel="Загрузка техники"
           />

@@ -20,7 +20,8 @@ import { ThemedCard } from '../../ui/base/blocks';
 import { FilledButton } from '../../ui/base/buttons';
 import { ProgressIndicator } from '../../ui/base/progress';
 import { LoadView } from '../../ui/base/load_view';
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useThemedStyles } from '../../theme/use_colors';
 import { CatalogCalendar } from '../../time/catalog_calendar';
 import { EquipmentMap, EquipmentMapCenter } from '../../ui/equipment_map';
 import { HomeBar, HomeBarAction, type HomeProps } from '../home_shell';
@@ -67,15 +68,16 @@ function catalogFilters({ category, availableOn, radiusKm, mapCenter }: Search):
   };
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  list: { padding: 16 },
-  header: { gap: 12, marginBottom: 12 },
-  map: { height: 360 },
-  centred: { textAlign: 'center' },
-  progress: { paddingVertical: 24 },
-  emptyCard: { padding: 16 },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    list: { padding: 16 },
+    header: { gap: 12, marginBottom: 12 },
+    map: { height: 360 },
+    centred: { textAlign: 'center' },
+    progress: { paddingVertical: 24 },
+    emptyCard: { padding: 16 },
+  });
 
 const CatalogRow = memo(function CatalogRow({
   equipment,
@@ -108,6 +110,7 @@ export function CustomerMapPage({
   mapEnabled,
   onLogout,
 }: HomeProps & { mapEnabled: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const [_user, setUser] = useState(user);

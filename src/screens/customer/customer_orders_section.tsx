@@ -5,7 +5,7 @@ import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
 import { icons } from '../../theme/app_icons';
 import { FilledButton, OutlinedButton } from '../../ui/base/buttons';
 import { DecorativeIcon } from '../../theme/icons';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 import { formatDateTime } from '../../time/date_time';
 import { OrderSection } from '../orders/order_section';
 import type { OrderList } from '../orders/use_order_list';
@@ -86,6 +86,7 @@ function CustomerOrderRow({
   onComplete: () => void;
   onCancel: () => void;
 }) {
+  const c = useColors();
   const contact = orderOutcomeLines(order, 'customer', 'Причина').find(
     (line) => typeof line === 'object',
   );
@@ -131,7 +132,7 @@ function CustomerOrderRow({
             <DecorativeIcon
               name={icons.clipboardTextOutline}
               size={24}
-              color={palette.ink}
+              color={c.ink}
               style={styles.orderIcon}
             />
           )}

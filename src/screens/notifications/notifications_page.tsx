@@ -10,7 +10,7 @@ import { TextButton } from '../../ui/base/buttons';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { CentredProgress, LoadView } from '../../ui/base/load_view';
 import { DecorativeIcon } from '../../theme/icons';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 import { formatDateTime } from '../../time/date_time';
 import { RefreshAction } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
@@ -43,6 +43,7 @@ export function NotificationsPage({
   notificationRepository,
   close,
 }: NotificationsPageProps & PageProps<number>) {
+  const c = useColors();
   const theme = useTheme();
   const { shown, closeWith } = useCloseOnce(close);
   // A failed load keeps the previous list, hidden behind the error view.
@@ -146,7 +147,7 @@ export function NotificationsPage({
               accessibilityRole="image"
               accessibilityLabel="Прочитано"
             >
-              <DecorativeIcon name={icons.check} size={24} color={palette.focus} />
+              <DecorativeIcon name={icons.check} size={24} color={c.focus} />
             </View>
           )}
         </Pressable>
@@ -185,8 +186,8 @@ export function NotificationsPage({
           <RefreshControl
             refreshing={false}
             onRefresh={() => void _load()}
-            colors={[palette.focus]}
-            tintColor={palette.focus}
+            colors={[c.focus]}
+            tintColor={c.focus}
           />
         }
       />

@@ -1,12 +1,14 @@
 import { Linking, Platform, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../theme/tarmikon_theme';
+import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { useThemedStyles } from '../../theme/use_colors';
 import type { OrderContactLine, OrderLine } from './order_texts';
 
-const styles = StyleSheet.create({
-  phone: { color: palette.ink, textDecorationLine: 'underline' },
-});
+const makeStyles = (c: TarmikonColors) =>
+  StyleSheet.create({
+    phone: { color: c.ink, textDecorationLine: 'underline' },
+  });
 
 type LineVariant = 'bodyMedium' | 'bodyLarge';
 
@@ -23,6 +25,7 @@ export function OrderContactText({
   variant: LineVariant;
   testID?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const { name, phone } = line.contact;
   const address = `tel:${phone}`;
   // On the web the number is also a real link (keyboard, the browser's own menu); the press

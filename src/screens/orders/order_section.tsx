@@ -5,7 +5,7 @@ import { Card, ProgressBar, Text } from 'react-native-paper';
 import type { DirectOrder } from '../../orders/order_models';
 import { ThemedCard } from '../../ui/base/blocks';
 import { LoadView } from '../../ui/base/load_view';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 import { _OrderStatusFilterChips } from './order_status_filter_chips';
 import type { OrderList } from './use_order_list';
 
@@ -44,6 +44,7 @@ export function OrderSection({
   /** One order, busy while a decision on it runs. */
   renderOrder: (order: DirectOrder, busy: boolean) => ReactNode;
 }) {
+  const c = useColors();
   const { testID, heading, filterKeyPrefix, emptyText } = SECTIONS[side];
   const { orders, statusFilter, loading, error } = list;
   const shown = orders.filter((o) => statusFilter === undefined || o.status === statusFilter);
@@ -52,9 +53,7 @@ export function OrderSection({
       loading={loading}
       error={error}
       onRetry={() => void list.reload()}
-      progress={
-        <ProgressBar indeterminate color={palette.focus} accessibilityLabel="Загрузка заказов" />
-      }
+      progress={<ProgressBar indeterminate color={c.focus} accessibilityLabel="Загрузка заказов" />}
       failure={{ layout: 'row' }}
       empty={orders.length === 0 && <Text variant="bodyMedium">{emptyText}</Text>}
     >

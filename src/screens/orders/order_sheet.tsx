@@ -7,7 +7,7 @@ import type { DirectOrder } from '../../orders/order_models';
 import { showBottomSheet } from '../../platform/overlays';
 import { icons } from '../../theme/app_icons';
 import { TipButton } from '../../ui/tooltip';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 import { orderNumber, orderTitle } from './order_texts';
 
 const styles = StyleSheet.create({
@@ -16,6 +16,19 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, gap: 4 },
 });
+
+function CloseButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const c = useColors();
+  return (
+    <TipButton
+      icon={icons.close}
+      iconColor={c.ink}
+      testID={testID}
+      tooltip="Закрыть"
+      onPress={onPress}
+    />
+  );
+}
 
 /**
  * A modal sheet about one order as it was when opened: its number as the title, the machine
@@ -45,13 +58,7 @@ export async function showOrderSheet({
               </Text>
               <Text variant="titleMedium">{orderTitle(order)}</Text>
             </View>
-            <TipButton
-              icon={icons.close}
-              iconColor={palette.ink}
-              testID={closeKey}
-              tooltip="Закрыть"
-              onPress={() => settle()}
-            />
+            <CloseButton testID={closeKey} onPress={() => settle()} />
           </View>
           {children}
         </ScrollView>

@@ -6,7 +6,7 @@ import type { DirectOrder, DirectOrderStatusHistory } from '../../orders/order_m
 import { icons } from '../../theme/app_icons';
 import { formatDateTime } from '../../time/date_time';
 import { DecorativeIcon } from '../../theme/icons';
-import { palette } from '../../theme/tarmikon_theme';
+import { useColors } from '../../theme/use_colors';
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 0 },
@@ -27,13 +27,12 @@ function entryDetails(entry: DirectOrderStatusHistory): string {
 }
 
 /** An order's status changes as the service recorded them, in its order. */
-export function _OrderStatusHistoryList({
-  order,
-  keyPrefix,
-}: {
-  order: DirectOrder;
-  keyPrefix: string;
-}) {
+export function _OrderStatusHistoryList(props: Parameters<typeof OrderStatusHistoryList>[0]) {
+  return <OrderStatusHistoryList {...props} />;
+}
+
+function OrderStatusHistoryList({ order, keyPrefix }: { order: DirectOrder; keyPrefix: string }) {
+  const c = useColors();
   if (order.history.length === 0) {
     return <Text variant="bodyMedium">История пока недоступна</Text>;
   }
@@ -49,12 +48,7 @@ export function _OrderStatusHistoryList({
           description={entryDetails(entry)}
           descriptionNumberOfLines={6}
           left={() => (
-            <DecorativeIcon
-              name={icons.history}
-              size={24}
-              color={palette.ink}
-              style={styles.icon}
-            />
+            <DecorativeIcon name={icons.history} size={24} color={c.ink} style={styles.icon} />
           )}
         />
       ))}
