@@ -63,7 +63,8 @@ const config: ExpoConfig = {
   slug: 'tarmikon',
   version: '0.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The app follows the system's light or dark scheme.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'ru.tarmikon.app',
     // The session token must not leave the device in a backup.
