@@ -1,6 +1,8 @@
 // Each pushed page has an entry of its own in the browser's history, so that the browser's
 // Back closes the top page exactly as the app bar's back does. An entry's state holds the
-// number of pages open above the first screen; the address never changes.
+// number of pages open above the first screen, and its address names the page shown.
+
+import type { PageLocation } from './page_paths';
 
 interface Entry {
   readonly tarmikonDepth: number;
@@ -24,15 +26,49 @@ let closesAlreadyInHistory = 0;
  * still the old one, and the first popstate must not be taken for the person moving forward.
  */
 let ownBacksPending = 0;
+/** The next push stands for the entry the person moved forward to, which already exists. */
+let reopening = false;
+/** The page the app was opened at, until a home takes it. */
+let startPath: string | undefined;
+let started = false;
+/** Resolves once the history is back on the first screen's entry after a reload. */
+let returnedHome: Promise<void> = Promise.resolve();
+let landHome: (() => void) | undefined;
 
 function entry(depth: number): Entry {
   return { tarmikonDepth: depth };
 }
 
+function currentPath(): string {
+  return window.location.pathname + window.location.search;
+}
+
+// The address the tab was opened or reloaded at is opened again once a home is shown; until
+// then the first screen stands at "/" with the page's entry above it, as if pushed from there.
+function noteStart(): void {
+  if (started) return;
+  started = true;
+  const path = currentPath();
+  if (path !== '/' && path !== '') startPath = path;
+  const stale = depthOf(window.history.state);
+  if (stale > 0) {
+    returnedHome = new Promise((resolve) => (landHome = resolve));
+  } else if (startPath !== undefined) {
+    window.history.replaceState(window.history.state, '', '/');
+  }
+}
+
 export const browserHistory = {
-  pagePushed(): void {
+  pagePushed(location?: PageLocation): void {
     openPages += 1;
-    window.history.pushState({ ...window.history.state, ...entry(openPages) }, '');
+    const state = { ...window.history.state, ...entry(openPages) };
+    // A page that names no address of its own shows the one below it.
+    if (reopening) {
+      reopening = false;
+      window.history.replaceState(state, '', location?.path);
+    } else {
+      window.history.pushState(state, '', location?.path);
+    }
   },
 
   pageClosed(): void {
@@ -55,11 +91,25 @@ export const browserHistory = {
     if (above > 0) window.history.go(-above);
   },
 
-  listen(closePages: (count: number) => number): () => void {
-    // A reload starts with no page open: an entry left from before it stands for nothing.
+  async startPath(): Promise<string | undefined> {
+    noteStart();
+    await returnedHome;
+    const path = startPath;
+    startPath = undefined;
+    return path;
+  },
+
+  listen(closePages: (count: number) => number, openPage?: (path: string) => boolean): () => void {
+    noteStart();
+    // A reload starts with no page open: the page it showed opens again from its address.
     const stale = depthOf(window.history.state);
     if (stale > 0 && openPages === 0) window.history.go(-stale);
     const onPopState = (event: PopStateEvent) => {
+      if (landHome !== undefined && depthOf(event.state) === 0) {
+        landHome();
+        landHome = undefined;
+        return;
+      }
       if (ownBacksPending > 0) {
         ownBacksPending -= 1;
         return;
@@ -72,8 +122,15 @@ export const browserHistory = {
         // Pages that refused to close (a form asking first) get their entries back.
         if (closed < count) window.history.go(count - closed);
       } else if (target > openPages) {
-        // Forward to a page that was closed: it cannot come back, so step back again.
-        window.history.go(openPages - target);
+        // Forward onto the page above: it opens again from its address. Further on, or where
+        // nothing can open it, the person is stepped back.
+        let opened = false;
+        if (target === openPages + 1 && openPage !== undefined) {
+          reopening = true;
+          opened = openPage(currentPath());
+          reopening = false;
+        }
+        if (!opened) window.history.go(openPages - target);
       }
     };
     window.addEventListener('popstate', onPopState);

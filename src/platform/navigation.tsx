@@ -8,13 +8,14 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { componentTheme, type TarmikonColors } from '../theme/tarmikon_theme';
 import { useColors, useThemedStyles } from '../theme/use_colors';
 import { browserHistory } from './browser_history';
+import type { PageLocation } from './page_paths';
 import { hideMessage } from './snack_bar';
 import { burstGuard } from './tap_burst';
 
@@ -28,6 +29,8 @@ type StackParams = { home: undefined; page: { id: string } };
 
 interface PageEntry {
   readonly render: (close: (result?: unknown) => void) => ReactElement;
+  /** The browser's title while the page is shown; the app's own when the page names none. */
+  readonly title: string | undefined;
   readonly resolve: (result: unknown) => void;
   settled: boolean;
 }
@@ -39,6 +42,55 @@ const firstOfBurst = burstGuard();
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 export type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/** Where a page lives and what the browser calls it, told by the page's props. */
+export interface PageAddressing<P> {
+  (props: P): PageLocation & { readonly title: string };
+}
+
+const addressings = new Map<ComponentType<never>, PageAddressing<never>>();
+
+/**
+ * Gives every push of `Page` an address and a title from its props; a page without one keeps
+ * the address below it.
+ */
+export function declarePageAddress<T, P extends object>(
+  Page: ComponentType<P & PageProps<T>>,
+  addressing: PageAddressing<P>,
+): void {
+  addressings.set(Page as ComponentType<never>, addressing as PageAddressing<never>);
+}
+
+function addressOf<P>(Page: ComponentType<never>, props: P) {
+  const addressing = addressings.get(Page) as PageAddressing<P> | undefined;
+  return addressing?.(props);
+}
+
+let addressOpener: ((path: string) => boolean) | undefined;
+
+/**
+ * Lets the screen shown first open pages by their addresses: the one the app was opened at
+ * (once), the one the browser's Forward returns to, and a link that arrives meanwhile. `open`
+ * answers whether it opened a page.
+ */
+export function useAddressOpener(open: (path: string) => boolean): void {
+  const latest = useRef(open);
+  useLayoutEffect(() => {
+    latest.current = open;
+  });
+  useEffect(() => {
+    const opener = (path: string) => latest.current(path);
+    addressOpener = opener;
+    let shown = true;
+    void browserHistory.startPath().then((path) => {
+      if (shown && path !== undefined && addressOpener === opener) opener(path);
+    });
+    return () => {
+      shown = false;
+      if (addressOpener === opener) addressOpener = undefined;
+    };
+  }, []);
+}
 
 /**
  * Pushes a full-screen page and waits for its result: what it passes to `close`, or
@@ -53,14 +105,16 @@ export function push<T, P extends object>(
 ): Promise<T | undefined> {
   if (!firstOfBurst()) return new Promise<never>(() => {});
   const id = String(nextId++);
+  const address = addressOf(Page as ComponentType<never>, props);
   return new Promise<T | undefined>((resolve) => {
     entries.set(id, {
       render: (close) => <Page {...props} close={close} />,
+      title: address?.title,
       resolve: (result) => resolve(result as T | undefined),
       settled: false,
     });
     navigation.dispatch(StackActions.push('page', { id }));
-    browserHistory.pagePushed();
+    browserHistory.pagePushed(address === undefined ? undefined : { path: address.path });
   });
 }
 
@@ -132,20 +186,31 @@ export function PageStack({ home: Home }: { home: ComponentType }) {
   const styles = useThemedStyles(makeStyles);
   useEffect(
     () =>
-      browserHistory.listen((count) => {
-        if (!navigationRef.isReady()) return 0;
-        const open = navigationRef.getState()?.routes.length ?? 1;
-        const closing = Math.min(count, open - 1);
-        if (closing > 0) navigationRef.dispatch(StackActions.pop(closing));
-        // A page that asks before it is left (unsaved changes) may refuse the close.
-        return open - (navigationRef.getState()?.routes.length ?? open - closing);
-      }),
+      browserHistory.listen(
+        (count) => {
+          if (!navigationRef.isReady()) return 0;
+          const open = navigationRef.getState()?.routes.length ?? 1;
+          const closing = Math.min(count, open - 1);
+          if (closing > 0) navigationRef.dispatch(StackActions.pop(closing));
+          // A page that asks before it is left (unsaved changes) may refuse the close.
+          return open - (navigationRef.getState()?.routes.length ?? open - closing);
+        },
+        // Only the first screen opens pages by address: above it, what opened a page decides.
+        (path) => {
+          if (!navigationRef.isReady() || navigationRef.canGoBack()) return false;
+          return addressOpener?.(path) ?? false;
+        },
+      ),
     [],
   );
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
       <Stack.Screen name="home" component={Home} />
-      <Stack.Screen name="page" component={PageRoute} />
+      <Stack.Screen
+        name="page"
+        component={PageRoute}
+        options={({ route }) => ({ title: entries.get(route.params.id)?.title })}
+      />
     </Stack.Navigator>
   );
 }

@@ -32,6 +32,7 @@ import { NotificationsPage } from '../notifications/notifications_page';
 import { _showCancellationDialog } from '../orders/order_reason_dialog';
 import { useOrderFromNotice } from '../orders/use_order_from_notice';
 import { useOrderList } from '../orders/use_order_list';
+import { useAddressPages } from '../page_table';
 import { _CatalogEquipmentCard } from './catalog_equipment_card';
 import { CatalogEquipmentPage } from './catalog_equipment_page';
 import { usePhotoCache } from './catalog_photo';
@@ -240,6 +241,16 @@ export function CustomerMapPage({
     if (updated instanceof RegisteredUser) setUser(updated);
     await reloadAfterPage();
   }
+
+  // A page opened by its address returns as the same page opened from here would.
+  useAddressPages(
+    { user: _user, authRepository, equipmentRepository, orderRepository, notificationRepository },
+    async (result) => {
+      if (result instanceof RegisteredUser) setUser(result);
+      if (typeof result === 'number') openNoticedOrder(result);
+      await reloadAfterPage();
+    },
+  );
 
   const onCenterChanged = useCallback(
     (center: EquipmentMapCenter) => {
