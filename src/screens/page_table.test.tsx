@@ -7,12 +7,11 @@ import { aUser, FakeAuthRepository } from '../../test/fake_auth_repository';
 import { aDraft, homeFakes } from '../../test/fake_repositories';
 import { ModerationStatus, RegistrationRole, type RegisteredUser } from '../auth/auth_models';
 import type { EquipmentDraft } from '../equipment/equipment_models';
+import { EquipmentException } from '../equipment/equipment_repository';
 import { ContractorHomePage } from './contractor/contractor_home_page';
 import { CustomerMapPage } from './customer/customer_map_page';
 
-jest.mock('../platform/mapkit/mapkit', () =>
-  jest.requireActual('../platform/mapkit/mapkit_fake'),
-);
+jest.mock('../platform/mapkit/mapkit', () => jest.requireActual('../platform/mapkit/mapkit_fake'));
 
 const excavator = aDraft({ id: 42, name: 'Экскаватор JCB 3CX' });
 const contractor = aUser({
@@ -23,14 +22,9 @@ const contractor = aUser({
 
 type Fakes = ReturnType<typeof homeFakes>;
 
-// The app's links reach the page stack through the platform's link events.
-function linkListener(): (url: string) => void {
-  const listen = jest.mocked(Linking.addEventListener);
-  const handlers = listen.mock.calls.filter(([event]) => event === 'url').map(([, h]) => h);
-  const handler = handlers[handlers.length - 1];
-  if (handler === undefined) throw new Error('no link listener');
-  return (url) => handler({ url });
-}
+// The app's links reach the page stack through the platform's link events; the navigation
+// library listens too, and does nothing with them.
+let linkHandlers: ((event: { url: string }) => void)[] = [];
 
 async function showHome(fakes: Fakes, user: RegisteredUser = aUser()) {
   const Home = () => {
@@ -48,13 +42,20 @@ async function showHome(fakes: Fakes, user: RegisteredUser = aUser()) {
       <CustomerMapPage {...props} mapEnabled={false} />
     );
   };
+  const listen = jest.mocked(Linking.addEventListener);
+  const before = listen.mock.calls.length;
   await render(<AppWithStack home={Home} />);
   await act(async () => {});
+  linkHandlers = listen.mock.calls
+    .slice(before)
+    .filter(([event]) => event === 'url')
+    .map(([, handler]) => handler);
 }
 
 async function openLink(url: string) {
-  const open = linkListener();
-  await act(async () => open(url));
+  await act(async () => {
+    for (const handler of linkHandlers) handler({ url });
+  });
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -81,22 +82,19 @@ describe('pages opened by their address', () => {
     expect(screen.getAllByText('Экскаватор JCB 3CX').length).toBeGreaterThan(0);
   });
 
+  // Another role's page asks the service nothing; a missing record is looked for.
   it.each([
-    ['a card the catalog does not hold', aUser(), 'tarmikon://catalog/99'],
-    ["a contractor's card opened by a customer", aUser(), 'tarmikon://equipment/42'],
-    ["a catalog card opened by a contractor", contractor, 'tarmikon://catalog/42'],
-    ["a card of another contractor", contractor, 'tarmikon://equipment/99'],
-  ])('tells of %s and leads home', async (_, user, url) => {
+    ['a card the catalog does not hold', aUser(), 'tarmikon://catalog/99', ['listCatalog']],
+    ["a contractor's card opened by a customer", aUser(), 'tarmikon://equipment/42', []],
+    ['a catalog card opened by a contractor', contractor, 'tarmikon://catalog/42', []],
+    ['a card of another contractor', contractor, 'tarmikon://equipment/99', ['listMine']],
+  ])('tells of %s and leads home', async (_, user, url, asked) => {
     const fakes = homeFakes([excavator]);
     await showHome(fakes, user);
     const before = fakes.equipment.calls.length;
     await openLink(url);
     expect(await screen.findByText('Страница не найдена')).toBeOnTheScreen();
-    // Another role's page asks the service nothing.
-    const asked = fakes.equipment.calls.slice(before).map((c) => c.name);
-    if (url.includes(user.role === RegistrationRole.customer ? 'equipment' : 'catalog')) {
-      expect(asked).toEqual([]);
-    }
+    expect(fakes.equipment.calls.slice(before).map((c) => c.name)).toEqual(asked);
     await act(async () => fireEvent.press(screen.getByTestId('address-home-button')));
     expect(screen.queryByTestId('address-page-missing')).toBeNull();
     expect(screen.queryByTestId('page-back-button')).toBeNull();
@@ -116,7 +114,6 @@ describe('pages opened by their address', () => {
   it('keeps a failed load on the page with a retry', async () => {
     const fakes = homeFakes([excavator]);
     await showHome(fakes);
-    const { EquipmentException } = jest.requireActual('../equipment/equipment_repository');
     fakes.equipment.handlers.listCatalog = async () => {
       throw new EquipmentException('Нет связи.', undefined, 'connection');
     };
