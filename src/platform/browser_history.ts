@@ -14,6 +14,8 @@ export const browserHistory = {
   pageClosed(): void {},
   /** Every page is about to be closed at once. */
   closingAll(): void {},
+  /** The first screen shows a page of its own (legal acceptance): the address names it. */
+  firstScreenAt(_path: string): void {},
   /** The page the app was opened at, once: the first home to ask opens it. */
   async startPath(): Promise<string | undefined> {
     if (startTaken) return undefined;
@@ -22,6 +24,10 @@ export const browserHistory = {
     if (url === null || url === undefined) return undefined;
     const path = pathOfLink(url);
     return path === '/' ? undefined : path;
+  },
+  /** Resolves once the history's own moves have landed: a push may follow. */
+  settled(): Promise<void> {
+    return Promise.resolve();
   },
   /**
    * `closePages(n)` closes the top n pages when the person goes back in the browser, and

@@ -31,9 +31,24 @@ let reopening = false;
 /** The page the app was opened at, until a home takes it. */
 let startPath: string | undefined;
 let started = false;
-/** Resolves once the history is back on the first screen's entry after a reload. */
-let returnedHome: Promise<void> = Promise.resolve();
-let landHome: (() => void) | undefined;
+/** Our own moves in the history whose popstate has not come yet, and who waits for them. */
+let movesPending = 0;
+let settledWaiters: (() => void)[] = [];
+
+// Every move of ours lands later, in its popstate: a push before then would go to the wrong entry.
+function go(delta: number): void {
+  movesPending += 1;
+  if (delta === -1) window.history.back();
+  else window.history.go(delta);
+}
+
+function moveLanded(): void {
+  movesPending = Math.max(0, movesPending - 1);
+  if (movesPending > 0) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const waiter of waiters) waiter();
+}
 
 function entry(depth: number): Entry {
   return { tarmikonDepth: depth };
@@ -50,10 +65,8 @@ function noteStart(): void {
   started = true;
   const path = currentPath();
   if (path !== '/' && path !== '') startPath = path;
-  const stale = depthOf(window.history.state);
-  if (stale > 0) {
-    returnedHome = new Promise((resolve) => (landHome = resolve));
-  } else if (startPath !== undefined) {
+  // After a reload the entry below is the first screen's already; it is gone back to by listen.
+  if (startPath !== undefined && depthOf(window.history.state) === 0) {
     window.history.replaceState(window.history.state, '', '/');
   }
 }
@@ -80,7 +93,7 @@ export const browserHistory = {
     // Closed inside the app: its entry goes too, so that Back does not land on it again.
     if (depthOf(window.history.state) - ownBacksPending > openPages) {
       ownBacksPending += 1;
-      window.history.back();
+      go(-1);
     }
   },
 
@@ -88,28 +101,40 @@ export const browserHistory = {
     if (openPages === 0) return;
     closesAlreadyInHistory += openPages;
     const above = depthOf(window.history.state);
-    if (above > 0) window.history.go(-above);
+    if (above > 0) go(-above);
+  },
+
+  firstScreenAt(path: string): void {
+    noteStart();
+    const replace = () => {
+      if (openPages === 0 && window.location.pathname !== path) {
+        window.history.replaceState(window.history.state, '', path);
+      }
+    };
+    if (movesPending === 0) replace();
+    else settledWaiters.push(replace);
   },
 
   async startPath(): Promise<string | undefined> {
     noteStart();
-    await returnedHome;
     const path = startPath;
     startPath = undefined;
     return path;
+  },
+
+  settled(): Promise<void> {
+    if (movesPending === 0) return Promise.resolve();
+    return new Promise((resolve) => settledWaiters.push(resolve));
   },
 
   listen(closePages: (count: number) => number, openPage?: (path: string) => boolean): () => void {
     noteStart();
     // A reload starts with no page open: the page it showed opens again from its address.
     const stale = depthOf(window.history.state);
-    if (stale > 0 && openPages === 0) window.history.go(-stale);
+    if (stale > 0 && openPages === 0) go(-stale);
     const onPopState = (event: PopStateEvent) => {
-      if (landHome !== undefined && depthOf(event.state) === 0) {
-        landHome();
-        landHome = undefined;
-        return;
-      }
+      // Settled only after this popstate is handled, which may move once more.
+      queueMicrotask(moveLanded);
       if (ownBacksPending > 0) {
         ownBacksPending -= 1;
         return;
@@ -120,7 +145,7 @@ export const browserHistory = {
         const closed = closePages(count);
         closesAlreadyInHistory += closed;
         // Pages that refused to close (a form asking first) get their entries back.
-        if (closed < count) window.history.go(count - closed);
+        if (closed < count) go(count - closed);
       } else if (target > openPages) {
         // Forward onto the page above: it opens again from its address. Further on, or where
         // nothing can open it, the person is stepped back.
@@ -130,7 +155,7 @@ export const browserHistory = {
           opened = openPage(currentPath());
           reopening = false;
         }
-        if (!opened) window.history.go(openPages - target);
+        if (!opened) go(openPages - target);
       }
     };
     window.addEventListener('popstate', onPopState);

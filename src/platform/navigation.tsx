@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  useNavigation,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -69,6 +70,33 @@ function addressOf<P>(Page: ComponentType<never>, props: P) {
 let addressOpener: ((path: string) => boolean) | undefined;
 
 /**
+ * The address and title of what the first screen shows in place of a home (legal acceptance);
+ * undefined keeps "/" and the app's own title.
+ */
+export function useFirstScreenAddress(location: (PageLocation & { title: string }) | undefined) {
+  const navigation = useNavigation();
+  const path = location?.path ?? '/';
+  const title = location?.title;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+    browserHistory.firstScreenAt(path);
+  }, [navigation, path, title]);
+}
+
+function whenAtFirstScreen(run: () => void): () => void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) {
+    run();
+    return () => {};
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (navigationRef.canGoBack()) return;
+    stop();
+    run();
+  });
+  return stop;
+}
+
+/**
  * Lets the screen shown first open pages by their addresses: the one the app was opened at
  * (once), the one the browser's Forward returns to, and a link that arrives meanwhile. `open`
  * answers whether it opened a page.
@@ -82,11 +110,18 @@ export function useAddressOpener(open: (path: string) => boolean): void {
     const opener = (path: string) => latest.current(path);
     addressOpener = opener;
     let shown = true;
-    void browserHistory.startPath().then((path) => {
-      if (shown && path !== undefined && addressOpener === opener) opener(path);
-    });
+    let stopWaiting = () => {};
+    void (async () => {
+      const path = await browserHistory.startPath();
+      if (path === undefined) return;
+      // A sign-in form still closing, and its steps back in the history, go first.
+      await new Promise<void>((done) => (stopWaiting = whenAtFirstScreen(done)));
+      await browserHistory.settled();
+      if (shown && addressOpener === opener) opener(path);
+    })();
     return () => {
       shown = false;
+      stopWaiting();
       if (addressOpener === opener) addressOpener = undefined;
     };
   }, []);
