@@ -161,3 +161,18 @@ describe("the contractor's pages have addresses", () => {
     expect(await (await fieldInput(contractor, 'equipment-name-field')).inputValue()).toBe(renamed);
   });
 });
+
+describe('legal acceptance has its address', () => {
+  it('stands at /legal while new documents wait, and the home at / once accepted', async () => {
+    const page = await signedIn(SEEDED_CUSTOMER, 'Здравствуйте, Анна Заказчикова');
+    await dev('/legal/documents/bump');
+    await page.reload();
+    await visible(page, 'legal-acceptance-page');
+    await shownAt(page, '/legal', 'Правовые документы — Тармикон');
+    await tap(page, 'legal-personal-data-checkbox');
+    await tap(page, 'legal-user-agreement-checkbox');
+    await tap(page, 'legal-accept-button');
+    await page.getByText('Здравствуйте, Анна Заказчикова').waitFor();
+    await shownAt(page, '/', 'Тармикон');
+  });
+});
