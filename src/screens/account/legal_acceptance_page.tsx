@@ -21,6 +21,7 @@ import { useColors, useThemedStyles } from '../../theme/use_colors';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
+import { ALL_LINES } from '../../ui/base/text_growth';
 
 export interface LegalAcceptancePageProps {
   readonly authRepository: AuthRepository;
@@ -138,7 +139,7 @@ export function LegalAcceptancePage({
             key={index}
             testID={`legal-document-${document.type}`}
             title={document.title}
-            titleNumberOfLines={3}
+            titleNumberOfLines={ALL_LINES}
             description={`Версия ${document.version}`}
           >
             <Text selectable variant="bodyMedium">

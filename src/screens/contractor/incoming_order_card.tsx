@@ -14,8 +14,9 @@ const styles = StyleSheet.create({
   orderCard: { marginTop: 8 },
   orderContent: { gap: 4, paddingHorizontal: 12, paddingVertical: 12 },
   orderActions: { gap: 8, marginTop: 4 },
-  actionRow: { flexDirection: 'row', gap: 8 },
-  half: { flex: 1 },
+  // Side by side while both labels fit; one under the other on a narrow screen.
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  half: { flex: 1, minWidth: 140 },
   historyButton: { alignSelf: 'flex-start' },
 });
 

@@ -47,9 +47,10 @@ export interface CreateDirectOrderPageProps {
 }
 
 const styles = StyleSheet.create({
-  startRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  startDay: { flex: 3 },
-  startTime: { flex: 2 },
+  // The time goes under the day where the two no longer fit side by side.
+  startRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
+  startDay: { flex: 3, minWidth: 180 },
+  startTime: { flex: 2, minWidth: 120 },
 });
 
 /** A start as typed: the instant it names, and what is needed to send it back as typed. */
