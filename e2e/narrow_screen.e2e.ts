@@ -1,9 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { openNewDraft } from './support/contractor';
-import { logIn, orderOverApi, seededOrderableMachine, serviceToken } from './support/customer';
+import {
+  logIn,
+  orderOverApi,
+  searchBy,
+  seededOrderableMachine,
+  serviceCatalog,
+  serviceToken,
+} from './support/customer';
 import { CODE_FILLED, fill, tap, visible } from './support/journey';
 import { journeyApp, sharedPage } from './support/journey_app';
+import { dragAcross } from './support/photo_pager';
 import { expectReflows, NARROWEST_WINDOW, ZOOMED_DESKTOP_WINDOW } from './support/reflow';
 import { dev, SEEDED_CONTRACTOR, SEEDED_CUSTOMER } from './support/service';
 import { picture } from './support/web_app';
@@ -100,13 +108,33 @@ describe('at 320 × 640 nothing scrolls sideways, leaves the window or is cut of
     await back('logout-button');
   });
 
-  it('a catalog card with its photos, and the order form', async () => {
+  it('a catalog card with its photos, paged and enlarged', async () => {
+    const token = await serviceToken(SEEDED_CUSTOMER);
+    const loader = (await serviceCatalog(token, 'category=loader')).find(
+      (card) => card.photos.length === 2,
+    )!;
+    await searchBy(page, () => tap(page, 'catalog-category-loader'));
+    await tap(page, `catalog-equipment-${loader.id}`);
+    await visible(page, 'catalog-equipment-page');
+    await page.locator('[data-testid^="catalog-photo-"] img').first().waitFor();
+    await fits('catalog-card');
+
+    await dragAcross(page, 'catalog-photo-pager', 'left');
+    await page.getByTestId('catalog-photo-position').getByText('2 / 2').waitFor();
+    await fits('catalog-card-second-photo');
+    await page.locator('[data-testid^="catalog-photo-pager-open-"]').last().click();
+    await page.getByRole('dialog', { name: 'Фотографии' }).waitFor();
+    await fits('photo-viewer');
+    await closeDialog();
+    await back('logout-button');
+    await searchBy(page, () => tap(page, 'catalog-category-loader'));
+  });
+
+  it('the order form', async () => {
     const token = await serviceToken(SEEDED_CUSTOMER);
     const machine = await seededOrderableMachine(token);
     await page.getByTestId(`catalog-equipment-${machine.id}`).click();
     await visible(page, 'catalog-equipment-page');
-    await page.locator('[data-testid^="catalog-photo-"] img').first().waitFor();
-    await fits('catalog-card');
 
     await tap(page, 'create-order-button');
     await visible(page, 'order-address-field');

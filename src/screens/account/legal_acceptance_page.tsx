@@ -9,7 +9,7 @@ import {
   type RegisteredUser,
 } from '../../auth/auth_models';
 import { AuthException, type AuthRepository } from '../../auth/auth_repository';
-import { AppBarTitle } from '../../platform/navigation';
+import { AppBarTitle, growingAppBar } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import { ThemedCard } from '../../ui/base/blocks';
@@ -182,7 +182,11 @@ export function LegalAcceptancePage({
 
   return (
     <View style={styles.page} testID="legal-acceptance-page">
-      <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: c.surface }}>
+      <Appbar.Header
+        role="banner"
+        elevated={false}
+        style={[growingAppBar, { backgroundColor: c.surface }]}
+      >
         <Appbar.Content title={<AppBarTitle title="Правовые документы" />} />
         <TextButton testID="legal-logout-button" disabled={saving} onPress={() => void onLogout()}>
           Выйти
