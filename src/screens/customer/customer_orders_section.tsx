@@ -13,7 +13,7 @@ import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
 import { OrderContactText, OrderLines } from '../orders/order_lines';
 import { orderNumber, orderOutcomeLines, orderTermLines, orderTitle } from '../orders/order_texts';
-import { ALL_LINES } from '../../ui/base/text_growth';
+import { ALL_LINES, useGrownWidth } from '../../ui/base/text_growth';
 
 // The customer's orders on the home: the section, its rows and the details sheet of one order.
 
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
   orderLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   // Under the row's texts, past its icon.
   orderContact: { paddingLeft: 40, paddingBottom: 8 },
-  orderRow: { flex: 1, minWidth: 200, paddingHorizontal: 0 },
+  orderRow: { flex: 1, paddingHorizontal: 0 },
   orderIcon: { alignSelf: 'center' },
   orderButton: { alignSelf: 'center' },
 });
@@ -89,6 +89,7 @@ function CustomerOrderRow({
   onCancel: () => void;
 }) {
   const c = useColors();
+  const rowWidth = useGrownWidth(200);
   const contact = orderOutcomeLines(order, 'customer', 'Причина').find(
     (line) => typeof line === 'object',
   );
@@ -126,7 +127,7 @@ function CustomerOrderRow({
       <View style={styles.orderLine}>
         <List.Item
           testID={`customer-order-${order.id}`}
-          style={styles.orderRow}
+          style={[styles.orderRow, { minWidth: rowWidth }]}
           title={({ color }) => <CustomerOrderTitle order={order} color={color} />}
           description={customerOrderSubtitle(order)}
           descriptionNumberOfLines={ALL_LINES}
