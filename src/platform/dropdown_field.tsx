@@ -9,6 +9,7 @@ import { useColors, useThemedStyles } from '../theme/use_colors';
 import type { Focusable } from './first_error_focus';
 import { ModalDialog } from './modal_dialog';
 import { showDialog } from './overlays';
+import { ALL_LINES } from '../ui/base/text_growth';
 
 export interface DropdownOption<T> {
   readonly value: T;
@@ -81,6 +82,7 @@ export function DropdownField<T>({ ref, ...props }: DropdownFieldProps<T>) {
               <List.Item
                 key={index}
                 title={option.label}
+                titleNumberOfLines={ALL_LINES}
                 testID={props.optionTestID?.(option, index) ?? `${props.testID}-option-${index}`}
                 accessibilityRole="radio"
                 accessibilityState={{ selected: option === selected }}

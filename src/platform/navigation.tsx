@@ -262,7 +262,11 @@ export function PageAppBar({
 }) {
   const c = useColors();
   return (
-    <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: c.surface }}>
+    <Appbar.Header
+      role="banner"
+      elevated={false}
+      style={[growingAppBar, { backgroundColor: c.surface }]}
+    >
       <Appbar.BackAction
         color={c.ink}
         onPress={() => navigation.goBack()}
@@ -275,11 +279,17 @@ export function PageAppBar({
   );
 }
 
-/** An app bar title that wraps onto a second line instead of being cut on a narrow screen. */
+/**
+ * The app bar's own height, 64, as its least: a title wrapped onto more lines (a narrow screen, a
+ * large system font) makes the bar taller instead of spilling over the page.
+ */
+export const growingAppBar = { height: 'auto', minHeight: 64 } as const;
+
+/** An app bar title that wraps onto more lines instead of being cut on a narrow screen. */
 export function AppBarTitle({ title }: { title: string }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Text variant="titleLarge" numberOfLines={2} style={styles.title} accessibilityRole="header">
+    <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
       {title}
     </Text>
   );

@@ -6,7 +6,7 @@ import type { AuthRepository } from '../auth/auth_repository';
 import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { NotificationRepository } from '../notifications/notification_repository';
 import type { OrderRepository } from '../orders/order_repository';
-import { AppBarTitle } from '../platform/navigation';
+import { AppBarTitle, growingAppBar } from '../platform/navigation';
 import { icons, type AppIconName } from '../theme/app_icons';
 import { useColors } from '../theme/use_colors';
 import { Tip } from '../ui/tooltip';
@@ -37,7 +37,11 @@ export function HomeBar({
 }) {
   const c = useColors();
   return (
-    <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: c.surface }}>
+    <Appbar.Header
+      role="banner"
+      elevated={false}
+      style={[growingAppBar, { backgroundColor: c.surface }]}
+    >
       <Appbar.Content title={<AppBarTitle title={title} />} />
       <RefreshAction testID="home-refresh-button" refreshing={refreshing} onPress={onRefresh} />
       {actions}

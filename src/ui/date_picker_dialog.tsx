@@ -203,11 +203,12 @@ const makeStyles = (c: TarmikonColors) =>
     arrows: { flexDirection: 'row' },
     body: { paddingHorizontal: 12, paddingBottom: 12, minHeight: 6 * 44 + 24 },
     week: { flexDirection: 'row' },
-    cell: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+    // Heights are least heights: a day's number grows with the system's text size.
+    cell: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
     weekday: { color: c.onSurface, textAlign: 'center' },
     day: {
-      width: 40,
-      height: 40,
+      minWidth: 40,
+      minHeight: 40,
       borderRadius: 20,
       alignItems: 'center',
       justifyContent: 'center',
@@ -220,7 +221,7 @@ const makeStyles = (c: TarmikonColors) =>
     years: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
     year: {
       minWidth: 88,
-      height: 40,
+      minHeight: 40,
       borderRadius: 20,
       alignItems: 'center',
       justifyContent: 'center',

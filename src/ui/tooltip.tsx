@@ -62,9 +62,10 @@ interface Place {
 function beside(place: Place) {
   const top = place.y + place.height + 4;
   const { width } = Dimensions.get('window');
+  // No wider than the room on its side: a tip in large text wraps instead of leaving the window.
   return place.x + place.width / 2 > width / 2
-    ? { top, right: Math.max(width - place.x - place.width, 0) }
-    : { top, left: place.x };
+    ? { top, right: Math.max(width - place.x - place.width, 0), maxWidth: place.x + place.width }
+    : { top, left: place.x, maxWidth: width - place.x };
 }
 
 // In the browser, what the person used last: a focus that follows a pointer (a tap, a click, or
@@ -281,7 +282,7 @@ export function Tip({ title, children }: { title: string; children: ReactElement
             testID="tooltip"
             style={[styles.tip, beside(shownAt)]}
           >
-            <Text variant="labelMedium" style={styles.text} numberOfLines={1}>
+            <Text variant="labelMedium" style={styles.text}>
               {title}
             </Text>
           </View>

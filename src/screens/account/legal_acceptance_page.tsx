@@ -9,7 +9,7 @@ import {
   type RegisteredUser,
 } from '../../auth/auth_models';
 import { AuthException, type AuthRepository } from '../../auth/auth_repository';
-import { AppBarTitle } from '../../platform/navigation';
+import { AppBarTitle, growingAppBar } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import { ThemedCard } from '../../ui/base/blocks';
@@ -21,6 +21,7 @@ import { useColors, useThemedStyles } from '../../theme/use_colors';
 import { useBusyAction } from '../hooks/use_busy_action';
 import { useLoad } from '../hooks/use_load';
 import { useLostAnswers } from '../hooks/use_lost_answers';
+import { ALL_LINES } from '../../ui/base/text_growth';
 
 export interface LegalAcceptancePageProps {
   readonly authRepository: AuthRepository;
@@ -138,7 +139,7 @@ export function LegalAcceptancePage({
             key={index}
             testID={`legal-document-${document.type}`}
             title={document.title}
-            titleNumberOfLines={3}
+            titleNumberOfLines={ALL_LINES}
             description={`Версия ${document.version}`}
           >
             <Text selectable variant="bodyMedium">
@@ -181,7 +182,11 @@ export function LegalAcceptancePage({
 
   return (
     <View style={styles.page} testID="legal-acceptance-page">
-      <Appbar.Header role="banner" elevated={false} style={{ backgroundColor: c.surface }}>
+      <Appbar.Header
+        role="banner"
+        elevated={false}
+        style={[growingAppBar, { backgroundColor: c.surface }]}
+      >
         <Appbar.Content title={<AppBarTitle title="Правовые документы" />} />
         <TextButton testID="legal-logout-button" disabled={saving} onPress={() => void onLogout()}>
           Выйти

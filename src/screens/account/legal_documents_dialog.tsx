@@ -6,6 +6,7 @@ import { ModalDialog } from '../../platform/modal_dialog';
 import { TextButton } from '../../ui/base/buttons';
 import type { TarmikonColors } from '../../theme/tarmikon_theme';
 import { useThemedStyles } from '../../theme/use_colors';
+import { ALL_LINES } from '../../ui/base/text_growth';
 
 const makeStyles = (c: TarmikonColors) =>
   StyleSheet.create({
@@ -36,6 +37,7 @@ export function LegalDocumentsDialog({
             <List.Accordion
               key={index}
               title={document.title}
+              titleNumberOfLines={ALL_LINES}
               titleStyle={styles.title}
               description={`Версия ${document.version}`}
             >

@@ -6,6 +6,7 @@ import { equipmentPriceText } from '../../equipment/equipment_texts';
 import { icons } from '../../theme/app_icons';
 import { ThemedCard } from '../../ui/base/blocks';
 import { SwitchMark } from '../../ui/base/toggles';
+import { ALL_LINES } from '../../ui/base/text_growth';
 
 const styles = StyleSheet.create({
   switchRow: {
@@ -63,7 +64,8 @@ export function _EquipmentCard({
         testID={`equipment-${equipment.id}`}
         title={ownCardTitle(equipment)}
         description={equipmentSubtitle(equipment)}
-        descriptionNumberOfLines={3}
+        titleNumberOfLines={ALL_LINES}
+        descriptionNumberOfLines={ALL_LINES}
         left={(props) => (
           <Avatar.Icon
             {...props}

@@ -74,6 +74,7 @@ import { RejectionReasonCard } from './rejection_reason_card';
 import { useCardMediaWrites } from './use_card_media_writes';
 import { usePendingUploads } from './use_pending_uploads';
 import { ScoutTrackingPage } from './scout_tracking_page';
+import { ALL_LINES } from '../../ui/base/text_growth';
 
 /** The card request's field names, by the field or drop-down of the editor each belongs to. */
 const CARD_REQUEST_FIELDS = {
@@ -707,6 +708,8 @@ export function EquipmentDraftPage({
         <List.Item
           testID="equipment-scout-tracking-button"
           title="ГЛОНАСС СКАУТ"
+          titleNumberOfLines={ALL_LINES}
+          descriptionNumberOfLines={ALL_LINES}
           description={
             tracking === undefined
               ? 'Подключить мониторинг техники'

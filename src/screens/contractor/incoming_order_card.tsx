@@ -8,13 +8,15 @@ import { FilledButton, OutlinedButton, TextButton } from '../../ui/base/buttons'
 import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
 import { OrderLines } from '../orders/order_lines';
+import { useGrownWidth } from '../../ui/base/text_growth';
 import { orderNumber, orderOutcomeLines, orderTermLines, orderTitle } from '../orders/order_texts';
 
 const styles = StyleSheet.create({
   orderCard: { marginTop: 8 },
   orderContent: { gap: 4, paddingHorizontal: 12, paddingVertical: 12 },
   orderActions: { gap: 8, marginTop: 4 },
-  actionRow: { flexDirection: 'row', gap: 8 },
+  // Side by side while both labels fit; one under the other on a narrow screen.
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   half: { flex: 1 },
   historyButton: { alignSelf: 'flex-start' },
 });
@@ -60,6 +62,7 @@ export function IncomingOrderCard({
   decisions: IncomingOrderDecisions;
 }) {
   const id = order.id;
+  const half = [styles.half, { minWidth: useGrownWidth(140) }];
   const lines = [
     `Статус: ${order.status.label}`,
     ...orderTermLines(order),
@@ -71,7 +74,7 @@ export function IncomingOrderCard({
       <View style={styles.actionRow}>
         <FilledButton
           testID={`accept-order-${id}`}
-          style={styles.half}
+          style={half}
           disabled={busy}
           onPress={() => decisions.onAccept(order)}
         >
@@ -79,7 +82,7 @@ export function IncomingOrderCard({
         </FilledButton>
         <OutlinedButton
           testID={`decline-order-${id}`}
-          style={styles.half}
+          style={half}
           disabled={busy}
           onPress={() => decisions.onDecline(order)}
         >

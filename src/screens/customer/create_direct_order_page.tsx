@@ -29,6 +29,7 @@ import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { useLostAnswers } from '../hooks/use_lost_answers';
 import { orderNumber } from '../orders/order_texts';
 import { askAboutEarlierOrder, differingTerms } from './earlier_order_dialog';
+import { useGrownWidth } from '../../ui/base/text_growth';
 
 /** The order request's field names, by the field of the form each belongs to. */
 const ORDER_REQUEST_FIELDS = {
@@ -47,7 +48,7 @@ export interface CreateDirectOrderPageProps {
 }
 
 const styles = StyleSheet.create({
-  startRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  startRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
   startDay: { flex: 3 },
   startTime: { flex: 2 },
 });
@@ -185,6 +186,9 @@ export function CreateDirectOrderPage({
   startDay,
   close,
 }: CreateDirectOrderPageProps & PageProps<boolean>) {
+  // Side by side while both fit; the time goes under the day on a narrow screen or in large text.
+  const dayWidth = useGrownWidth(180);
+  const timeWidth = useGrownWidth(120);
   const { values, field, set, check, showRefusal, changed } = useFormFields(
     {
       address: '',
@@ -307,7 +311,7 @@ export function CreateDirectOrderPage({
         counter
       />
       <View style={styles.startRow}>
-        <View style={styles.startDay}>
+        <View style={[styles.startDay, { minWidth: dayWidth }]}>
           <DateField
             testID="order-starts-at-field"
             label="Дата начала"
@@ -320,7 +324,7 @@ export function CreateDirectOrderPage({
             {...oneLine('startsAt')}
           />
         </View>
-        <View style={styles.startTime}>
+        <View style={[styles.startTime, { minWidth: timeWidth }]}>
           <TextField
             testID="order-start-time-field"
             label="Время начала"

@@ -13,11 +13,13 @@ import { showOrderSheet } from '../orders/order_sheet';
 import { _OrderStatusHistoryList } from '../orders/order_status_history_list';
 import { OrderContactText, OrderLines } from '../orders/order_lines';
 import { orderNumber, orderOutcomeLines, orderTermLines, orderTitle } from '../orders/order_texts';
+import { ALL_LINES, useGrownWidth } from '../../ui/base/text_growth';
 
 // The customer's orders on the home: the section, its rows and the details sheet of one order.
 
 const styles = StyleSheet.create({
-  orderLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The button goes under the row where the two no longer fit side by side.
+  orderLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   // Under the row's texts, past its icon.
   orderContact: { paddingLeft: 40, paddingBottom: 8 },
   orderRow: { flex: 1, paddingHorizontal: 0 },
@@ -68,7 +70,7 @@ function CustomerOrderTitle({ order, color }: { order: DirectOrder; color: strin
       <Text variant="titleSmall" style={{ color }}>
         {orderNumber(order)}
       </Text>
-      <Text variant="bodyLarge" style={{ color }} numberOfLines={2}>
+      <Text variant="bodyLarge" style={{ color }}>
         {orderTitle(order)}
       </Text>
     </View>
@@ -87,6 +89,7 @@ function CustomerOrderRow({
   onCancel: () => void;
 }) {
   const c = useColors();
+  const rowWidth = useGrownWidth(200);
   const contact = orderOutcomeLines(order, 'customer', 'Причина').find(
     (line) => typeof line === 'object',
   );
@@ -124,10 +127,10 @@ function CustomerOrderRow({
       <View style={styles.orderLine}>
         <List.Item
           testID={`customer-order-${order.id}`}
-          style={styles.orderRow}
+          style={[styles.orderRow, { minWidth: rowWidth }]}
           title={({ color }) => <CustomerOrderTitle order={order} color={color} />}
           description={customerOrderSubtitle(order)}
-          descriptionNumberOfLines={8}
+          descriptionNumberOfLines={ALL_LINES}
           left={() => (
             <DecorativeIcon
               name={icons.clipboardTextOutline}

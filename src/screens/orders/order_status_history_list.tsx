@@ -7,6 +7,7 @@ import { icons } from '../../theme/app_icons';
 import { formatDateTime } from '../../time/date_time';
 import { DecorativeIcon } from '../../theme/icons';
 import { useColors } from '../../theme/use_colors';
+import { ALL_LINES } from '../../ui/base/text_growth';
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 0 },
@@ -44,9 +45,9 @@ function OrderStatusHistoryList({ order, keyPrefix }: { order: DirectOrder; keyP
           testID={`${keyPrefix}-${entry.id}`}
           style={styles.row}
           title={entryTitle(entry)}
-          titleNumberOfLines={2}
+          titleNumberOfLines={ALL_LINES}
           description={entryDetails(entry)}
-          descriptionNumberOfLines={6}
+          descriptionNumberOfLines={ALL_LINES}
           left={() => (
             <DecorativeIcon name={icons.history} size={24} color={c.ink} style={styles.icon} />
           )}

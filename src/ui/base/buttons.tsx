@@ -11,7 +11,8 @@ const makeStyles = (c: TarmikonColors) =>
   StyleSheet.create({
     pill: { borderRadius: componentTheme.pillRadius },
     tall: { minHeight: componentTheme.buttonMinHeight, justifyContent: 'center' },
-    bold: { fontWeight: componentTheme.buttonLabelWeight },
+    // A label that no longer fits (a large system font, a narrow window) wraps in the pill.
+    bold: { fontWeight: componentTheme.buttonLabelWeight, flexShrink: 1 },
     outlined: {
       borderRadius: componentTheme.pillRadius,
       borderColor: c.outlineVariant,
