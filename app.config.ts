@@ -63,6 +63,8 @@ const config: ExpoConfig = {
   slug: 'tarmikon',
   version: '0.1.0',
   orientation: 'portrait',
+  // The app's links ("tarmikon://catalog/42") open the page of the web address with that path.
+  scheme: 'tarmikon',
   // The app follows the system's light or dark scheme.
   userInterfaceStyle: 'automatic',
   android: {

@@ -66,7 +66,7 @@ export function VelmoraApp(props: VelmoraAppProps) {
         <NavigationContainer
           ref={navigationRef}
           theme={theme.dark ? darkNavigation() : undefined}
-          documentTitle={{ formatter: () => APP_TITLE }}
+          documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
         >
           <PageStack home={Home} />
         </NavigationContainer>

@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  useNavigation,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -13,6 +14,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ComponentType,
   type ReactElement,
@@ -23,6 +25,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { componentTheme, type TarmikonColors } from '../theme/tarmikon_theme';
 import { useColors, useThemedStyles } from '../theme/use_colors';
 import { browserHistory } from './browser_history';
+import type { PageLocation } from './page_paths';
 import { hideMessage } from './snack_bar';
 import { burstGuard } from './tap_burst';
 import { useWideLayout, type WideLayout } from './wide_layout';
@@ -37,6 +40,8 @@ type StackParams = { home: undefined; page: { id: string } };
 
 interface PageEntry {
   readonly render: (close: (result?: unknown) => void) => ReactElement;
+  /** The browser's title while the page is shown; the app's own when the page names none. */
+  readonly title: string | undefined;
   readonly resolve: (result: unknown) => void;
   settled: boolean;
 }
@@ -48,6 +53,89 @@ const firstOfBurst = burstGuard();
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 export type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/** Where a page lives and what the browser calls it, told by the page's props. */
+export interface PageAddressing<P> {
+  (props: P): PageLocation & { readonly title: string };
+}
+
+const addressings = new Map<ComponentType<never>, PageAddressing<never>>();
+
+/**
+ * Gives every push of `Page` an address and a title from its props; a page without one keeps
+ * the address below it.
+ */
+export function declarePageAddress<T, P extends object>(
+  Page: ComponentType<P & PageProps<T>>,
+  addressing: PageAddressing<P>,
+): void {
+  addressings.set(Page as ComponentType<never>, addressing as PageAddressing<never>);
+}
+
+function addressOf<P>(Page: ComponentType<never>, props: P) {
+  const addressing = addressings.get(Page) as PageAddressing<P> | undefined;
+  return addressing?.(props);
+}
+
+let addressOpener: ((path: string) => boolean) | undefined;
+
+/**
+ * The address and title of what the first screen shows in place of a home (legal acceptance);
+ * undefined keeps "/" and the app's own title.
+ */
+export function useFirstScreenAddress(location: (PageLocation & { title: string }) | undefined) {
+  const navigation = useNavigation();
+  const path = location?.path ?? '/';
+  const title = location?.title;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+    browserHistory.firstScreenAt(path);
+  }, [navigation, path, title]);
+}
+
+function whenAtFirstScreen(run: () => void): () => void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) {
+    run();
+    return () => {};
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (navigationRef.canGoBack()) return;
+    stop();
+    run();
+  });
+  return stop;
+}
+
+/**
+ * Lets the screen shown first open pages by their addresses: the one the app was opened at
+ * (once), the one the browser's Forward returns to, and a link that arrives meanwhile. `open`
+ * answers whether it opened a page.
+ */
+export function useAddressOpener(open: (path: string) => boolean): void {
+  const latest = useRef(open);
+  useLayoutEffect(() => {
+    latest.current = open;
+  });
+  useEffect(() => {
+    const opener = (path: string) => latest.current(path);
+    addressOpener = opener;
+    let shown = true;
+    let stopWaiting = () => {};
+    void (async () => {
+      const path = await browserHistory.startPath();
+      if (path === undefined) return;
+      // A sign-in form still closing, and its steps back in the history, go first.
+      await new Promise<void>((done) => (stopWaiting = whenAtFirstScreen(done)));
+      await browserHistory.settled();
+      if (shown && addressOpener === opener) opener(path);
+    })();
+    return () => {
+      shown = false;
+      stopWaiting();
+      if (addressOpener === opener) addressOpener = undefined;
+    };
+  }, []);
+}
 
 /**
  * Pushes a full-screen page and waits for its result: what it passes to `close`, or
@@ -62,14 +150,16 @@ export function push<T, P extends object>(
 ): Promise<T | undefined> {
   if (!firstOfBurst()) return new Promise<never>(() => {});
   const id = String(nextId++);
+  const address = addressOf(Page as ComponentType<never>, props);
   return new Promise<T | undefined>((resolve) => {
     entries.set(id, {
       render: (close) => <Page {...props} close={close} />,
+      title: address?.title,
       resolve: (result) => resolve(result as T | undefined),
       settled: false,
     });
     navigation.dispatch(StackActions.push('page', { id }));
-    browserHistory.pagePushed();
+    browserHistory.pagePushed(address === undefined ? undefined : { path: address.path });
   });
 }
 
@@ -168,14 +258,21 @@ export function PageStack({ home: Home }: { home: ComponentType }) {
   const { wide } = useWideLayout();
   useEffect(
     () =>
-      browserHistory.listen((count) => {
-        if (!navigationRef.isReady()) return 0;
-        const open = navigationRef.getState()?.routes.length ?? 1;
-        const closing = Math.min(count, open - 1);
-        if (closing > 0) navigationRef.dispatch(StackActions.pop(closing));
-        // A page that asks before it is left (unsaved changes) may refuse the close.
-        return open - (navigationRef.getState()?.routes.length ?? open - closing);
-      }),
+      browserHistory.listen(
+        (count) => {
+          if (!navigationRef.isReady()) return 0;
+          const open = navigationRef.getState()?.routes.length ?? 1;
+          const closing = Math.min(count, open - 1);
+          if (closing > 0) navigationRef.dispatch(StackActions.pop(closing));
+          // A page that asks before it is left (unsaved changes) may refuse the close.
+          return open - (navigationRef.getState()?.routes.length ?? open - closing);
+        },
+        // Only the first screen opens pages by address: above it, what opened a page decides.
+        (path) => {
+          if (!navigationRef.isReady() || navigationRef.canGoBack()) return false;
+          return addressOpener?.(path) ?? false;
+        },
+      ),
     [],
   );
   return (
@@ -186,7 +283,11 @@ export function PageStack({ home: Home }: { home: ComponentType }) {
           component={Home}
           options={homeShown && wide ? { contentStyle: styles.wideContent } : undefined}
         />
-        <Stack.Screen name="page" component={PageRoute} />
+        <Stack.Screen
+          name="page"
+          component={PageRoute}
+          options={({ route }) => ({ title: entries.get(route.params.id)?.title })}
+        />
       </Stack.Navigator>
     </HomeShown.Provider>
   );

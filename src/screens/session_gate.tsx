@@ -8,6 +8,8 @@ import type { SessionState } from '../auth/session_state';
 import type { EquipmentRepository } from '../equipment/equipment_repository';
 import type { NotificationRepository } from '../notifications/notification_repository';
 import type { OrderRepository } from '../orders/order_repository';
+import { useFirstScreenAddress } from '../platform/navigation';
+import { pathOf } from '../platform/page_paths';
 import { hideMessage, showMessage } from '../platform/snack_bar';
 import { useStillShown } from '../platform/use_still_shown';
 import { icons } from '../theme/app_icons';
@@ -124,6 +126,12 @@ export function SessionGate(props: SessionGateProps) {
     }
     if (failure !== undefined && stillShown()) showMessage(failure.message);
   }, [authRepository, stillShown, _show]);
+
+  useFirstScreenAddress(
+    currentUser?.legalAcceptanceRequired === true && !loading && error === undefined
+      ? { path: pathOf({ page: 'legalDocuments' }), title: 'Правовые документы — Тармикон' }
+      : undefined,
+  );
 
   const progress = (
     <View style={[styles.page, styles.centred]}>

@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ModerationStatus } from '../../auth/auth_models';
+import { ModerationStatus, RegisteredUser } from '../../auth/auth_models';
 import { failureKind, isServiceFailure } from '../../api/repository_error';
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
@@ -28,6 +28,7 @@ import { _NotificationsButton } from '../notifications/notifications_button';
 import { _showCancellationDialog, showOrderReasonDialog } from '../orders/order_reason_dialog';
 import { useOrderFromNotice } from '../orders/use_order_from_notice';
 import { useOrderList } from '../orders/use_order_list';
+import { useAddressPages } from '../page_table';
 import { askAcceptPrice } from './accept_price_dialog';
 import { _EquipmentCard } from './contractor_equipment_card';
 import { _ProfileCard } from './contractor_profile_card';
@@ -224,6 +225,16 @@ export function ContractorHomePage({
     // A notice tells of an order's change too, not only of the bell's count.
     await reloadAfterPage([_loadOrders]);
   }
+
+  // A page opened by its address returns as the same page opened from here would.
+  useAddressPages(
+    { user: _user, authRepository, equipmentRepository, orderRepository, notificationRepository },
+    async (result, page) => {
+      if (result instanceof RegisteredUser) setUser(result);
+      if (typeof result === 'number') openNoticedOrder(result);
+      await reloadAfterPage(page === 'notifications' ? [_loadOrders] : undefined);
+    },
+  );
 
   async function _acceptOrder(order: DirectOrder) {
     // The dialog runs the accept: a refused price stays in it with the service's message.

@@ -33,6 +33,7 @@ import { NotificationsPage } from '../notifications/notifications_page';
 import { _showCancellationDialog } from '../orders/order_reason_dialog';
 import { useOrderFromNotice } from '../orders/use_order_from_notice';
 import { useOrderList } from '../orders/use_order_list';
+import { useAddressPages } from '../page_table';
 import { _CatalogEquipmentCard } from './catalog_equipment_card';
 import { CatalogEquipmentPage } from './catalog_equipment_page';
 import { usePhotoCache } from './catalog_photo';
@@ -251,6 +252,18 @@ export function CustomerMapPage({
     if (updated instanceof RegisteredUser) setUser(updated);
     await reloadAfterPage();
   }
+
+  // A page opened by its address returns as the same page opened from here would.
+  useAddressPages(
+    { user: _user, authRepository, equipmentRepository, orderRepository, notificationRepository },
+    async (result) => {
+      if (result instanceof RegisteredUser) setUser(result);
+      if (typeof result === 'number') openNoticedOrder(result);
+      // An order made from a catalog card: shown among the customer's own.
+      if (result === true) setOrdersOpen(true);
+      await reloadAfterPage();
+    },
+  );
 
   const onCenterChanged = useCallback(
     (center: EquipmentMapCenter) => {
