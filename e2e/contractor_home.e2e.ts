@@ -8,9 +8,12 @@ import {
   registerOrganisation,
   settledScreenshot,
 } from './support/contractor';
-import { customerFromAnotherDevice, orderMachine } from './support/customer';
+import { customerFromAnotherDevice, logIn, orderMachine } from './support/customer';
 import { fieldInput, fill, tap, visible } from './support/journey';
-import { journeyApp, sharedPage } from './support/journey_app';
+import { DESKTOP_WINDOW, journeyApp, sharedPage } from './support/journey_app';
+import { beside, boxOf, contentBox, documentOrder } from './support/layout';
+import { SEEDED_CONTRACTOR, dev } from './support/service';
+import { screenshot } from './support/web_app';
 import { snackBar } from './support/snack_bar';
 
 const journey = journeyApp();
@@ -147,5 +150,38 @@ describe('the contractor home in the browser', () => {
   it('logs out to role selection', async () => {
     await tap(page, 'logout-button');
     await visible(page, 'contractor-role-button');
+  });
+});
+
+describe('the contractor home in a desktop window', () => {
+  it('uses the width: profile and orders beside a grid of the machines', async () => {
+    await dev('/seed');
+    const wide = await journey.browser.newPage({ viewport: DESKTOP_WINDOW });
+    try {
+      await wide.goto(journey.url);
+      await logIn(wide, SEEDED_CONTRACTOR);
+      // The cards' rows, not the parts inside them.
+      const cards = wide.locator(
+        '[data-testid^="equipment-"]:not([data-testid$="-content"]):not([data-testid^="equipment-publication-"])',
+      );
+      await cards.nth(1).waitFor();
+      const content = await contentBox(wide);
+      expect(content.width).toBeGreaterThan(DESKTOP_WINDOW.width / 2);
+      const [first, second] = [await boxOf(cards.nth(0)), await boxOf(cards.nth(1))];
+      expect(beside(first, second)).toBe(true);
+      expect(second.y).toBe(first.y);
+      const orders = await boxOf(wide.getByTestId('incoming-orders-section'));
+      expect(beside(orders, await boxOf(wide.getByTestId('contractor-home-list')))).toBe(true);
+      const sections = [
+        'edit-contractor-profile-button',
+        'incoming-orders-section',
+        'add-equipment-draft-button',
+        (await cards.nth(0).getAttribute('data-testid'))!,
+      ];
+      await expect(documentOrder(wide, sections)).resolves.toEqual(sections);
+      await screenshot(wide, 'contractor-home-wide');
+    } finally {
+      await wide.close();
+    }
   });
 });

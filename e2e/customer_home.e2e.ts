@@ -3,14 +3,17 @@ import type { Page } from 'playwright-core';
 import {
   listedIds,
   logIn,
+  orderOverApi,
   phonePage,
   searchBy,
   serviceCatalog,
   serviceToken,
 } from './support/customer';
 import { register, tap } from './support/journey';
+import { beside, boxOf, contentBox, documentOrder, windowHeight } from './support/layout';
 import { screenshot } from './support/web_app';
-import { journeyApp, sharedPage } from './support/journey_app';
+import { DESKTOP_WINDOW, journeyApp, sharedPage } from './support/journey_app';
+import { SEEDED_CONTRACTOR, apiData, signInOverApi } from './support/service';
 import { dayKey, shownDay, wireDay } from './support/date_picker';
 import { snackSays } from './support/snack_bar';
 
@@ -112,7 +115,7 @@ describe('the customer home in the browser', () => {
     await tap(page, 'react-native-paper-dates-close');
     await page.getByTestId('react-native-paper-dates-close').waitFor({ state: 'detached' });
     await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
-      'Сегодня',
+      'Любая дата',
     );
   });
 
@@ -130,7 +133,7 @@ describe('the customer home in the browser', () => {
     await expectListOf(`available_on=${wireDay(new Date(y, m, d))}`);
     await searchBy(page, () => page.getByLabel('Сбросить дату').click());
     await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
-      'Сегодня',
+      'Любая дата',
     );
     await expectListOf('');
   });
@@ -180,7 +183,7 @@ describe('the customer home in the browser', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await expect(page.getByTestId('catalog-date-filter').textContent()).resolves.toContain(
-      'Сегодня',
+      'Любая дата',
     );
   });
 
@@ -277,5 +280,91 @@ describe('the customer home in the browser', () => {
         exact: true,
       })
       .waitFor();
+  });
+});
+
+describe('the customer home at a window’s width', () => {
+  const firstCards = (shown: Page) => shown.locator('[data-testid^="catalog-equipment-"]');
+
+  it('uses a desktop window’s width: orders, filters and map beside a grid of machines', async () => {
+    const wide = await journey.browser.newPage({ viewport: DESKTOP_WINDOW });
+    try {
+      await wide.goto(journey.url);
+      await logIn(wide, PHONE);
+      await firstCards(wide).nth(1).waitFor();
+      const content = await contentBox(wide);
+      expect(content.width).toBeGreaterThan(DESKTOP_WINDOW.width / 2);
+      const [first, second] = [
+        await boxOf(firstCards(wide).nth(0)),
+        await boxOf(firstCards(wide).nth(1)),
+      ];
+      // A grid: the second machine beside the first, in the same row.
+      expect(beside(first, second)).toBe(true);
+      expect(second.y).toBe(first.y);
+      const list = await boxOf(wide.getByTestId('customer-home-list'));
+      const map = await boxOf(wide.getByTestId('customer-map'));
+      expect(beside(map, list)).toBe(true);
+      expect(beside(await boxOf(wide.getByTestId('customer-orders-section')), list)).toBe(true);
+      expect(map.y + map.height).toBeLessThanOrEqual(DESKTOP_WINDOW.height);
+      // The keyboard and a screen reader still meet the sections in their order.
+      const sections = [
+        'customer-orders-section',
+        'catalog-category-crawler_excavator',
+        'catalog-date-filter',
+        'customer-map',
+        'catalog-search-area-button',
+        (await firstCards(wide).nth(0).getAttribute('data-testid'))!,
+      ];
+      await expect(documentOrder(wide, sections)).resolves.toEqual(sections);
+      await screenshot(wide, 'customer-home-wide');
+    } finally {
+      await wide.close();
+    }
+  });
+
+  it('shows a phone the first machine in its first screen, the own orders folded to a line', async () => {
+    const mine = (await serviceCatalog(token)) as unknown as {
+      id: number;
+      available_from: string | null;
+      available_until: string | null;
+      contractor_summary: { company_name: string } | null;
+    }[];
+    const orderable = mine.filter(
+      (card) =>
+        card.contractor_summary?.company_name === 'ООО «СпецТехПарк»' &&
+        card.available_from === null &&
+        card.available_until === null,
+    );
+    const ids: number[] = [];
+    for (const card of orderable.slice(0, 3)) {
+      ids.push(await orderOverApi(token, card.id, 'Планировка участка'));
+    }
+    // The contractor reports one of them done: it waits for the customer's confirmation.
+    const contractor = await signInOverApi(SEEDED_CONTRACTOR);
+    const done = ids[0]!;
+    await apiData(contractor, 'POST', `/contractor/orders/${done}/accept`, { final_price: '9000' });
+    await apiData(contractor, 'POST', `/contractor/orders/${done}/start`);
+    await apiData(contractor, 'POST', `/contractor/orders/${done}/request-completion`);
+
+    const phone = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
+    try {
+      await phone.goto(journey.url);
+      await logIn(phone, PHONE);
+      const toggle = phone.getByTestId('customer-orders-toggle');
+      await toggle.getByText('Мои заказы: 3, 1 ждёт подтверждения', { exact: true }).waitFor();
+      await firstCards(phone).first().waitFor();
+      const first = await boxOf(firstCards(phone).first());
+      expect(first.y).toBeLessThan(windowHeight(phone));
+      await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
+      await screenshot(phone, 'customer-home-phone-first-screen');
+
+      await toggle.click();
+      await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('true');
+      await phone.getByTestId(`complete-order-${done}`).waitFor();
+      for (const id of ids) await phone.getByTestId(`customer-order-${id}`).waitFor();
+      await screenshot(phone, 'customer-home-phone-orders-open');
+    } finally {
+      await phone.close();
+    }
   });
 });

@@ -1,7 +1,13 @@
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
-import { logIn, orderOverApi, seededOrderableMachine, serviceToken } from './support/customer';
+import {
+  logIn,
+  openOwnOrders,
+  orderOverApi,
+  seededOrderableMachine,
+  serviceToken,
+} from './support/customer';
 import { tap, visible } from './support/journey';
 import { journeyApp, personPages } from './support/journey_app';
 import { SEEDED_CONTRACTOR, SEEDED_CUSTOMER, apiData, dev } from './support/service';
@@ -85,6 +91,7 @@ describe('a home left open shows what the other side did', () => {
   it('shows the customer the acceptance', async () => {
     customer = await personPage();
     await logIn(customer, SEEDED_CUSTOMER);
+    await openOwnOrders(customer);
     const row = customer.getByTestId(`customer-order-${orderId}`);
     await row.getByText(/^Новый · /).waitFor();
     await apiData(contractorToken, 'POST', `/contractor/orders/${orderId}/accept`, {

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import {
   logIn,
+  openOwnOrders,
   orderFormClosedAsCreated,
   searchBy,
   seededOrderableMachine,
@@ -222,6 +223,7 @@ describe('one order from both sides, in two browsers', () => {
 
   it('the customer’s row shows the final price and the contractor’s whole contact', async () => {
     await reopen(customer);
+    await openOwnOrders(customer);
     const row = customer.getByTestId(`customer-order-${first}`);
     await row.getByText(/Итоговая стоимость: 250\.50 ₽/).waitFor();
     const contact = /^Контакт исполнителя: ООО «СпецТехПарк», Игорь Петров · \+79990000002$/;
@@ -230,6 +232,7 @@ describe('one order from both sides, in two browsers', () => {
       (shown) => shown.getByTestId(`customer-order-contact-${first}`),
       contact,
       SEEDED_CONTRACTOR,
+      openOwnOrders,
     );
     await screenshot(customer, 'customer-order-contact');
 
@@ -241,7 +244,10 @@ describe('one order from both sides, in two browsers', () => {
       (shown) => shown.getByTestId(`customer-order-details-${first}`),
       contact,
       SEEDED_CONTRACTOR,
-      (tab) => tap(tab, `customer-order-${first}`),
+      async (tab) => {
+        await openOwnOrders(tab);
+        await tap(tab, `customer-order-${first}`);
+      },
     );
     await expectAccessible(customer);
     await tap(customer, 'close-order-details');
@@ -261,6 +267,7 @@ describe('one order from both sides, in two browsers', () => {
 
   it('the customer confirms completion', async () => {
     await reopen(customer);
+    await openOwnOrders(customer);
     await tap(customer, `complete-order-${first}`);
     await expectAccessible(customer);
     await tap(customer, 'confirm-complete-order-button');
@@ -306,6 +313,7 @@ describe('one order from both sides, in two browsers', () => {
     await card.getByText('Статус: Отклонён').waitFor();
 
     await reopen(customer);
+    await openOwnOrders(customer);
     const row = customer.getByTestId(`customer-order-${second}`);
     await row.getByText(/Причина: Техника на ремонте/).waitFor();
     await tap(customer, `customer-order-${second}`);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   logIn,
+  openOwnOrders,
   orderFormClosedAsCreated,
   orderOverApi,
   ORDER_CREATED,
@@ -328,6 +329,7 @@ export function ordersJourneys(): void {
       const id = moved;
       await customer.reload();
       await visible(customer, 'notifications-button');
+      await openOwnOrders(customer);
       const button = `complete-order-${id}`;
       await visible(customer, button);
       const sent = await pressTwiceOverLostAnswer(

@@ -166,3 +166,13 @@ export function customerFromAnotherDevice(phone: string, name: string): Promise<
 export function orderMachine(token: string, machineId: number, work: string): Promise<number> {
   return orderOverApi(token, machineId, work);
 }
+
+/**
+ * Opens the customer's own orders on the home, folded to their summary line until it is
+ * tapped; the line shows once the orders have come.
+ */
+export async function openOwnOrders(page: Page) {
+  const toggle = page.getByTestId('customer-orders-toggle');
+  await toggle.waitFor();
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+}

@@ -9,7 +9,16 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, type ComponentType, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -19,6 +28,7 @@ import { browserHistory } from './browser_history';
 import type { PageLocation } from './page_paths';
 import { hideMessage } from './snack_bar';
 import { burstGuard } from './tap_burst';
+import { useWideLayout, type WideLayout } from './wide_layout';
 
 /** What every pushed page receives besides its own props. */
 export interface PageProps<T> {
@@ -213,12 +223,39 @@ const makeStyles = (c: TarmikonColors) =>
         ? { width: '100%', maxWidth: componentTheme.appColumnWidth, alignSelf: 'center' }
         : null),
     },
+    // A home in a wide window: its own width, up to a limit, for its columns and grid.
+    wideContent: {
+      backgroundColor: c.surface,
+      ...(Platform.OS === 'web'
+        ? { width: '100%', maxWidth: componentTheme.wideHomeMaxWidth, alignSelf: 'center' }
+        : null),
+    },
     title: { color: c.ink },
   });
+
+/** Tells the first screen that a home is shown on it (true) or has gone (false). */
+const HomeShown = createContext<(shown: boolean) => void>(() => {});
+
+/**
+ * The layout a home takes: in a wide window the first screen gives up the app's column while
+ * the home is shown, and the home lays out its sections side by side. Role selection, legal
+ * acceptance and every pushed page keep the column.
+ */
+export function useHomeLayout(): WideLayout {
+  const shown = useContext(HomeShown);
+  // Before the first paint, so that the home is never seen squeezed into the column.
+  useLayoutEffect(() => {
+    shown(true);
+    return () => shown(false);
+  }, [shown]);
+  return useWideLayout();
+}
 
 /** The app's one stack: the first screen, and every page pushed above it. */
 export function PageStack({ home: Home }: { home: ComponentType }) {
   const styles = useThemedStyles(makeStyles);
+  const [homeShown, setHomeShown] = useState(false);
+  const { wide } = useWideLayout();
   useEffect(
     () =>
       browserHistory.listen(
@@ -239,14 +276,20 @@ export function PageStack({ home: Home }: { home: ComponentType }) {
     [],
   );
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
-      <Stack.Screen name="home" component={Home} />
-      <Stack.Screen
-        name="page"
-        component={PageRoute}
-        options={({ route }) => ({ title: entries.get(route.params.id)?.title })}
-      />
-    </Stack.Navigator>
+    <HomeShown.Provider value={setHomeShown}>
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.content }}>
+        <Stack.Screen
+          name="home"
+          component={Home}
+          options={homeShown && wide ? { contentStyle: styles.wideContent } : undefined}
+        />
+        <Stack.Screen
+          name="page"
+          component={PageRoute}
+          options={({ route }) => ({ title: entries.get(route.params.id)?.title })}
+        />
+      </Stack.Navigator>
+    </HomeShown.Provider>
   );
 }
 

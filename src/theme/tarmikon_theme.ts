@@ -29,6 +29,14 @@ export const componentTheme = {
   checkboxBorderWidth: 2,
   // The phone-wide column a wide browser window shows the app in.
   appColumnWidth: 480,
+  // From this window width on, a home lays its sections side by side and its cards in a grid.
+  wideLayoutMinWidth: 1000,
+  // How wide a home grows in a very wide window, and its column of orders and search beside.
+  wideHomeMaxWidth: 1600,
+  wideSideColumnWidth: 400,
+  // The narrowest card of a home's grid, and the space between the grid's cards.
+  gridCardMinWidth: 320,
+  gridGap: 12,
 } as const;
 
 /** The colours of one scheme, by what they are drawn on or as. */

@@ -86,7 +86,9 @@ class _EquipmentTapListener implements MapObjectTapListener {
 }
 
 const styles = StyleSheet.create({
-  unavailable: { flex: 1, gap: 8, padding: 16 },
+  // A short notice in one row, so that the list under it is not pushed down by an empty map.
+  unavailable: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  unavailableTexts: { flex: 1, gap: 2 },
   centred: { textAlign: 'center' },
   box: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
@@ -127,20 +129,22 @@ function countState(loading: boolean | undefined) {
 
 function MapPicture() {
   const c = useColors();
-  return <Icon source={icons.mapOutline} size={64} color={c.ink} />;
+  return <Icon source={icons.mapOutline} size={40} color={c.ink} />;
 }
 
 function _MapUnavailable({ cardCount, loading }: { cardCount: number; loading?: boolean }) {
   return (
     <PlaceholderPanel style={styles.unavailable} testID="map-unavailable">
       <MapPicture />
-      <Text variant="titleMedium">Карта Москвы</Text>
-      <Text variant="bodyMedium" testID="catalog-count" {...countState(loading)}>
-        {`Доступно карточек: ${cardCount}`}
-      </Text>
-      <Text variant="bodySmall" style={styles.centred}>
-        Для интерактивной карты передайте MAPKIT_API_KEY при запуске.
-      </Text>
+      <View style={styles.unavailableTexts}>
+        <Text variant="titleMedium">Карта Москвы</Text>
+        <Text variant="bodyMedium" testID="catalog-count" {...countState(loading)}>
+          {`Доступно карточек: ${cardCount}`}
+        </Text>
+        <Text variant="bodySmall">
+          Для интерактивной карты передайте MAPKIT_API_KEY при запуске.
+        </Text>
+      </View>
     </PlaceholderPanel>
   );
 }

@@ -19,6 +19,7 @@ import {
   homeFakes,
 } from '../../../test/fake_repositories';
 import { buttonLook } from '../../../test/button_look';
+import { gridShareOf, windowOf } from '../../../test/window_size';
 import {
   ModerationStatus,
   RegistrationAccountType,
@@ -1303,5 +1304,48 @@ describe('ContractorHomePage notices leading to orders', () => {
     await tapNoticeOf(77);
     expect(await screen.findByText('Заказа №77 больше нет в списке заказов.')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^contractor-order-history-sheet-/)).toBeNull();
+  });
+});
+
+describe('ContractorHomePage in a wide window', () => {
+  const order = [
+    'edit-contractor-profile-button',
+    'incoming-orders-section',
+    'contractor-moderation-notice',
+    'add-equipment-draft-button',
+    'equipment-1',
+    'equipment-3',
+    'equipment-4',
+  ];
+  const inOrder = () =>
+    screen
+      .getAllByTestId(new RegExp(`^(${order.join('|')})$`))
+      .map((element) => element.props.testID as string);
+  const pending = aContractor({ moderationStatus: ModerationStatus.pending });
+
+  it.each([
+    [1280, '50%'],
+    [1600, '33.333333333333336%'],
+  ])(
+    'stands the profile and the orders beside the machines, which fill a grid, at %i',
+    async (width, share) => {
+      windowOf(width, 900);
+      await showHome(homeFakes([approvedCard, draftCard, rejectedCard]), pending);
+      const side = within(screen.getByTestId('contractor-home-orders'));
+      expect(side.getByTestId('edit-contractor-profile-button')).toBeOnTheScreen();
+      expect(side.getByTestId('incoming-orders-section')).toBeOnTheScreen();
+      expect(side.queryByTestId('add-equipment-draft-button')).toBeNull();
+      expect(gridShareOf('equipment-1')).toBe(share);
+      // Read, and reached by the keyboard, in the order of the sections all the same.
+      expect(inOrder()).toEqual(order);
+    },
+  );
+
+  it('keeps the one column of a phone', async () => {
+    windowOf(390, 844);
+    await showHome(homeFakes([approvedCard, draftCard, rejectedCard]), pending);
+    expect(screen.queryByTestId('contractor-home-orders')).toBeNull();
+    expect(gridShareOf('equipment-1')).toBeUndefined();
+    expect(inOrder()).toEqual(order);
   });
 });

@@ -8,13 +8,14 @@ import { ModerationStatus, RegisteredUser } from '../../auth/auth_models';
 import { failureKind, isServiceFailure } from '../../api/repository_error';
 import { EquipmentStatus, type EquipmentDraft } from '../../equipment/equipment_models';
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
-import { push } from '../../platform/navigation';
+import { push, useHomeLayout } from '../../platform/navigation';
 import { useStillShown } from '../../platform/use_still_shown';
 import { icons } from '../../theme/app_icons';
 import { ThemedCard } from '../../ui/base/blocks';
+import { CardGrid } from '../../ui/base/card_grid';
 import { FilledButton } from '../../ui/base/buttons';
 import { CentredProgress, LoadView } from '../../ui/base/load_view';
-import type { TarmikonColors } from '../../theme/tarmikon_theme';
+import { componentTheme, type TarmikonColors } from '../../theme/tarmikon_theme';
 import { useColors, useThemedStyles } from '../../theme/use_colors';
 import { HomeBar, type HomeProps } from '../home_shell';
 import { useBusyAction } from '../hooks/use_busy_action';
@@ -68,6 +69,12 @@ const makeStyles = (c: TarmikonColors) =>
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { flex: 1 },
     equipmentList: { gap: 8 },
+    equipmentGrid: { rowGap: 8 },
+    // A wide window: the profile and the orders in a column, the machines in a grid beside it.
+    columns: { flex: 1, flexDirection: 'row' },
+    side: { flexGrow: 0, width: componentTheme.wideSideColumnWidth + 16 },
+    sideContent: { gap: 12, paddingLeft: 16, paddingVertical: 16 },
+    main: { flex: 1 },
     centred: { alignItems: 'center', paddingVertical: 16 },
     centredText: { textAlign: 'center' },
   });
@@ -100,6 +107,7 @@ export function ContractorHomePage({
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const theme = useTheme();
+  const { wide, columns } = useHomeLayout();
   const [_user, setUser] = useState(user);
   const {
     value: _equipment,
@@ -318,25 +326,87 @@ export function ContractorHomePage({
   );
 
   function equipmentList() {
-    return (
-      <View style={styles.equipmentList}>
-        {_equipment.map((equipment) => (
-          <_EquipmentCard
-            key={equipment.id}
-            theme={theme}
-            equipment={equipment}
-            onOpen={openable(equipment) ? () => void _openDraft(equipment) : undefined}
-            publicationBusy={_publishingIds.has(equipment.id)}
-            onPublicationChanged={
-              approved && equipment.status === EquipmentStatus.approved
-                ? (published) => void _setPublication(equipment, published)
-                : undefined
-            }
-          />
-        ))}
-      </View>
+    const cards = _equipment.map((equipment) => (
+      <_EquipmentCard
+        key={equipment.id}
+        theme={theme}
+        equipment={equipment}
+        onOpen={openable(equipment) ? () => void _openDraft(equipment) : undefined}
+        publicationBusy={_publishingIds.has(equipment.id)}
+        onPublicationChanged={
+          approved && equipment.status === EquipmentStatus.approved
+            ? (published) => void _setPublication(equipment, published)
+            : undefined
+        }
+      />
+    ));
+    return wide && columns > 1 ? (
+      <CardGrid columns={columns} style={styles.equipmentGrid}>
+        {cards}
+      </CardGrid>
+    ) : (
+      <View style={styles.equipmentList}>{cards}</View>
     );
   }
+
+  const refreshControl = () => (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void _refresh()}
+      colors={[c.focus]}
+      tintColor={c.focus}
+    />
+  );
+
+  // The sections in their order, for the keyboard and the screen reader too: in a wide window
+  // the profile and the orders stand in the side column, the rest beside it.
+  const profileAndOrders = (
+    <>
+      <_ProfileCard theme={theme} user={_user} onEdit={() => void _openProfile()} />
+      <_IncomingOrdersSection
+        list={_orders}
+        canManageOrders={approved}
+        onAccept={(order) => void _acceptOrder(order)}
+        onDecline={(order) => void _declineOrder(order)}
+        onStart={(order) => void _startOrder(order)}
+        onRequestCompletion={(order) => void _requestOrderCompletion(order)}
+        onCancel={(order) => void _cancelOrder(order)}
+      />
+    </>
+  );
+  const machines = (
+    <>
+      {approved ? null : (
+        <ThemedCard
+          mode="contained"
+          style={{ backgroundColor: theme.colors.secondaryContainer }}
+          testID="contractor-moderation-notice"
+        >
+          <Card.Content style={styles.cardContent}>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
+              {
+                'Пока профиль не одобрен, можно заполнять его и создавать черновики техники. Публикация на карте и приём заказов недоступны.'
+              }
+            </Text>
+          </Card.Content>
+        </ThemedCard>
+      )}
+      <View style={styles.titleRow}>
+        <Text variant="titleLarge" style={styles.title}>
+          Моя техника
+        </Text>
+        <FilledButton
+          testID="add-equipment-draft-button"
+          icon={icons.plus}
+          disabled={_creatingDraft}
+          onPress={() => void _createDraft()}
+        >
+          {_creatingDraft ? 'Создаём…' : 'Черновик'}
+        </FilledButton>
+      </View>
+      {listArea()}
+    </>
+  );
 
   return (
     <View style={styles.page} testID="contractor-home">
@@ -350,58 +420,35 @@ export function ContractorHomePage({
         }
       />
       <SafeAreaView role="main" style={styles.page} edges={['bottom', 'left', 'right']}>
-        <ScrollView
-          testID="contractor-home-list"
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void _refresh()}
-              colors={[c.focus]}
-              tintColor={c.focus}
-            />
-          }
-        >
-          <_ProfileCard theme={theme} user={_user} onEdit={() => void _openProfile()} />
-          <_IncomingOrdersSection
-            list={_orders}
-            canManageOrders={approved}
-            onAccept={(order) => void _acceptOrder(order)}
-            onDecline={(order) => void _declineOrder(order)}
-            onStart={(order) => void _startOrder(order)}
-            onRequestCompletion={(order) => void _requestOrderCompletion(order)}
-            onCancel={(order) => void _cancelOrder(order)}
-          />
-          {approved ? null : (
-            <ThemedCard
-              mode="contained"
-              style={{ backgroundColor: theme.colors.secondaryContainer }}
-              testID="contractor-moderation-notice"
+        {wide ? (
+          <View style={styles.columns}>
+            <ScrollView
+              testID="contractor-home-orders"
+              style={styles.side}
+              contentContainerStyle={styles.sideContent}
+              refreshControl={refreshControl()}
             >
-              <Card.Content style={styles.cardContent}>
-                <Text variant="bodyMedium" style={{ color: theme.colors.onSecondaryContainer }}>
-                  {
-                    'Пока профиль не одобрен, можно заполнять его и создавать черновики техники. Публикация на карте и приём заказов недоступны.'
-                  }
-                </Text>
-              </Card.Content>
-            </ThemedCard>
-          )}
-          <View style={styles.titleRow}>
-            <Text variant="titleLarge" style={styles.title}>
-              Моя техника
-            </Text>
-            <FilledButton
-              testID="add-equipment-draft-button"
-              icon={icons.plus}
-              disabled={_creatingDraft}
-              onPress={() => void _createDraft()}
+              {profileAndOrders}
+            </ScrollView>
+            <ScrollView
+              testID="contractor-home-list"
+              style={styles.main}
+              contentContainerStyle={styles.list}
+              refreshControl={refreshControl()}
             >
-              {_creatingDraft ? 'Создаём…' : 'Черновик'}
-            </FilledButton>
+              {machines}
+            </ScrollView>
           </View>
-          {listArea()}
-        </ScrollView>
+        ) : (
+          <ScrollView
+            testID="contractor-home-list"
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl()}
+          >
+            {profileAndOrders}
+            {machines}
+          </ScrollView>
+        )}
       </SafeAreaView>
     </View>
   );

@@ -69,8 +69,9 @@ export function CatalogSearchFilters({
       </View>
       <View style={styles.centredChips}>
         {availableOn === undefined ? (
+          // No day filters the list until one is chosen: the chip says so, not "today".
           <Chip icon={icons.calendar} testID="catalog-date-filter" onPress={onSelectDate}>
-            Сегодня
+            Любая дата
           </Chip>
         ) : (
           <Chip

@@ -23,6 +23,7 @@ import {
   typeInto,
 } from '../../../test/screen_actions';
 import { buttonLook } from '../../../test/button_look';
+import { gridShareOf, windowOf } from '../../../test/window_size';
 import { CONNECTION_MESSAGE } from '../../api/service_request';
 import { RegistrationAccountType } from '../../auth/auth_models';
 import {
@@ -45,6 +46,7 @@ import { CatalogCalendar } from '../../time/catalog_calendar';
 import { HOME_CHECK_INTERVAL_MS } from '../hooks/use_home_check';
 import { _dateLabel } from './catalog_search_filters';
 import { CustomerMapPage } from './customer_map_page';
+import { customerOrdersSummary } from './customer_orders_section';
 
 jest.mock('../../platform/mapkit/mapkit', () =>
   jest.requireActual('../../platform/mapkit/mapkit_fake'),
@@ -102,6 +104,11 @@ async function showHome(mapEnabled = true, user = aUser()) {
 
 function catalogCalls(): CatalogFilters[] {
   return equipment.argsOf('listCatalog').map((args) => args[0] as CatalogFilters);
+}
+
+/** Opens the folded "Мои заказы" as a tap on its line does. */
+async function openOrders() {
+  await fireEvent.press(screen.getByTestId('customer-orders-toggle'));
 }
 
 function cardIds(): string[] {
@@ -327,7 +334,7 @@ describe('CustomerMapPage', () => {
     expect(orders.names).toEqual(['listMine', 'listMine']);
     expect(notifications.names).toHaveLength(before + 1);
     expect(cardIds()).toEqual(['catalog-equipment-1']);
-    expect(screen.getByTestId('customer-order-4')).toBeOnTheScreen();
+    expect(screen.getByText('Мои заказы: 1')).toBeOnTheScreen();
   });
 
   it('refreshes catalog, orders and count on "Обновить", busy until the slowest ends', async () => {
@@ -455,7 +462,7 @@ describe('CustomerMapPage', () => {
   it('offers the catalog days in the date picker and filters by the chosen one', async () => {
     await showHome();
     const chip = screen.getByTestId('catalog-date-filter');
-    expect(chip).toHaveTextContent('Сегодня', { exact: false });
+    expect(chip).toHaveTextContent('Любая дата', { exact: false });
     await fireEvent.press(chip);
     expect(await screen.findByText('Доступность техники')).toBeOnTheScreen();
     const today = CatalogCalendar.today();
@@ -470,7 +477,7 @@ describe('CustomerMapPage', () => {
     });
     expect(catalogCalls()[1]!.date?.toDateString()).toBe(tomorrow.toDateString());
     await fireEvent.press(screen.getByLabelText('Сбросить дату'));
-    expect(screen.getByTestId('catalog-date-filter')).toHaveTextContent('Сегодня', {
+    expect(screen.getByTestId('catalog-date-filter')).toHaveTextContent('Любая дата', {
       exact: false,
     });
     expect(catalogCalls()[2]).toEqual({});
@@ -481,7 +488,7 @@ describe('CustomerMapPage', () => {
     await fireEvent.press(screen.getByTestId('catalog-date-filter'));
     await fireEvent.press(await screen.findByTestId('react-native-paper-dates-close'));
     await act(async () => {});
-    expect(screen.getByTestId('catalog-date-filter')).toHaveTextContent('Сегодня', {
+    expect(screen.getByTestId('catalog-date-filter')).toHaveTextContent('Любая дата', {
       exact: false,
     });
     expect(catalogCalls()).toHaveLength(1);
@@ -522,6 +529,7 @@ describe('CustomerMapPage orders', () => {
   async function showOrders(list: DirectOrder[]) {
     orders.handlers.listMine = async () => [...list];
     await showHome(false);
+    if (list.length > 0) await openOrders();
   }
 
   const row = (id: number) => within(screen.getByTestId(`customer-order-${id}`));
@@ -610,6 +618,7 @@ describe('CustomerMapPage orders', () => {
     expect(screen.queryByTestId('customer-orders-filter-all')).toBeNull();
     orders.handlers.listMine = async () => [anOrder({ id: 1 })];
     await pullToRefresh('customer-home-list');
+    await openOrders();
     await fireEvent.press(screen.getByTestId('customer-orders-filter-completed'));
     expect(screen.getByText('Заказов с выбранным статусом нет')).toBeOnTheScreen();
     expect(screen.queryByTestId('customer-order-1')).toBeNull();
@@ -629,7 +638,9 @@ describe('CustomerMapPage orders', () => {
     expect(section.getByText('Не удалось выполнить запрос.')).toBeOnTheScreen();
     expect(buttonLook(section.getByText('Повторить'))).toBe('text');
     await fireEvent.press(section.getByText('Повторить'));
-    expect(await screen.findByTestId('customer-order-1')).toBeOnTheScreen();
+    await screen.findByTestId('customer-orders-toggle');
+    await openOrders();
+    expect(screen.getByTestId('customer-order-1')).toBeOnTheScreen();
   });
 
   it.each([
@@ -775,6 +786,7 @@ describe('CustomerMapPage orders', () => {
     await typeInto('order-duration-field', '8 часов');
     await typeInto('order-description-field', 'Планировка');
     notifications.handlers.list = async () => anInbox(3);
+    orders.handlers.listMine = async () => [anOrder({ id: 9 })];
     await fireEvent.press(screen.getByTestId('submit-order-button'));
     await act(async () => {});
     expect(screen.queryByTestId('catalog-equipment-page')).toBeNull();
@@ -785,6 +797,9 @@ describe('CustomerMapPage orders', () => {
     expect(
       screen.getByTestId('notifications-badge', { includeHiddenElements: true }),
     ).toHaveTextContent('3');
+    // The order just made is shown, its section opened.
+    expect(screen.getByTestId('customer-orders-toggle')).toBeExpanded();
+    expect(screen.getByTestId('customer-order-9')).toBeOnTheScreen();
   });
 
   it('starts the order form on the day chosen in the search, and sends that day', async () => {
@@ -827,7 +842,7 @@ describe('CustomerMapPage orders', () => {
     expect(notifications.names).toEqual(['list', 'list', 'list']);
     expect(screen.queryByTestId('notifications-badge', { includeHiddenElements: true })).toBeNull();
     // What a notice told of is on the home too.
-    expect(screen.getByTestId('customer-order-4')).toBeOnTheScreen();
+    expect(screen.getByText('Мои заказы: 1')).toBeOnTheScreen();
   });
 });
 
@@ -877,6 +892,7 @@ describe('CustomerMapPage orders whose answer was lost', () => {
       let held = before;
       orders.handlers.listMine = async () => [held];
       await showHome(false);
+      await openOrders();
       orders.handlers[request] = async () => {
         held = after;
         throw answerLost(OrderException);
@@ -901,6 +917,7 @@ describe('CustomerMapPage orders whose answer was lost', () => {
   it('shows the order as the contractor left it, with the refusal, when they moved it first', async () => {
     orders.handlers.listMine = async () => [anOrder({ id: 1 })];
     await showHome(false);
+    await openOrders();
     const refusal = 'Действие недоступно: заказ в статусе «В работе».';
     orders.handlers.cancelCustomerOrder = async () => {
       throw new OrderException(refusal, undefined, 'conflict');
@@ -919,6 +936,7 @@ describe('CustomerMapPage orders whose answer was lost', () => {
   it('takes a refused cancellation for done when the contractor had cancelled it too', async () => {
     orders.handlers.listMine = async () => [anOrder({ id: 1, status: DirectOrderStatus.accepted })];
     await showHome(false);
+    await openOrders();
     orders.handlers.cancelCustomerOrder = async () => {
       throw new OrderException(
         'Действие недоступно: заказ в статусе «Отменён».',
@@ -947,6 +965,7 @@ describe('CustomerMapPage left open, and its notices', () => {
     orders.handlers.listMine = async () => [waiting];
     notifications.handlers.list = async () => anInbox(0);
     await showHome(false);
+    await openOrders();
     orders.handlers.listMine = async () => [accepted];
     notifications.handlers.list = async () => anInbox(1, [acceptance]);
     await act(async () => {
@@ -981,5 +1000,121 @@ describe('CustomerMapPage left open, and its notices', () => {
       // As the list reloaded after the page holds it.
       expect(within(screen.getByTestId(sheetKey)).getByText('Статус: Принят')).toBeOnTheScreen();
     }
+  });
+});
+
+describe('CustomerMapPage own orders, folded to a line', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2030, 3, 1) }));
+  afterEach(() => jest.useRealTimers());
+
+  const waiting = (id: number) => anOrder({ id, status: DirectOrderStatus.awaitingConfirmation });
+  const many = (count: number) => Array.from({ length: count }, (_, at) => waiting(at + 1));
+
+  it.each([
+    [[anOrder({ id: 1 }), waiting(2), anOrder({ id: 3 })], 'Мои заказы: 3, 1 ждёт подтверждения'],
+    [[waiting(1), waiting(2)], 'Мои заказы: 2, 2 ждут подтверждения'],
+    [many(5), 'Мои заказы: 5, 5 ждут подтверждения'],
+    [many(11), 'Мои заказы: 11, 11 ждут подтверждения'],
+    [many(21), 'Мои заказы: 21, 21 ждёт подтверждения'],
+    [
+      [
+        anOrder({ id: 1, status: DirectOrderStatus.completed }),
+        anOrder({ id: 2, status: DirectOrderStatus.accepted }),
+        anOrder({ id: 3, status: DirectOrderStatus.cancelled }),
+      ],
+      'Мои заказы: 3',
+    ],
+  ])('sums up %j as "%s"', (list, line) => {
+    expect(customerOrdersSummary(list)).toBe(line);
+  });
+
+  it('starts folded to its line and opens on a tap, telling whether it is open', async () => {
+    orders.handlers.listMine = async () => [
+      anOrder({ id: 1 }),
+      waiting(2),
+      anOrder({ id: 3, status: DirectOrderStatus.accepted }),
+    ];
+    await showHome(false);
+    const toggle = () => screen.getByTestId('customer-orders-toggle');
+    expect(within(toggle()).getByText('Мои заказы: 3, 1 ждёт подтверждения')).toBeOnTheScreen();
+    expect(toggle()).toHaveProp('role', 'button');
+    expect(toggle()).toBeCollapsed();
+    expect(screen.queryByTestId('customer-orders-filter-all')).toBeNull();
+    expect(screen.queryAllByTestId(/^customer-order-\d+$/)).toEqual([]);
+    await openOrders();
+    expect(toggle()).toBeExpanded();
+    expect(screen.getByTestId('customer-orders-filter-awaiting_confirmation')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^customer-order-\d+$/).map((r) => r.props.testID)).toEqual([
+      'customer-order-1',
+      'customer-order-2',
+      'customer-order-3',
+    ]);
+    expect(screen.getByTestId('complete-order-2')).toBeOnTheScreen();
+    await fireEvent.press(toggle());
+    expect(toggle()).toBeCollapsed();
+    expect(screen.queryByTestId('customer-order-1')).toBeNull();
+  });
+
+  it('tells a failed reload under the folded line, with its retry', async () => {
+    orders.handlers.listMine = async () => [anOrder({ id: 1 })];
+    await showHome(false);
+    orders.handlers.listMine = async () => {
+      throw new OrderException('Не удалось выполнить запрос.');
+    };
+    await fireEvent.press(screen.getByTestId('home-refresh-button'));
+    await act(async () => {});
+    const section = within(screen.getByTestId('customer-orders-section'));
+    expect(section.getByText('Не удалось выполнить запрос.')).toBeOnTheScreen();
+    expect(section.getByText('Повторить')).toBeOnTheScreen();
+    expect(screen.getByTestId('customer-orders-toggle')).toBeCollapsed();
+    expect(screen.queryByTestId('customer-order-1')).toBeNull();
+  });
+
+  it('keeps the plain heading and its text while there are no orders', async () => {
+    await showHome(false);
+    expect(screen.queryByTestId('customer-orders-toggle')).toBeNull();
+    const section = within(screen.getByTestId('customer-orders-section'));
+    expect(section.getByText('Мои заказы')).toBeOnTheScreen();
+    expect(section.getByText('Заказов пока нет')).toBeOnTheScreen();
+  });
+});
+
+describe('CustomerMapPage in a wide window', () => {
+  const order = [
+    'customer-orders-section',
+    'catalog-category-crawler_excavator',
+    'catalog-date-filter',
+    'customer-map',
+    'catalog-map-center',
+    'catalog-search-area-button',
+    'catalog-equipment-1',
+    'catalog-equipment-2',
+  ];
+  const inOrder = () =>
+    screen
+      .getAllByTestId(new RegExp(`^(${order.join('|')})$`))
+      .map((element) => element.props.testID as string);
+
+  it('stands orders, filters and map beside the machines, which fill a grid', async () => {
+    windowOf(1280, 900);
+    await showHome();
+    const side = within(screen.getByTestId('customer-home-search'));
+    for (const key of order.slice(0, 6)) expect(side.getByTestId(key)).toBeOnTheScreen();
+    expect(side.queryByTestId('catalog-equipment-1')).toBeNull();
+    expect(gridShareOf('catalog-equipment-1')).toBe('50%');
+    // Read, and reached by the keyboard, in the order of the sections all the same.
+    expect(inOrder()).toEqual(order);
+    expect(screen.getByTestId('customer-orders-section')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [390, 844],
+    [999, 800],
+  ])('keeps the one column of a phone at %i × %i', async (width, height) => {
+    windowOf(width, height);
+    await showHome();
+    expect(screen.queryByTestId('customer-home-search')).toBeNull();
+    expect(gridShareOf('catalog-equipment-1')).toBeUndefined();
+    expect(inOrder()).toEqual(order);
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,16 +12,17 @@ import {
   type EquipmentRepository,
 } from '../../equipment/equipment_repository';
 import { DirectOrderStatus, type DirectOrder } from '../../orders/order_models';
-import { push } from '../../platform/navigation';
+import { push, useHomeLayout } from '../../platform/navigation';
 import { showMessage } from '../../platform/snack_bar';
 import { useStillShown } from '../../platform/use_still_shown';
 import { icons } from '../../theme/app_icons';
 import { ThemedCard } from '../../ui/base/blocks';
+import { GridCell, gridRowStyle } from '../../ui/base/card_grid';
 import { FilledButton } from '../../ui/base/buttons';
 import { ProgressIndicator } from '../../ui/base/progress';
 import { LoadView } from '../../ui/base/load_view';
-import type { TarmikonColors } from '../../theme/tarmikon_theme';
-import { useThemedStyles } from '../../theme/use_colors';
+import { componentTheme, type TarmikonColors } from '../../theme/tarmikon_theme';
+import { useColors, useThemedStyles } from '../../theme/use_colors';
 import { CatalogCalendar } from '../../time/catalog_calendar';
 import { EquipmentMap, EquipmentMapCenter } from '../../ui/equipment_map';
 import { HomeBar, HomeBarAction, type HomeProps } from '../home_shell';
@@ -75,6 +76,10 @@ const makeStyles = (c: TarmikonColors) =>
     list: { padding: 16 },
     header: { gap: 12, marginBottom: 12 },
     map: { height: 360 },
+    // A wide window: orders and search in a column, the machines in a grid beside it.
+    columns: { flex: 1, flexDirection: 'row' },
+    side: { flexGrow: 0, width: componentTheme.wideSideColumnWidth + 16 },
+    sideContent: { gap: 12, paddingLeft: 16, paddingVertical: 16 },
     centred: { textAlign: 'center' },
     progress: { paddingVertical: 24 },
     emptyCard: { padding: 16 },
@@ -112,9 +117,13 @@ export function CustomerMapPage({
   onLogout,
 }: HomeProps & { mapEnabled: boolean }) {
   const styles = useThemedStyles(makeStyles);
+  const c = useColors();
   const navigation = useNavigation();
   const stillShown = useStillShown();
+  const { wide, columns } = useHomeLayout();
   const [_user, setUser] = useState(user);
+  // Folded at first, so that the machines are in sight from the start.
+  const [ordersOpen, setOrdersOpen] = useState(false);
   // The filters are read by loads that start in the same step as a change: kept in a ref
   // too, so a load never sees the values of the render before.
   const searchRef = useRef<Search>(NO_FILTERS);
@@ -219,17 +228,19 @@ export function CustomerMapPage({
   // Stable, so that the memoised rows are not rebuilt with every change of the page.
   const _openEquipment = useCallback(
     async (equipment: EquipmentDraft): Promise<void> => {
-      await push(navigation, CatalogEquipmentPage, {
+      const ordered = await push(navigation, CatalogEquipmentPage, {
         equipment,
         equipmentRepository,
         orderRepository,
         // Read when pressed, so that the callback stays the same while the filter changes.
         availableOn: searchRef.current.availableOn,
       });
+      // The order just made is shown among the customer's own.
+      if (ordered === true && stillShown()) setOrdersOpen(true);
       // Left by back too: the machine may have changed or gone meanwhile, an order may exist.
       await reloadAfterPage();
     },
-    [navigation, equipmentRepository, orderRepository, reloadAfterPage],
+    [navigation, equipmentRepository, orderRepository, reloadAfterPage, stillShown],
   );
 
   async function _openProfile(): Promise<void> {
@@ -248,6 +259,8 @@ export function CustomerMapPage({
     async (result) => {
       if (result instanceof RegisteredUser) setUser(result);
       if (typeof result === 'number') openNoticedOrder(result);
+      // An order made from a catalog card: shown among the customer's own.
+      if (result === true) setOrdersOpen(true);
       await reloadAfterPage();
     },
   );
@@ -260,13 +273,17 @@ export function CustomerMapPage({
     [stillShown],
   );
 
-  const header = (
-    <View style={styles.header}>
+  // The sections in their order, for the keyboard and the screen reader too: in a wide window
+  // the ones up to the search button stand in the side column, the heading over the grid.
+  const searchSections = (
+    <>
       <Text variant="titleLarge">{`Здравствуйте, ${_user.name}`}</Text>
       <_CustomerOrdersSection
         list={_orders}
         onComplete={(order) => void _completeOrder(order)}
         onCancel={(order) => void _cancelOrder(order)}
+        open={ordersOpen}
+        onToggle={() => setOrdersOpen((open) => !open)}
       />
       <CatalogSearchFilters
         category={search.category}
@@ -279,7 +296,8 @@ export function CustomerMapPage({
         loading={_loadingEquipment}
       />
       <View
-        style={styles.map}
+        // Without a map, only its short notice: the machines come sooner.
+        style={mapEnabled ? styles.map : undefined}
         testID="customer-map"
         onTouchStart={mapEnabled ? () => setOnMap(true) : undefined}
         onTouchEnd={mapEnabled ? () => setOnMap(false) : undefined}
@@ -305,9 +323,9 @@ export function CustomerMapPage({
       >
         {search.radiusKm === undefined ? 'Выберите радиус поиска' : 'Искать в этой области'}
       </FilledButton>
-      <Text variant="titleLarge">Доступная техника</Text>
-    </View>
+    </>
   );
+  const heading = <Text variant="titleLarge">Доступная техника</Text>;
 
   // The rows stand in the list itself; what stands in their place is the list's empty view.
   const rowsShown = !_loadingEquipment && _equipmentError === undefined;
@@ -336,6 +354,43 @@ export function CustomerMapPage({
     </LoadView>
   );
 
+  // The found machines: under everything on a phone, in a grid beside the side column when wide.
+  function results(header: ReactElement) {
+    const grid = wide && columns > 1;
+    return (
+      <FlatList
+        // A list cannot change its number of columns in place.
+        key={`columns-${grid ? columns : 1}`}
+        testID="customer-home-list"
+        contentContainerStyle={styles.list}
+        data={rowsShown ? _availableEquipment : []}
+        keyExtractor={(machine) => String(machine.id)}
+        numColumns={grid ? columns : 1}
+        columnWrapperStyle={grid ? gridRowStyle : undefined}
+        renderItem={({ item }) => {
+          const row = (
+            <CatalogRow
+              equipment={item}
+              equipmentRepository={equipmentRepository}
+              photoCache={photoCache}
+              onOpen={_openEquipment}
+            />
+          );
+          return grid ? <GridCell columns={columns}>{row}</GridCell> : row;
+        }}
+        ListHeaderComponent={header}
+        ListEmptyComponent={placeholder}
+        scrollEnabled={wide || !onMap}
+        refreshing={refreshing}
+        onRefresh={() => void pullToRefresh()}
+        initialNumToRender={6 * columns}
+        maxToRenderPerBatch={8 * columns}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+  }
+
   return (
     <View style={styles.page}>
       <HomeBar
@@ -359,29 +414,34 @@ export function CustomerMapPage({
         }
       />
       <SafeAreaView role="main" edges={['bottom', 'left', 'right']} style={styles.page}>
-        <FlatList
-          testID="customer-home-list"
-          contentContainerStyle={styles.list}
-          data={rowsShown ? _availableEquipment : []}
-          keyExtractor={(machine) => String(machine.id)}
-          renderItem={({ item }) => (
-            <CatalogRow
-              equipment={item}
-              equipmentRepository={equipmentRepository}
-              photoCache={photoCache}
-              onOpen={_openEquipment}
-            />
-          )}
-          ListHeaderComponent={header}
-          ListEmptyComponent={placeholder}
-          scrollEnabled={!onMap}
-          refreshing={refreshing}
-          onRefresh={() => void pullToRefresh()}
-          initialNumToRender={6}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          removeClippedSubviews
-        />
+        {wide ? (
+          <View style={styles.columns}>
+            <ScrollView
+              testID="customer-home-search"
+              style={styles.side}
+              contentContainerStyle={styles.sideContent}
+              scrollEnabled={!onMap}
+              refreshControl={
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={() => void pullToRefresh()}
+                  colors={[c.focus]}
+                  tintColor={c.focus}
+                />
+              }
+            >
+              {searchSections}
+            </ScrollView>
+            {results(<View style={styles.header}>{heading}</View>)}
+          </View>
+        ) : (
+          results(
+            <View style={styles.header}>
+              {searchSections}
+              {heading}
+            </View>,
+          )
+        )}
       </SafeAreaView>
     </View>
   );

@@ -158,20 +158,40 @@ function CustomerOrderRow({
   );
 }
 
-/** The customer's orders on the home, with the status filter and each order's action. */
+/**
+ * The folded section's line: how many orders, and how many wait for the customer to confirm
+ * the work done ("Мои заказы: 3, 1 ждёт подтверждения"; 21 ждёт, 2 and 11 ждут).
+ */
+export function customerOrdersSummary(orders: readonly DirectOrder[]): string {
+  const waiting = orders.filter((o) => o.status === DirectOrderStatus.awaitingConfirmation).length;
+  const total = `Мои заказы: ${orders.length}`;
+  if (waiting === 0) return total;
+  const one = waiting % 10 === 1 && waiting % 100 !== 11;
+  return `${total}, ${waiting} ${one ? 'ждёт' : 'ждут'} подтверждения`;
+}
+
+/**
+ * The customer's orders on the home, with the status filter and each order's action; folded to
+ * its summary line unless `open`.
+ */
 export function _CustomerOrdersSection({
   list,
   onComplete,
   onCancel,
+  open,
+  onToggle,
 }: {
   list: OrderList;
   onComplete: (order: DirectOrder) => void;
   onCancel: (order: DirectOrder) => void;
+  open: boolean;
+  onToggle: () => void;
 }) {
   return (
     <OrderSection
       side="customer"
       list={list}
+      fold={{ testID: 'customer-orders-toggle', open, onToggle, summary: customerOrdersSummary }}
       renderOrder={(order, busy) => (
         <CustomerOrderRow
           key={order.id}

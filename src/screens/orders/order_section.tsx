@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import type { DirectOrder } from '../../orders/order_models';
+import { icons } from '../../theme/app_icons';
+import { DecorativeIcon } from '../../theme/icons';
 import { ThemedCard } from '../../ui/base/blocks';
 import { LoadView } from '../../ui/base/load_view';
 import { useColors } from '../../theme/use_colors';
@@ -11,7 +13,18 @@ import type { OrderList } from './use_order_list';
 
 const styles = StyleSheet.create({
   content: { gap: 12, paddingHorizontal: 12, paddingVertical: 12 },
+  // A finger's height, the whole line one target.
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  toggleText: { flex: 1 },
 });
+
+/** A section that folds to one line: whether it is open, and what the line says of the orders. */
+export interface SectionFold {
+  readonly testID: string;
+  readonly open: boolean;
+  readonly onToggle: () => void;
+  readonly summary: (orders: readonly DirectOrder[]) => string;
+}
 
 /** Each side's section: its key, heading, filter keys and the text of an empty list. */
 const SECTIONS = {
@@ -37,16 +50,24 @@ export function OrderSection({
   side,
   list,
   renderOrder,
+  fold,
 }: {
   side: keyof typeof SECTIONS;
   /** The home's orders, their load and the chosen status. */
   list: OrderList;
   /** One order, busy while a decision on it runs. */
   renderOrder: (order: DirectOrder, busy: boolean) => ReactNode;
+  /**
+   * Given, the heading becomes a line that opens and closes the section once there are orders;
+   * closed, only a load's progress or failure shows under it.
+   */
+  fold?: SectionFold;
 }) {
   const c = useColors();
   const { testID, heading, filterKeyPrefix, emptyText } = SECTIONS[side];
   const { orders, statusFilter, loading, error } = list;
+  const folding = fold !== undefined && orders.length > 0;
+  const closed = folding && !fold.open;
   const shown = orders.filter((o) => statusFilter === undefined || o.status === statusFilter);
   const body = (
     <LoadView
@@ -69,18 +90,44 @@ export function OrderSection({
   return (
     <ThemedCard mode="outlined" testID={testID}>
       <Card.Content style={styles.content}>
-        <Text variant="titleMedium" accessibilityRole="header">
-          {heading}
-        </Text>
-        {loading || error !== undefined || orders.length === 0 ? null : (
-          <_OrderStatusFilterChips
-            keyPrefix={filterKeyPrefix}
-            selected={statusFilter}
-            onStatusSelected={list.setStatusFilter}
-          />
+        {folding ? (
+          // A heading that holds its button, as an accordion's does.
+          <View accessibilityRole="header">
+            <Pressable
+              testID={fold.testID}
+              role="button"
+              aria-expanded={fold.open}
+              onPress={fold.onToggle}
+              style={styles.toggle}
+            >
+              <Text variant="titleMedium" style={styles.toggleText}>
+                {fold.summary(orders)}
+              </Text>
+              <DecorativeIcon
+                name={fold.open ? icons.chevronUp : icons.chevronDown}
+                size={24}
+                color={c.ink}
+              />
+            </Pressable>
+          </View>
+        ) : (
+          <Text variant="titleMedium" accessibilityRole="header">
+            {heading}
+          </Text>
         )}
-        {body}
+        {closed ? null : chips()}
+        {closed && !loading && error === undefined ? null : body}
       </Card.Content>
     </ThemedCard>
   );
+
+  function chips() {
+    return loading || error !== undefined || orders.length === 0 ? null : (
+      <_OrderStatusFilterChips
+        keyPrefix={filterKeyPrefix}
+        selected={statusFilter}
+        onStatusSelected={list.setStatusFilter}
+      />
+    );
+  }
 }
