@@ -1107,6 +1107,21 @@ describe('CustomerMapPage in a wide window', () => {
     expect(screen.getByTestId('customer-orders-section')).toBeOnTheScreen();
   });
 
+  it('shows the own orders open beside the machines, folding them on a tap', async () => {
+    windowOf(1280, 900);
+    orders.handlers.listMine = async () => [
+      anOrder({ id: 1 }),
+      anOrder({ id: 2, status: DirectOrderStatus.awaitingConfirmation }),
+    ];
+    await showHome();
+    const toggle = () => screen.getByTestId('customer-orders-toggle');
+    expect(toggle()).toBeExpanded();
+    expect(screen.getByTestId('customer-order-2')).toBeOnTheScreen();
+    await fireEvent.press(toggle());
+    expect(toggle()).toBeCollapsed();
+    expect(screen.queryByTestId('customer-order-1')).toBeNull();
+  });
+
   it.each([
     [390, 844],
     [999, 800],

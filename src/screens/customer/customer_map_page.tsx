@@ -122,8 +122,10 @@ export function CustomerMapPage({
   const stillShown = useStillShown();
   const { wide, columns } = useHomeLayout();
   const [_user, setUser] = useState(user);
-  // Folded at first, so that the machines are in sight from the start.
-  const [ordersOpen, setOrdersOpen] = useState(false);
+  // Until the person folds or opens it: folded where the orders stand above the machines (a
+  // phone), so that the machines are in sight from the start; open beside them in a wide window.
+  const [ordersChosenOpen, setOrdersOpen] = useState<boolean>();
+  const ordersOpen = ordersChosenOpen ?? wide;
   // The filters are read by loads that start in the same step as a change: kept in a ref
   // too, so a load never sees the values of the render before.
   const searchRef = useRef<Search>(NO_FILTERS);
@@ -283,7 +285,7 @@ export function CustomerMapPage({
         onComplete={(order) => void _completeOrder(order)}
         onCancel={(order) => void _cancelOrder(order)}
         open={ordersOpen}
-        onToggle={() => setOrdersOpen((open) => !open)}
+        onToggle={() => setOrdersOpen(!ordersOpen)}
       />
       <CatalogSearchFilters
         category={search.category}
