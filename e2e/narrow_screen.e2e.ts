@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openNewDraft } from './support/contractor';
 import {
   logIn,
+  openOwnOrders,
   orderOverApi,
   searchBy,
   seededOrderableMachine,
@@ -78,8 +79,10 @@ describe('at 320 × 640 nothing scrolls sideways, leaves the window or is cut of
     orderId = await orderOverApi(token, machine.id, 'Планировка участка под фундамент дома');
     await logIn(page, SEEDED_CUSTOMER);
     await page.locator('[data-testid^="catalog-equipment-"]').first().waitFor();
-    await visible(page, `customer-order-${orderId}`);
     await fits('customer-home');
+    await openOwnOrders(page);
+    await visible(page, `customer-order-${orderId}`);
+    await fits('customer-home-orders-open');
 
     await tap(page, 'catalog-date-filter');
     await page.getByRole('dialog', { name: 'Выберите дату' }).waitFor();
