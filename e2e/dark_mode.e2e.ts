@@ -2,15 +2,26 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/accessibility';
 import { expectDrawnDark, middleTurns } from './support/colour_scheme';
-import { openNewDraft, PHONE_VIEWPORT } from './support/contractor';
-import { logIn } from './support/customer';
-import { fill, tap, visible } from './support/journey';
+import { PHONE_VIEWPORT } from './support/contractor';
+import { orderOverApi, seededOrderableMachine, serviceToken } from './support/customer';
 import { journeyApp } from './support/journey_app';
-import { dev, SEEDED_CONTRACTOR, SEEDED_CUSTOMER } from './support/service';
-import { screenshot } from './support/web_app';
+import {
+  tourCardEditor,
+  tourCardMedia,
+  tourCatalogCard,
+  tourContractorHome,
+  tourCustomerHome,
+  tourEntry,
+  tourLegalAcceptance,
+  tourMissingPage,
+  tourOrderForm,
+} from './support/screen_tour';
+import { dev, SEEDED_CUSTOMER } from './support/service';
+import { picture } from './support/web_app';
 
 const journey = journeyApp({ timeout: 180_000 });
 let page: Page;
+let orderId: number;
 
 beforeAll(async () => {
   await dev('/seed');
@@ -24,58 +35,51 @@ afterAll(() => page.close());
 async function darkAndAccessible(name: string) {
   await expectDrawnDark(page);
   await expectAccessible(page);
-  await screenshot(page, `dark-${name}`);
+  await picture(page, `dark-${name}`);
 }
 
-async function back(to: string) {
-  await tap(page, 'page-back-button');
-  await visible(page, to);
-}
-
-describe('with the system set to dark', () => {
-  it('draws role selection and login dark', async () => {
-    await visible(page, 'customer-role-button');
-    await darkAndAccessible('role-selection');
-    await tap(page, 'open-login-button');
-    await fill(page, 'login-phone-field', SEEDED_CUSTOMER);
-    await darkAndAccessible('login');
-    await back('customer-role-button');
+describe('with the system set to dark, every screen and dialog is dark and accessible', () => {
+  it('role selection, login and registration with their dialogs', async () => {
+    await tourEntry(page, darkAndAccessible);
   });
 
-  it("draws the customer's home, a catalog card, the date picker and notifications dark", async () => {
-    await logIn(page, SEEDED_CUSTOMER);
-    const first = page.locator('[data-testid^="catalog-equipment-"]').first();
-    await first.waitFor();
-    await darkAndAccessible('customer-home');
-
-    await tap(page, 'catalog-date-filter');
-    await page.getByRole('dialog', { name: 'Выберите дату' }).waitFor();
-    await darkAndAccessible('date-picker');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    await first.click();
-    await visible(page, 'catalog-equipment-page');
-    await darkAndAccessible('catalog-card');
-    await back('logout-button');
-
-    await tap(page, 'notifications-button');
-    await visible(page, 'page-back-button');
-    await darkAndAccessible('notifications');
-    await back('logout-button');
-    await tap(page, 'logout-button');
-    await visible(page, 'customer-role-button');
+  it("the customer's home, its own orders, date picker, order sheet, notifications and profile", async () => {
+    const token = await serviceToken(SEEDED_CUSTOMER);
+    const machine = await seededOrderableMachine(token);
+    orderId = await orderOverApi(token, machine.id, 'Планировка участка под фундамент дома');
+    await tourCustomerHome(page, darkAndAccessible, orderId);
   });
 
-  it("draws the contractor's home and the card editor dark", async () => {
-    await logIn(page, SEEDED_CONTRACTOR);
-    await visible(page, 'contractor-home');
-    await page.getByText('Моя техника').waitFor();
-    await darkAndAccessible('contractor-home');
-    await openNewDraft(page);
-    await darkAndAccessible('editor');
+  it('a catalog card with its photos, paged and enlarged', async () => {
+    await tourCatalogCard(page, darkAndAccessible);
   });
 
+  it('the order form, empty and refused', async () => {
+    await tourOrderForm(page, darkAndAccessible);
+  });
+
+  it("the contractor's home, an order's sheet and decisions, and the profile editor", async () => {
+    await tourContractorHome(page, darkAndAccessible, orderId);
+  });
+
+  it("the card editor's photo and document dialogs, a snack bar and the re-moderation question", async () => {
+    await tourCardMedia(page, darkAndAccessible);
+  });
+
+  it('the card editor, its delete confirmation and the tracker page', async () => {
+    await tourCardEditor(page, darkAndAccessible);
+  });
+
+  it('a page opened by an address that is not there', async () => {
+    await tourMissingPage(page, darkAndAccessible, journey.url);
+  });
+
+  it('the legal acceptance of new documents', async () => {
+    await tourLegalAcceptance(page, darkAndAccessible);
+  });
+});
+
+describe('with the system changing its scheme', () => {
   it('turns light and dark again as the system does, without a reload', async () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await middleTurns(page, 'light');

@@ -31,6 +31,12 @@ export async function expectDrawnDark(page: Page): Promise<void> {
   }
   const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(body).not.toBe('rgba(0, 0, 0, 0)');
+  // A dialog or sheet shown is drawn dark on its own surface, just inside its top edge.
+  for (const dialog of await page.getByRole('dialog').all()) {
+    const box = await dialog.boundingBox();
+    if (box === null) continue;
+    expect(await backdropLuminance(page, box.x + box.width / 2, box.y + 6)).toBeLessThan(0.05);
+  }
 }
 
 /** Waits until the middle of the window is drawn dark (or light), as after a change of scheme. */

@@ -88,13 +88,15 @@ export async function cardOnModeration(phone: string, name: string): Promise<num
 /** Opens a new draft from the home by "Черновик"; gives its id. */
 export async function openNewDraft(page: Page): Promise<number> {
   await tap(page, 'add-equipment-draft-button');
-  await page.getByText(/^Черновик №\d+$/).waitFor();
+  await page.getByRole('heading', { name: /^Черновик №\d+$/ }).waitFor();
   return editorCardId(page);
 }
 
-/** The id in an editor title such as "Черновик №12". */
+/** The id in an editor title such as "Черновик №12" (the home behind may list one too). */
 export async function editorCardId(page: Page): Promise<number> {
-  const title = await page.getByText(/^(Черновик|Редактирование) №\d+$/).textContent();
+  const title = await page
+    .getByRole('heading', { name: /^(Черновик|Редактирование) №\d+$/ })
+    .textContent();
   return Number(/№(\d+)/.exec(title ?? '')?.[1]);
 }
 
