@@ -65,19 +65,19 @@ function titled(name: string): string {
 
 // A row both tells every push of its page where the page lives, and rebuilds the page from
 // that address; the page's props are checked against both.
-function row<K extends PageName, P extends object, T>(spec: PageRow<K, P, T>): TableRow<K> {
-  declarePageAddress(spec.Page, (props) => ({
-    path: pathOf(spec.address(props)),
-    title: titled(spec.title(props)),
+function row<K extends PageName, P extends object, T>(page: PageRow<K, P, T>): TableRow<K> {
+  declarePageAddress(page.Page, (props) => ({
+    path: pathOf(page.address(props)),
+    title: titled(page.title(props)),
   }));
   return {
     async open(address, context) {
-      if (spec.role !== undefined && spec.role !== context.user.role) return undefined;
-      const props = await spec.load(address, context);
+      if (page.role !== undefined && page.role !== context.user.role) return undefined;
+      const props = await page.load(address, context);
       if (props === undefined) return undefined;
       return {
-        title: titled(spec.title(props)),
-        render: (close) => <spec.Page {...props} close={close} />,
+        title: titled(page.title(props)),
+        render: (close) => <page.Page {...props} close={close} />,
       };
     },
   };
